@@ -1,0 +1,48 @@
+// What the stores need of the platform, handed to them by the store set. Types only: the
+// implementations live beside this file (picked by platform suffix) and in the tests.
+import type Pusher from 'pusher-js';
+import type { Options as PusherOptions } from 'pusher-js';
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** One picture from the gallery: its device path (or web address) and, on the web, the file itself. */
+export interface PickedImage {
+  path: string;
+  blob?: Blob;
+}
+
+export interface ImagePicker {
+  /** Resolves to null when the user picked nothing. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
+export type LiveClientFactory = (appKey: string, options: PusherOptions) => Pusher;
+
+export interface Ringtone {
+  /** Starts the looping ringtone at volume 0.1; not awaited by callers. */
+  play(): void;
+  stop(): void;
+}
+
+export interface IncomingCallArgs {
+  name: string;
+  photo: string | null;
+  token: string | null;
+  channel: number | null;
+}
+
+export type DebugLog = (...parts: unknown[]) => void;
+
+export interface StoreServices {
+  secureStore: SecureStore;
+  imagePicker: ImagePicker;
+  createLiveClient: LiveClientFactory;
+  ringtone: Ringtone;
+  /** Pushes "inCommingCall" with its arguments. */
+  openIncomingCall(args: IncomingCallArgs): void;
+  log: DebugLog;
+}
