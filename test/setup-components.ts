@@ -1,0 +1,2 @@
+// Component test setup: extended by the screens' tests as they need it.
+export {};
