@@ -30,7 +30,8 @@ async function prepareMultipart(config: InternalAxiosRequestConfig): Promise<Int
 
 /** Map bodies go form-encoded and say so; multipart bodies carry their boundary; no body keeps the fixed header. */
 function encodeBody(data: unknown, headers: InternalAxiosRequestConfig['headers']): unknown {
-  if (data === undefined || data === null) return data;
+  // null, not undefined: the XHR adapter (web, React Native) drops Content-Type when data is undefined.
+  if (data === undefined || data === null) return null;
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
     // The browser and Node's adapter write "multipart/form-data; boundary=…" themselves.
     if (isBrowser()) headers.setContentType(false);

@@ -1,0 +1,49 @@
+import { captureDebugLog, debugLog, maskInDebugLog } from './debug-log';
+
+const globals = globalThis as { __DEV__?: boolean };
+
+afterEach(() => {
+  delete globals.__DEV__;
+  delete process.env.TOVANA_DEBUG_LOG;
+  jest.restoreAllMocks();
+});
+
+test('captured lines join their parts: texts as they are, values as JSON, errors by name and message', () => {
+  const capture = captureDebugLog();
+  debugLog('getPrivateChats');
+  debugLog('body', { count: 0, next: null }, [1, 'a'], 7, undefined);
+  debugLog(new TypeError('Network Error'));
+  capture.stop();
+  debugLog('after stop');
+  expect(capture.lines).toEqual(['getPrivateChats', 'body {"count":0,"next":null} [1,"a"] 7 undefined', 'TypeError: Network Error']);
+});
+
+test('a registered secret is masked in every later line, wherever it appears', () => {
+  const secret = '5c1f0e9a2b7d4c3e8f6a1b0c9d8e7f6a5b4c3d2e';
+  const capture = captureDebugLog();
+  debugLog('before', secret);
+  maskInDebugLog(secret);
+  debugLog('header', `Token ${secret}`);
+  debugLog({ key: secret, nested: [secret] });
+  debugLog(new Error(`refused ${secret}`));
+  capture.stop();
+  expect(capture.lines[0]).toContain(secret);
+  expect(capture.lines.slice(1)).toEqual(['header Token [hidden]', '{"key":"[hidden]","nested":["[hidden]"]}', 'Error: refused [hidden]']);
+});
+
+test.each([
+  ['a development build', true, undefined, true],
+  ['a release build', false, undefined, false],
+  ['a release build even when asked for', false, '1', false],
+  ['Node with the log switched on', undefined, '1', true],
+  ['Node by default', undefined, undefined, false],
+])('the console gets the line in %s', (_case, dev, setting, printed) => {
+  if (dev !== undefined) globals.__DEV__ = dev;
+  if (setting !== undefined) process.env.TOVANA_DEBUG_LOG = setting;
+  const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const capture = captureDebugLog();
+  debugLog('emailLogin');
+  capture.stop();
+  expect(consoleLog.mock.calls).toEqual(printed ? [['emailLogin']] : []);
+  expect(capture.lines).toEqual(['emailLogin']);
+});
