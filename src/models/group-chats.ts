@@ -1,0 +1,38 @@
+// The groups the signed-in user belongs to.
+import type { AllGroupResult } from './all-group-chats';
+import { type JsonObject, parseObject, readAny } from './json-fields';
+import { GroupRecord, readGroupFields } from './group-record';
+import { PagedEnvelope, readPage } from './paged-envelope';
+
+/** A group of the user; its "image" is stored as it comes, whatever its JSON type. */
+export class GroupResult extends GroupRecord<unknown> {
+  static fromJson(json: JsonObject): GroupResult {
+    return new GroupResult(readGroupFields(json, 'GroupResult', readAny));
+  }
+
+  /** The group directory opens a group through this, so conversations always get a GroupResult. */
+  static fromAllGroupResult(result: AllGroupResult): GroupResult {
+    return new GroupResult({
+      id: result.id,
+      name: result.name,
+      image: result.image,
+      creationDate: result.creationDate,
+      type: result.type,
+      lastMessage: result.lastMessage,
+      notViewedMessages: result.notViewedMessages,
+      numberOfPeople: result.numberOfPeople,
+      numberOfNurses: result.numberOfNurses,
+      isAdmin: result.isAdmin,
+    });
+  }
+}
+
+export class GroupChats extends PagedEnvelope<GroupResult> {
+  static fromJson(json: JsonObject): GroupChats {
+    return new GroupChats(readPage(json, 'GroupChats', GroupResult.fromJson, readAny));
+  }
+}
+
+export function groupChatsFromJson(text: string): GroupChats {
+  return GroupChats.fromJson(parseObject(text, 'GroupChats'));
+}

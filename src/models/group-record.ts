@@ -1,0 +1,93 @@
+// The ten fields shared by a group the user belongs to and a group of the directory; the two
+// differ only in which JSON types "image" may have.
+import type { DateTime } from '../helpers/date-time';
+import { type JsonObject, readBool, readDate, readInt, readRecord, readText } from './json-fields';
+import { Message, type MessageJson } from './last-message';
+
+export interface GroupFields<I> {
+  id: number | null;
+  name: string | null;
+  image: I;
+  creationDate: DateTime;
+  type: string | null;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+  numberOfPeople: number | null;
+  numberOfNurses: number | null;
+  isAdmin: boolean | null;
+}
+
+export type GroupInit<I> = Partial<GroupFields<I>> & Pick<GroupFields<I>, 'creationDate'>;
+
+export interface GroupJson<I> {
+  id: number | null;
+  name: string | null;
+  image: I;
+  creation_date: string;
+  type: string | null;
+  last_message: MessageJson | null;
+  not_viewed_messages: number | null;
+  number_of_people: number | null;
+  number_of_nurses: number | null;
+  is_admin: boolean | null;
+}
+
+export class GroupRecord<I> implements GroupFields<I> {
+  id: number | null;
+  name: string | null;
+  image: I;
+  creationDate: DateTime;
+  type: string | null;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+  numberOfPeople: number | null;
+  numberOfNurses: number | null;
+  isAdmin: boolean | null;
+
+  constructor(init: GroupInit<I>) {
+    this.id = init.id ?? null;
+    this.name = init.name ?? null;
+    this.image = init.image ?? (null as I);
+    this.creationDate = init.creationDate;
+    this.type = init.type ?? null;
+    this.lastMessage = init.lastMessage ?? null;
+    this.notViewedMessages = init.notViewedMessages ?? null;
+    this.numberOfPeople = init.numberOfPeople ?? null;
+    this.numberOfNurses = init.numberOfNurses ?? null;
+    this.isAdmin = init.isAdmin ?? null;
+  }
+
+  toJson(): GroupJson<I> {
+    return {
+      id: this.id,
+      name: this.name,
+      image: this.image,
+      creation_date: this.creationDate.toIso8601String(),
+      type: this.type,
+      last_message: this.lastMessage === null ? null : this.lastMessage.toJson(),
+      not_viewed_messages: this.notViewedMessages,
+      number_of_people: this.numberOfPeople,
+      number_of_nurses: this.numberOfNurses,
+      is_admin: this.isAdmin,
+    };
+  }
+}
+
+export function readGroupFields<I>(
+  json: JsonObject,
+  record: string,
+  readImage: (json: JsonObject, key: string, record: string) => I,
+): GroupFields<I> {
+  return {
+    id: readInt(json, 'id', record),
+    name: readText(json, 'name', record),
+    image: readImage(json, 'image', record),
+    creationDate: readDate(json, 'creation_date', record),
+    type: readText(json, 'type', record),
+    lastMessage: readRecord(json, 'last_message', record, Message.fromJson),
+    notViewedMessages: readInt(json, 'not_viewed_messages', record),
+    numberOfPeople: readInt(json, 'number_of_people', record),
+    numberOfNurses: readInt(json, 'number_of_nurses', record),
+    isAdmin: readBool(json, 'is_admin', record),
+  };
+}

@@ -1,0 +1,85 @@
+// The signed-in user's private chats.
+import type { DateTime } from '../helpers/date-time';
+import { type JsonObject, parseObject, readAny, readBool, readDate, readInt, readRecord, readText } from './json-fields';
+import { Message, type MessageJson } from './last-message';
+import { PagedEnvelope, readPage } from './paged-envelope';
+
+export interface PrivateResultFields {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+  creationDate: DateTime;
+  type: string | null;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+  isAdmin: boolean | null;
+}
+
+export interface PrivateResultJson {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+  creation_date: string;
+  type: string | null;
+  last_message: MessageJson | null;
+  not_viewed_messages: number | null;
+  is_admin: boolean | null;
+}
+
+export class PrivateResult implements PrivateResultFields {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+  creationDate: DateTime;
+  type: string | null;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+  isAdmin: boolean | null;
+
+  constructor(init: Partial<PrivateResultFields> & Pick<PrivateResultFields, 'creationDate'>) {
+    this.id = init.id ?? null;
+    this.name = init.name ?? null;
+    this.image = init.image ?? null;
+    this.creationDate = init.creationDate;
+    this.type = init.type ?? null;
+    this.lastMessage = init.lastMessage ?? null;
+    this.notViewedMessages = init.notViewedMessages ?? null;
+    this.isAdmin = init.isAdmin ?? null;
+  }
+
+  static fromJson(json: JsonObject): PrivateResult {
+    return new PrivateResult({
+      id: readInt(json, 'id', 'PrivateResult'),
+      name: readText(json, 'name', 'PrivateResult'),
+      image: readText(json, 'image', 'PrivateResult'),
+      creationDate: readDate(json, 'creation_date', 'PrivateResult'),
+      type: readText(json, 'type', 'PrivateResult'),
+      lastMessage: readRecord(json, 'last_message', 'PrivateResult', Message.fromJson),
+      notViewedMessages: readInt(json, 'not_viewed_messages', 'PrivateResult'),
+      isAdmin: readBool(json, 'is_admin', 'PrivateResult'),
+    });
+  }
+
+  toJson(): PrivateResultJson {
+    return {
+      id: this.id,
+      name: this.name,
+      image: this.image,
+      creation_date: this.creationDate.toIso8601String(),
+      type: this.type,
+      last_message: this.lastMessage === null ? null : this.lastMessage.toJson(),
+      not_viewed_messages: this.notViewedMessages,
+      is_admin: this.isAdmin,
+    };
+  }
+}
+
+export class PrivateChats extends PagedEnvelope<PrivateResult> {
+  static fromJson(json: JsonObject): PrivateChats {
+    return new PrivateChats(readPage(json, 'PrivateChats', PrivateResult.fromJson, readAny));
+  }
+}
+
+export function privateChatsFromJson(text: string): PrivateChats {
+  return PrivateChats.fromJson(parseObject(text, 'PrivateChats'));
+}

@@ -1,0 +1,44 @@
+// A sticker or a sticker category (same shape); both lists come as a bare JSON array.
+import { type JsonObject, parseArray, readInt, readList, readText } from './json-fields';
+
+export interface StickerFields {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+}
+
+export interface StickerJson {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+}
+
+export class Sticker implements StickerFields {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+
+  /** Fields left out are absent. */
+  constructor(init: Partial<StickerFields> = {}) {
+    this.id = init.id ?? null;
+    this.name = init.name ?? null;
+    this.image = init.image ?? null;
+  }
+
+  static fromJson(json: JsonObject): Sticker {
+    return new Sticker({
+      id: readInt(json, 'id', 'Sticker'),
+      name: readText(json, 'name', 'Sticker'),
+      image: readText(json, 'image', 'Sticker'),
+    });
+  }
+
+  toJson(): StickerJson {
+    return { id: this.id, name: this.name, image: this.image };
+  }
+}
+
+/** Decodes the category list and the stickers of one category alike. */
+export function stickerCategoryFromJson(text: string): Sticker[] {
+  return readList(parseArray(text, 'Sticker'), 'Sticker', 'list', Sticker.fromJson);
+}

@@ -1,0 +1,14 @@
+// The signed-in user's profile.
+import { type JsonObject, parseObject, readAny, readText } from './json-fields';
+import { readUserFields, UserRecord } from './user-record';
+
+/** "phone" must be a text or null; "image" and "social_avatar" are stored as they come. */
+export class User extends UserRecord<string | null, unknown> {
+  static fromJson(json: JsonObject): User {
+    return new User(readUserFields(json, 'User', readText, readAny));
+  }
+}
+
+export function userFromJson(text: string): User {
+  return User.fromJson(parseObject(text, 'User'));
+}
