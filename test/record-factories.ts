@@ -207,12 +207,10 @@ function nullable<T>(arb: fc.Arbitrary<T>): fc.Arbitrary<T | null> {
   return fc.option(arb, { nil: null });
 }
 
-function object<M extends Record<string, fc.Arbitrary<unknown>>>(
-  model: M,
-  required: (keyof M)[],
-  options: ArbitraryOptions,
-): fc.Arbitrary<Json> {
-  return fc.record(model, options.canonical ? { noNullPrototype: true } : { requiredKeys: required, noNullPrototype: true });
+/** Canonical JSON has every key; loose JSON may leave out any key but the required ones. */
+function object(model: Record<string, fc.Arbitrary<unknown>>, required: string[], options: ArbitraryOptions): fc.Arbitrary<Json> {
+  const requiredKeys = options.canonical ? Object.keys(model) : required;
+  return fc.record(model, { requiredKeys, noNullPrototype: true });
 }
 
 export function messageJsonArb(options: ArbitraryOptions = {}): fc.Arbitrary<Json> {
