@@ -1,0 +1,123 @@
+// The WebSocket side: takes over HTTP upgrades of "/app/<key>", checks key and protocol
+// version the way the hosted service does (accept, send pusher:error, close with its code),
+// and keeps the open connections.
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type { ChannelRegistry } from './channel-registry';
+import { LiveConnection } from './live-connection';
+import { ErrorCode, errorFrame, MAX_CLIENT_FRAME_BYTES, PROTOCOL_VERSION, serviceFrame } from './protocol';
+
+const PATH = /^\/app\/([^/?]+)$/;
+const SOCKET_ID_PART_LIMIT = 2 ** 31;
+
+export interface SocketEndpointSettings {
+  key: string;
+  activityTimeoutSeconds: number;
+}
+
+export class SocketEndpoint {
+  private readonly connections = new Map<string, LiveConnection>();
+  private readonly server = new WebSocketServer({
+    noServer: true,
+    clientTracking: false,
+    perMessageDeflate: false,
+    maxPayload: MAX_CLIENT_FRAME_BYTES,
+  });
+
+  constructor(
+    private readonly settings: SocketEndpointSettings,
+    private readonly registry: ChannelRegistry,
+  ) {}
+
+  /** Whether an upgrade request is addressed to this endpoint. */
+  handles(url: string | undefined): boolean {
+    return url !== undefined && PATH.test(pathOf(url));
+  }
+
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A client that vanishes mid-handshake must not bring the process down.
+    socket.on('error', () => socket.destroy());
+    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, request.url ?? ''));
+  }
+
+  get openConnections(): Iterable<LiveConnection> {
+    return this.connections.values();
+  }
+
+  get size(): number {
+    return this.connections.size;
+  }
+
+  /** Asks every client to go (they reconnect elsewhere); cuts those that have not gone after `graceMs`. */
+  async closeAll(graceMs: number): Promise<void> {
+    const pending = [...this.connections.values()];
+    if (pending.length === 0) return;
+    const gone = new Promise<void>((resolve) => {
+      let left = pending.length;
+      for (const connection of pending) {
+        connection.onClosed(() => {
+          left -= 1;
+          if (left === 0) resolve();
+        });
+        connection.close(ErrorCode.SERVER_CLOSING, 'Server is shutting down');
+      }
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, graceMs);
+    });
+    await Promise.race([gone, late]);
+    clearTimeout(timer);
+    for (const connection of this.connections.values()) connection.terminate();
+  }
+
+  private open(ws: WebSocket, url: string): void {
+    ws.on('error', () => ws.terminate());
+    const address = new URL(url, 'http://live.invalid');
+    const key = decodeURIComponent(PATH.exec(address.pathname)?.[1] ?? '');
+    if (key !== this.settings.key) {
+      return refuse(ws, ErrorCode.APP_KEY_UNKNOWN, 'Unknown app key', `App key ${key.slice(0, 64)} is not known on this server`);
+    }
+    if (address.searchParams.get('protocol') !== PROTOCOL_VERSION) {
+      return refuse(
+        ws,
+        ErrorCode.PROTOCOL_UNSUPPORTED,
+        'Unsupported protocol version',
+        `Unsupported protocol version: this server speaks protocol ${PROTOCOL_VERSION}`,
+      );
+    }
+    const socketId = this.newSocketId();
+    const connection = new LiveConnection(socketId, ws, this.registry);
+    this.connections.set(socketId, connection);
+    connection.onClosed(() => {
+      this.connections.delete(socketId);
+      this.registry.unsubscribeAll(connection);
+    });
+    connection.sendFrame(
+      serviceFrame('pusher:connection_established', {
+        socket_id: socketId,
+        activity_timeout: this.settings.activityTimeoutSeconds,
+      }),
+    );
+  }
+
+  private newSocketId(): string {
+    for (;;) {
+      const id = `${randomInt(1, SOCKET_ID_PART_LIMIT)}.${randomInt(1, SOCKET_ID_PART_LIMIT)}`;
+      if (!this.connections.has(id)) return id;
+    }
+  }
+}
+
+function refuse(ws: WebSocket, code: number, reason: string, message: string): void {
+  ws.send(errorFrame(code, message));
+  ws.close(code, reason);
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
