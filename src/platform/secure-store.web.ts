@@ -1,0 +1,127 @@
+// Web: each value is AES-GCM encrypted with a key the page can use but never read out (generated
+// non-extractable). The key, stored by structured clone, and the ciphertexts live in IndexedDB;
+// nothing goes to localStorage and nothing is stored in the clear.
+import type { SecureStore } from './services';
+
+const DATABASE = 'tovana-secure';
+const VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'kv';
+const KEY_ID = 'aes-gcm';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+let database: Promise<IDBDatabase> | null = null;
+let cryptoKey: Promise<CryptoKey> | null = null;
+
+function forget(): void {
+  database = null;
+  cryptoKey = null;
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    const request = indexedDB.open(DATABASE, VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading, or the browser clearing site data, ends this connection.
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = forget;
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+  }).catch((error: unknown) => {
+    forget();
+    throw error;
+  });
+  return database;
+}
+
+/** Runs one request in its own transaction; settles when the transaction has committed or failed. */
+async function run<T>(store: string, mode: IDBTransactionMode, work: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDatabase();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(store, mode);
+    const request = work(transaction.objectStore(store));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(request.error ?? transaction.error ?? new Error('IndexedDB request failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function subtle(): SubtleCrypto {
+  const crypto = globalThis.crypto?.subtle;
+  if (crypto === undefined) throw new Error('Secure storage needs a secure context (HTTPS or localhost)');
+  return crypto;
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  const stored = await run(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+  if (stored instanceof CryptoKey) return stored;
+  const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  try {
+    await run(KEYS, 'readwrite', (keys) => keys.add(fresh, KEY_ID));
+    return fresh;
+  } catch (error) {
+    // Another tab stored its key first; everyone uses that one.
+    if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
+    const winner = await run(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+    if (!(winner instanceof CryptoKey)) throw error;
+    return winner;
+  }
+}
+
+function getKey(): Promise<CryptoKey> {
+  cryptoKey ??= loadKey().catch((error: unknown) => {
+    cryptoKey = null;
+    throw error;
+  });
+  return cryptoKey;
+}
+
+function isSealed(value: unknown): value is Sealed {
+  const sealed = value as Partial<Sealed> | null;
+  return typeof sealed === 'object' && sealed !== null && sealed.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer;
+}
+
+// The item's name is bound in as additional data, so a ciphertext copied under another name fails.
+async function seal(key: string, value: string): Promise<Sealed> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, await getKey(), encoder.encode(value));
+  return { iv, data };
+}
+
+async function unseal(key: string, sealed: unknown): Promise<string> {
+  if (!isSealed(sealed)) throw new Error(`The stored value of "${key}" is not in the expected form`);
+  const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) }, await getKey(), sealed.data);
+  return decoder.decode(plain);
+}
+
+export const secureStore: SecureStore = {
+  async getItem(key) {
+    const sealed = await run(VALUES, 'readonly', (values) => values.get(key));
+    return sealed === undefined ? null : unseal(key, sealed);
+  },
+  async setItem(key, value) {
+    const sealed = await seal(key, value);
+    await run(VALUES, 'readwrite', (values) => values.put(sealed, key));
+  },
+  async deleteItem(key) {
+    await run(VALUES, 'readwrite', (values) => values.delete(key));
+  },
+};
