@@ -1,0 +1,54 @@
+// The browser tests' own small test API. Each test file gets a fresh local server (in-memory
+// database with the demo data) and one Chromium; every test opens its own contexts, so two
+// contexts are two users.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { RunningServer } from '../../server/app';
+import { newPhonePage, saveScreenshot } from './browser';
+
+export interface E2EContext {
+  server: RunningServer;
+  browser: Browser;
+  /** A new user: its own context (storage, token) and a page at phone size, not yet opened. */
+  newUserPage(viewport?: { width: number; height: number }): Promise<Page>;
+  /** A new user's page with the app opened. */
+  openApp(viewport?: { width: number; height: number }): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<string>;
+}
+
+export type E2EBody = (context: E2EContext) => Promise<void>;
+
+export interface E2ETest {
+  name: string;
+  body: E2EBody;
+}
+
+const registered: E2ETest[] = [];
+
+export function e2eTest(name: string, body: E2EBody): void {
+  registered.push({ name, body });
+}
+
+/** Hands over the tests registered since the last call (one test file's worth). */
+export function takeRegisteredTests(): E2ETest[] {
+  return registered.splice(0, registered.length);
+}
+
+export function makeContext(server: RunningServer, browser: Browser, opened: BrowserContext[]): E2EContext {
+  const newUserPage = async (viewport?: { width: number; height: number }) => {
+    const { context, page } = await newPhonePage(browser, viewport);
+    opened.push(context);
+    return page;
+  };
+  return {
+    server,
+    browser,
+    newUserPage,
+    async openApp(viewport) {
+      const page = await newUserPage(viewport);
+      await page.goto(server.url);
+      return page;
+    },
+    screenshot: saveScreenshot,
+  };
+}

@@ -1,0 +1,26 @@
+// Draws the newest open alert in a Modal over every screen. React Native Web's Alert does nothing,
+// so the app draws its own on every platform.
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Modal, Platform } from 'react-native';
+
+import { alertQueue } from './show-alert';
+import { CupertinoAlertDialog, MaterialAlertDialog } from './show-alert-dialogs';
+
+export function AlertHost() {
+  const subscribe = useCallback((onChange: () => void) => alertQueue.addListener(onChange), []);
+  const version = useCallback(() => alertQueue.version, []);
+  useSyncExternalStore(subscribe, version, version);
+  // Alerts belong to the app that showed them; they do not outlive it.
+  useEffect(() => () => alertQueue.clear(), []);
+
+  const alert = alertQueue.top;
+  if (alert === null) return null;
+  const android = Platform.OS === 'android';
+  const Dialog = android ? MaterialAlertDialog : CupertinoAlertDialog;
+  const dismiss = () => alertQueue.dismiss(alert.id);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={android ? dismiss : () => undefined}>
+      <Dialog key={alert.id} alert={alert} onOk={() => alertQueue.ok(alert)} onDismiss={dismiss} />
+    </Modal>
+  );
+}

@@ -1,0 +1,2 @@
+// Phones take the app's locale from the build; nothing to set at run time.
+export function applyAppLocale(): void {}

@@ -1,0 +1,16 @@
+// One picture from the gallery through the system picker (which needs no permission).
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { ImagePicker, PickedImage } from './services';
+
+export const imagePicker: ImagePicker = {
+  async pickImage(): Promise<PickedImage | null> {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    if (asset.file === undefined) return { path: asset.uri };
+    // On the web the address is a blob: URL without a name. The name goes after "#/" so that the
+    // upload (which names the file after the last "/") carries it; loading a blob ignores the fragment.
+    return { path: `${asset.uri}#/${asset.file.name}`, blob: asset.file };
+  },
+};

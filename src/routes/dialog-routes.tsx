@@ -1,0 +1,12 @@
+// Dialog screens (settings, options, confirmations): transparent modals on the same page stack,
+// so replacing or clearing the stack from a dialog behaves like any other screen.
+import type { ComponentType } from 'react';
+
+import type { DialogRouteParams } from './route-params';
+
+export interface DialogRoute {
+  name: keyof DialogRouteParams;
+  component: ComponentType;
+}
+
+export const dialogRoutes: readonly DialogRoute[] = [];
