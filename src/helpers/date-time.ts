@@ -2,8 +2,8 @@
 // UTC or as local wall-clock time. Records decode their ISO-8601 dates into it.
 //
 // Every record of every response carries a date, so `tryParse` is a hand-written scanner and a
-// UTC instant is computed with integer arithmetic; a Date is only built when a calendar field
-// of the value is read.
+// UTC instant is computed with integer arithmetic. The value holds only the instant, its
+// microseconds and its holding; a Date is built when a calendar field is read.
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const MS_PER_DAY = 86_400_000;
@@ -31,8 +31,6 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 export class DateTime {
-  private calendar: Date | null = null;
-
   /** `epochMs` is the instant in milliseconds; `microsecond` adds 0..999 µs to it. */
   private constructor(
     readonly epochMs: number,
@@ -135,31 +133,33 @@ export class DateTime {
     return value;
   }
 
-  private get date(): Date {
-    if (this.calendar === null) this.calendar = new Date(this.epochMs);
-    return this.calendar;
-  }
-
   get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+    const date = new Date(this.epochMs);
+    return this.isUtc ? date.getUTCFullYear() : date.getFullYear();
   }
   get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+    const date = new Date(this.epochMs);
+    return (this.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
   }
   get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+    const date = new Date(this.epochMs);
+    return this.isUtc ? date.getUTCDate() : date.getDate();
   }
   get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+    const date = new Date(this.epochMs);
+    return this.isUtc ? date.getUTCHours() : date.getHours();
   }
   get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+    const date = new Date(this.epochMs);
+    return this.isUtc ? date.getUTCMinutes() : date.getMinutes();
   }
   get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+    const date = new Date(this.epochMs);
+    return this.isUtc ? date.getUTCSeconds() : date.getSeconds();
   }
   get millisecond(): number {
-    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+    const date = new Date(this.epochMs);
+    return this.isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
   }
 
   /** Same instant and both held as UTC or both as local time. */
@@ -173,12 +173,20 @@ export class DateTime {
 
   /** ISO-8601 with milliseconds, microseconds when not zero, and "Z" only when held as UTC. */
   toIso8601String(): string {
-    const y = this.year;
+    const date = new Date(this.epochMs);
+    const utc = this.isUtc;
+    const y = utc ? date.getUTCFullYear() : date.getFullYear();
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
+    const ms = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
     const us = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return (
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:` +
-      `${pad(this.second, 2)}.${pad(this.millisecond, 3)}${us}${this.isUtc ? 'Z' : ''}`
+      `${year}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
+      `${pad(second, 2)}.${pad(ms, 3)}${us}${utc ? 'Z' : ''}`
     );
   }
 

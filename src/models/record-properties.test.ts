@@ -14,7 +14,6 @@ import {
   stickerJsonArb,
   userJsonArb,
 } from '../../test/record-factories';
-import { DateTime } from '../helpers/date-time';
 import { AllGroupChats, allGroupChatsFromJson } from './all-group-chats';
 import { AllUsers, allUsersFromJson } from './all-users-model';
 import { ChatMessages, chatMessagesFromJson } from './chat-messages';
@@ -26,10 +25,6 @@ import { PrivateChats, privateChatsFromJson } from './private-chats';
 import { RequestFromUsers, requestFromUsersFromJson } from './request-from-users-model';
 import { Sticker, stickerCategoryFromJson } from './sticker';
 import { User, userFromJson } from './user-model';
-
-expect.addEqualityTesters([
-  (a: unknown, b: unknown) => (a instanceof DateTime && b instanceof DateTime ? a.isEqual(b) : undefined),
-]);
 
 // The JSON type each key must have; keys that take any value (and "status"/"type" of a message,
 // which never fail) are left out.
