@@ -6,7 +6,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,test}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/'],
+      // Expo rewrites EXPO_PUBLIC_* reads into this ESM module; in Node it is just process.env.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/test/setup-node.ts'],
     },
     {

@@ -9,7 +9,6 @@ import { FilePart, fileNameOf, MultipartForm } from './form-body';
 
 // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES module, which the Node
 // project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: ScriptedServer;
 let folder: string;

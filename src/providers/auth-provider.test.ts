@@ -8,7 +8,6 @@ import { AuthProvider } from './auth-provider';
 
 // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES module, which the Node
 // project does not transform.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const LOGIN = '/api/rest-auth/login/';
 const REGISTRATION = '/api/rest-auth/registration/';
