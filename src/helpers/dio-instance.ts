@@ -14,6 +14,9 @@ const MULTIPART = 'multipart/form-data';
 
 const validateStatus = (status: number): boolean => status < 500;
 
+// A server that never answers must not leave a screen busy for ever: the request fails instead.
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 function isFormMap(data: unknown): data is FormMap {
   return typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype;
 }
@@ -58,6 +61,7 @@ export function getDio(token: string | null | undefined): AxiosInstance {
     transformResponse: [(body: unknown) => body],
     paramsSerializer: { serialize: (params) => encodeForm(params as FormMap) },
     validateStatus,
+    timeout: REQUEST_TIMEOUT_MS,
   });
   client.interceptors.request.use(prepareMultipart);
   return client;
@@ -77,5 +81,6 @@ export function createJsonClient(): AxiosInstance {
       },
     ],
     validateStatus,
+    timeout: REQUEST_TIMEOUT_MS,
   });
 }
