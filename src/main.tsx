@@ -1,0 +1,53 @@
+// MyApp: the store set around the page stack. Nothing is read or asked of the server before the
+// first screen builds; the stores come into being when a screen first looks them up.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from '@expo-google-fonts/poppins/useFonts';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { CustomColors, normalPhoneTheme, Poppins } from './global/globals';
+import { AlertHost } from './helpers/show-alert-host';
+import { applyAppLocale } from './platform/app-locale';
+import { createAppServices } from './platform/app-services';
+import { AppStack } from './routes/AppStack';
+import { navigationRef } from './routes/navigation';
+import { StoreSet, StoreSetProvider } from './store-set';
+
+applyAppLocale();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: normalPhoneTheme.primaryColor,
+    background: normalPhoneTheme.scaffoldBackgroundColor,
+    card: normalPhoneTheme.appBar.backgroundColor,
+    text: '#000000',
+  },
+  fonts: {
+    regular: { fontFamily: Poppins.regular, fontWeight: '400' },
+    medium: { fontFamily: Poppins.semiBold, fontWeight: '600' },
+    bold: { fontFamily: Poppins.bold, fontWeight: '700' },
+    heavy: { fontFamily: Poppins.bold, fontWeight: '700' },
+  },
+};
+
+const documentTitle = { formatter: () => 'Tovana' };
+
+export default function MyApp() {
+  const [stores] = useState(() => new StoreSet(createAppServices()));
+  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_600SemiBold, Poppins_700Bold });
+  // The black of the start page, for the moment the fonts take; without them the system font serves.
+  if (!fontsLoaded && fontError === null) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
+  return (
+    <StoreSetProvider stores={stores}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+        <AppStack />
+      </NavigationContainer>
+      <AlertHost />
+    </StoreSetProvider>
+  );
+}

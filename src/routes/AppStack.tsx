@@ -1,0 +1,25 @@
+// The page stack: the 19 routes, then the dialog screens drawn over whatever lies below them.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { appRoutes } from './app-routes';
+import { dialogRoutes } from './dialog-routes';
+import type { StackParams, StackRouteName } from './route-params';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const routeEntries = Object.entries(appRoutes) as [StackRouteName, (typeof appRoutes)[keyof typeof appRoutes]][];
+
+export function AppStack({ initialRouteName = 'login' }: { initialRouteName?: StackRouteName }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {routeEntries.map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+      <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
+        {dialogRoutes.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

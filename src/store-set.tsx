@@ -1,0 +1,74 @@
+// The app's six stores: one shared instance of each, created the first time a screen looks it up.
+// Screens reach the set through a React context; `useStore` also re-renders on the store's news.
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { StoreServices } from './platform/services';
+import { AuthProvider } from './providers/auth-provider';
+import type { ChangeNotifier } from './providers/change-notifier';
+import { ChatsProvider } from './providers/chats-provider';
+import { HomeChatsProvider } from './providers/home-chats-provider';
+import { MessageProvider } from './providers/message-provider';
+import { StickerProvider } from './providers/sticker-provider';
+import { UserProvider } from './providers/user-provider';
+
+export type StoreType<T extends ChangeNotifier = ChangeNotifier> = new (services: StoreServices) => T;
+
+/** In the order they are installed. */
+export const STORE_TYPES: readonly StoreType[] = [
+  AuthProvider,
+  UserProvider,
+  ChatsProvider,
+  MessageProvider,
+  StickerProvider,
+  HomeChatsProvider,
+];
+
+function storeTypeOf(store: ChangeNotifier): StoreType {
+  const type = STORE_TYPES.find((candidate) => store instanceof candidate);
+  if (type === undefined) throw new Error(`${store.constructor.name} is not one of the app's stores`);
+  return type;
+}
+
+export class StoreSet {
+  private readonly instances = new Map<StoreType, ChangeNotifier>();
+
+  /** `given` puts ready-made stores in place of the lazily built ones (tests hand in scripted stores). */
+  constructor(
+    readonly services: StoreServices,
+    given: readonly ChangeNotifier[] = [],
+  ) {
+    for (const store of given) this.instances.set(storeTypeOf(store), store);
+  }
+
+  /** The one instance of `type`, built now if no screen has asked for it before. */
+  readStore<T extends ChangeNotifier>(type: StoreType<T>): T {
+    const held = this.instances.get(type);
+    if (held !== undefined) return held as T;
+    if (!STORE_TYPES.includes(type)) throw new Error(`${type.name} is not one of the app's stores`);
+    const store = new type(this.services);
+    this.instances.set(type, store);
+    return store;
+  }
+}
+
+const StoreSetContext = createContext<StoreSet | null>(null);
+
+export function StoreSetProvider({ stores, children }: { stores: StoreSet; children: ReactNode }) {
+  return <StoreSetContext.Provider value={stores}>{children}</StoreSetContext.Provider>;
+}
+
+/** The store set, without listening to any store. */
+export function useStoreSet(): StoreSet {
+  const stores = useContext(StoreSetContext);
+  if (stores === null) throw new Error('useStoreSet needs a StoreSetProvider above it');
+  return stores;
+}
+
+/** The store of `type`; the calling component re-renders whenever it notifies. */
+export function useStore<T extends ChangeNotifier>(type: StoreType<T>): T {
+  const store = useStoreSet().readStore(type);
+  const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
+  const version = useCallback(() => store.version, [store]);
+  useSyncExternalStore(subscribe, version, version);
+  return store;
+}
