@@ -1,44 +1,164 @@
-import path from 'node:path';
+// The local community server: the web app, the REST API, media and the live-event service on one
+// port. Importing this module starts nothing; `startServer` does.
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import os from 'node:os';
+import path from 'node:path';
+import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { requireSignIn, type ApiContext } from './api-context';
+import { loadConfig, type ServerConfig } from './config';
+import { openDatabase } from './db/open-database';
+import { Tables } from './db/tables';
+import { seedDemoData } from './demo/seed';
+import { registerBodyParsers } from './http/body-parsers';
+import { registerErrorHandler } from './http/error-handler';
+import { attachLiveService } from './live';
+import { registerMediaRoutes } from './media/media-routes';
+import { UploadStore } from './media/upload-store';
+import { createPublisher, type Publisher } from './publisher';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { registerChatListRoutes } from './routes/chat-list-routes';
+import { registerChatRoutes } from './routes/chat-routes';
+import { registerGroupRoutes } from './routes/group-routes';
+import { registerMessageRoutes } from './routes/message-routes';
+import { registerPrivateChatRoutes } from './routes/private-chat-routes';
+import { registerProfileRoutes } from './routes/profile-routes';
+import { registerStickerRoutes } from './routes/sticker-routes';
 
 export interface StartOptions {
+  /** Default: the PORT setting (8080). */
   port?: number;
+  /** Default: loopback only. */
   host?: string;
+  /** A file path, or ':memory:' for a private database that ends with the server. */
   database?: string;
   webRoot?: string;
+  /** Where uploads are kept; by default beside the database file (a temporary folder for ':memory:'). */
+  mediaRoot?: string;
   quiet?: boolean;
+  /** Fill an empty database with the demo community (default true). */
   seedDemo?: boolean;
+  /** Settings in place of the process environment. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
   app: FastifyInstance;
+  tables: Tables;
+  config: ServerConfig;
+  uploadsFolder: string;
   close(): Promise<void>;
 }
 
-const defaultWebRoot = path.resolve(__dirname, '..', 'dist');
+const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+// Browser pages on this machine (the Expo dev server on 8081 and the like) may call the API.
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+const SERVER_PATHS = /^\/(?:api|media|apps?)(?:\/|$)/;
 
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const app = Fastify({ logger: options.quiet === false });
-  const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
-  if (fs.existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
-  }
-  // Client routes of the web app all answer index.html.
+function mediaRootFor(database: string, options: StartOptions, config: ServerConfig): { root: string; temporary: boolean } {
+  const chosen = options.mediaRoot ?? config.mediaRoot;
+  if (chosen !== null && chosen !== undefined) return { root: path.resolve(chosen), temporary: false };
+  if (database === ':memory:') return { root: fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-')), temporary: true };
+  return { root: path.join(path.dirname(path.resolve(database)), 'media'), temporary: false };
+}
+
+async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  if (fs.existsSync(webRoot)) await app.register(fastifyStatic, { root: webRoot, decorateReply: false });
+  // Client routes of the web app (/home, /chat, …) all get its page.
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/');
-    if (wantsPage && fs.existsSync(path.join(webRoot, 'index.html'))) {
-      return reply.type('text/html').sendFile('index.html', webRoot);
-    }
+    const page = path.join(webRoot, 'index.html');
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(request.url);
+    if (wantsPage && fs.existsSync(page)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(page));
     return reply.code(404).send({ detail: 'Nicht gefunden.' });
   });
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const config = loadConfig(options.env ?? process.env);
+  const database = options.database ?? config.database;
+  const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
+  const db = openDatabase(database);
+  const tables = new Tables(db);
+  const media = mediaRootFor(database, options, config);
+  const uploads = new UploadStore(media.root);
+  if (options.seedDemo ?? true) await seedDemoData(tables);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  let url = '';
+  let publisher: Publisher | null = null;
+  const context: ApiContext = {
+    tables,
+    uploads,
+    config,
+    get publisher(): Publisher {
+      if (publisher === null) throw new Error('the publisher starts once the server listens');
+      return publisher;
+    },
+    ownOrigin: () => url,
+    log,
+  };
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || config.corsOrigins.includes(origin)),
+  });
+  await registerBodyParsers(app);
+  registerErrorHandler(app, log);
+  registerAuthRoutes(app, context);
+  await app.register(async (api) => {
+    requireSignIn(api, context);
+    for (const register of [
+      registerProfileRoutes,
+      registerChatListRoutes,
+      registerPrivateChatRoutes,
+      registerGroupRoutes,
+      registerChatRoutes,
+      registerMessageRoutes,
+      registerStickerRoutes,
+    ]) {
+      register(api, context);
+    }
+  });
+  attachLiveService(app, { appId: config.pusherAppId, key: config.pusherKey, secret: config.pusherSecret });
+  await registerMediaRoutes(app, uploads.folder);
+  await registerWebApp(app, path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
+
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
+  try {
+    await app.listen({ port: options.port ?? config.port, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  return { url: `http://${shownHost}:${port}`, port, app, close: () => app.close() };
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const wildcard = host === '0.0.0.0' || host === '::';
+  url = `http://${wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
+  publisher = createPublisher({
+    appId: config.pusherAppId,
+    key: config.pusherKey,
+    secret: config.pusherSecret,
+    host: config.pusherHost ?? (wildcard ? '127.0.0.1' : host),
+    port: config.pusherPort ?? (config.pusherHost === null ? port : config.pusherTls ? 443 : 80),
+    useTLS: config.pusherTls,
+    log,
+  });
+
+  return {
+    url,
+    port,
+    app,
+    tables,
+    config,
+    uploadsFolder: uploads.folder,
+    async close() {
+      await app.close();
+      publisher?.close();
+      db.close();
+      if (media.temporary) fs.rmSync(media.root, { recursive: true, force: true });
+    },
+  };
 }

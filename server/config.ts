@@ -5,6 +5,8 @@ import { Environment } from '../src/global/environment';
 
 export interface ServerConfig {
   port: number;
+  /** The address `npm start` listens on; every interface by default, so phones on the network reach it. */
+  host: string;
   database: string;
   /** Uploaded files live under this folder (uploads/…); a temporary one when the database is in memory. */
   mediaRoot: string | null;
@@ -52,6 +54,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   };
   return {
     port: portSetting(env, 'PORT') ?? 8080,
+    host: given(env, 'HOST') ?? '0.0.0.0',
     database: given(env, 'DATABASE') ?? 'data/tovana.db',
     mediaRoot: given(env, 'MEDIA_ROOT'),
     pusherAppId: secret('PUSHER_APP_ID', DEVELOPMENT_PUSHER_APP_ID),

@@ -1,0 +1,10 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/** A new sign-in token: 32 random bytes as hex. Only its digest is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}

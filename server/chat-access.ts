@@ -1,0 +1,41 @@
+// Who may do what in a chat: active members read and write; in an open group ("GROUP") anyone
+// signed in may read, and reading it, posting to it or marking it read takes them in as a member.
+import { nowIso } from './clock';
+import type { MemberChatRow } from './db/rows';
+import type { Tables } from './db/tables';
+import { detailError, Texts } from './http/api-error';
+
+export function existingChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
+  const chat = tables.chats.chatFor(chatId, userId);
+  if (chat === undefined) throw detailError(404, Texts.notFound);
+  return chat;
+}
+
+export function isActiveMember(chat: MemberChatRow): boolean {
+  return chat.status === 'ACTIVE';
+}
+
+/** Active members only. */
+export function memberChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
+  const chat = existingChat(tables, chatId, userId);
+  if (!isActiveMember(chat)) throw detailError(403, Texts.notMember);
+  return chat;
+}
+
+export function readableChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
+  const chat = existingChat(tables, chatId, userId);
+  if (!isActiveMember(chat) && chat.type !== 'GROUP') throw detailError(403, Texts.notMember);
+  return chat;
+}
+
+/** As `readableChat`, making the user a member of an open group first; call inside a transaction. */
+export function enterChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
+  const chat = readableChat(tables, chatId, userId);
+  if (isActiveMember(chat)) return chat;
+  if (chat.membership_id === null) {
+    tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created: nowIso() });
+  } else {
+    tables.chats.setStatus(chat.membership_id, 'ACTIVE');
+  }
+  return existingChat(tables, chatId, userId);
+}

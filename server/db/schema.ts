@@ -1,0 +1,87 @@
+// Tables of the community server. Paths of pictures and files are kept relative to /media/;
+// answers turn them into absolute addresses.
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  phone TEXT,
+  image TEXT,
+  social_avatar TEXT,
+  date_joined TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  key_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS chats (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL CHECK (type IN ('PRIVATE', 'GROUP', 'PRIVATE_GROUP')),
+  name TEXT,
+  image TEXT,
+  -- "<smaller user id>:<larger user id>" for private chats, so each pair has one chat
+  private_pair TEXT UNIQUE,
+  creation_date TEXT NOT NULL
+);
+
+-- Memberships and join requests alike: a request is a row that is not ACTIVE yet.
+CREATE TABLE IF NOT EXISTS chat_users (
+  id INTEGER PRIMARY KEY,
+  chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'PENDING', 'REJECTED')),
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  not_viewed_messages INTEGER NOT NULL DEFAULT 0,
+  -- private chats: this member has blocked the other party
+  blocked_other INTEGER NOT NULL DEFAULT 0,
+  -- this member's history starts after the message with this id
+  cleared_up_to INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  UNIQUE (chat_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS chat_users_by_user ON chat_users(user_id, status);
+
+CREATE TABLE IF NOT EXISTS sticker_categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  image TEXT
+);
+
+CREATE TABLE IF NOT EXISTS stickers (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES sticker_categories(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('MESSAGE', 'STICKER', 'VIDEOCALL')),
+  status TEXT NOT NULL DEFAULT 'SENT',
+  text TEXT,
+  file TEXT,
+  sticker_id INTEGER REFERENCES stickers(id),
+  date TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_by_chat ON messages(chat_id, id);
+
+CREATE TABLE IF NOT EXISTS group_requests (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  image TEXT,
+  status TEXT NOT NULL DEFAULT 'PENDING',
+  created TEXT NOT NULL
+);
+`;
+
+/** Every table, for dumps in tests and for the empty-database check. */
+export const TABLES = ['users', 'tokens', 'chats', 'chat_users', 'sticker_categories', 'stickers', 'messages', 'group_requests'] as const;

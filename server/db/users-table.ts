@@ -1,0 +1,93 @@
+import type { Database } from './open-database';
+import type { UserRow } from './rows';
+
+export interface NewUser {
+  username: string;
+  email: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  phone: string | null;
+  image: string | null;
+  socialAvatar: string | null;
+  dateJoined: string;
+}
+
+export interface ProfileChange {
+  username: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string | null;
+}
+
+export class UsersTable {
+  private readonly selectById;
+  private readonly selectByEmail;
+  private readonly selectByUsername;
+  private readonly insertRow;
+  private readonly updateRow;
+  private readonly updateImage;
+  private readonly countRows;
+  private readonly countOthersRows;
+  private readonly pageOthersRows;
+
+  constructor(db: Database) {
+    this.selectById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.selectByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ? COLLATE NOCASE');
+    this.selectByUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
+    this.insertRow = db.prepare<[NewUser]>(
+      `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, image, social_avatar, date_joined)
+       VALUES (@username, @email, @passwordHash, @firstName, @lastName, @phone, @image, @socialAvatar, @dateJoined)`,
+    );
+    this.updateRow = db.prepare<[ProfileChange & { id: number }]>(
+      `UPDATE users SET username = @username, first_name = @firstName, last_name = @lastName, email = @email, phone = @phone
+       WHERE id = @id`,
+    );
+    this.updateImage = db.prepare<[string | null, number]>('UPDATE users SET image = ? WHERE id = ?');
+    this.countRows = db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck();
+    this.countOthersRows = db.prepare<[number], number>('SELECT COUNT(*) FROM users WHERE id <> ?').pluck();
+    this.pageOthersRows = db.prepare<[number, number, number], UserRow>(
+      `SELECT * FROM users WHERE id <> ?
+       ORDER BY first_name COLLATE NOCASE, last_name COLLATE NOCASE, username COLLATE NOCASE, id
+       LIMIT ? OFFSET ?`,
+    );
+  }
+
+  byId(id: number): UserRow | undefined {
+    return this.selectById.get(id);
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.selectByEmail.get(email);
+  }
+
+  byUsername(username: string): UserRow | undefined {
+    return this.selectByUsername.get(username);
+  }
+
+  insert(user: NewUser): number {
+    return Number(this.insertRow.run(user).lastInsertRowid);
+  }
+
+  updateProfile(id: number, change: ProfileChange): void {
+    this.updateRow.run({ ...change, id });
+  }
+
+  setImage(id: number, image: string | null): void {
+    this.updateImage.run(image, id);
+  }
+
+  count(): number {
+    return this.countRows.get() ?? 0;
+  }
+
+  /** The directory: everyone but the one asking. */
+  countOthers(userId: number): number {
+    return this.countOthersRows.get(userId) ?? 0;
+  }
+
+  pageOthers(userId: number, limit: number, offset: number): UserRow[] {
+    return this.pageOthersRows.all(userId, limit, offset);
+  }
+}

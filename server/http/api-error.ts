@@ -1,0 +1,51 @@
+// Refusals in the shapes a Django REST framework server gives: {"detail": "…"} for 401, 403,
+// 404, 413, 428 and the like; {"field": ["message", …]} for invalid input.
+
+export type ErrorBody = Record<string, unknown>;
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: ErrorBody,
+  ) {
+    super(JSON.stringify(body));
+  }
+}
+
+export function detailError(status: number, detail: string): ApiError {
+  return new ApiError(status, { detail });
+}
+
+export function fieldError(field: string, message: string): ApiError {
+  return new ApiError(400, { [field]: [message] });
+}
+
+export const Texts = {
+  notFound: 'Nicht gefunden.',
+  invalidPage: 'Ungültige Seite.',
+  credentialsMissing: 'Anmeldedaten fehlen.',
+  invalidToken: 'Ungültiges Token.',
+  forbidden: 'Sie sind nicht berechtigt, diese Aktion durchzuführen.',
+  notMember: 'Du bist kein Mitglied dieses Chats.',
+  blocked: 'Der Benutzer hat dich blockiert.',
+  onlyAdmins: 'Nur Administratoren dieser Gruppe können Beitrittsanfragen sehen und beantworten.',
+  requestPending: 'Deine Anfrage, dieser Gruppe beizutreten, wird noch bearbeitet.',
+  required: 'Dieses Feld ist zwingend erforderlich.',
+  blank: 'Dieses Feld darf nicht leer sein.',
+  notText: 'Kein gültiger String.',
+  notInteger: 'Eine gültige Ganzzahl ist erforderlich.',
+  tooLong: (max: number) => `Stelle sicher, dass dieses Feld nicht mehr als ${max} Zeichen hat.`,
+  notChoice: (value: string) => `"${value}" ist keine gültige Option.`,
+  noSuchObject: (value: string) => `Ungültiger pk "${value}" - Objekt existiert nicht.`,
+  noFile: 'Es wurde keine Datei übermittelt. Überprüfen Sie den Kodierungstyp im Formular.',
+  notPicture: 'Lade ein gültiges Bild hoch. Die hochgeladene Datei ist kein Bild oder ein beschädigtes Bild.',
+  fileTooLarge: (mb: number) => `Die Datei ist zu groß. Erlaubt sind höchstens ${mb} MB.`,
+  bodyTooLarge: 'Die Anfrage ist zu groß.',
+  noBoundary: 'Multipart form parse error - Invalid boundary in multipart: None',
+  multipartError: (reason: string) => `Multipart form parse error - ${reason}`,
+  jsonError: (reason: string) => `JSON parse error - ${reason}`,
+  notAnObject: (kind: string) => `Ungültige Daten. Dictionary erwartet, aber ${kind} erhalten.`,
+  unsupportedType: (type: string) => `Nicht unterstützter Medientyp "${type}" in der Anfrage.`,
+  methodNotAllowed: (method: string) => `Methode "${method}" nicht erlaubt.`,
+  serverError: 'Interner Serverfehler.',
+} as const;

@@ -1,0 +1,93 @@
+// Checks on the fields of a request body, collecting every field's messages as a Django REST
+// framework serializer does, so one 400 answer names all that is wrong.
+import { ApiError, Texts } from './api-error';
+import type { RequestBody, UploadedFile } from './request-body';
+
+export interface TextRule {
+  required?: boolean;
+  allowBlank?: boolean;
+  max: number;
+}
+
+export class FieldCheck {
+  private readonly errors: Record<string, string[]> = {};
+
+  constructor(private readonly body: RequestBody) {}
+
+  fail(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return this.body.fields.has(field) || this.body.files.has(field);
+  }
+
+  /** A text field; numbers count as their decimal text. null when absent (and allowed to be). */
+  text(field: string, rule: TextRule): string | null {
+    const value = this.body.fields.get(field);
+    if (value === undefined || value === null) {
+      if (rule.required ?? true) this.fail(field, Texts.required);
+      return null;
+    }
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      this.fail(field, Texts.notText);
+      return null;
+    }
+    const text = String(value);
+    if (text === '' && !(rule.allowBlank ?? false)) {
+      this.fail(field, Texts.blank);
+      return null;
+    }
+    if (text.length > rule.max) {
+      this.fail(field, Texts.tooLong(rule.max));
+      return null;
+    }
+    return text;
+  }
+
+  /** A positive integer id, given as digits or a JSON integer. */
+  id(field: string, required = true): number | null {
+    const value = this.body.fields.get(field);
+    if (value === undefined || value === null || value === '') {
+      if (required) this.fail(field, Texts.required);
+      return null;
+    }
+    const id = positiveId(value);
+    if (id === null) this.fail(field, typeof value === 'string' ? Texts.noSuchObject(value) : Texts.notInteger);
+    return id;
+  }
+
+  choice<T extends string>(field: string, choices: readonly T[], fallback: T | null): T | null {
+    const value = this.body.fields.get(field);
+    if (value === undefined || value === null) {
+      if (fallback === null) this.fail(field, Texts.required);
+      return fallback;
+    }
+    if (typeof value === 'string' && (choices as readonly string[]).includes(value)) return value as T;
+    this.fail(field, Texts.notChoice(String(value)));
+    return null;
+  }
+
+  /** An uploaded file; a text given in its place (the bare key of a form) counts as no file. */
+  file(field: string, required: boolean): UploadedFile | null {
+    const file = this.body.files.get(field);
+    if (file !== undefined) return file;
+    const value = this.body.fields.get(field);
+    if (value !== undefined && value !== null && value !== '') this.fail(field, Texts.noFile);
+    else if (required) this.fail(field, Texts.required);
+    return null;
+  }
+
+  /** Throws the 400 answer when any field failed. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw new ApiError(400, this.errors);
+  }
+}
+
+/** Digits (or a JSON integer) naming a row: 1 up to the largest safe integer, else null. */
+export function positiveId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return null;
+  const id = Number(value);
+  return id > 0 ? id : null;
+}

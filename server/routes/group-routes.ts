@@ -1,0 +1,110 @@
+// Groups: asking for a new one, asking to join one, and the admins' side of join requests.
+// A join request is a membership row that is not active yet: PENDING until an admin answers.
+import type { FastifyInstance } from 'fastify';
+
+import { origin, pathId, signedIn, type ApiContext } from '../api-context';
+import { existingChat } from '../chat-access';
+import { nowIso } from '../clock';
+import type { MemberRow } from '../db/rows';
+import { detailError, fieldError, Texts } from '../http/api-error';
+import { mediaUrl } from '../http/absolute-url';
+import { FieldCheck } from '../http/fields';
+import { paginate } from '../http/pagination';
+import { readBody } from '../http/request-body';
+import { resource } from '../http/resource';
+import { checkPicture } from '../media/upload-store';
+import { joinRequestJson } from '../shapes/chat-shapes';
+
+const GROUP_NAME_MAX = 100;
+const DECISIONS = ['ACTIVE', 'REJECTED'] as const;
+
+export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { tables, uploads } = context;
+
+  /** An existing group (private chats are no groups: 404) and the user's row in it. */
+  const groupFor = (chatId: number, userId: number) => {
+    const chat = existingChat(tables, chatId, userId);
+    if (chat.type === 'PRIVATE') throw detailError(404, Texts.notFound);
+    return chat;
+  };
+
+  const requireAdmin = (chatId: number, userId: number) => {
+    const chat = groupFor(chatId, userId);
+    if (chat.status !== 'ACTIVE' || chat.is_admin !== 1) throw detailError(403, Texts.onlyAdmins);
+    return chat;
+  };
+
+  resource(app, '/api/chats/request_new_group/', {
+    POST: async (request, reply) => {
+      const user = signedIn(request);
+      const check = new FieldCheck(await readBody(request));
+      const name = check.text('name', { max: GROUP_NAME_MAX });
+      const picture = checkPicture(check, 'image', false);
+      check.done();
+      const saved = await uploads.keep(picture, (image) => tables.groupRequests.insert(user.id, name as string, image, nowIso()));
+      return reply.code(201).send({
+        id: saved.id,
+        name: saved.name,
+        image: mediaUrl(origin(context, request), saved.image),
+        status: saved.status,
+        user: user.id,
+      });
+    },
+  });
+
+  resource(app, '/api/chats/:id(^\\d+)/request_to_join_chat/', {
+    POST: async (request, reply) => {
+      const user = signedIn(request);
+      const chatId = pathId(request);
+      const { membershipId, created } = tables.transaction(() => {
+        const chat = groupFor(chatId, user.id);
+        if (chat.status === 'ACTIVE') return { membershipId: chat.membership_id as number, created: false };
+        if (chat.status === 'PENDING') throw detailError(428, Texts.requestPending);
+        // Open groups take everyone at once; the others wait for an admin.
+        const status = chat.type === 'GROUP' ? 'ACTIVE' : 'PENDING';
+        if (chat.membership_id === null) {
+          return { membershipId: tables.chats.insertMembership({ chatId, userId: user.id, status, isAdmin: false, created: nowIso() }), created: true };
+        }
+        if (status === 'ACTIVE') tables.chats.setStatus(chat.membership_id, 'ACTIVE');
+        else tables.chats.renewRequest(chat.membership_id, nowIso());
+        return { membershipId: chat.membership_id, created: true };
+      });
+      const member = tables.chats.memberById(membershipId) as MemberRow;
+      return reply.code(created ? 201 : 200).send(joinRequestJson(member, origin(context, request)));
+    },
+  });
+
+  resource(app, '/api/chats/:id(^\\d+)/requests_to_join/', {
+    GET: async (request) => {
+      const user = signedIn(request);
+      const chat = requireAdmin(pathId(request), user.id);
+      const from = origin(context, request);
+      return paginate(
+        request,
+        from,
+        tables.chats.countPending(chat.id),
+        (limit, offset) => tables.chats.pagePending(chat.id, limit, offset),
+        (member) => joinRequestJson(member, from),
+      );
+    },
+  });
+
+  resource(app, '/api/chats_users/:id(^\\d+)/evaluate/', {
+    POST: async (request) => {
+      const user = signedIn(request);
+      const requestId = pathId(request);
+      const pending = tables.chats.memberById(requestId);
+      if (pending === undefined) throw detailError(404, Texts.notFound);
+      requireAdmin(pending.chat_id, user.id);
+      const check = new FieldCheck(await readBody(request));
+      const decision = check.choice('status', DECISIONS, null);
+      check.done();
+      tables.transaction(() => {
+        const current = tables.chats.memberById(requestId) as MemberRow;
+        if (current.status !== 'PENDING') throw fieldError('status', 'Diese Anfrage wurde bereits beantwortet.');
+        tables.chats.setStatus(requestId, decision as (typeof DECISIONS)[number]);
+      });
+      return joinRequestJson(tables.chats.memberById(requestId) as MemberRow, origin(context, request));
+    },
+  });
+}

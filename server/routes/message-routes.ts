@@ -1,0 +1,77 @@
+// Posting to a chat: a text, a picture, a sticker or a video call invitation. Each answers the
+// stored message and is published live as event "message" on "chat-<id>". A call invitation's
+// text is a fresh call token for the channel named after the chat; it goes to the caller and the
+// live channel only, and is not kept in the history.
+import type { FastifyInstance } from 'fastify';
+import { RtcRole, RtcTokenBuilder } from 'agora-token';
+
+import { origin, signedIn, type ApiContext } from '../api-context';
+import { enterChat } from '../chat-access';
+import { nowIso } from '../clock';
+import type { MessageRow, MessageType } from '../db/rows';
+import { detailError, fieldError, Texts } from '../http/api-error';
+import { FieldCheck } from '../http/fields';
+import { readBody } from '../http/request-body';
+import { resource } from '../http/resource';
+import { checkPicture } from '../media/upload-store';
+import { messageJson } from '../shapes/message-shapes';
+
+const TEXT_MAX = 4000;
+const TYPES: readonly MessageType[] = ['MESSAGE', 'STICKER', 'VIDEOCALL'];
+const CALL_TOKEN_SECONDS = 3600;
+
+export function registerMessageRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { tables, uploads, config } = context;
+
+  const callToken = (chatId: number) =>
+    RtcTokenBuilder.buildTokenWithUid(
+      config.agoraAppId,
+      config.agoraAppCertificate,
+      String(chatId),
+      0,
+      RtcRole.PUBLISHER,
+      CALL_TOKEN_SECONDS,
+      CALL_TOKEN_SECONDS,
+    );
+
+  resource(app, '/api/messages/', {
+    POST: async (request, reply) => {
+      const user = signedIn(request);
+      const check = new FieldCheck(await readBody(request));
+      const chatId = check.id('chat_id');
+      const type = check.choice('type', TYPES, 'MESSAGE');
+      const picture = type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
+      // A picture may go without words; a text message needs some.
+      const text = type === 'MESSAGE' ? check.text('text', { required: picture === null, allowBlank: picture !== null, max: TEXT_MAX }) : null;
+      const stickerId = type === 'STICKER' ? check.id('sticker_id') : null;
+      check.done();
+
+      if (tables.chats.byId(chatId as number) === undefined) throw fieldError('chat_id', Texts.noSuchObject(String(chatId)));
+      const sticker = stickerId === null ? null : tables.stickers.sticker(stickerId);
+      if (sticker === undefined) throw fieldError('sticker_id', Texts.noSuchObject(String(stickerId)));
+
+      const stored = await uploads.keep(picture, (file) =>
+        tables.transaction((): MessageRow => {
+          const chat = enterChat(tables, chatId as number, user.id);
+          if (tables.chats.isBlockedFor(chat.id, user.id)) throw detailError(403, Texts.blocked);
+          const id = tables.messages.insert({
+            chatId: chat.id,
+            userId: user.id,
+            type: type as MessageType,
+            text: text === '' ? null : text,
+            file: sticker?.image ?? file,
+            stickerId,
+            date: nowIso(),
+          });
+          tables.chats.bumpUnread(chat.id, user.id);
+          return tables.messages.byId(id) as MessageRow;
+        }),
+      );
+
+      const json = messageJson(stored, origin(context, request));
+      if (type === 'VIDEOCALL') json.text = callToken(stored.chat_id);
+      await context.publisher.trigger(`chat-${stored.chat_id}`, 'message', JSON.stringify(json));
+      return reply.code(201).send(json);
+    },
+  });
+}

@@ -1,0 +1,50 @@
+// Opening a private chat with another user (one chat per pair) and blocking its other party.
+import type { FastifyInstance } from 'fastify';
+
+import { origin, pathId, signedIn, type ApiContext } from '../api-context';
+import { memberChat } from '../chat-access';
+import { nowIso } from '../clock';
+import { privatePair } from '../db/chats-table';
+import { detailError, fieldError, Texts } from '../http/api-error';
+import { FieldCheck } from '../http/fields';
+import { readBody } from '../http/request-body';
+import { resource } from '../http/resource';
+import { privateChatJson } from '../shapes/chat-shapes';
+
+export function registerPrivateChatRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { tables } = context;
+
+  resource(app, '/api/chats/private_chat_by_user/', {
+    POST: async (request, reply) => {
+      const user = signedIn(request);
+      const check = new FieldCheck(await readBody(request));
+      const otherId = check.id('user_id') as number;
+      check.done();
+      if (tables.users.byId(otherId) === undefined) throw fieldError('user_id', Texts.noSuchObject(String(otherId)));
+      if (otherId === user.id) throw fieldError('user_id', 'Du kannst keinen privaten Chat mit dir selbst eröffnen.');
+
+      const { chatId, created } = tables.transaction(() => {
+        const existing = tables.chats.privateBetween(user.id, otherId);
+        if (existing !== undefined) return { chatId: existing.id, created: false };
+        const now = nowIso();
+        const id = tables.chats.insertChat({ type: 'PRIVATE', name: null, image: null, privatePair: privatePair(user.id, otherId), creationDate: now });
+        for (const member of [user.id, otherId]) {
+          tables.chats.insertMembership({ chatId: id, userId: member, status: 'ACTIVE', isAdmin: false, created: now });
+        }
+        return { chatId: id, created: true };
+      });
+      const chat = memberChat(tables, chatId, user.id);
+      return reply.code(created ? 201 : 200).send(privateChatJson(tables, chat, user.id, origin(context, request)));
+    },
+  });
+
+  resource(app, '/api/chats/:id(^\\d+)/bloquear_user/', {
+    GET: async (request) => {
+      const user = signedIn(request);
+      const chat = memberChat(tables, pathId(request), user.id);
+      if (chat.type !== 'PRIVATE') throw detailError(400, 'Blockieren ist nur in privaten Chats möglich.');
+      tables.chats.block(chat.id, user.id);
+      return { detail: 'Der Kontakt wurde blockiert.' };
+    },
+  });
+}

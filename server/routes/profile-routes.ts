@@ -1,0 +1,67 @@
+// The signed-in user's own profile: read it, change its fields (PUT, form-encoded) or its picture
+// (PATCH, multipart "image"; PATCH may also change single fields).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { origin, signedIn, type ApiContext } from '../api-context';
+import type { UserRow } from '../db/rows';
+import { FieldCheck } from '../http/fields';
+import { readBody } from '../http/request-body';
+import { resource } from '../http/resource';
+import { checkPicture } from '../media/upload-store';
+import { userJson } from '../shapes/user-shapes';
+import { checkEmail, checkUsername, EMAIL_MAX, NAME_MAX, PHONE_MAX, USERNAME_MAX } from './user-fields';
+
+const Taken = {
+  username: 'Ein Benutzer mit diesem Namen existiert bereits.',
+  email: 'Ein Benutzer mit dieser E-Mail-Adresse ist bereits registriert.',
+};
+
+export function registerProfileRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { tables, uploads } = context;
+
+  /** PUT needs the user name; PATCH changes only what it is given. Absent fields keep their values. */
+  async function changeProfile(request: FastifyRequest, partial: boolean): Promise<ReturnType<typeof userJson>> {
+    const user = signedIn(request);
+    const check = new FieldCheck(await readBody(request));
+    const given = (field: string) => check.has(field);
+    const username = checkUsername(check, check.text('username', { required: !partial, max: USERNAME_MAX }));
+    const firstName = check.text('first_name', { required: false, allowBlank: true, max: NAME_MAX });
+    const lastName = check.text('last_name', { required: false, allowBlank: true, max: NAME_MAX });
+    const email = given('email') ? checkEmail(check, check.text('email', { max: EMAIL_MAX })) : null;
+    const phone = check.text('phone', { required: false, allowBlank: true, max: PHONE_MAX });
+    const picture = checkPicture(check, 'image', false);
+    const takenFields = () => {
+      const someoneElse = (holder: UserRow | undefined) => holder !== undefined && holder.id !== user.id;
+      if (username !== null && someoneElse(tables.users.byUsername(username))) check.fail('username', Taken.username);
+      if (email !== null && someoneElse(tables.users.byEmail(email))) check.fail('email', Taken.email);
+      check.done();
+    };
+    takenFields();
+
+    const previousImage = user.image;
+    const saved = await uploads.keep(picture, (image) =>
+      tables.transaction(() => {
+        // Again inside the transaction: the upload was written in between.
+        takenFields();
+        const current = tables.users.byId(user.id) as UserRow;
+        tables.users.updateProfile(user.id, {
+          username: username ?? current.username,
+          firstName: firstName ?? current.first_name,
+          lastName: lastName ?? current.last_name,
+          email: email ?? current.email,
+          phone: given('phone') ? phone : current.phone,
+        });
+        if (image !== null) tables.users.setImage(user.id, image);
+        return tables.users.byId(user.id) as UserRow;
+      }),
+    );
+    if (picture !== null) await uploads.remove(previousImage);
+    return userJson(saved, origin(context, request));
+  }
+
+  resource(app, '/api/rest-auth/user/', {
+    GET: async (request) => userJson(signedIn(request), origin(context, request)),
+    PUT: (request) => changeProfile(request, false),
+    PATCH: (request) => changeProfile(request, true),
+  });
+}
