@@ -2,6 +2,9 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage } from '../pages/auth/LoginPage';
+import { MainProfilePage } from '../pages/drawer/MainProfilePage';
+import { UserInfoPage } from '../pages/drawer/UserInfoPage';
+import { HomePage } from '../pages/home/HomePage';
 import type { AppRouteName } from './route-params';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
@@ -13,9 +16,9 @@ export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
   verification: RoutePlaceholder,
   lostPass: RoutePlaceholder,
   newPass: RoutePlaceholder,
-  home: RoutePlaceholder,
-  userInfo: RoutePlaceholder,
-  mainProfile: RoutePlaceholder,
+  home: HomePage,
+  userInfo: UserInfoPage,
+  mainProfile: MainProfilePage,
   groups: RoutePlaceholder,
   users: RoutePlaceholder,
   chat: RoutePlaceholder,

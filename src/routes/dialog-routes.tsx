@@ -2,6 +2,7 @@
 // so replacing or clearing the stack from a dialog behaves like any other screen.
 import type { ComponentType } from 'react';
 
+import { SettingsDialog } from '../pages/home/SettingsDialog';
 import type { DialogRouteParams } from './route-params';
 
 export interface DialogRoute {
@@ -9,4 +10,4 @@ export interface DialogRoute {
   component: ComponentType;
 }
 
-export const dialogRoutes: readonly DialogRoute[] = [];
+export const dialogRoutes: readonly DialogRoute[] = [{ name: 'settings', component: SettingsDialog }];

@@ -24,7 +24,7 @@ export type AppRouteParams = {
   videocall: undefined;
 };
 
-export type DialogRouteParams = Record<never, never>;
+export type DialogRouteParams = { settings: undefined };
 
 export type StackParams = AppRouteParams & DialogRouteParams;
 export type AppRouteName = keyof AppRouteParams;
