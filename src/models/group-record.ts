@@ -1,7 +1,7 @@
 // The ten fields shared by a group the user belongs to and a group of the directory; the two
 // differ only in which JSON types "image" may have.
 import type { DateTime } from '../helpers/date-time';
-import { type JsonObject, readBool, readDate, readInt, readRecord, readText } from './json-fields';
+import { type FieldReader, type JsonObject, readBool, readDate, readInt, readRecord, readText } from './json-fields';
 import { Message, type MessageJson } from './last-message';
 
 export interface GroupFields<I> {
@@ -76,18 +76,18 @@ export class GroupRecord<I> implements GroupFields<I> {
 export function readGroupFields<I>(
   json: JsonObject,
   record: string,
-  readImage: (json: JsonObject, key: string, record: string) => I,
+  readImage: FieldReader<I>,
 ): GroupFields<I> {
   return {
-    id: readInt(json, 'id', record),
-    name: readText(json, 'name', record),
-    image: readImage(json, 'image', record),
-    creationDate: readDate(json, 'creation_date', record),
-    type: readText(json, 'type', record),
-    lastMessage: readRecord(json, 'last_message', record, Message.fromJson),
-    notViewedMessages: readInt(json, 'not_viewed_messages', record),
-    numberOfPeople: readInt(json, 'number_of_people', record),
-    numberOfNurses: readInt(json, 'number_of_nurses', record),
-    isAdmin: readBool(json, 'is_admin', record),
+    id: readInt(json.id, 'id', record),
+    name: readText(json.name, 'name', record),
+    image: readImage(json.image, 'image', record),
+    creationDate: readDate(json.creation_date, 'creation_date', record),
+    type: readText(json.type, 'type', record),
+    lastMessage: readRecord(json.last_message, 'last_message', record, Message.fromJson),
+    notViewedMessages: readInt(json.not_viewed_messages, 'not_viewed_messages', record),
+    numberOfPeople: readInt(json.number_of_people, 'number_of_people', record),
+    numberOfNurses: readInt(json.number_of_nurses, 'number_of_nurses', record),
+    isAdmin: readBool(json.is_admin, 'is_admin', record),
   };
 }

@@ -1,9 +1,14 @@
 // Field readers shared by every record's fromJson. Each one checks a single JSON value with
 // straight-line typeof tests; a mismatch throws DecodeError naming the record and the key.
+// Callers read the property themselves (`json.chat_id`), so each property load stays specific
+// to one record's shape instead of one lookup shared by every key of every record.
 import { DateTime } from '../helpers/date-time';
 import { DecodeError } from './errors';
 
 export type JsonObject = { readonly [key: string]: unknown };
+
+/** Checks one JSON value; `key` and `record` name it in the error. */
+export type FieldReader<T> = (value: unknown, key: string, record: string) => T;
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -31,35 +36,30 @@ function wrongType(record: string, key: string, expected: string, value: unknown
   throw new DecodeError(record, key, `expected ${expected}, got ${kindOf(value)}`);
 }
 
-export function readInt(json: JsonObject, key: string, record: string): number | null {
-  const value = json[key];
+export function readInt(value: unknown, key: string, record: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   return wrongType(record, key, 'an integer or null', value);
 }
 
-export function readText(json: JsonObject, key: string, record: string): string | null {
-  const value = json[key];
+export function readText(value: unknown, key: string, record: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   return wrongType(record, key, 'a text or null', value);
 }
 
-export function readBool(json: JsonObject, key: string, record: string): boolean | null {
-  const value = json[key];
+export function readBool(value: unknown, key: string, record: string): boolean | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value;
   return wrongType(record, key, 'a boolean or null', value);
 }
 
 /** Any JSON value, stored unchanged; only a missing key becomes null. */
-export function readAny(json: JsonObject, key: string): unknown {
-  const value = json[key];
+export function readAny(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
-export function readDate(json: JsonObject, key: string, record: string): DateTime {
-  const value = json[key];
+export function readDate(value: unknown, key: string, record: string): DateTime {
   if (typeof value !== 'string') return wrongType(record, key, 'an ISO-8601 date-time text', value);
   const date = DateTime.tryParse(value);
   if (date === null) throw new DecodeError(record, key, `not an ISO-8601 date-time: ${JSON.stringify(value)}`);
@@ -67,8 +67,7 @@ export function readDate(json: JsonObject, key: string, record: string): DateTim
 }
 
 /** A nested record: decoded when present and not null. */
-export function readRecord<R>(json: JsonObject, key: string, record: string, decode: (json: JsonObject) => R): R | null {
-  const value = json[key];
+export function readRecord<R>(value: unknown, key: string, record: string, decode: (json: JsonObject) => R): R | null {
   if (value === undefined || value === null) return null;
   if (isJsonObject(value)) return decode(value);
   return wrongType(record, key, 'an object or null', value);

@@ -17,10 +17,14 @@ export enum Status {
 /** The two-way table between an enumeration's JSON texts and its values. */
 export class EnumValues<T> {
   readonly map: ReadonlyMap<string, T>;
+  private readonly texts: readonly string[];
+  private readonly values: readonly T[];
   private reverseMap: Map<T, string> | null = null;
 
   constructor(entries: Readonly<Record<string, T>>) {
     this.map = new Map(Object.entries(entries));
+    this.texts = [...this.map.keys()];
+    this.values = [...this.map.values()];
   }
 
   /** Value → JSON text; built on first use and kept. */
@@ -33,9 +37,15 @@ export class EnumValues<T> {
     return this.reverseMap;
   }
 
-  /** The value of a JSON value; anything that is not one of the texts gives null. */
+  /**
+   * The value of a JSON value; anything that is not one of the texts gives null. Runs for every
+   * decoded message: a scan of these few texts is cheaper than hashing a freshly parsed string.
+   */
   lookup(value: unknown): T | null {
-    return typeof value === 'string' ? (this.map.get(value) ?? null) : null;
+    if (typeof value !== 'string') return null;
+    const texts = this.texts;
+    for (let i = 0; i < texts.length; i++) if (texts[i] === value) return this.values[i];
+    return null;
   }
 }
 
@@ -99,13 +109,13 @@ export class Message implements MessageFields {
   static fromJson(json: JsonObject): Message {
     return new Message({
       status: statusValues.lookup(json.status),
-      date: readDate(json, 'date', 'Message'),
-      text: readText(json, 'text', 'Message'),
-      file: readText(json, 'file', 'Message'),
-      chatId: readInt(json, 'chat_id', 'Message'),
-      userId: readInt(json, 'user_id', 'Message'),
+      date: readDate(json.date, 'date', 'Message'),
+      text: readText(json.text, 'text', 'Message'),
+      file: readText(json.file, 'file', 'Message'),
+      chatId: readInt(json.chat_id, 'chat_id', 'Message'),
+      userId: readInt(json.user_id, 'user_id', 'Message'),
       type: typeValues.lookup(json.type),
-      user: readText(json, 'user', 'Message'),
+      user: readText(json.user, 'user', 'Message'),
     });
   }
 

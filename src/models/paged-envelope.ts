@@ -1,6 +1,6 @@
 // The envelope around every list the server sends: count, the neighbouring page addresses and
 // this page's records. Each list has its own subclass that only adds its decoder.
-import { type JsonObject, readAny, readInt, readList } from './json-fields';
+import { type FieldReader, type JsonObject, readAny, readInt, readList } from './json-fields';
 
 interface EncodableRecord {
   toJson(): object;
@@ -19,8 +19,6 @@ export interface PageJson<J> {
   previous: unknown;
   results: J[];
 }
-
-type NextReader<N> = (json: JsonObject, key: string, record: string) => N | null;
 
 export class PagedEnvelope<R extends EncodableRecord, N = unknown> {
   count: number | null;
@@ -47,10 +45,10 @@ export function readPage<R, N>(
   json: JsonObject,
   record: string,
   decode: (json: JsonObject) => R,
-  readNext: NextReader<N>,
+  readNext: FieldReader<N | null>,
 ): Required<PageInit<R, N>> {
-  const count = readInt(json, 'count', record);
-  const next = readNext(json, 'next', record);
-  const previous = readAny(json, 'previous');
+  const count = readInt(json.count, 'count', record);
+  const next = readNext(json.next, 'next', record);
+  const previous = readAny(json.previous);
   return { count, next, previous, results: readList(json.results, record, 'results', decode) };
 }

@@ -49,14 +49,14 @@ export class PrivateResult implements PrivateResultFields {
 
   static fromJson(json: JsonObject): PrivateResult {
     return new PrivateResult({
-      id: readInt(json, 'id', 'PrivateResult'),
-      name: readText(json, 'name', 'PrivateResult'),
-      image: readText(json, 'image', 'PrivateResult'),
-      creationDate: readDate(json, 'creation_date', 'PrivateResult'),
-      type: readText(json, 'type', 'PrivateResult'),
-      lastMessage: readRecord(json, 'last_message', 'PrivateResult', Message.fromJson),
-      notViewedMessages: readInt(json, 'not_viewed_messages', 'PrivateResult'),
-      isAdmin: readBool(json, 'is_admin', 'PrivateResult'),
+      id: readInt(json.id, 'id', 'PrivateResult'),
+      name: readText(json.name, 'name', 'PrivateResult'),
+      image: readText(json.image, 'image', 'PrivateResult'),
+      creationDate: readDate(json.creation_date, 'creation_date', 'PrivateResult'),
+      type: readText(json.type, 'type', 'PrivateResult'),
+      lastMessage: readRecord(json.last_message, 'last_message', 'PrivateResult', Message.fromJson),
+      notViewedMessages: readInt(json.not_viewed_messages, 'not_viewed_messages', 'PrivateResult'),
+      isAdmin: readBool(json.is_admin, 'is_admin', 'PrivateResult'),
     });
   }
 

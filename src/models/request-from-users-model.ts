@@ -48,14 +48,14 @@ export class RequestFromUsersResult implements RequestFromUsersResultFields {
 
   static fromJson(json: JsonObject): RequestFromUsersResult {
     return new RequestFromUsersResult({
-      id: readInt(json, 'id', 'RequestFromUsersResult'),
-      chat: readInt(json, 'chat', 'RequestFromUsersResult'),
-      user: readInt(json, 'user', 'RequestFromUsersResult'),
-      userImage: readAny(json, 'user_image'),
-      userEmail: readText(json, 'user_email', 'RequestFromUsersResult'),
-      status: readText(json, 'status', 'RequestFromUsersResult'),
-      isAdmin: readBool(json, 'is_admin', 'RequestFromUsersResult'),
-      displayUserName: readText(json, 'display_user_name', 'RequestFromUsersResult'),
+      id: readInt(json.id, 'id', 'RequestFromUsersResult'),
+      chat: readInt(json.chat, 'chat', 'RequestFromUsersResult'),
+      user: readInt(json.user, 'user', 'RequestFromUsersResult'),
+      userImage: readAny(json.user_image),
+      userEmail: readText(json.user_email, 'user_email', 'RequestFromUsersResult'),
+      status: readText(json.status, 'status', 'RequestFromUsersResult'),
+      isAdmin: readBool(json.is_admin, 'is_admin', 'RequestFromUsersResult'),
+      displayUserName: readText(json.display_user_name, 'display_user_name', 'RequestFromUsersResult'),
     });
   }
 

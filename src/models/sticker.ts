@@ -27,9 +27,9 @@ export class Sticker implements StickerFields {
 
   static fromJson(json: JsonObject): Sticker {
     return new Sticker({
-      id: readInt(json, 'id', 'Sticker'),
-      name: readText(json, 'name', 'Sticker'),
-      image: readText(json, 'image', 'Sticker'),
+      id: readInt(json.id, 'id', 'Sticker'),
+      name: readText(json.name, 'name', 'Sticker'),
+      image: readText(json.image, 'image', 'Sticker'),
     });
   }
 

@@ -1,6 +1,6 @@
 // The nine fields shared by the signed-in user's profile and a user of the directory; the two
 // differ only in which of "phone", "image" and "social_avatar" must be texts.
-import { type JsonObject, readInt, readText } from './json-fields';
+import { type FieldReader, type JsonObject, readInt, readText } from './json-fields';
 
 export interface UserFields<P, I> {
   id: number | null;
@@ -25,8 +25,6 @@ export interface UserJson<P, I> {
   image: I;
   social_avatar: I;
 }
-
-type FieldReader<T> = (json: JsonObject, key: string, record: string) => T;
 
 export class UserRecord<P, I> implements UserFields<P, I> {
   id: number | null;
@@ -74,14 +72,14 @@ export function readUserFields<P, I>(
   readPicture: FieldReader<I>,
 ): UserFields<P, I> {
   return {
-    id: readInt(json, 'id', record),
-    username: readText(json, 'username', record),
-    firstName: readText(json, 'first_name', record),
-    lastName: readText(json, 'last_name', record),
-    email: readText(json, 'email', record),
-    displayName: readText(json, 'display_name', record),
-    phone: readPhone(json, 'phone', record),
-    image: readPicture(json, 'image', record),
-    socialAvatar: readPicture(json, 'social_avatar', record),
+    id: readInt(json.id, 'id', record),
+    username: readText(json.username, 'username', record),
+    firstName: readText(json.first_name, 'first_name', record),
+    lastName: readText(json.last_name, 'last_name', record),
+    email: readText(json.email, 'email', record),
+    displayName: readText(json.display_name, 'display_name', record),
+    phone: readPhone(json.phone, 'phone', record),
+    image: readPicture(json.image, 'image', record),
+    socialAvatar: readPicture(json.social_avatar, 'social_avatar', record),
   };
 }
