@@ -198,7 +198,8 @@ describe('private list paging', () => {
     await chats.getPrivateChatsStream();
     await chats.getPrivateChatsStream();
     expect(chats.privateChats?.results.map((chat) => chat.id)).toEqual([1, 2, 3]);
-    expect(notified).toBe(2);
+    // A notification would make the home screen reload the first page over the appended ones.
+    expect(notified).toBe(0);
 
     await chats.getPrivateChats();
     await chats.getPrivateChatsStream();

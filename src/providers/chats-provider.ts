@@ -55,7 +55,9 @@ export class ChatsProvider extends ChangeNotifier {
   /**
    * The next page of the private list, for the home screen's near-end trigger. Unlike the other
    * pagers it never gets stuck: a refusal or failure lets the same page be asked for again, and a
-   * first-page reload starts the count over.
+   * first-page reload starts the count over. It does not notify: the home screen reloads the
+   * first page on every notification of this store, which would drop the page at once; the
+   * screen redraws the list when the call is done.
    */
   async getPrivateChatsStream(): Promise<StoreResult> {
     const envelope = this.privateChats;
@@ -71,7 +73,6 @@ export class ChatsProvider extends ChangeNotifier {
     } finally {
       this.isLoadingPrivates = false;
     }
-    this.notifyListeners();
     return 'ok';
   }
 

@@ -33,6 +33,9 @@ export function HomePage() {
   const whenBack = useWhenBack();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reloads, setReloads] = useState(0);
+  // Further private pages come without a notification (that would reload the first page), so
+  // the screen draws the longer list itself.
+  const [, setPrivatePages] = useState(0);
 
   useEffect(() => {
     messages.initPusher();
@@ -67,7 +70,10 @@ export function HomePage() {
     if (held !== null) feed.getGroupsStream(held).catch(logFailure('getGroupsStream'));
   };
   const morePrivates = () => {
-    chats.getPrivateChatsStream().catch(logFailure('getPrivateChatsStream'));
+    chats
+      .getPrivateChatsStream()
+      .then(() => setPrivatePages((count) => count + 1))
+      .catch(logFailure('getPrivateChatsStream'));
   };
 
   const blocks = [
