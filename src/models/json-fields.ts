@@ -74,7 +74,7 @@ export function readRecord<R>(value: unknown, key: string, record: string, decod
 }
 
 /** A required array whose every element is an object, decoded in order. */
-export function readList<R>(value: unknown, record: string, key: string, decode: (json: JsonObject) => R): R[] {
+export function readList<R>(value: unknown, key: string, record: string, decode: (json: JsonObject) => R): R[] {
   if (!Array.isArray(value)) return wrongType(record, key, 'an array', value);
   const n = value.length;
   const list: R[] = [];

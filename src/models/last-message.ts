@@ -1,6 +1,6 @@
 // One message of a chat: a text, a picture, a sticker or a video call invitation. The same shape
 // arrives in history pages, as the answer to a post, and in live events.
-import { DateTime } from '../helpers/date-time';
+import type { DateTime } from '../helpers/date-time';
 import { debugLog } from '../helpers/debug-log';
 import { type JsonObject, parseObject, readDate, readInt, readText } from './json-fields';
 
@@ -39,7 +39,7 @@ export class EnumValues<T> {
 
   /**
    * The value of a JSON value; anything that is not one of the texts gives null. Runs for every
-   * decoded message: a scan of these few texts is cheaper than hashing a freshly parsed string.
+   * decoded message: a scan of these few texts is cheaper than a Map lookup.
    */
   lookup(value: unknown): T | null {
     if (typeof value !== 'string') return null;

@@ -50,5 +50,5 @@ export function readPage<R, N>(
   const count = readInt(json.count, 'count', record);
   const next = readNext(json.next, 'next', record);
   const previous = readAny(json.previous);
-  return { count, next, previous, results: readList(json.results, record, 'results', decode) };
+  return { count, next, previous, results: readList(json.results, 'results', record, decode) };
 }

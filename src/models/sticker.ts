@@ -40,5 +40,5 @@ export class Sticker implements StickerFields {
 
 /** Decodes the category list and the stickers of one category alike. */
 export function stickerCategoryFromJson(text: string): Sticker[] {
-  return readList(parseArray(text, 'Sticker'), 'Sticker', 'list', Sticker.fromJson);
+  return readList(parseArray(text, 'Sticker'), 'list', 'Sticker', Sticker.fromJson);
 }
