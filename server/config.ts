@@ -44,6 +44,12 @@ function portSetting(env: Env, name: string): number | null {
   return port;
 }
 
+// Agora's App ID and certificate are 32 hexadecimal characters; with anything else its token builder yields "".
+function agoraSetting(name: string, value: string): string {
+  if (!/^[0-9a-f]{32}$/i.test(value)) throw new Error(`${name} must be 32 hexadecimal characters`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const developmentDefaults: string[] = [];
   const secret = (name: string, fallback: string): string => {
@@ -63,8 +69,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pusherHost: given(env, 'PUSHER_HOST'),
     pusherPort: portSetting(env, 'PUSHER_PORT'),
     pusherTls: given(env, 'PUSHER_TLS') === null ? given(env, 'PUSHER_HOST') !== null : given(env, 'PUSHER_TLS') === 'true',
-    agoraAppId: given(env, 'AGORA_APP_ID') ?? Environment.agoraAppId,
-    agoraAppCertificate: secret('AGORA_APP_CERTIFICATE', DEVELOPMENT_AGORA_CERTIFICATE),
+    agoraAppId: agoraSetting('AGORA_APP_ID', given(env, 'AGORA_APP_ID') ?? Environment.agoraAppId),
+    agoraAppCertificate: agoraSetting('AGORA_APP_CERTIFICATE', secret('AGORA_APP_CERTIFICATE', DEVELOPMENT_AGORA_CERTIFICATE)),
     corsOrigins: (given(env, 'CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
     developmentDefaults,
   };

@@ -1,0 +1,94 @@
+import { getDio } from '../../src/helpers/dio-instance';
+import { allGroupChatsFromJson } from '../../src/models/all-group-chats';
+import { allUsersFromJson } from '../../src/models/all-users-model';
+import { groupChatsFromJson } from '../../src/models/group-chats';
+import { privateChatsFromJson } from '../../src/models/private-chats';
+import type { RunningServer } from '../app';
+import { group, member, privateChat, startTestServer, type TestMember } from '../testing/test-community';
+
+let server: RunningServer;
+let erika: TestMember;
+let otto: TestMember;
+let paula: TestMember;
+let ottoChat: number;
+let paulaChat: number;
+let choir: number;
+let garden: number;
+let runners: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  erika = member(server, 'Erika', 'Muster');
+  otto = member(server, 'Otto', 'Normal');
+  paula = member(server, 'Paula', 'Beispiel');
+  for (let n = 0; n < 19; n += 1) member(server, `Person${String(n).padStart(2, '0')}`);
+  ottoChat = privateChat(server, erika, otto);
+  paulaChat = privateChat(server, erika, paula);
+  choir = group(server, { name: 'Chor', admins: [erika], members: [otto] });
+  garden = group(server, { name: 'Garten', type: 'GROUP', admins: [paula], members: [erika] });
+  runners = group(server, { name: 'Lauftreff', admins: [otto] });
+  // Otto writes in the older private chat, so it moves to the top.
+  await getDio(otto.token).post('/api/messages/', { chat_id: ottoChat, file: null, text: 'Hallo Erika!' });
+});
+afterAll(() => server.close());
+
+test('private chats are named and pictured after the other party, most recent first, with own unread counts', async () => {
+  const page = privateChatsFromJson((await getDio(erika.token).get('/api/chats/privates/')).data);
+
+  expect(page.results.map((chat) => [chat.id, chat.name, chat.type, chat.notViewedMessages, chat.isAdmin])).toEqual([
+    [ottoChat, 'Otto Normal', 'PRIVATE', 1, false],
+    [paulaChat, 'Paula Beispiel', 'PRIVATE', 0, false],
+  ]);
+  expect(page.results[0].lastMessage?.text).toBe('Hallo Erika!');
+  expect(page.results[0].lastMessage?.user).toBe('Otto Normal');
+  expect(page.results[1].lastMessage).toBeNull();
+  expect([page.count, page.next, page.previous]).toEqual([2, null, null]);
+
+  const ottosView = privateChatsFromJson((await getDio(otto.token).get('/api/chats/privates/')).data);
+  expect(ottosView.results.map((chat) => [chat.name, chat.notViewedMessages])).toEqual([['Erika Muster', 0]]);
+});
+
+test('the own groups list only groups the user belongs to, with admin flag and member counts', async () => {
+  const page = groupChatsFromJson((await getDio(erika.token).get('/api/chats/groups/')).data);
+
+  expect(page.results.map((g) => [g.id, g.name, g.type, g.isAdmin, g.numberOfPeople, g.numberOfNurses, g.notViewedMessages])).toEqual([
+    [garden, 'Garten', 'GROUP', false, 2, 1, 0],
+    [choir, 'Chor', 'PRIVATE_GROUP', true, 2, 1, 0],
+  ]);
+});
+
+test('the group directory lists every group by name; groups the user is not in carry no unread count', async () => {
+  const page = allGroupChatsFromJson((await getDio(erika.token).get('/api/chats/all_groups/')).data);
+
+  expect(page.results.map((g) => [g.id, g.name, g.type, g.isAdmin, g.notViewedMessages])).toEqual([
+    [choir, 'Chor', 'PRIVATE_GROUP', true, 0],
+    [garden, 'Garten', 'GROUP', false, 0],
+    [runners, 'Lauftreff', 'PRIVATE_GROUP', false, null],
+  ]);
+});
+
+describe('paging the user directory: 21 others in pages of 20', () => {
+  test('the first page holds 20 users, never the one asking, and the absolute address of the next', async () => {
+    const page = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/')).data);
+
+    expect(page.results).toHaveLength(20);
+    expect(page.results.map((user) => user.id)).not.toContain(erika.id);
+    expect([page.count, page.next, page.previous]).toEqual([21, `${server.url}/api/users/all_users/?page=2`, null]);
+  });
+
+  test('the last page holds the rest, points back to the first and has no next', async () => {
+    const first = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/')).data);
+    const last = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/', { params: { page: 2 } })).data);
+
+    expect(last.results).toHaveLength(1);
+    expect(first.results.map((user) => user.id)).not.toContain(last.results[0].id);
+    expect([last.next, last.previous]).toEqual([null, `${server.url}/api/users/all_users/`]);
+  });
+
+  test.each(['3', '0', '-1', 'zwei', '1.5'])('page %s answers 404 as such a server does', async (pageParam) => {
+    const response = await getDio(erika.token).get(`/api/users/all_users/?page=${pageParam}`);
+
+    expect(response.status).toBe(404);
+    expect(JSON.parse(response.data)).toEqual({ detail: 'Ungültige Seite.' });
+  });
+});

@@ -1,0 +1,86 @@
+// Small factories for server tests: a server on a free loopback port with an empty in-memory
+// database, members with a sign-in token, chats and groups laid down straight in the tables.
+import { Environment } from '../../src/global/environment';
+import { FilePart, fileNameOf } from '../../src/helpers/form-body';
+import { startServer, type RunningServer } from '../app';
+import { UNUSABLE_PASSWORD } from '../auth/passwords';
+import { newToken, tokenDigest } from '../auth/tokens';
+import { nowIso } from '../clock';
+import { privatePair } from '../db/chats-table';
+import type { ChatType } from '../db/rows';
+import { TABLES } from '../db/schema';
+
+export interface TestMember {
+  id: number;
+  token: string;
+  name: string;
+}
+
+/** Starts a quiet server on port 0 and points the app's client at it. */
+export async function startTestServer(seedDemo = false): Promise<RunningServer> {
+  const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo });
+  Environment.apiUrl = server.url;
+  return server;
+}
+
+let serial = 0;
+
+export function member(server: RunningServer, firstName = 'Erika', lastName = 'Muster'): TestMember {
+  serial += 1;
+  const username = `${firstName.toLowerCase()}${serial}`;
+  const id = server.tables.users.insert({
+    username,
+    email: `${username}@test.example`,
+    passwordHash: UNUSABLE_PASSWORD,
+    firstName,
+    lastName,
+    phone: null,
+    image: null,
+    socialAvatar: null,
+    dateJoined: nowIso(),
+  });
+  const token = newToken();
+  server.tables.tokens.insert(tokenDigest(token), id, nowIso());
+  return { id, token, name: `${firstName} ${lastName}` };
+}
+
+export function privateChat(server: RunningServer, a: TestMember, b: TestMember): number {
+  const created = nowIso();
+  const chatId = server.tables.chats.insertChat({ type: 'PRIVATE', name: null, image: null, privatePair: privatePair(a.id, b.id), creationDate: created });
+  for (const who of [a, b]) server.tables.chats.insertMembership({ chatId, userId: who.id, status: 'ACTIVE', isAdmin: false, created });
+  return chatId;
+}
+
+export interface GroupPlan {
+  name?: string;
+  type?: Exclude<ChatType, 'PRIVATE'>;
+  admins?: TestMember[];
+  members?: TestMember[];
+  pending?: TestMember[];
+}
+
+export function group(server: RunningServer, plan: GroupPlan = {}): number {
+  const created = nowIso();
+  const { chats } = server.tables;
+  const chatId = chats.insertChat({ type: plan.type ?? 'PRIVATE_GROUP', name: plan.name ?? 'Testgruppe', image: null, privatePair: null, creationDate: created });
+  const add = (who: TestMember, status: 'ACTIVE' | 'PENDING', isAdmin: boolean) => chats.insertMembership({ chatId, userId: who.id, status, isAdmin, created });
+  for (const who of plan.admins ?? []) add(who, 'ACTIVE', true);
+  for (const who of plan.members ?? []) add(who, 'ACTIVE', false);
+  for (const who of plan.pending ?? []) add(who, 'PENDING', false);
+  return chatId;
+}
+
+/** Every row of every table, for "nothing changed" checks. */
+export function dumpTables(server: RunningServer): Record<string, unknown[]> {
+  const dump: Record<string, unknown[]> = {};
+  for (const table of TABLES) dump[table] = server.tables.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+  return dump;
+}
+
+/** The smallest PNG: one transparent pixel. */
+export const PNG_BYTES = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** A file part as the app's picker hands one over: a device path, the name sent, the bytes. */
+export function filePart(bytes: Buffer, path = '/data/user/0/app/cache/photo.png'): FilePart {
+  return new FilePart(path, fileNameOf(path), new Blob([new Uint8Array(bytes)]));
+}
