@@ -10,6 +10,8 @@ import Pusher from 'pusher-js';
 
 import { Environment } from '../src/global/environment';
 import { debugLog } from '../src/helpers/debug-log';
+import type { ChangeNotifier } from '../src/providers/change-notifier';
+import type { LiveStores } from '../src/providers/live-events';
 import type {
   ImagePicker,
   IncomingCallArgs,
@@ -136,4 +138,20 @@ export function pointAppAt(url: string): void {
   Environment.pusherHost = address.hostname;
   Environment.pusherPort = Number(address.port);
   Environment.pusherTls = false;
+}
+
+/** The store set without React: one lazily made instance per store type, as the app's set. */
+export class TestStores implements LiveStores {
+  private readonly made = new Map<unknown, ChangeNotifier>();
+
+  constructor(readonly services: StoreServices) {}
+
+  readStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T {
+    let store = this.made.get(type) as T | undefined;
+    if (store === undefined) {
+      store = new type(this.services);
+      this.made.set(type, store);
+    }
+    return store;
+  }
 }

@@ -44,7 +44,7 @@ export function limitReconnection(client: Pusher, limits: ReconnectionLimits, lo
     client.connect();
   };
 
-  client.connection.bind('state_change', ({ current }: StateChange) => {
+  const onStateChange = ({ current }: StateChange): void => {
     switch (current) {
       case 'connected':
         attempts = 0;
@@ -68,5 +68,10 @@ export function limitReconnection(client: Pusher, limits: ReconnectionLimits, lo
         // "unavailable": pusher-js stopped waiting for this attempt; its gap still runs.
         break;
     }
-  });
+  };
+
+  client.connection.bind('state_change', onStateChange);
+  // pusher-js starts connecting as soon as a client is made: that is the first attempt.
+  const { state } = client.connection;
+  if (state === 'connecting') onStateChange({ previous: 'initialized', current: state });
 }
