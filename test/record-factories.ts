@@ -8,7 +8,6 @@
 import fc from 'fast-check';
 import { AllGroupResult } from '../src/models/all-group-chats';
 import { GroupResult } from '../src/models/group-chats';
-import type { JsonObject } from '../src/models/json-fields';
 import { Message } from '../src/models/last-message';
 import { PrivateResult } from '../src/models/private-chats';
 
@@ -122,19 +121,19 @@ export function makePageJson(results: unknown[], overrides: Overrides = {}): Jso
 }
 
 export function makeMessage(overrides: Overrides = {}): Message {
-  return Message.fromJson(makeMessageJson(overrides) as JsonObject);
+  return Message.fromJson(makeMessageJson(overrides));
 }
 
 export function makePrivateResult(overrides: Overrides = {}): PrivateResult {
-  return PrivateResult.fromJson(makePrivateResultJson(overrides) as JsonObject);
+  return PrivateResult.fromJson(makePrivateResultJson(overrides));
 }
 
 export function makeGroupResult(overrides: Overrides = {}): GroupResult {
-  return GroupResult.fromJson(makeGroupResultJson(overrides) as JsonObject);
+  return GroupResult.fromJson(makeGroupResultJson(overrides));
 }
 
 export function makeAllGroupResult(overrides: Overrides = {}): AllGroupResult {
-  return AllGroupResult.fromJson(makeAllGroupResultJson(overrides) as JsonObject);
+  return AllGroupResult.fromJson(makeAllGroupResultJson(overrides));
 }
 
 // ---- arbitraries ----
