@@ -1,0 +1,123 @@
+import { getDio } from '../../src/helpers/dio-instance';
+import { MultipartForm } from '../../src/helpers/form-body';
+import { groupChatsFromJson } from '../../src/models/group-chats';
+import { requestFromUsersFromJson, RequestFromUsersResult } from '../../src/models/request-from-users-model';
+import type { RunningServer } from '../app';
+import { filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from '../testing/test-community';
+
+let server: RunningServer;
+let admin: TestMember;
+let singer: TestMember;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = member(server, 'Anna', 'Admin');
+  singer = member(server, 'Sina', 'Sänger');
+});
+afterAll(() => server.close());
+
+const ask = (who: TestMember, chatId: number) => getDio(who.token).post(`/api/chats/${chatId}/request_to_join_chat/`);
+const requestsOf = (who: TestMember, chatId: number) => getDio(who.token).get(`/api/chats/${chatId}/requests_to_join/`);
+const decide = (who: TestMember, requestId: number, status: string) => getDio(who.token).post(`/api/chats_users/${requestId}/evaluate/`, { status });
+const groupIds = async (who: TestMember) => groupChatsFromJson((await getDio(who.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
+
+test('a join request waits for an admin; asking again while it waits answers 428', async () => {
+  const choir = group(server, { name: 'Chor', admins: [admin], members: [singer] });
+  const newcomer = member(server, 'Nora', 'Neu');
+
+  const first = await ask(newcomer, choir);
+  const again = await ask(newcomer, choir);
+
+  expect(first.status).toBe(201);
+  expect(RequestFromUsersResult.fromJson(JSON.parse(first.data))).toMatchObject({ chat: choir, user: newcomer.id, status: 'PENDING', isAdmin: false });
+  expect(again.status).toBe(428);
+  expect(await groupIds(newcomer)).toEqual([]);
+
+  const pending = requestFromUsersFromJson((await requestsOf(admin, choir)).data);
+  expect(pending.results.map((r) => [r.user, r.displayUserName, r.userEmail, r.status])).toEqual([
+    [newcomer.id, 'Nora Neu', server.tables.users.byId(newcomer.id)?.email, 'PENDING'],
+  ]);
+});
+
+test('accepting makes the requester a member; the answered request leaves the list and cannot be answered twice', async () => {
+  const choir = group(server, { admins: [admin] });
+  const newcomer = member(server, 'Nils');
+  const requestId = JSON.parse((await ask(newcomer, choir)).data).id as number;
+
+  const accepted = await decide(admin, requestId, 'ACTIVE');
+
+  expect(accepted.status).toBe(200);
+  expect(RequestFromUsersResult.fromJson(JSON.parse(accepted.data)).status).toBe('ACTIVE');
+  expect(await groupIds(newcomer)).toEqual([choir]);
+  expect(requestFromUsersFromJson((await requestsOf(admin, choir)).data).results).toEqual([]);
+  expect((await decide(admin, requestId, 'REJECTED')).status).toBe(400);
+  expect(server.tables.chats.membership(choir, newcomer.id)?.status).toBe('ACTIVE');
+});
+
+test('a refused requester stays out and may ask again', async () => {
+  const choir = group(server, { admins: [admin] });
+  const newcomer = member(server, 'Rita');
+  const requestId = JSON.parse((await ask(newcomer, choir)).data).id as number;
+
+  expect((await decide(admin, requestId, 'REJECTED')).status).toBe(200);
+  expect(await groupIds(newcomer)).toEqual([]);
+  expect((await getDio(newcomer.token).get(`/api/chats/${choir}/messages/`)).status).toBe(403);
+  expect((await ask(newcomer, choir)).status).toBe(201);
+});
+
+test('only the group’s admins see and answer its requests', async () => {
+  const choir = group(server, { admins: [admin], members: [singer] });
+  const otherAdmin = member(server, 'Otto');
+  group(server, { admins: [otherAdmin] });
+  const requestId = JSON.parse((await ask(member(server, 'Paul'), choir)).data).id as number;
+
+  for (const outsider of [singer, otherAdmin]) {
+    expect((await requestsOf(outsider, choir)).status).toBe(403);
+    expect((await decide(outsider, requestId, 'ACTIVE')).status).toBe(403);
+  }
+  expect(server.tables.chats.memberById(requestId)?.status).toBe('PENDING');
+});
+
+test.each<[string, string, number]>([
+  ['an open group takes the user at once', 'GROUP', 201],
+  ['a group the user is already in answers the membership', 'MEMBER', 200],
+])('%s', async (_case, kind, status) => {
+  const newcomer = member(server, 'Olaf');
+  const chatId = group(server, { type: kind === 'GROUP' ? 'GROUP' : 'PRIVATE_GROUP', admins: [admin], members: kind === 'MEMBER' ? [newcomer] : [] });
+
+  const response = await ask(newcomer, chatId);
+
+  expect(response.status).toBe(status);
+  expect(RequestFromUsersResult.fromJson(JSON.parse(response.data)).status).toBe('ACTIVE');
+  expect(await groupIds(newcomer)).toEqual([chatId]);
+});
+
+test.each<[string, (chatId: number, requestId: number) => string, string]>([
+  ['a request for a private chat', (chatId) => `/api/chats/${chatId}/request_to_join_chat/`, 'POST'],
+  ['the requests of a private chat', (chatId) => `/api/chats/${chatId}/requests_to_join/`, 'GET'],
+  ['an answer to a request that does not exist', (_chatId, requestId) => `/api/chats_users/${requestId + 1000}/evaluate/`, 'POST'],
+])('%s answers 404', async (_case, address, method) => {
+  const chatId = privateChat(server, admin, member(server, 'Pia'));
+
+  const response = method === 'GET' ? await getDio(admin.token).get(address(chatId, 1)) : await getDio(admin.token).post(address(chatId, 1), { status: 'ACTIVE' });
+
+  expect(response.status).toBe(404);
+});
+
+test('asking for a new group stores the request with its picture under a generated name', async () => {
+  const asker = member(server, 'Bea');
+  const groupsBefore = server.tables.chats.countGroups();
+
+  const response = await getDio(asker.token).post(
+    '/api/chats/request_new_group/',
+    new MultipartForm({ name: 'Bibelkreis', image: filePart(PNG_BYTES, '/storage/emulated/0/Pictures/../bibel.png') }),
+  );
+
+  expect(response.status).toBe(201);
+  const body = JSON.parse(response.data);
+  expect([body.name, body.status, body.user]).toEqual(['Bibelkreis', 'PENDING', asker.id]);
+  expect(body.image).toMatch(new RegExp(`^${server.url}/media/uploads/[0-9a-f]{32}\\.png$`));
+  // The community's staff create the group later; until then nobody has it.
+  expect(await groupIds(asker)).toEqual([]);
+  expect(server.tables.chats.countGroups()).toBe(groupsBefore);
+});
