@@ -171,6 +171,8 @@ export class MessageProvider extends ChangeNotifier {
         log('live connection', `${change.previous} -> ${change.current}`),
       );
       client.connection.bind('error', (error: unknown) => log('live connection error', liveLogLine(error)));
+      // pusher-js may have started connecting while the client was made, before these handlers.
+      log('live connection', client.connection.state);
       limitReconnection(
         client,
         {
