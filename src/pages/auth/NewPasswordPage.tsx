@@ -1,0 +1,11 @@
+// Setting a new password; nothing is sent yet. The text stays visible while typed.
+import { CardText } from './AuthCard';
+import { InertFormCard } from './InertFormCard';
+
+export function NewPasswordPage() {
+  return (
+    <InertFormCard name="newPass" heightPercent={60} title="Passwort festlegen" field={{ label: 'Neu Passwort', labelWidth: 120, keyboardType: 'default' }}>
+      <CardText>Geben Sie ein neues Passwort für Ihr Konto ein.</CardText>
+    </InertFormCard>
+  );
+}
