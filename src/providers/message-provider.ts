@@ -6,9 +6,8 @@ import { Environment } from '../global/environment';
 import { maskInDebugLog } from '../helpers/debug-log';
 import { FilePart, fileNameOf, type FormMap, MultipartForm } from '../helpers/form-body';
 import { ChatMessages, chatMessagesFromJson } from '../models/chat-messages';
-import { DecodeError } from '../models/errors';
 import { type Message, messageFromJson } from '../models/last-message';
-import { parseObject } from '../models/json-fields';
+import { parseObject, readText } from '../models/json-fields';
 import type { StoreServices } from '../platform/services';
 import { apiRequest, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
@@ -84,7 +83,7 @@ export class MessageProvider extends ChangeNotifier {
     this.putFirst(message);
     const response = await apiRequest(this.services, 'POST', MESSAGES, { body });
     this.services.log(response.data);
-    return this.outcome(succeeded(response));
+    return succeeded(response) ? 'ok' : this.refused();
   }
 
   async addImageMessage(chatId: number): Promise<StoreResult> {
@@ -96,7 +95,7 @@ export class MessageProvider extends ChangeNotifier {
     }
     const form = new MultipartForm({ chat_id: chatId, file: new FilePart(picked.path, fileNameOf(picked.path), picked.blob) });
     const response = await apiRequest(this.services, 'POST', MESSAGES, { body: form });
-    if (!succeeded(response)) return this.outcome(false);
+    if (!succeeded(response)) return this.refused();
     this.putFirst(messageFromJson(response.data));
     return 'ok';
   }
@@ -117,10 +116,8 @@ export class MessageProvider extends ChangeNotifier {
     this.services.log('sendCallRequest');
     const response = await apiRequest(this.services, 'POST', MESSAGES, { body: { chat_id: chatId, type: 'VIDEOCALL' } });
     // The body carries the call token: it is never logged.
-    if (!succeeded(response)) return this.outcome(false);
-    const invitation = parseObject(response.data, 'Message');
-    const callToken = invitation.text ?? null;
-    if (callToken !== null && typeof callToken !== 'string') throw new DecodeError('Message', 'text', 'expected a text or null');
+    if (!succeeded(response)) return this.refused();
+    const callToken = readText(parseObject(response.data, 'Message'), 'text', 'Message');
     maskInDebugLog(callToken);
     return callToken;
   }
@@ -128,14 +125,14 @@ export class MessageProvider extends ChangeNotifier {
   async blockUser(chatId: number): Promise<StoreResult> {
     this.services.log('blockUser');
     const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/bloquear_user/`);
-    return this.outcome(succeeded(response));
+    return succeeded(response) ? 'ok' : this.refused();
   }
 
   /** Empties the list; its paging stays as it was. */
   async deleteChatMessages(chatId: number): Promise<StoreResult> {
     this.services.log('deleteChatMessages');
     const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/delete_history/`);
-    if (!succeeded(response)) return this.outcome(false);
+    if (!succeeded(response)) return this.refused();
     this.chatMessages.results = [];
     this.notifyListeners();
     return 'ok';
@@ -192,8 +189,7 @@ export class MessageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private outcome(ok: boolean): StoreResult {
-    if (ok) return 'ok';
+  private refused(): 'error' {
     this.services.log('error');
     return 'error';
   }
