@@ -1,0 +1,59 @@
+// A demo member in the browser tests: signed in through the app's own screens, or through the API
+// (with the app's own client) to play a second member next to the one in the browser.
+import type { Page } from 'playwright-core';
+
+import { Environment } from '../../src/global/environment';
+import { createJsonClient, getDio } from '../../src/helpers/dio-instance';
+import type { DemoAccount } from '../../server/demo/accounts';
+
+/** From the start card through the e-mail sign-in to the home screen. */
+export async function signInThroughApp(page: Page, account: DemoAccount): Promise<void> {
+  await page.getByTestId('login.card.email').click();
+  await page.getByTestId('loginEmail.email').fill(account.email);
+  await page.getByTestId('loginEmail.password').fill(account.password);
+  await page.getByTestId('loginEmail.submit').click();
+  await page.getByTestId('home').waitFor();
+}
+
+export interface ApiMember {
+  token: string;
+  get<T>(path: string): Promise<T>;
+  post(path: string, body: Record<string, string | number | null>): Promise<number>;
+}
+
+interface Paged<R> {
+  results: R[];
+}
+
+export interface ChatJson {
+  id: number;
+  name: string | null;
+  image: string | null;
+  not_viewed_messages: number | null;
+  last_message: { type: string | null; text: string | null; date: string } | null;
+}
+
+export async function signInThroughApi(serverUrl: string, account: DemoAccount): Promise<ApiMember> {
+  Environment.apiUrl = serverUrl;
+  const answer = await createJsonClient().post('/api/rest-auth/login/', { email: account.email, password: account.password });
+  const token = Object.values(answer.data as Record<string, string>)[0];
+  return {
+    token,
+    async get<T>(path: string) {
+      const response = await getDio(token).get(path);
+      if (response.status >= 400) throw new Error(`GET ${path}: ${response.status}`);
+      return JSON.parse(response.data as string) as T;
+    },
+    async post(path, body) {
+      return (await getDio(token).post(path, body)).status;
+    },
+  };
+}
+
+export async function chatsOf(member: ApiMember): Promise<{ groups: ChatJson[]; privates: ChatJson[] }> {
+  const [groups, privates] = await Promise.all([
+    member.get<Paged<ChatJson>>('/api/chats/groups/'),
+    member.get<Paged<ChatJson>>('/api/chats/privates/'),
+  ]);
+  return { groups: groups.results, privates: privates.results };
+}
