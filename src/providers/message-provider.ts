@@ -7,7 +7,7 @@ import { maskInDebugLog } from '../helpers/debug-log';
 import { FilePart, fileNameOf, type FormMap, MultipartForm } from '../helpers/form-body';
 import { ChatMessages, chatMessagesFromJson } from '../models/chat-messages';
 import { type Message, messageFromJson } from '../models/last-message';
-import { parseObject, readText } from '../models/json-fields';
+import { parseObject, RecordReader } from '../models/json-fields';
 import type { StoreServices } from '../platform/services';
 import { apiRequest, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
@@ -17,6 +17,7 @@ import { appendPage } from './paging';
 import { limitReconnection } from './reconnection-limiter';
 
 const MESSAGES = '/api/messages/';
+const invitationReader = new RecordReader('Message');
 
 function emptyMessages(): ChatMessages {
   return new ChatMessages({ count: 0, next: '', previous: '', results: [] });
@@ -117,7 +118,7 @@ export class MessageProvider extends ChangeNotifier {
     const response = await apiRequest(this.services, 'POST', MESSAGES, { body: { chat_id: chatId, type: 'VIDEOCALL' } });
     // The body carries the call token: it is never logged.
     if (!succeeded(response)) return this.refused();
-    const callToken = readText(parseObject(response.data, 'Message'), 'text', 'Message');
+    const callToken = invitationReader.text(parseObject(response.data, 'Message').text, 'text');
     maskInDebugLog(callToken);
     return callToken;
   }
