@@ -105,14 +105,14 @@ function compare(text: string, rounds: number, iterations: number, warmup: numbe
 const small = pageText(20);
 const big = pageText(10_000);
 const smallResult = compare(small, 50, 200, 2_000);
-const bigResult = compare(big, 9, 1, 3);
+const bigResult = compare(big, 15, 1, 3);
 
 const us = (ns: number) => (ns / 1e3).toFixed(1);
 const ms = (ns: number) => (ns / 1e6).toFixed(2);
 console.log(`page of 20 messages, ${small.length} bytes, 10000 decodes in 50 rounds`);
 console.log(`  JSON.parse            ${us(smallResult.parse)} µs`);
 console.log(`  chatMessagesFromJson  ${us(smallResult.decode)} µs`);
-console.log(`page of 10000 messages, ${(big.length / 1e6).toFixed(2)} MB, 9 rounds`);
+console.log(`page of 10000 messages, ${(big.length / 1e6).toFixed(2)} MB, 15 rounds`);
 console.log(`  JSON.parse            ${ms(bigResult.parse)} ms`);
 console.log(`  chatMessagesFromJson  ${ms(bigResult.decode)} ms`);
 if (sink === 0) console.log('(nothing decoded)');

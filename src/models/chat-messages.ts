@@ -1,12 +1,14 @@
 // A page of a chat's history, newest message first.
-import { type JsonObject, parseObject, readText } from './json-fields';
+import { asText, type JsonObject, parseObject, RecordReader } from './json-fields';
 import { Message } from './last-message';
 import { PagedEnvelope, readPage } from './paged-envelope';
+
+const pageReader = new RecordReader('ChatMessages');
 
 export class ChatMessages extends PagedEnvelope<Message, string> {
   /** "next" must be a text or null here. */
   static fromJson(json: JsonObject): ChatMessages {
-    return new ChatMessages(readPage(json, 'ChatMessages', Message.fromJson, readText));
+    return new ChatMessages(readPage(json, pageReader, Message.fromJson, asText));
   }
 }
 

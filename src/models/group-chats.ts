@@ -1,13 +1,15 @@
 // The groups the signed-in user belongs to.
 import type { AllGroupResult } from './all-group-chats';
-import { type JsonObject, parseObject, readAny } from './json-fields';
+import { asAny, type JsonObject, parseObject, RecordReader } from './json-fields';
 import { GroupRecord, readGroupFields } from './group-record';
 import { PagedEnvelope, readPage } from './paged-envelope';
+
+const read = new RecordReader('GroupResult');
 
 /** A group of the user; its "image" is stored as it comes, whatever its JSON type. */
 export class GroupResult extends GroupRecord<unknown> {
   static fromJson(json: JsonObject): GroupResult {
-    return new GroupResult(readGroupFields(json, 'GroupResult', readAny));
+    return new GroupResult(readGroupFields(json, read, asAny));
   }
 
   /** The group directory opens a group through this, so conversations always get a GroupResult. */
@@ -27,9 +29,11 @@ export class GroupResult extends GroupRecord<unknown> {
   }
 }
 
+const pageReader = new RecordReader('GroupChats');
+
 export class GroupChats extends PagedEnvelope<GroupResult> {
   static fromJson(json: JsonObject): GroupChats {
-    return new GroupChats(readPage(json, 'GroupChats', GroupResult.fromJson, readAny));
+    return new GroupChats(readPage(json, pageReader, GroupResult.fromJson, asAny));
   }
 }
 

@@ -1,7 +1,7 @@
 // The ten fields shared by a group the user belongs to and a group of the directory; the two
 // differ only in which JSON types "image" may have.
 import type { DateTime } from '../helpers/date-time';
-import { type FieldReader, type JsonObject, readBool, readDate, readInt, readRecord, readText } from './json-fields';
+import type { FieldReader, JsonObject, RecordReader } from './json-fields';
 import { Message, type MessageJson } from './last-message';
 
 export interface GroupFields<I> {
@@ -75,19 +75,19 @@ export class GroupRecord<I> implements GroupFields<I> {
 
 export function readGroupFields<I>(
   json: JsonObject,
-  record: string,
+  reader: RecordReader,
   readImage: FieldReader<I>,
 ): GroupFields<I> {
   return {
-    id: readInt(json.id, 'id', record),
-    name: readText(json.name, 'name', record),
-    image: readImage(json.image, 'image', record),
-    creationDate: readDate(json.creation_date, 'creation_date', record),
-    type: readText(json.type, 'type', record),
-    lastMessage: readRecord(json.last_message, 'last_message', record, Message.fromJson),
-    notViewedMessages: readInt(json.not_viewed_messages, 'not_viewed_messages', record),
-    numberOfPeople: readInt(json.number_of_people, 'number_of_people', record),
-    numberOfNurses: readInt(json.number_of_nurses, 'number_of_nurses', record),
-    isAdmin: readBool(json.is_admin, 'is_admin', record),
+    id: reader.int(json.id, 'id'),
+    name: reader.text(json.name, 'name'),
+    image: readImage(reader, json.image, 'image'),
+    creationDate: reader.date(json.creation_date, 'creation_date'),
+    type: reader.text(json.type, 'type'),
+    lastMessage: reader.nested(json.last_message, 'last_message', Message.fromJson),
+    notViewedMessages: reader.int(json.not_viewed_messages, 'not_viewed_messages'),
+    numberOfPeople: reader.int(json.number_of_people, 'number_of_people'),
+    numberOfNurses: reader.int(json.number_of_nurses, 'number_of_nurses'),
+    isAdmin: reader.bool(json.is_admin, 'is_admin'),
   };
 }

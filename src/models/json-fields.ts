@@ -7,9 +7,6 @@ import { DecodeError } from './errors';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** Checks one JSON value; `key` and `record` name it in the error. */
-export type FieldReader<T> = (value: unknown, key: string, record: string) => T;
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -36,55 +33,70 @@ function wrongType(record: string, key: string, expected: string, value: unknown
   throw new DecodeError(record, key, `expected ${expected}, got ${kindOf(value)}`);
 }
 
-export function readInt(value: unknown, key: string, record: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return wrongType(record, key, 'an integer or null', value);
-}
+/**
+ * Reads the fields of one kind of record; `record` names it in every error. Each record module
+ * keeps one as a constant, so the hot decoders call methods of a local object rather than
+ * imported functions.
+ */
+export class RecordReader {
+  constructor(readonly record: string) {}
 
-export function readText(value: unknown, key: string, record: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  return wrongType(record, key, 'a text or null', value);
-}
-
-export function readBool(value: unknown, key: string, record: string): boolean | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value;
-  return wrongType(record, key, 'a boolean or null', value);
-}
-
-/** Any JSON value, stored unchanged; only a missing key becomes null. */
-export function readAny(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
-
-export function readDate(value: unknown, key: string, record: string): DateTime {
-  if (typeof value !== 'string') return wrongType(record, key, 'an ISO-8601 date-time text', value);
-  const date = DateTime.tryParse(value);
-  if (date === null) throw new DecodeError(record, key, `not an ISO-8601 date-time: ${JSON.stringify(value)}`);
-  return date;
-}
-
-/** A nested record: decoded when present and not null. */
-export function readRecord<R>(value: unknown, key: string, record: string, decode: (json: JsonObject) => R): R | null {
-  if (value === undefined || value === null) return null;
-  if (isJsonObject(value)) return decode(value);
-  return wrongType(record, key, 'an object or null', value);
-}
-
-/** A required array whose every element is an object, decoded in order. */
-export function readList<R>(value: unknown, key: string, record: string, decode: (json: JsonObject) => R): R[] {
-  if (!Array.isArray(value)) return wrongType(record, key, 'an array', value);
-  const n = value.length;
-  const list: R[] = [];
-  for (let i = 0; i < n; i++) {
-    const element: unknown = value[i];
-    if (!isJsonObject(element)) return wrongType(record, `${key}[${i}]`, 'an object', element);
-    list.push(decode(element));
+  int(value: unknown, key: string): number | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    return wrongType(this.record, key, 'an integer or null', value);
   }
-  return list;
+
+  text(value: unknown, key: string): string | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string') return value;
+    return wrongType(this.record, key, 'a text or null', value);
+  }
+
+  bool(value: unknown, key: string): boolean | null {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'boolean') return value;
+    return wrongType(this.record, key, 'a boolean or null', value);
+  }
+
+  /** Any JSON value, stored unchanged; only a missing key becomes null. */
+  any(value: unknown): unknown {
+    return value === undefined ? null : value;
+  }
+
+  date(value: unknown, key: string): DateTime {
+    if (typeof value !== 'string') return wrongType(this.record, key, 'an ISO-8601 date-time text', value);
+    const date = DateTime.tryParse(value);
+    if (date === null) throw new DecodeError(this.record, key, `not an ISO-8601 date-time: ${JSON.stringify(value)}`);
+    return date;
+  }
+
+  /** A nested record: decoded when present and not null. */
+  nested<R>(value: unknown, key: string, decode: (json: JsonObject) => R): R | null {
+    if (value === undefined || value === null) return null;
+    if (isJsonObject(value)) return decode(value);
+    return wrongType(this.record, key, 'an object or null', value);
+  }
+
+  /** A required array whose every element is an object, decoded in order. */
+  list<R>(value: unknown, key: string, decode: (json: JsonObject) => R): R[] {
+    if (!Array.isArray(value)) return wrongType(this.record, key, 'an array', value);
+    const n = value.length;
+    const list: R[] = [];
+    for (let i = 0; i < n; i++) {
+      const element: unknown = value[i];
+      if (!isJsonObject(element)) return wrongType(this.record, `${key}[${i}]`, 'an object', element);
+      list.push(decode(element));
+    }
+    return list;
+  }
 }
+
+/** One field whose accepted JSON types differ between two records of the same shape. */
+export type FieldReader<T> = (reader: RecordReader, value: unknown, key: string) => T;
+
+export const asText: FieldReader<string | null> = (reader, value, key) => reader.text(value, key);
+export const asAny: FieldReader<unknown> = (reader, value) => reader.any(value);
 
 function parse(text: string, record: string): unknown {
   try {

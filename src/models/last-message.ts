@@ -2,7 +2,7 @@
 // arrives in history pages, as the answer to a post, and in live events.
 import type { DateTime } from '../helpers/date-time';
 import { debugLog } from '../helpers/debug-log';
-import { type JsonObject, parseObject, readDate, readInt, readText } from './json-fields';
+import { type JsonObject, parseObject, RecordReader } from './json-fields';
 
 export enum Type {
   MESSAGE = 'MESSAGE',
@@ -79,6 +79,8 @@ export interface MessageJson {
   user: string | null;
 }
 
+const read = new RecordReader('Message');
+
 function sameDate(a: DateTime | null, b: DateTime | null): boolean {
   return a === null || b === null ? a === b : a.isEqual(b);
 }
@@ -109,13 +111,13 @@ export class Message implements MessageFields {
   static fromJson(json: JsonObject): Message {
     return new Message({
       status: statusValues.lookup(json.status),
-      date: readDate(json.date, 'date', 'Message'),
-      text: readText(json.text, 'text', 'Message'),
-      file: readText(json.file, 'file', 'Message'),
-      chatId: readInt(json.chat_id, 'chat_id', 'Message'),
-      userId: readInt(json.user_id, 'user_id', 'Message'),
+      date: read.date(json.date, 'date'),
+      text: read.text(json.text, 'text'),
+      file: read.text(json.file, 'file'),
+      chatId: read.int(json.chat_id, 'chat_id'),
+      userId: read.int(json.user_id, 'user_id'),
       type: typeValues.lookup(json.type),
-      user: readText(json.user, 'user', 'Message'),
+      user: read.text(json.user, 'user'),
     });
   }
 

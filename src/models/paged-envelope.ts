@@ -1,6 +1,6 @@
 // The envelope around every list the server sends: count, the neighbouring page addresses and
 // this page's records. Each list has its own subclass that only adds its decoder.
-import { type FieldReader, type JsonObject, readAny, readInt, readList } from './json-fields';
+import { type FieldReader, type JsonObject, RecordReader } from './json-fields';
 
 interface EncodableRecord {
   toJson(): object;
@@ -43,12 +43,12 @@ export class PagedEnvelope<R extends EncodableRecord, N = unknown> {
 /** Reads the four envelope fields; `readNext` says which JSON types "next" may have. */
 export function readPage<R, N>(
   json: JsonObject,
-  record: string,
+  reader: RecordReader,
   decode: (json: JsonObject) => R,
   readNext: FieldReader<N | null>,
 ): Required<PageInit<R, N>> {
-  const count = readInt(json.count, 'count', record);
-  const next = readNext(json.next, 'next', record);
-  const previous = readAny(json.previous);
-  return { count, next, previous, results: readList(json.results, 'results', record, decode) };
+  const count = reader.int(json.count, 'count');
+  const next = readNext(reader, json.next, 'next');
+  const previous = reader.any(json.previous);
+  return { count, next, previous, results: reader.list(json.results, 'results', decode) };
 }

@@ -1,6 +1,6 @@
 // The signed-in user's private chats.
 import type { DateTime } from '../helpers/date-time';
-import { type JsonObject, parseObject, readAny, readBool, readDate, readInt, readRecord, readText } from './json-fields';
+import { asAny, type JsonObject, parseObject, RecordReader } from './json-fields';
 import { Message, type MessageJson } from './last-message';
 import { PagedEnvelope, readPage } from './paged-envelope';
 
@@ -26,6 +26,8 @@ export interface PrivateResultJson {
   is_admin: boolean | null;
 }
 
+const read = new RecordReader('PrivateResult');
+
 export class PrivateResult implements PrivateResultFields {
   id: number | null;
   name: string | null;
@@ -49,14 +51,14 @@ export class PrivateResult implements PrivateResultFields {
 
   static fromJson(json: JsonObject): PrivateResult {
     return new PrivateResult({
-      id: readInt(json.id, 'id', 'PrivateResult'),
-      name: readText(json.name, 'name', 'PrivateResult'),
-      image: readText(json.image, 'image', 'PrivateResult'),
-      creationDate: readDate(json.creation_date, 'creation_date', 'PrivateResult'),
-      type: readText(json.type, 'type', 'PrivateResult'),
-      lastMessage: readRecord(json.last_message, 'last_message', 'PrivateResult', Message.fromJson),
-      notViewedMessages: readInt(json.not_viewed_messages, 'not_viewed_messages', 'PrivateResult'),
-      isAdmin: readBool(json.is_admin, 'is_admin', 'PrivateResult'),
+      id: read.int(json.id, 'id'),
+      name: read.text(json.name, 'name'),
+      image: read.text(json.image, 'image'),
+      creationDate: read.date(json.creation_date, 'creation_date'),
+      type: read.text(json.type, 'type'),
+      lastMessage: read.nested(json.last_message, 'last_message', Message.fromJson),
+      notViewedMessages: read.int(json.not_viewed_messages, 'not_viewed_messages'),
+      isAdmin: read.bool(json.is_admin, 'is_admin'),
     });
   }
 
@@ -74,9 +76,11 @@ export class PrivateResult implements PrivateResultFields {
   }
 }
 
+const pageReader = new RecordReader('PrivateChats');
+
 export class PrivateChats extends PagedEnvelope<PrivateResult> {
   static fromJson(json: JsonObject): PrivateChats {
-    return new PrivateChats(readPage(json, 'PrivateChats', PrivateResult.fromJson, readAny));
+    return new PrivateChats(readPage(json, pageReader, PrivateResult.fromJson, asAny));
   }
 }
 

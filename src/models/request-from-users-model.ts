@@ -1,5 +1,5 @@
 // The join requests waiting for a group administrator.
-import { type JsonObject, parseObject, readAny, readBool, readInt, readText } from './json-fields';
+import { asAny, type JsonObject, parseObject, RecordReader } from './json-fields';
 import { PagedEnvelope, readPage } from './paged-envelope';
 
 export interface RequestFromUsersResultFields {
@@ -23,6 +23,8 @@ export interface RequestFromUsersResultJson {
   is_admin: boolean | null;
   display_user_name: string | null;
 }
+
+const read = new RecordReader('RequestFromUsersResult');
 
 export class RequestFromUsersResult implements RequestFromUsersResultFields {
   id: number | null;
@@ -48,14 +50,14 @@ export class RequestFromUsersResult implements RequestFromUsersResultFields {
 
   static fromJson(json: JsonObject): RequestFromUsersResult {
     return new RequestFromUsersResult({
-      id: readInt(json.id, 'id', 'RequestFromUsersResult'),
-      chat: readInt(json.chat, 'chat', 'RequestFromUsersResult'),
-      user: readInt(json.user, 'user', 'RequestFromUsersResult'),
-      userImage: readAny(json.user_image),
-      userEmail: readText(json.user_email, 'user_email', 'RequestFromUsersResult'),
-      status: readText(json.status, 'status', 'RequestFromUsersResult'),
-      isAdmin: readBool(json.is_admin, 'is_admin', 'RequestFromUsersResult'),
-      displayUserName: readText(json.display_user_name, 'display_user_name', 'RequestFromUsersResult'),
+      id: read.int(json.id, 'id'),
+      chat: read.int(json.chat, 'chat'),
+      user: read.int(json.user, 'user'),
+      userImage: read.any(json.user_image),
+      userEmail: read.text(json.user_email, 'user_email'),
+      status: read.text(json.status, 'status'),
+      isAdmin: read.bool(json.is_admin, 'is_admin'),
+      displayUserName: read.text(json.display_user_name, 'display_user_name'),
     });
   }
 
@@ -73,9 +75,11 @@ export class RequestFromUsersResult implements RequestFromUsersResultFields {
   }
 }
 
+const pageReader = new RecordReader('RequestFromUsers');
+
 export class RequestFromUsers extends PagedEnvelope<RequestFromUsersResult> {
   static fromJson(json: JsonObject): RequestFromUsers {
-    return new RequestFromUsers(readPage(json, 'RequestFromUsers', RequestFromUsersResult.fromJson, readAny));
+    return new RequestFromUsers(readPage(json, pageReader, RequestFromUsersResult.fromJson, asAny));
   }
 }
 

@@ -1,5 +1,5 @@
 // A sticker or a sticker category (same shape); both lists come as a bare JSON array.
-import { type JsonObject, parseArray, readInt, readList, readText } from './json-fields';
+import { type JsonObject, parseArray, RecordReader } from './json-fields';
 
 export interface StickerFields {
   id: number | null;
@@ -12,6 +12,8 @@ export interface StickerJson {
   name: string | null;
   image: string | null;
 }
+
+const read = new RecordReader('Sticker');
 
 export class Sticker implements StickerFields {
   id: number | null;
@@ -27,9 +29,9 @@ export class Sticker implements StickerFields {
 
   static fromJson(json: JsonObject): Sticker {
     return new Sticker({
-      id: readInt(json.id, 'id', 'Sticker'),
-      name: readText(json.name, 'name', 'Sticker'),
-      image: readText(json.image, 'image', 'Sticker'),
+      id: read.int(json.id, 'id'),
+      name: read.text(json.name, 'name'),
+      image: read.text(json.image, 'image'),
     });
   }
 
@@ -40,5 +42,5 @@ export class Sticker implements StickerFields {
 
 /** Decodes the category list and the stickers of one category alike. */
 export function stickerCategoryFromJson(text: string): Sticker[] {
-  return readList(parseArray(text, 'Sticker'), 'list', 'Sticker', Sticker.fromJson);
+  return read.list(parseArray(text, 'Sticker'), 'list', Sticker.fromJson);
 }

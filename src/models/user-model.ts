@@ -1,11 +1,13 @@
 // The signed-in user's profile.
-import { type JsonObject, parseObject, readAny, readText } from './json-fields';
+import { asAny, asText, type JsonObject, parseObject, RecordReader } from './json-fields';
 import { readUserFields, UserRecord } from './user-record';
+
+const read = new RecordReader('User');
 
 /** "phone" must be a text or null; "image" and "social_avatar" are stored as they come. */
 export class User extends UserRecord<string | null, unknown> {
   static fromJson(json: JsonObject): User {
-    return new User(readUserFields(json, 'User', readText, readAny));
+    return new User(readUserFields(json, read, asText, asAny));
   }
 }
 

@@ -1,6 +1,6 @@
 // The nine fields shared by the signed-in user's profile and a user of the directory; the two
 // differ only in which of "phone", "image" and "social_avatar" must be texts.
-import { type FieldReader, type JsonObject, readInt, readText } from './json-fields';
+import type { FieldReader, JsonObject, RecordReader } from './json-fields';
 
 export interface UserFields<P, I> {
   id: number | null;
@@ -67,19 +67,19 @@ export class UserRecord<P, I> implements UserFields<P, I> {
 
 export function readUserFields<P, I>(
   json: JsonObject,
-  record: string,
+  reader: RecordReader,
   readPhone: FieldReader<P>,
   readPicture: FieldReader<I>,
 ): UserFields<P, I> {
   return {
-    id: readInt(json.id, 'id', record),
-    username: readText(json.username, 'username', record),
-    firstName: readText(json.first_name, 'first_name', record),
-    lastName: readText(json.last_name, 'last_name', record),
-    email: readText(json.email, 'email', record),
-    displayName: readText(json.display_name, 'display_name', record),
-    phone: readPhone(json.phone, 'phone', record),
-    image: readPicture(json.image, 'image', record),
-    socialAvatar: readPicture(json.social_avatar, 'social_avatar', record),
+    id: reader.int(json.id, 'id'),
+    username: reader.text(json.username, 'username'),
+    firstName: reader.text(json.first_name, 'first_name'),
+    lastName: reader.text(json.last_name, 'last_name'),
+    email: reader.text(json.email, 'email'),
+    displayName: reader.text(json.display_name, 'display_name'),
+    phone: readPhone(reader, json.phone, 'phone'),
+    image: readPicture(reader, json.image, 'image'),
+    socialAvatar: readPicture(reader, json.social_avatar, 'social_avatar'),
   };
 }
