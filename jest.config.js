@@ -6,8 +6,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,test}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Expo rewrites EXPO_PUBLIC_* reads into this ESM module; in Node it is just process.env.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Expo rewrites EXPO_PUBLIC_* reads into an ESM module, and @fastify/static's content-disposition ships ESM only.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
       setupFilesAfterEnv: ['<rootDir>/test/setup-node.ts'],
     },
     {
