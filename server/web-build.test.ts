@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { webBuildIsStale } from './web-build';
+
+let root: string;
+
+/** Writes a file as if `secondsAgo` had passed since; its folders change with it, as they would. */
+function write(relative: string, secondsAgo: number): void {
+  const file = path.join(root, relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, relative);
+  const when = new Date(Date.now() - secondsAgo * 1000);
+  for (let entry = file; entry !== root; entry = path.dirname(entry)) fs.utimesSync(entry, when, when);
+}
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-web-build-'));
+  write('src/pages/auth/LoginPage.tsx', 300);
+  write('assets/svg/tovanalogo.svg', 300);
+  write('package.json', 300);
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+test('a missing build is stale', () => {
+  expect(webBuildIsStale(root)).toBe(true);
+});
+
+test('a build newer than every source is not rebuilt', () => {
+  write('dist/index.html', 100);
+  expect(webBuildIsStale(root)).toBe(false);
+});
+
+test.each(['src/pages/auth/LoginPage.tsx', 'src/helpers/new-helper.ts', 'assets/img/user.png', 'index.ts', 'app.json', 'metro.config.js'])(
+  'a build older than %s is stale',
+  (source) => {
+    write('dist/index.html', 100);
+    write(source, 10);
+    expect(webBuildIsStale(root)).toBe(true);
+  },
+);
+
+test('a removed source makes the build stale', () => {
+  write('src/helpers/old-helper.ts', 300);
+  write('dist/index.html', 100);
+  fs.rmSync(path.join(root, 'src/helpers/old-helper.ts'));
+  expect(webBuildIsStale(root)).toBe(true);
+});
+
+test('files outside the sources do not count', () => {
+  write('dist/index.html', 100);
+  write('server/app.ts', 10);
+  write('e2e/start-screen.e2e.ts', 10);
+  expect(webBuildIsStale(root)).toBe(false);
+});
