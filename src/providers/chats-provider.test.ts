@@ -301,6 +301,23 @@ describe('reading chats', () => {
     expect(chats.privateChats.results[0].notViewedMessages).toBe(count);
     expect(notified).toBe(notifications);
   });
+
+  test('setReadPrivate zeroes the chat that was current when it was called', async () => {
+    const read = makePrivateResult({ id: 9, not_viewed_messages: 3 });
+    const opened = makePrivateResult({ id: 10, not_viewed_messages: 4 });
+    chats.privateChats = new PrivateChats({ results: [read, opened] });
+    chats.currentPrivateChat = read;
+    const answer = deferred();
+    server.script('POST', '/api/chats/9/review/', () => answer.promise.then(() => ({ status: 200, body: '{}' })));
+
+    const reading = chats.setReadPrivate(9);
+    await new Promise((wake) => setImmediate(wake));
+    chats.currentPrivateChat = opened;
+    answer.resolve();
+
+    await expect(reading).resolves.toBe('ok');
+    expect([read.notViewedMessages, opened.notViewedMessages]).toEqual([0, 4]);
+  });
 });
 
 describe('opening and asking for chats', () => {

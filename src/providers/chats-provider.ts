@@ -172,9 +172,11 @@ export class ChatsProvider extends ChangeNotifier {
   /** The count is zeroed only once the server agreed. */
   async setReadPrivate(chatId: number): Promise<StoreResult> {
     this.services.log('setReadPrivate');
+    // The chat made current before the call is the one read, even if another opened meanwhile.
+    const chat = this.currentPrivateChat;
     const response = await apiRequest(this.services, 'POST', `/api/chats/${chatId}/review/`);
     if (!succeeded(response)) return 'error';
-    if (this.currentPrivateChat !== null) this.currentPrivateChat.notViewedMessages = 0;
+    if (chat !== null) chat.notViewedMessages = 0;
     this.notifyListeners();
     return 'ok';
   }
