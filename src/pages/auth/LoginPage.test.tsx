@@ -1,43 +1,14 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { ScriptedSecureStore, renderWithStores } from '../../../test/render';
-import type { StoreServices } from '../../platform/services';
-import { UserProvider } from '../../providers/user-provider';
-import { AppStack } from '../../routes/AppStack';
+import { noAnswer, renderAuthScreens } from '../../../test/scripted-auth-stores';
+import type { StoreResult } from '../../providers/api-request';
+import { LoginPage } from './LoginPage';
+import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './no-answer-alert';
 
-type ProfileAnswer = 'ok' | 'error' | 'no answer';
-
-/** The profile store with a scripted answer; counts the profile loads asked of it. */
-class ScriptedUserProvider extends UserProvider {
-  loads = 0;
-
-  constructor(
-    services: StoreServices,
-    private readonly answer: ProfileAnswer,
-  ) {
-    super(services);
-  }
-
-  override async getProfile(): Promise<'ok' | 'error'> {
-    this.loads += 1;
-    if (this.answer === 'no answer') throw new Error('Network Error');
-    return this.answer;
-  }
-}
-
-function renderStart(stored: Record<string, string>, answer: ProfileAnswer, held = false) {
-  const secureStore = new ScriptedSecureStore(stored, { held });
-  const view = renderWithStores(<AppStack />, {
-    services: { secureStore },
-    stores: (services) => [new ScriptedUserProvider(services, answer)],
-  });
-  return { ...view, secureStore, user: view.stores.readStore(UserProvider) as ScriptedUserProvider };
-}
-
-const stackOf = (view: ReturnType<typeof renderStart>) => view.navigation.getRootState()?.routes.map((route) => route.name);
+const STORED = 'a-stored-token-1234';
 
 test('without a token the busy indicator shows until the secure store answers, then the card; no profile load', async () => {
-  const view = renderStart({}, 'ok', true);
+  const view = renderAuthScreens({ login: LoginPage }, { held: true });
   expect(screen.getByTestId('login.busy')).toBeOnTheScreen();
   expect(screen.queryByTestId('login.card')).toBeNull();
 
@@ -46,39 +17,47 @@ test('without a token the busy indicator shows until the secure store answers, t
   expect(screen.queryByTestId('login.busy')).toBeNull();
   expect(screen.getByText('Mit E-Mail anmelden')).toBeOnTheScreen();
   expect(screen.getByText('Ein Konto erstellen')).toBeOnTheScreen();
-  expect(view.user.loads).toBe(0);
+  expect(view.profile.profileTokens).toEqual([]);
   expect(view.services.logLines).toEqual([]);
 });
 
-test.each([
-  { answer: 'error' as const, log: 'Error', stack: ['login'], card: true, alert: false },
-  { answer: 'ok' as const, log: 'Correcto', stack: ['home'], card: false, alert: false },
-  { answer: 'no answer' as const, log: 'logged failed: Error: Network Error', stack: ['login'], card: true, alert: true },
-])('with a token and the profile answering "$answer"', async ({ answer, log, stack, card, alert }) => {
-  const view = renderStart({ token: 'a-stored-token-1234' }, answer);
+test.each<{ answer: string; profile: () => Promise<StoreResult>; log: string; stack: string[]; alert: boolean }>([
+  { answer: 'error', profile: async () => 'error', log: 'Error', stack: ['login'], alert: false },
+  { answer: 'ok', profile: async () => 'ok', log: 'Correcto', stack: ['home'], alert: false },
+  { answer: 'nothing', profile: noAnswer, log: 'logged failed: Error: Network Error', stack: ['login'], alert: true },
+])('with a token and the profile answering $answer', async ({ profile, log, stack, alert }) => {
+  const view = renderAuthScreens({ login: LoginPage }, { stored: { token: STORED } });
+  view.profile.profileAnswer = profile;
   await waitFor(() => expect(screen.queryByTestId('login.busy')).toBeNull());
 
-  expect(view.user.loads).toBe(1);
-  expect(stackOf(view)).toEqual(stack);
-  expect(screen.queryByTestId('login.card') !== null).toBe(card);
-  expect(screen.queryByText('Keine Verbindung') !== null).toBe(alert);
+  expect(view.profile.profileTokens).toEqual([STORED]);
+  expect(view.stackNames()).toEqual(stack);
+  expect(screen.queryByTestId('login.card') !== null).toBe(stack[0] === 'login');
+  expect(screen.queryByText(NO_ANSWER_TITLE) !== null).toBe(alert);
+  expect(screen.queryByText(NO_ANSWER_MESSAGE) !== null).toBe(alert);
   expect(view.services.logLines).toEqual([log]);
-  expect(view.secureStore.values.get('token')).toBe('a-stored-token-1234');
+  expect(view.secureStore.values.get('token')).toBe(STORED);
+});
+
+test('the alert of a failed check only closes; the card stays usable', async () => {
+  const user = userEvent.setup();
+  const view = renderAuthScreens({ login: LoginPage }, { stored: { token: STORED } });
+  view.profile.profileAnswer = noAnswer;
+  await user.press(await screen.findByTestId('alert.ok'));
+
+  expect(screen.queryByTestId('alert.dialog')).toBeNull();
+  await user.press(screen.getByTestId('login.card.email'));
+  expect(view.stackNames()).toEqual(['login', 'loginEmail']);
 });
 
 test.each([
-  ['login.card.email', 'loginEmail'],
-  ['login.card.register', 'register'],
-])('%s pushes "%s" over the start screen', async (control, route) => {
+  ['login.card.email', ['login', 'loginEmail']],
+  ['login.card.register', ['login', 'register']],
+  ['Nicht registriert?', ['login']],
+])('a tap on %s leaves the stack %j', async (control, stack) => {
   const user = userEvent.setup();
-  const view = renderStart({}, 'ok');
-  await user.press(await screen.findByTestId(control));
-  expect(stackOf(view)).toEqual(['login', route]);
-});
-
-test('"Nicht registriert?" does nothing', async () => {
-  const user = userEvent.setup();
-  const view = renderStart({}, 'ok');
-  await user.press(await screen.findByText('Nicht registriert?'));
-  expect(stackOf(view)).toEqual(['login']);
+  const view = renderAuthScreens({ login: LoginPage });
+  await screen.findByTestId('login.card');
+  await user.press(screen.queryByTestId(control) ?? screen.getByText(control));
+  expect(view.stackNames()).toEqual(stack);
 });
