@@ -1,0 +1,36 @@
+import { Environment } from '../src/global/environment';
+import { loadConfig } from './config';
+
+test('without settings the server runs on development values and says which', () => {
+  const config = loadConfig({});
+
+  expect([config.port, config.database, config.pusherHost, config.pusherTls]).toEqual([8080, 'data/tovana.db', null, false]);
+  expect([config.pusherKey, config.agoraAppId]).toEqual([Environment.pusherKey, Environment.agoraAppId]);
+  expect(config.developmentDefaults).toEqual(['PUSHER_APP_ID', 'PUSHER_SECRET', 'AGORA_APP_CERTIFICATE']);
+});
+
+test('given settings win, and a hosted live service is reached over TLS unless told otherwise', () => {
+  const config = loadConfig({
+    PORT: '9000',
+    PUSHER_APP_ID: '42',
+    PUSHER_SECRET: 's',
+    PUSHER_HOST: 'api-eu.pusher.com',
+    AGORA_APP_CERTIFICATE: 'ABCDEF0123456789abcdef0123456789',
+    CORS_ORIGINS: 'http://192.168.1.5:8081, http://tablet.local:8081',
+  });
+
+  expect([config.port, config.pusherAppId, config.pusherHost, config.pusherTls]).toEqual([9000, '42', 'api-eu.pusher.com', true]);
+  expect(config.corsOrigins).toEqual(['http://192.168.1.5:8081', 'http://tablet.local:8081']);
+  expect(config.developmentDefaults).toEqual([]);
+  expect(loadConfig({ PUSHER_HOST: 'localhost', PUSHER_TLS: 'false' }).pusherTls).toBe(false);
+});
+
+test.each([
+  [{ PORT: 'achtzig' }, /PORT/],
+  [{ PUSHER_PORT: '70000' }, /PUSHER_PORT/],
+  [{ AGORA_APP_CERTIFICATE: 'geheim' }, /AGORA_APP_CERTIFICATE/],
+  [{ AGORA_APP_ID: 'x'.repeat(32) }, /AGORA_APP_ID/],
+])('an unusable setting stops the start and names the setting, not its value: %o', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message);
+  expect(() => loadConfig(env)).not.toThrow(/geheim/);
+});
