@@ -39,7 +39,7 @@ interface Answer {
 }
 
 /** Raw HTTP, for bodies the app's client would never build. */
-async function raw(method: string, address: string, init: { token?: string | null; type?: string; body?: string | Buffer } = {}): Promise<Answer> {
+async function raw(method: string, address: string, init: { token?: string | null; type?: string; body?: string } = {}): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (init.token !== null) headers.Authorization = `Token ${init.token ?? erika.token}`;
   if (init.type !== undefined) headers['Content-Type'] = init.type;
