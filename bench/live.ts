@@ -1,0 +1,113 @@
+// Post-to-receive time of live messages on loopback. 5 senders post 200 messages each while 20
+// receivers listen on the senders' chats, over three lanes that run in turns, three rounds each
+// (the machine is shared and noisy; turns spread the noise over all lanes):
+//   floor    a bare Node http handler forwarding each post as one frame over bare ws sockets;
+//   rest     the community server: POST /api/messages/ with the app's client, stored, published
+//            through the SDK to the server's own live endpoint, received by pusher-js;
+//   publish  the server's publisher straight to that live endpoint, received by pusher-js.
+// Servers run in processes of their own. Run with `npx tsx bench/live.ts`.
+import { performance } from 'node:perf_hooks';
+
+import { Environment } from '../src/global/environment';
+import { DeliveryLedger, percentile } from './support/delivery-ledger';
+import { startFloorTarget } from './support/floor-target';
+import type { LiveTarget, Receive } from './support/live-target';
+import { runPattern, type SendPattern } from './support/send-pattern';
+import { startServerTarget } from './support/server-target';
+
+const SENDERS = 5;
+const MESSAGES_PER_SENDER = 200;
+const RECEIVERS = 20;
+const ROUNDS = 3;
+const WARM_UP: SendPattern = { senders: SENDERS, messagesPerSender: 40 };
+const MEASURED: SendPattern = { senders: SENDERS, messagesPerSender: MESSAGES_PER_SENDER };
+const SETTLE_MS = 5_000;
+/** A run stops posting after this long, whatever it has sent. */
+const RUN_LIMIT_MS = 60_000;
+const BUDGET_P95_RATIO = 5;
+/** Publish-to-receipt p99 that a published Pusher-compatible server reports on loopback. */
+const REFERENCE_PUBLISH_P99_MS = 6.4;
+
+class Lane {
+  /** Every measured round's copies, pooled. */
+  readonly measured = new DeliveryLedger();
+  private current = new DeliveryLedger();
+  sent = 0;
+  elapsedMs = 0;
+  serverCpuMs = 0;
+  target: LiveTarget | null = null;
+  readonly receive: Receive = (receiver, text) => this.current.received(text, receiver, performance.now());
+
+  constructor(readonly name: string) {}
+
+  async run(pattern: SendPattern, tag: string, measuring: boolean): Promise<void> {
+    const target = this.target as LiveTarget;
+    const ledger = measuring ? this.measured : new DeliveryLedger();
+    this.current = ledger;
+    Environment.apiUrl = target.apiUrl;
+    const cpuBefore = await target.serverCpuMs();
+    const started = performance.now();
+    await runPattern(pattern, Date.now() + RUN_LIMIT_MS, async (sender, sequence) => {
+      const key = `${tag} ${sender} ${sequence}`;
+      ledger.sent(key, target.receiversPerMessage, performance.now());
+      await target.post(sender, key);
+    });
+    await ledger.settle(SETTLE_MS);
+    if (!measuring) return;
+    this.elapsedMs += performance.now() - started;
+    this.serverCpuMs += (await target.serverCpuMs()) - cpuBefore;
+    this.sent += pattern.senders * pattern.messagesPerSender;
+  }
+
+  p(percent: number): number {
+    return percentile(this.measured.latenciesMs, percent);
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function main(): Promise<void> {
+  const floor = new Lane('floor');
+  const rest = new Lane('rest');
+  const publish = new Lane('publish');
+  const lanes = [floor, rest, publish];
+  floor.target = await startFloorTarget(RECEIVERS, floor.receive);
+  rest.target = await startServerTarget('rest', SENDERS, RECEIVERS, rest.receive);
+  publish.target = await startServerTarget('publish', SENDERS, RECEIVERS, publish.receive);
+  try {
+    for (const lane of lanes) await lane.run(WARM_UP, 'warm-up', false);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const lane of lanes) await lane.run(MEASURED, `round ${round}`, true);
+    }
+  } finally {
+    for (const lane of lanes) await lane.target?.close();
+  }
+
+  console.log(`${ROUNDS} rounds of ${SENDERS} senders x ${MESSAGES_PER_SENDER} messages; ${RECEIVERS} receivers get every message`);
+  for (const lane of lanes) {
+    const { measured } = lane;
+    console.log(
+      `${lane.name.padEnd(8)} sent ${lane.sent}, copies ${measured.delivered}, lost ${measured.lost}, ` +
+        `duplicates ${measured.duplicates + measured.strangers}, ${((lane.sent / lane.elapsedMs) * 1000).toFixed(0)} messages/s, ` +
+        `server CPU ${ms(lane.serverCpuMs / lane.sent)} per message; p50 ${ms(lane.p(50))}, p95 ${ms(lane.p(95))}, p99 ${ms(lane.p(99))}`,
+    );
+  }
+  const floorP50 = floor.p(50);
+  const ratio = (value: number) => `${(value / floorP50).toFixed(2)} x floor`;
+  console.log(`publish-to-receipt p99: ${ms(publish.p(99))} (the published reference: ${ms(REFERENCE_PUBLISH_P99_MS)})`);
+  console.log(`floor p50 (bare http POST + bare ws frame): ${ms(floorP50)}`);
+  console.log(`messages lost: ${rest.measured.lost} (must be 0)`);
+  console.log(`duplicates: ${rest.measured.duplicates + rest.measured.strangers} (must be 0)`);
+  console.log(`post-to-receive p50: ${ratio(rest.p(50))}`);
+  console.log(`post-to-receive p95: ${ratio(rest.p(95))} (budget ${BUDGET_P95_RATIO} x: ${rest.p(95) / floorP50 <= BUDGET_P95_RATIO ? 'met' : 'MISSED'})`);
+  console.log(`post-to-receive p99: ${ratio(rest.p(99))}`);
+  console.log(`publish-to-receipt p50/p95/p99: ${ratio(publish.p(50))}, ${ratio(publish.p(95))}, ${ratio(publish.p(99))}`);
+
+  const clean = lanes.every((lane) => lane.measured.lost === 0 && lane.measured.duplicates + lane.measured.strangers === 0);
+  process.exitCode = clean ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,21 @@
+// The local community server with its demo community, in a process of its own.
+import { startServer } from '../../server/app';
+import { serveUntilDisconnected } from './child-server';
+
+export interface ServerInfo {
+  url: string;
+  port: number;
+  appId: string;
+  key: string;
+  /** The development secret, so the benchmark can publish the way the server does. */
+  secret: string;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({ port: 0, database: ':memory:', quiet: true });
+  const { pusherAppId: appId, pusherKey: key, pusherSecret: secret } = server.config;
+  const info: ServerInfo = { url: server.url, port: server.port, appId, key, secret };
+  serveUntilDisconnected(info, () => server.close());
+}
+
+void main();

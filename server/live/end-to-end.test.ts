@@ -1,0 +1,53 @@
+// A message posted through the REST API with the app's client reaches a pusher-js subscriber
+// of its chat as event "message", carrying exactly the message the poster got back.
+import Pusher from 'pusher-js';
+
+import { Environment } from '../../src/global/environment';
+import { getDio } from '../../src/helpers/dio-instance';
+import type { FormMap } from '../../src/helpers/form-body';
+import { messageFromJson } from '../../src/models/last-message';
+import { startServer, type RunningServer } from '../app';
+import { signInDemoMember } from './testing/demo-member';
+import { connectPusher, RawLiveClient, subscribed } from './testing/live-clients';
+
+let server: RunningServer;
+let token: string;
+let chatId: number;
+let pusher: Pusher;
+let raw: RawLiveClient;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, database: ':memory:', quiet: true });
+  Environment.apiUrl = server.url;
+  ({ token, groupId: chatId } = await signInDemoMember(0));
+  pusher = await connectPusher(server.port, server.config.pusherKey);
+  await subscribed(pusher, `chat-${chatId}`);
+  raw = await RawLiveClient.connect(server.port, server.config.pusherKey);
+  await raw.subscribe(`chat-${chatId}`);
+});
+
+afterAll(async () => {
+  pusher?.disconnect();
+  raw?.socket.terminate();
+  await server?.close();
+});
+
+test.each<[string, (chat: number) => FormMap]>([
+  ['a text message', (chat) => ({ chat_id: chat, file: null, text: 'Hallo zusammen, „live“!' })],
+  ['a call invitation', (chat) => ({ chat_id: chat, type: 'VIDEOCALL' })],
+])('%s reaches the chat channel as the REST answer', async (_label, body) => {
+  const received = new Promise<unknown>((resolve) => pusher.channel(`chat-${chatId}`).bind('message', resolve));
+  const from = raw.frames.length;
+
+  const response = await getDio(token).post('/api/messages/', body(chatId));
+
+  expect(response.status).toBe(201);
+  const data = await received;
+  pusher.channel(`chat-${chatId}`).unbind('message');
+  const live = messageFromJson(typeof data === 'string' ? data : JSON.stringify(data));
+  expect(live.toJson()).toEqual(messageFromJson(response.data).toJson());
+  expect(live.chatId).toBe(chatId);
+  // The frame carries the very text the poster got back.
+  const frame = await raw.waitFor((f) => f.event === 'message', from);
+  expect(frame).toEqual({ event: 'message', channel: `chat-${chatId}`, data: response.data });
+});
