@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { e2eTest } from './support/harness';
 import { chatsOf, signInThroughApi, signInThroughApp, type ChatJson } from './support/member';
+import { pictureLoaded, waitUntil } from './support/pictures';
 
 const [anna, lukas] = DEMO_ACCOUNTS;
 
@@ -24,13 +25,6 @@ async function rowTexts(page: Page, row: string) {
     preview: await text('preview'),
     unread: (await unread.count()) === 0 ? 0 : Number(await unread.innerText()),
   };
-}
-
-/** The loaded <img> of a row's picture, or false while none has loaded. */
-function pictureLoaded(page: Page, row: string): Promise<boolean> {
-  return page
-    .getByTestId(`${row}.picture`)
-    .evaluate((box) => Array.from(box.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0));
 }
 
 e2eTest('home shows both lists; another member posts and the rows follow live, with no request', async ({ server, openApp, screenshot }) => {
@@ -53,10 +47,11 @@ e2eTest('home shows both lists; another member posts and the rows follow live, w
         preview: expectedPreview(chat).trim() === '' ? '' : expectedPreview(chat),
         unread: Math.max(chat.not_viewed_messages ?? 0, 0),
       });
-      if (chat.image !== null) await waitUntil(() => pictureLoaded(page, row), `${row} picture`);
+      if (chat.image !== null) await waitUntil(() => pictureLoaded(page, `${row}.picture`), `${row} picture`);
     }
   }
   assert.ok(seen.groups.some((chat) => (chat.not_viewed_messages ?? 0) > 0), 'some group has unread messages');
+  await page.waitForTimeout(400);
   await screenshot(page, 'home-390x844');
 
   // Idle: nothing but the live connection's own pings for ten seconds.
@@ -90,20 +85,15 @@ e2eTest('home shows both lists; another member posts and the rows follow live, w
 e2eTest('home at 360 × 740 uses the small-phone sizes', async ({ openApp, screenshot }) => {
   const page = await openApp({ width: 360, height: 740 });
   await signInThroughApp(page, anna);
-  const row = page.getByTestId(/^home\.groups\.row\.\d+$/).first();
-  await row.waitFor();
-  const box = await page.getByTestId(/^home\.groups\.row\.\d+\.picture$/).first().boundingBox();
+  const rows = page.getByTestId(/^home\.(groups|privates)\.row\.\d+$/);
+  await rows.first().waitFor();
+  const ids = await rows.evaluateAll((elements) => elements.map((element) => String(element.getAttribute('data-testid'))));
+  for (const row of ids) await waitUntil(() => pictureLoaded(page, `${row}.picture`), `${row} picture`);
+  // Past the fade-in.
+  await page.waitForTimeout(400);
+  const box = await page.getByTestId(`${ids[0]}.picture`).boundingBox();
   assert.ok(box !== null);
   // The picture square is 19.8 % of the width.
   assert.equal(Math.round(box.width), Math.round(360 * 0.198));
   await screenshot(page, 'home-360x740');
 });
-
-async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + Math.max(timeoutMs, 0);
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`${what} not reached within ${timeoutMs} ms`);
-    await new Promise((wake) => setTimeout(wake, 25));
-  }
-}

@@ -58,7 +58,7 @@ export function MainProfilePage() {
       </View>
       <View style={styles.identity}>
         <Pressable onPress={changePicture} accessibilityRole="button" accessibilityLabel="Profilbild ändern" testID="profile.picture">
-          <ChatAvatar picture={user?.image ?? null} fallback="user" size={responsive.wp(22.7)} />
+          <ChatAvatar picture={user?.image ?? null} fallback="user" size={responsive.wp(22.7)} testID="profile.avatar" />
         </Pressable>
         <View style={styles.names}>
           <Text style={text.headline3} numberOfLines={1}>

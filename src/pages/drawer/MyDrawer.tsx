@@ -44,7 +44,9 @@ export function MyDrawer({ open, onClose }: Props) {
   }, [open, slide]);
 
   const openProfile = () => {
-    // The modal would cover the pushed screen, so the drawer closes first.
+    // The modal would cover the pushed screen, so the drawer goes at once, without sliding out.
+    slide.setValue(0);
+    setMounted(false);
     onClose();
     navigation.push('mainProfile');
   };
