@@ -103,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   await app.register(cors, {
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     origin: (origin, done) => done(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || config.corsOrigins.includes(origin)),
   });
   await registerBodyParsers(app);
