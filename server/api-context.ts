@@ -24,7 +24,6 @@ export interface ApiContext {
   config: ServerConfig;
   /** This server's own address, for requests whose Host header is unusable. */
   ownOrigin(): string;
-  log(line: string): void;
 }
 
 /** Every route registered inside `app` after this needs a valid token (checked before the body is read). */

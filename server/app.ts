@@ -99,7 +99,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return publisher;
     },
     ownOrigin: () => url,
-    log,
   };
 
   await app.register(cors, {

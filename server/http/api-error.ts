@@ -25,7 +25,6 @@ export const Texts = {
   invalidPage: 'Ungültige Seite.',
   credentialsMissing: 'Anmeldedaten fehlen.',
   invalidToken: 'Ungültiges Token.',
-  forbidden: 'Sie sind nicht berechtigt, diese Aktion durchzuführen.',
   notMember: 'Du bist kein Mitglied dieses Chats.',
   blocked: 'Der Benutzer hat dich blockiert.',
   onlyAdmins: 'Nur Administratoren dieser Gruppe können Beitrittsanfragen sehen und beantworten.',

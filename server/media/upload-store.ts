@@ -30,7 +30,7 @@ export function checkPicture(check: FieldCheck, field: string, required: boolean
 export class UploadStore {
   readonly folder: string;
 
-  constructor(readonly root: string) {
+  constructor(root: string) {
     this.folder = path.join(root, FOLDER);
     fs.mkdirSync(this.folder, { recursive: true });
   }

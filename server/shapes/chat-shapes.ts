@@ -35,6 +35,7 @@ export function privateChatJson(tables: Tables, chat: MemberChatRow, userId: num
   };
 }
 
+/** Outsiders of a closed group see no last message; "number_of_nurses" counts the group's admins. */
 export function groupChatJson(tables: Tables, chat: MemberChatRow, origin: string) {
   const { not_viewed_messages, is_admin } = memberFields(chat);
   return {
