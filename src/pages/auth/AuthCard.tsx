@@ -14,8 +14,8 @@ interface AuthCardProps {
   children: ReactNode;
 }
 
-// iOS lifts the content by padding; Android resizes the window itself, so shrinking the view is
-// enough there; the web has no keyboard to avoid.
+// iOS lifts the content by padding; edge-to-edge Android no longer resizes the window for the
+// keyboard, so the view shrinks instead; the browser handles its own keyboard.
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
 
 export function AuthCard({ heightPercent, testID, children }: AuthCardProps) {
