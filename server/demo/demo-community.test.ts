@@ -16,10 +16,12 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { seedDemoData } from './seed';
 
 let server: RunningServer;
+// Seeding hashes every demo password; on a busy machine that outlasts Jest's 5 s default.
+const SEEDING_MS = 30_000;
 
 beforeAll(async () => {
   server = await startTestServer(true);
-});
+}, SEEDING_MS);
 afterAll(() => server.close());
 
 const signIn = async (index: number) => {
@@ -46,7 +48,7 @@ test('every demo member can sign in', async () => {
   const tokens = await Promise.all(DEMO_ACCOUNTS.map((_account, index) => signIn(index)));
 
   expect(new Set(tokens).size).toBe(DEMO_ACCOUNTS.length);
-});
+}, SEEDING_MS);
 
 test('there is an open group, groups that need a request, and a group whose admin has requests waiting', async () => {
   const dio = getDio(await signIn(0));
@@ -108,4 +110,4 @@ test('a database file keeps what was said across restarts and is seeded only onc
     Environment.apiUrl = server.url;
     fs.rmSync(folder, { recursive: true, force: true });
   }
-});
+}, SEEDING_MS);
