@@ -5,13 +5,13 @@
 //   rest     the community server: POST /api/messages/ with the app's client, stored, published
 //            through the SDK to the server's own live endpoint, received by pusher-js;
 //   publish  the server's publisher straight to that live endpoint, received by pusher-js.
-// Servers run in processes of their own. Run with `npx tsx bench/live.ts`.
-import { performance } from 'node:perf_hooks';
-
+// Servers run in processes of their own, and so do the receivers, five to a process; senders
+// and receivers stamp times with the machine's monotonic clock. Run with `npx tsx bench/live.ts`.
 import { Environment } from '../src/global/environment';
 import { DeliveryLedger, percentile } from './support/delivery-ledger';
 import { startFloorTarget } from './support/floor-target';
 import type { LiveTarget, Receive } from './support/live-target';
+import { monotonicMs } from './support/monotonic-clock';
 import { runPattern, type SendPattern } from './support/send-pattern';
 import { startServerTarget } from './support/server-target';
 
@@ -36,7 +36,7 @@ class Lane {
   elapsedMs = 0;
   serverCpuMs = 0;
   target: LiveTarget | null = null;
-  readonly receive: Receive = (receiver, text) => this.current.received(text, receiver, performance.now());
+  readonly receive: Receive = ([text, receiver, at]) => this.current.received(text, receiver, at);
 
   constructor(readonly name: string) {}
 
@@ -46,15 +46,15 @@ class Lane {
     this.current = ledger;
     Environment.apiUrl = target.apiUrl;
     const cpuBefore = await target.serverCpuMs();
-    const started = performance.now();
+    const started = monotonicMs();
     await runPattern(pattern, Date.now() + RUN_LIMIT_MS, async (sender, sequence) => {
       const key = `${tag} ${sender} ${sequence}`;
-      ledger.sent(key, target.receiversPerMessage, performance.now());
+      ledger.sent(key, target.receiversPerMessage, monotonicMs());
       await target.post(sender, key);
     });
     await ledger.settle(SETTLE_MS);
     if (!measuring) return;
-    this.elapsedMs += performance.now() - started;
+    this.elapsedMs += monotonicMs() - started;
     this.serverCpuMs += (await target.serverCpuMs()) - cpuBefore;
     this.sent += pattern.senders * pattern.messagesPerSender;
   }

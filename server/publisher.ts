@@ -1,10 +1,13 @@
 // Publishes live events through the official `pusher` SDK, so the same code reaches this
-// server's own live endpoint (the default) or the hosted service when PUSHER_HOST and the
-// credentials point there. A failed publish is logged and swallowed: the REST request that
-// caused it has already succeeded.
+// server's own live endpoint or the hosted service when PUSHER_HOST and the credentials point
+// there; given this server's own live service as `local`, it skips the HTTP round trip to
+// itself. A failed publish is logged and swallowed: the REST request that caused it has
+// already succeeded.
 import http from 'node:http';
 import https from 'node:https';
 import Pusher from 'pusher';
+
+import type { LiveService } from './live';
 
 export interface PublisherSettings {
   appId: string;
@@ -15,6 +18,11 @@ export interface PublisherSettings {
   useTLS: boolean;
   /** Where failures go; the line never holds the secret or the signed address. */
   log?: (line: string) => void;
+  /**
+   * This server's own live service, when the events are for it: they are then handed over in
+   * process instead of over HTTP to itself. Null or absent: the SDK publishes to host and port.
+   */
+  local?: Pick<LiveService, 'trigger'> | null;
 }
 
 export interface Publisher {
@@ -41,10 +49,12 @@ export function createPublisher(settings: PublisherSettings): Publisher {
     timeout: REQUEST_TIMEOUT_MS,
   });
 
+  const local = settings.local ?? null;
   return {
     async trigger(channel, event, data) {
       try {
-        await pusher.trigger(channel, event, data);
+        if (local !== null) local.trigger(channel, event, data);
+        else await pusher.trigger(channel, event, data);
       } catch (error) {
         log(`live publish of "${event}" on ${channel} failed: ${describe(error)}`);
       }

@@ -1,7 +1,9 @@
 // What the live benchmark drives: something that takes posted texts and delivers each to a
 // number of live receivers. Targets stay up side by side; a run points `Environment.apiUrl`
 // at the one it drives.
-export type Receive = (receiver: number, text: string) => void;
+import type { Receipt } from './receiver-process';
+
+export type Receive = (receipt: Receipt) => void;
 
 export interface LiveTarget {
   /** How many receivers get each posted message. */
@@ -12,3 +14,6 @@ export interface LiveTarget {
   serverCpuMs(): Promise<number>;
   close(): Promise<void>;
 }
+
+/** Receivers are spread over this many processes, five to a process. */
+export const RECEIVER_PROCESSES = 4;

@@ -3,15 +3,14 @@
 // REST API with the app's client (stored, then published by the server); "publish" hands it
 // straight to the live endpoint through the server's publisher, as the server itself does.
 import path from 'node:path';
-import type Pusher from 'pusher-js';
 
 import { Environment } from '../../src/global/environment';
 import { getDio } from '../../src/helpers/dio-instance';
 import { signInDemoMember } from '../../server/live/testing/demo-member';
-import { connectPusher, subscribed } from '../../server/live/testing/live-clients';
 import { createPublisher } from '../../server/publisher';
 import { startChildServer } from './child-server';
-import type { LiveTarget, Receive } from './live-target';
+import { RECEIVER_PROCESSES, type LiveTarget, type Receive } from './live-target';
+import { startReceivers } from './receivers';
 import type { ServerInfo } from './server-process';
 
 export async function startServerTarget(
@@ -27,16 +26,7 @@ export async function startServerTarget(
   const members = await Promise.all(Array.from({ length: senders }, (_, index) => signInDemoMember(index)));
   const channels = [...new Set(members.map((member) => `chat-${member.groupId}`))];
 
-  const clients: Pusher[] = await Promise.all(
-    Array.from({ length: receivers }, async (_, receiver) => {
-      const pusher = await connectPusher(port, key);
-      for (const name of channels) {
-        const channel = await subscribed(pusher, name);
-        channel.bind('message', (data: { text: string }) => onReceive(receiver, data.text));
-      }
-      return pusher;
-    }),
-  );
+  const listening = await startReceivers({ kind: 'pusher', port, key, channels }, receivers, RECEIVER_PROCESSES, onReceive);
 
   const publisher = createPublisher({ appId, key, secret, host: '127.0.0.1', port, useTLS: false, log: (line) => console.error(line) });
   const rest = async (sender: number, text: string) => {
@@ -53,7 +43,7 @@ export async function startServerTarget(
     post: mode === 'rest' ? rest : publish,
     serverCpuMs: () => server.cpuMs(),
     async close() {
-      for (const client of clients) client.disconnect();
+      await listening.stop();
       publisher.close();
       await server.stop();
     },

@@ -22,7 +22,11 @@ export class EventBodyError extends Error {
 
 /** Body of POST /apps/<id>/events: {name, data, channels | channel, socket_id?}. */
 export function parseEventBody(body: Buffer): LiveEvent {
-  const value = parseObject(body);
+  return eventFromObject(parseObject(body));
+}
+
+/** The same event as an object, checked by the same rules, for publishers inside this process. */
+export function eventFromObject(value: Record<string, unknown>): LiveEvent {
   const { channels, channel } = value;
   if (channels !== undefined && channel !== undefined) throw bad('Give either "channels" or "channel", not both');
   return readEvent(value, channels !== undefined ? readChannels(channels) : [readChannel(channel)]);

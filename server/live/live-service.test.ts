@@ -44,10 +44,19 @@ test('a connected client has a socket id and the activity timeout the server ann
   expect((pusher.connection as unknown as { activityTimeout: number }).activityTimeout).toBe(60_000);
 });
 
-test.each([
+type PublisherKind = 'through the SDK' | 'in process';
+const publisherFor = (kind: PublisherKind): Publisher =>
+  kind === 'through the SDK'
+    ? publisher
+    : createPublisher({ ...TEST_APP, host: '127.0.0.1', port: 1, useTLS: false, local: server.live, log: (line) => publishFailures.push(line) });
+
+const KINDS: PublisherKind[] = ['through the SDK', 'in process'];
+const PAYLOADS = [
   ['a message record', JSON.stringify({ id: 9, text: 'Grüße, "Anna"\n😀', chat_id: 7, user: null })],
   ['a text that is not JSON', 'plain {text'],
-])('%s published through the SDK reaches the subscriber unchanged', async (_label, data) => {
+];
+
+test.each(KINDS.flatMap((kind) => PAYLOADS.map(([label, data]) => [kind, label, data] as const)))('published %s, %s reaches the subscriber unchanged', async (kind, _label, data) => {
   const pusher = await client();
   await subscribed(pusher, 'chat-7');
   const raw = await RawLiveClient.connect(server.port, TEST_APP.key);
@@ -55,7 +64,7 @@ test.each([
   const received = collect(pusher, 'chat-7');
   const from = raw.frames.length;
 
-  await publisher.trigger('chat-7', 'message', data);
+  await publisherFor(kind).trigger('chat-7', 'message', data);
 
   const frame = await raw.waitFor((f) => f.event === 'message', from);
   expect(frame).toEqual({ event: 'message', channel: 'chat-7', data });
@@ -64,6 +73,19 @@ test.each([
   expect(typeof received[0] === 'string' ? received[0] : JSON.stringify(received[0])).toBe(data);
   expect(publishFailures).toEqual([]);
   raw.close();
+});
+
+test.each(KINDS)('published %s, an event over 10 KB is refused, logged and not delivered', async (kind) => {
+  const pusher = await client();
+  await subscribed(pusher, 'chat-6');
+  const received = collect(pusher, 'chat-6');
+
+  await expect(publisherFor(kind).trigger('chat-6', 'message', 'x'.repeat(10 * 1024 + 1))).resolves.toBeUndefined();
+  await publisherFor(kind).trigger('chat-6', 'message', '"fits"');
+
+  await eventually(() => received.length === 1);
+  expect(received).toEqual(['fits']);
+  expect(publishFailures).toEqual([expect.stringContaining('413')]);
 });
 
 test('a channel only gets its own events, and an unsubscribed client gets none', async () => {
