@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, detailError, Texts } from './api-error';
+import { detailError, Texts } from './api-error';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -16,7 +16,7 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
     try {
       done(null, JSON.parse(text));
     } catch (error) {
-      done(detailError(400, Texts.jsonError(error instanceof Error ? error.message : String(error))) as ApiError & Error, undefined);
+      done(detailError(400, Texts.jsonError(error instanceof Error ? error.message : String(error))), undefined);
     }
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
