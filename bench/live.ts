@@ -3,8 +3,9 @@
 // (the machine is shared and noisy; turns spread the noise over all lanes):
 //   floor    a bare Node http handler forwarding each post as one frame over bare ws sockets;
 //   rest     the community server: POST /api/messages/ with the app's client, stored, published
-//            through the SDK to the server's own live endpoint, received by pusher-js;
-//   publish  the server's publisher straight to that live endpoint, received by pusher-js.
+//            by the server to its own live endpoint, received by pusher-js;
+//   publish  the publisher (through the SDK's events API) straight to that live endpoint,
+//            received by pusher-js: the live service's share of the rest lane.
 // Servers run in processes of their own, and so do the receivers, five to a process; senders
 // and receivers stamp times with the machine's monotonic clock. Run with `npx tsx bench/live.ts`.
 import { Environment } from '../src/global/environment';

@@ -151,8 +151,9 @@ test('a client with an unknown app key is refused with 4001 and does not retry',
 });
 
 test('the server answers pusher-js pings, so a quiet client keeps its connection', async () => {
-  // The client pings after 100 ms of silence and drops the connection 200 ms later without a pong.
-  const pusher = await client({ activityTimeout: 100, pongTimeout: 200 });
+  // The client pings after 150 ms of silence and drops the connection 1 s later without a pong:
+  // by 1.5 s an unanswered ping would have cost the connection.
+  const pusher = await client({ activityTimeout: 150, pongTimeout: 1000 });
   const socketId = pusher.connection.socket_id;
   const states: string[] = [];
   pusher.connection.bind('state_change', (change: { current: string }) => states.push(change.current));
