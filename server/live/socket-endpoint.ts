@@ -77,9 +77,9 @@ export class SocketEndpoint {
   private open(ws: WebSocket, url: string): void {
     ws.on('error', () => ws.terminate());
     const address = new URL(url, 'http://live.invalid');
-    const key = decodeURIComponent(PATH.exec(address.pathname)?.[1] ?? '');
+    const key = decodedKey(PATH.exec(address.pathname)?.[1] ?? '');
     if (key !== this.settings.key) {
-      return refuse(ws, ErrorCode.APP_KEY_UNKNOWN, 'Unknown app key', `App key ${key.slice(0, 64)} is not known on this server`);
+      return refuse(ws, ErrorCode.APP_KEY_UNKNOWN, 'Unknown app key', `App key ${(key ?? '').slice(0, 64)} is not known on this server`);
     }
     if (address.searchParams.get('protocol') !== PROTOCOL_VERSION) {
       return refuse(
@@ -115,6 +115,15 @@ export class SocketEndpoint {
 function refuse(ws: WebSocket, code: number, reason: string, message: string): void {
   ws.send(errorFrame(code, message));
   ws.close(code, reason);
+}
+
+/** Null for a key that is not even valid percent-encoding; it matches no app either way. */
+function decodedKey(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
 }
 
 function pathOf(url: string): string {

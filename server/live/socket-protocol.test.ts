@@ -83,6 +83,7 @@ describe('with the default activity timeout', () => {
 
   test.each([
     ['an unknown app key', 'protocol=7', 'ffffffffffffffffffff', 4001],
+    ['a key that is broken percent-encoding', 'protocol=7', '%E0%A4%A', 4001],
     ['protocol 6', 'protocol=6&client=js', TEST_APP.key, 4007],
     ['no protocol at all', 'client=js', TEST_APP.key, 4007],
   ])('%s gets pusher:error and a close with its code', async (_label, query, key, code) => {
