@@ -5,19 +5,19 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AlertHost } from '../src/helpers/show-alert-host';
-import type { IncomingCallArgs, SecureStore, StoreServices } from '../src/platform/services';
+import { MemorySecureStore } from '../src/platform/memory-secure-store';
+import type { IncomingCallArgs, StoreServices } from '../src/platform/services';
 import type { ChangeNotifier } from '../src/providers/change-notifier';
 import type { StackParams } from '../src/routes/route-params';
 import { StoreSet, StoreSetProvider } from '../src/store-set';
 
-/** A secure store held in memory that answers only once `release()` is called, when made held. */
-export class ScriptedSecureStore implements SecureStore {
-  readonly values: Map<string, string>;
+/** The in-memory secure store that, when made held, answers only once `release()` is called. */
+export class ScriptedSecureStore extends MemorySecureStore {
   private gate: Promise<void> = Promise.resolve();
   private open: () => void = () => undefined;
 
   constructor(values: Record<string, string> = {}, { held = false } = {}) {
-    this.values = new Map(Object.entries(values));
+    super(values);
     if (held) this.gate = new Promise((resolve) => (this.open = resolve));
   }
 
@@ -25,19 +25,19 @@ export class ScriptedSecureStore implements SecureStore {
     this.open();
   }
 
-  async getItem(key: string): Promise<string | null> {
+  override async getItem(key: string): Promise<string | null> {
     await this.gate;
-    return this.values.get(key) ?? null;
+    return super.getItem(key);
   }
 
-  async setItem(key: string, value: string): Promise<void> {
+  override async setItem(key: string, value: string): Promise<void> {
     await this.gate;
-    this.values.set(key, value);
+    return super.setItem(key, value);
   }
 
-  async deleteItem(key: string): Promise<void> {
+  override async deleteItem(key: string): Promise<void> {
     await this.gate;
-    this.values.delete(key);
+    return super.deleteItem(key);
   }
 }
 

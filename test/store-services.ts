@@ -1,4 +1,4 @@
-// Scripted platform services for store tests: an in-memory secure store holding a token, an image
+// Scripted platform services for store tests: the in-memory secure store holding a token, an image
 // picker that hands out small files it wrote to a temporary folder, a recording ringtone and
 // incoming-call opener, real pusher-js clients, and the real debug log (so its masking applies
 // and `captureDebugLog` sees every line).
@@ -12,34 +12,8 @@ import { Environment } from '../src/global/environment';
 import { debugLog } from '../src/helpers/debug-log';
 import type { ChangeNotifier } from '../src/providers/change-notifier';
 import type { LiveStores } from '../src/providers/live-events';
-import type {
-  ImagePicker,
-  IncomingCallArgs,
-  PickedImage,
-  Ringtone,
-  SecureStore,
-  StoreServices,
-} from '../src/platform/services';
-
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+import { MemorySecureStore } from '../src/platform/memory-secure-store';
+import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '../src/platform/services';
 
 /** Hands out the scripted picks in order; with none left the user cancels. */
 export class ScriptedImagePicker implements ImagePicker {

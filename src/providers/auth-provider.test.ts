@@ -2,7 +2,7 @@ import { startScriptedServer, type Reply, type ScriptedServer } from '../../test
 import { Environment } from '../global/environment';
 import { captureDebugLog, debugLog } from '../helpers/debug-log';
 import { DecodeError } from '../models/errors';
-import { MemorySecureStore } from '../platform/secure-store';
+import { MemorySecureStore } from '../platform/memory-secure-store';
 import type { StoreServices } from '../platform/services';
 import { AuthProvider } from './auth-provider';
 
