@@ -122,7 +122,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       register(api, context);
     }
   });
-  attachLiveService(app, { appId: config.pusherAppId, key: config.pusherKey, secret: config.pusherSecret });
+  const live = attachLiveService(app, { appId: config.pusherAppId, key: config.pusherKey, secret: config.pusherSecret });
   await registerMediaRoutes(app, uploads.folder);
   await registerWebApp(app, path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
 
@@ -145,6 +145,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: config.pusherPort ?? (config.pusherHost === null ? port : config.pusherTls ? 443 : 80),
     useTLS: config.pusherTls,
     log,
+    // Publishing to itself, the server hands events over in process instead of over HTTP.
+    local: config.pusherHost === null ? live : null,
   });
 
   return {
