@@ -2,29 +2,23 @@
 // Clearing hides the history from this member only; the other members keep theirs.
 import type { FastifyInstance } from 'fastify';
 
-import { origin, pathId, signedIn, type ApiContext } from '../api-context';
+import { pathId, signedIn, type ApiContext } from '../api-context';
 import { enterChat, memberChat, readableChat } from '../chat-access';
-import { paginate } from '../http/pagination';
 import { resource } from '../http/resource';
 import { messageJson } from '../shapes/message-shapes';
+import { listResource } from './list-resource';
 
 export function registerChatRoutes(app: FastifyInstance, context: ApiContext): void {
   const { tables } = context;
 
-  resource(app, '/api/chats/:id(^\\d+)/messages/', {
-    GET: async (request) => {
-      const user = signedIn(request);
-      const chat = readableChat(tables, pathId(request), user.id);
-      const after = chat.cleared_up_to ?? 0;
-      const from = origin(context, request);
-      return paginate(
-        request,
-        from,
-        tables.messages.count(chat.id, after),
-        (limit, offset) => tables.messages.page(chat.id, after, limit, offset),
-        (message) => messageJson(message, from),
-      );
-    },
+  listResource(app, context, '/api/chats/:id(^\\d+)/messages/', (user, request) => {
+    const chat = readableChat(tables, pathId(request), user.id);
+    const after = chat.cleared_up_to ?? 0;
+    return {
+      count: tables.messages.count(chat.id, after),
+      rows: (limit, offset) => tables.messages.page(chat.id, after, limit, offset),
+      json: messageJson,
+    };
   });
 
   resource(app, '/api/chats/:id(^\\d+)/review/', {

@@ -9,11 +9,11 @@ import type { MemberRow } from '../db/rows';
 import { detailError, fieldError, Texts } from '../http/api-error';
 import { mediaUrl } from '../http/absolute-url';
 import { FieldCheck } from '../http/fields';
-import { paginate } from '../http/pagination';
 import { readBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { checkPicture } from '../media/upload-store';
 import { joinRequestJson } from '../shapes/chat-shapes';
+import { listResource } from './list-resource';
 
 const GROUP_NAME_MAX = 100;
 const DECISIONS = ['ACTIVE', 'REJECTED'] as const;
@@ -74,19 +74,13 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
     },
   });
 
-  resource(app, '/api/chats/:id(^\\d+)/requests_to_join/', {
-    GET: async (request) => {
-      const user = signedIn(request);
-      const chat = requireAdmin(pathId(request), user.id);
-      const from = origin(context, request);
-      return paginate(
-        request,
-        from,
-        tables.chats.countPending(chat.id),
-        (limit, offset) => tables.chats.pagePending(chat.id, limit, offset),
-        (member) => joinRequestJson(member, from),
-      );
-    },
+  listResource(app, context, '/api/chats/:id(^\\d+)/requests_to_join/', (user, request) => {
+    const chat = requireAdmin(pathId(request), user.id);
+    return {
+      count: tables.chats.countPending(chat.id),
+      rows: (limit, offset) => tables.chats.pagePending(chat.id, limit, offset),
+      json: joinRequestJson,
+    };
   });
 
   resource(app, '/api/chats_users/:id(^\\d+)/evaluate/', {
