@@ -13,8 +13,7 @@ import { useStore } from '../store-set';
 import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } from '../../test/record-factories';
 import { offlineLive, type OfflineLive } from '../../test/offline-live-client';
 import { renderStack } from '../../test/screen-stack';
-import { GroupItem } from './GroupItem';
-import { PrivateItem } from './PrivateItem';
+import { GroupItem, PrivateItem } from './HomeChatItem';
 
 const SIGNED_IN = 3;
 const OTHER = 8;

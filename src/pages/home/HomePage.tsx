@@ -11,12 +11,11 @@ import { HomeChatsProvider } from '../../providers/home-chats-provider';
 import { MessageProvider } from '../../providers/message-provider';
 import { useAppNavigation } from '../../routes/navigation';
 import { useStore, useStoreSet } from '../../store-set';
-import { GroupItem } from '../../widgets/GroupItem';
-import { PrivateItem } from '../../widgets/PrivateItem';
+import { GroupItem, PrivateItem } from '../../widgets/HomeChatItem';
 import { useWhenBack } from '../../widgets/use-when-back';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { _Header } from './_Header';
-import { HomeSection } from './HomeSection';
+import { HomeSection, type HomeSectionProps } from './HomeSection';
 import { logFailure } from './log-failure';
 import { rowFields } from './row-fields';
 import { groupTapAction, privateTapAction } from './tap-actions';
@@ -76,6 +75,14 @@ export function HomePage() {
       .catch(logFailure('getPrivateChatsStream'));
   };
 
+  // A section is two blocks of the column: its label and its list.
+  const section = <R extends { id: number | null }>(name: string, label: string, props: Omit<HomeSectionProps<R>, 'testID'>) => [
+    <Text key={`${name}-label`} style={[text.headline3, styles.label]}>
+      {label}
+    </Text>,
+    <HomeSection key={name} testID={`home.${name}`} {...props} />,
+  ];
+
   const blocks = [
     <_Header
       key="header"
@@ -93,31 +100,21 @@ export function HomePage() {
       }}
       onSettings={() => navigation.push('settings')}
     />,
-    <Text key="groups-label" style={[text.headline3, styles.label]}>
-      Gruppe
-    </Text>,
-    <HomeSection
-      key="groups"
-      testID="home.groups"
-      load={groups}
-      records={chats.groupChats?.results ?? null}
-      failureText="Die Gruppen konnten nicht geladen werden."
-      onNearEnd={moreGroups}
-      renderRow={(record) => <GroupItem fields={rowFields(record, '')} onTap={() => groupTapAction(chats, messages, record)} />}
-    />,
+    ...section('groups', 'Gruppe', {
+      load: groups,
+      records: chats.groupChats?.results ?? null,
+      failureText: 'Die Gruppen konnten nicht geladen werden.',
+      onNearEnd: moreGroups,
+      renderRow: (record) => <GroupItem fields={rowFields(record, '')} onTap={() => groupTapAction(chats, messages, record)} />,
+    }),
     <View key="divider" style={styles.divider} />,
-    <Text key="privates-label" style={[text.headline3, styles.label]}>
-      Privat
-    </Text>,
-    <HomeSection
-      key="privates"
-      testID="home.privates"
-      load={privates}
-      records={chats.privateChats?.results ?? null}
-      failureText="Die privaten Chats konnten nicht geladen werden."
-      onNearEnd={morePrivates}
-      renderRow={(record) => <PrivateItem fields={rowFields(record, ' ')} onTap={() => privateTapAction(chats, messages, record)} />}
-    />,
+    ...section('privates', 'Privat', {
+      load: privates,
+      records: chats.privateChats?.results ?? null,
+      failureText: 'Die privaten Chats konnten nicht geladen werden.',
+      onNearEnd: morePrivates,
+      renderRow: (record) => <PrivateItem fields={rowFields(record, ' ')} onTap={() => privateTapAction(chats, messages, record)} />,
+    }),
   ];
 
   return (

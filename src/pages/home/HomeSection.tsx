@@ -13,7 +13,7 @@ export function isNearEnd({ contentOffset, contentSize, layoutMeasurement }: Nat
   return contentOffset.y >= maxExtent - 100;
 }
 
-interface Props<R extends { id: number | null }> {
+export interface HomeSectionProps<R extends { id: number | null }> {
   testID: string;
   load: SectionLoad;
   records: readonly R[] | null;
@@ -22,7 +22,7 @@ interface Props<R extends { id: number | null }> {
   onNearEnd(): void;
 }
 
-export function HomeSection<R extends { id: number | null }>({ testID, load, records, renderRow, failureText, onNearEnd }: Props<R>) {
+export function HomeSection<R extends { id: number | null }>({ testID, load, records, renderRow, failureText, onNearEnd }: HomeSectionProps<R>) {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   if (load.phase === 'failed' && records === null) {
