@@ -5,6 +5,7 @@ import Pusher from 'pusher-js';
 
 import { attachLiveService } from '../../server/live';
 import { TEST_APP } from '../../server/live/testing/live-app';
+import { localPusherOptions } from '../../server/live/testing/live-clients';
 import { until } from '../../test/deferred';
 import { limitReconnection } from './reconnection-limiter';
 
@@ -38,14 +39,7 @@ async function freePort(): Promise<number> {
 }
 
 function limitedClient(port: number, lines: string[]): { client: Pusher; states: string[] } {
-  const client = new Pusher(TEST_APP.key, {
-    cluster: 'eu',
-    wsHost: '127.0.0.1',
-    wsPort: port,
-    wssPort: port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-  });
+  const client = new Pusher(TEST_APP.key, localPusherOptions(port));
   clients.push(client);
   // pusher-js is connecting already: a client starts as soon as it is made.
   const states: string[] = [client.connection.state];
