@@ -11,6 +11,9 @@ export interface NewMessage {
   date: string;
 }
 
+/** A message's own columns, without the sender's names. */
+export type MessageColumns = Omit<MessageRow, 'username' | 'first_name' | 'last_name'>;
+
 const WITH_SENDER = `SELECT m.*, u.username, u.first_name, u.last_name FROM messages m JOIN users u ON u.id = m.user_id`;
 
 export class MessagesTable {
@@ -18,11 +21,10 @@ export class MessagesTable {
 
   constructor(db: Database) {
     this.statements = {
-      insert: db.prepare<[NewMessage]>(
+      insert: db.prepare<[NewMessage], MessageColumns>(
         `INSERT INTO messages (chat_id, user_id, type, text, file, sticker_id, date)
-         VALUES (@chatId, @userId, @type, @text, @file, @stickerId, @date)`,
+         VALUES (@chatId, @userId, @type, @text, @file, @stickerId, @date) RETURNING *`,
       ),
-      byId: db.prepare<[number], MessageRow>(`${WITH_SENDER} WHERE m.id = ?`),
       last: db.prepare<[number, number], MessageRow>(`${WITH_SENDER} WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`),
       count: db.prepare<[number, number], number>('SELECT COUNT(*) FROM messages WHERE chat_id = ? AND id > ?').pluck(),
       page: db.prepare<[number, number, number, number], MessageRow>(
@@ -32,12 +34,9 @@ export class MessagesTable {
     };
   }
 
-  insert(message: NewMessage): number {
-    return Number(this.statements.insert.run(message).lastInsertRowid);
-  }
-
-  byId(id: number): MessageRow | undefined {
-    return this.statements.byId.get(id);
+  /** The stored row, with the values the table filled in (id, status). */
+  insert(message: NewMessage): MessageColumns {
+    return this.statements.insert.get(message) as MessageColumns;
   }
 
   /** The newest message after `afterId` (a member's cleared history ends there). */

@@ -14,6 +14,8 @@ export class Tables {
   readonly messages: MessagesTable;
   readonly stickers: StickersTable;
   readonly groupRequests: GroupRequestsTable;
+  // Built once: better-sqlite3 assembles a new wrapper (four variants) for every function it is given.
+  private readonly inTransaction: (work: () => unknown) => unknown;
 
   constructor(readonly db: Database) {
     this.users = new UsersTable(db);
@@ -22,10 +24,11 @@ export class Tables {
     this.messages = new MessagesTable(db);
     this.stickers = new StickersTable(db);
     this.groupRequests = new GroupRequestsTable(db);
+    this.inTransaction = db.transaction((work: () => unknown) => work());
   }
 
   /** Runs `work` in one transaction: all of its writes or none. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.inTransaction(work) as T;
   }
 }

@@ -54,7 +54,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
         tables.transaction((): MessageRow => {
           const chat = enterChat(tables, chatId as number, user.id);
           if (tables.chats.isBlockedFor(chat.id, user.id)) throw detailError(403, Texts.blocked);
-          const id = tables.messages.insert({
+          const columns = tables.messages.insert({
             chatId: chat.id,
             userId: user.id,
             type: type as MessageType,
@@ -64,14 +64,16 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
             date: nowIso(),
           });
           tables.chats.bumpUnread(chat.id, user.id);
-          return tables.messages.byId(id) as MessageRow;
+          return { ...columns, username: user.username, first_name: user.first_name, last_name: user.last_name };
         }),
       );
 
       const json = messageJson(stored, origin(context, request));
       if (type === 'VIDEOCALL') json.text = callToken(stored.chat_id);
-      await context.publisher.trigger(`chat-${stored.chat_id}`, 'message', JSON.stringify(json));
-      return reply.code(201).send(json);
+      // One text for the live event and the answer: subscribers get exactly what the poster got.
+      const body = JSON.stringify(json);
+      await context.publisher.trigger(`chat-${stored.chat_id}`, 'message', body);
+      return reply.code(201).type('application/json; charset=utf-8').send(body);
     },
   });
 }
