@@ -1,10 +1,11 @@
-import { captureDebugLog, debugLog, maskInDebugLog } from './debug-log';
+import { captureDebugLog, debugLog, maskInDebugLog, muteDebugLogConsole } from './debug-log';
 
 const globals = globalThis as { __DEV__?: boolean };
 
 afterEach(() => {
   delete globals.__DEV__;
   delete process.env.TOVANA_DEBUG_LOG;
+  muteDebugLogConsole(false);
   jest.restoreAllMocks();
 });
 
@@ -46,4 +47,17 @@ test.each([
   capture.stop();
   expect(consoleLog.mock.calls).toEqual(printed ? [['emailLogin']] : []);
   expect(capture.lines).toEqual(['emailLogin']);
+});
+
+test('a muted console gets no line, in a development build too, until it is unmuted; captures get every line', () => {
+  globals.__DEV__ = true;
+  const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const capture = captureDebugLog();
+  muteDebugLogConsole(true);
+  debugLog('getProfile');
+  muteDebugLogConsole(false);
+  debugLog('updateProfile');
+  capture.stop();
+  expect(consoleLog.mock.calls).toEqual([['updateProfile']]);
+  expect(capture.lines).toEqual(['getProfile', 'updateProfile']);
 });

@@ -9,8 +9,10 @@ declare const __DEV__: boolean | undefined;
 
 const sinks = new Set<Sink>();
 const secrets = new Set<string>();
+let consoleMuted = false;
 
 function consoleEnabled(): boolean {
+  if (consoleMuted) return false;
   if (typeof __DEV__ !== 'undefined') return __DEV__ === true;
   return typeof process !== 'undefined' && process.env?.TOVANA_DEBUG_LOG === '1';
 }
@@ -43,6 +45,11 @@ export function debugLog(...parts: unknown[]): void {
 /** Registers a value that must never appear in the log. Short values are ignored. */
 export function maskInDebugLog(secret: string | null | undefined): void {
   if (typeof secret === 'string' && secret.length >= 8) secrets.add(secret);
+}
+
+/** Keeps lines off the console, in a development build too (test runs that capture them anyway). */
+export function muteDebugLogConsole(muted: boolean): void {
+  consoleMuted = muted;
 }
 
 export interface DebugLogCapture {
