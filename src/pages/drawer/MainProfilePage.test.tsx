@@ -11,9 +11,14 @@ import { UserInfoPage } from './UserInfoPage';
 
 const user = (overrides: Overrides = {}): User => userFromJson(JSON.stringify(makeUserJson(overrides)));
 
+/** The home screen under the profile, drawing nothing. */
+function EmptyHome() {
+  return null;
+}
+
 function renderProfile(record: User | null = user()) {
   const rendered = renderStack(
-    { home: () => null, mainProfile: MainProfilePage },
+    { home: EmptyHome, mainProfile: MainProfilePage },
     {
       stores: (services) => {
         const users = new UserProvider(services);

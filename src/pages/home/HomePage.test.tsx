@@ -24,8 +24,14 @@ import { SettingsDialog } from './SettingsDialog';
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => Promise.reject(new Error('no browser here'))) }));
 
 let live: OfflineLive;
-beforeEach(() => (live = offlineLive()));
-afterEach(() => live.close());
+beforeEach(() => {
+  jest.useFakeTimers();
+  live = offlineLive();
+});
+afterEach(() => {
+  live.close();
+  jest.useRealTimers();
+});
 
 type Load = () => Promise<StoreResult>;
 
