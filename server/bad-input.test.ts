@@ -88,6 +88,7 @@ const CASES: Array<[string, () => Promise<Answer>, number, unknown?]> = [
   ['a sticker that does not exist', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, sticker_id: 4242, type: 'STICKER' })), 400],
   ['a text sent in place of a file', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, file: '/etc/passwd' })), 400],
   ['an oversized upload', () => dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(oversized) }))), 413],
+  ['a picture to a chat that does not exist', () => dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: 987654, file: filePart(PNG_BYTES) }))), 400, { chat_id: ['Ungültiger pk "987654" - Objekt existiert nicht.'] }],
   ['an upload that is no picture', () => dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(notAPicture, '/tmp/bild.png') }))), 400],
   ['a non-picture with folders and ".." in its name', () => dio(erika, (c) => c.patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(notAPicture, '/x/../../../tmp/tovana-evil.png') }))), 400],
   ['a new group without a name', () => dio(erika, (c) => c.post('/api/chats/request_new_group/', new MultipartForm({ image: filePart(PNG_BYTES) }))), 400],

@@ -23,19 +23,26 @@ export function memberChat(tables: Tables, chatId: number, userId: number): Memb
 }
 
 export function readableChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
-  const chat = existingChat(tables, chatId, userId);
+  return readable(existingChat(tables, chatId, userId));
+}
+
+function readable(chat: MemberChatRow): MemberChatRow {
   if (!isActiveMember(chat) && chat.type !== 'GROUP') throw detailError(403, Texts.notMember);
   return chat;
 }
 
 /** As `readableChat`, making the user a member of an open group first; call inside a transaction. */
 export function enterChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
-  const chat = readableChat(tables, chatId, userId);
-  if (isActiveMember(chat)) return chat;
+  return enter(tables, existingChat(tables, chatId, userId), userId);
+}
+
+/** `enterChat` for the chat row as `tables.chats.chatFor(chatId, userId)` has just read it. */
+export function enter(tables: Tables, chat: MemberChatRow, userId: number): MemberChatRow {
+  if (isActiveMember(readable(chat))) return chat;
   if (chat.membership_id === null) {
-    tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created: nowIso() });
+    tables.chats.insertMembership({ chatId: chat.id, userId, status: 'ACTIVE', isAdmin: false, created: nowIso() });
   } else {
     tables.chats.setStatus(chat.membership_id, 'ACTIVE');
   }
-  return existingChat(tables, chatId, userId);
+  return existingChat(tables, chat.id, userId);
 }

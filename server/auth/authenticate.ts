@@ -15,8 +15,7 @@ export function authenticate(tables: Tables, request: FastifyRequest): UserRow {
   if (header === undefined || !/^token(\s|$)/i.test(header)) throw detailError(401, Texts.credentialsMissing);
   const match = TOKEN_HEADER.exec(header);
   if (match === null) throw detailError(401, Texts.invalidToken);
-  const userId = tables.tokens.userIdFor(tokenDigest(match[1]));
-  const user = userId === null ? undefined : tables.users.byId(userId);
+  const user = tables.tokens.userFor(tokenDigest(match[1]));
   if (user === undefined) throw detailError(401, Texts.invalidToken);
   return user;
 }

@@ -11,6 +11,9 @@ export interface NewMessage {
   date: string;
 }
 
+/** Every message is stored as sent; the app shows no other status. */
+const SENT = 'SENT';
+
 /** A message's own columns, without the sender's names. */
 export type MessageColumns = Omit<MessageRow, 'username' | 'first_name' | 'last_name'>;
 
@@ -21,9 +24,8 @@ export class MessagesTable {
 
   constructor(db: Database) {
     this.statements = {
-      insert: db.prepare<[NewMessage], MessageColumns>(
-        `INSERT INTO messages (chat_id, user_id, type, text, file, sticker_id, date)
-         VALUES (@chatId, @userId, @type, @text, @file, @stickerId, @date) RETURNING *`,
+      insert: db.prepare<[number, number, MessageType, string, string | null, string | null, number | null, string]>(
+        'INSERT INTO messages (chat_id, user_id, type, status, text, file, sticker_id, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ),
       last: db.prepare<[number, number], MessageRow>(`${WITH_SENDER} WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`),
       count: db.prepare<[number, number], number>('SELECT COUNT(*) FROM messages WHERE chat_id = ? AND id > ?').pluck(),
@@ -34,9 +36,11 @@ export class MessagesTable {
     };
   }
 
-  /** The stored row, with the values the table filled in (id, status). */
+  /** The stored row. Built here rather than read back: posting is the server's hottest path. */
   insert(message: NewMessage): MessageColumns {
-    return this.statements.insert.get(message) as MessageColumns;
+    const { chatId, userId, type, text, file, stickerId, date } = message;
+    const { lastInsertRowid } = this.statements.insert.run(chatId, userId, type, SENT, text, file, stickerId, date);
+    return { id: Number(lastInsertRowid), chat_id: chatId, user_id: userId, type, status: SENT, text, file, sticker_id: stickerId, date };
   }
 
   /** The newest message after `afterId` (a member's cleared history ends there). */

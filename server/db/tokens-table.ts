@@ -1,4 +1,5 @@
 import type { Database } from './open-database';
+import type { UserRow } from './rows';
 
 /** Sign-in tokens, kept only as their SHA-256 digest. */
 export class TokensTable {
@@ -7,14 +8,15 @@ export class TokensTable {
 
   constructor(db: Database) {
     this.insertRow = db.prepare<[string, number, string]>('INSERT INTO tokens (key_hash, user_id, created) VALUES (?, ?, ?)');
-    this.selectUser = db.prepare<[string], number>('SELECT user_id FROM tokens WHERE key_hash = ?').pluck();
+    this.selectUser = db.prepare<[string], UserRow>('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.key_hash = ?');
   }
 
   insert(keyHash: string, userId: number, created: string): void {
     this.insertRow.run(keyHash, userId, created);
   }
 
-  userIdFor(keyHash: string): number | null {
-    return this.selectUser.get(keyHash) ?? null;
+  /** The user the token belongs to, read with the token in one query (every API request asks). */
+  userFor(keyHash: string): UserRow | undefined {
+    return this.selectUser.get(keyHash);
   }
 }

@@ -37,8 +37,8 @@ describe('registration and sign-in', () => {
 
     expect(user?.password_hash).toMatch(/^scrypt\$/);
     expect(user?.password_hash).not.toContain('Sonnenblume7');
-    expect(server.tables.tokens.userIdFor(token)).toBeNull();
-    expect(server.tables.tokens.userIdFor(tokenDigest(token))).toBe(user?.id);
+    expect(server.tables.tokens.userFor(token)).toBeUndefined();
+    expect(server.tables.tokens.userFor(tokenDigest(token))?.id).toBe(user?.id);
   });
 
   test('each sign-in hands out a new token', async () => {

@@ -62,6 +62,13 @@ describe('posting each kind of message', () => {
     expect(message.date?.isUtc).toBe(true);
   });
 
+  test('the answer is the message exactly as the history keeps it', async () => {
+    const response = await say(erika, chatId, 'Wie gespeichert');
+
+    const history = JSON.parse((await getDio(erika.token).get(`/api/chats/${chatId}/messages/`)).data) as { results: unknown[] };
+    expect(history.results[0]).toEqual(JSON.parse(response.data));
+  });
+
   test('a picture answers its absolute address under a generated name', async () => {
     const response = await getDio(erika.token).post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES, '/sdcard/DCIM/urlaub.png') }));
 

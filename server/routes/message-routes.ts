@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { RtcRole, RtcTokenBuilder } from 'agora-token';
 
 import { origin, signedIn, type ApiContext } from '../api-context';
-import { enterChat } from '../chat-access';
+import { enter } from '../chat-access';
 import { nowIso } from '../clock';
 import type { MessageRow, MessageType } from '../db/rows';
 import { detailError, fieldError, Texts } from '../http/api-error';
@@ -46,13 +46,14 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       const stickerId = type === 'STICKER' ? check.id('sticker_id') : null;
       check.done();
 
-      if (tables.chats.byId(chatId as number) === undefined) throw fieldError('chat_id', Texts.noSuchObject(String(chatId)));
-      const sticker = stickerId === null ? null : tables.stickers.sticker(stickerId);
-      if (sticker === undefined) throw fieldError('sticker_id', Texts.noSuchObject(String(stickerId)));
-
+      // Checked and written in one transaction, with one read of the chat and the poster's place in it.
       const stored = await uploads.keep(picture, (file) =>
         tables.transaction((): MessageRow => {
-          const chat = enterChat(tables, chatId as number, user.id);
+          const found = tables.chats.chatFor(chatId as number, user.id);
+          if (found === undefined) throw fieldError('chat_id', Texts.noSuchObject(String(chatId)));
+          const sticker = stickerId === null ? null : tables.stickers.sticker(stickerId);
+          if (sticker === undefined) throw fieldError('sticker_id', Texts.noSuchObject(String(stickerId)));
+          const chat = enter(tables, found, user.id);
           if (tables.chats.isBlockedFor(chat.id, user.id)) throw detailError(403, Texts.blocked);
           const columns = tables.messages.insert({
             chatId: chat.id,
