@@ -2,6 +2,8 @@
 // receivers listen on the senders' chats, over three lanes that run in turns, three rounds each
 // (the machine is shared and noisy; turns spread the noise over all lanes):
 //   floor    a bare Node http handler forwarding each post as one frame over bare ws sockets;
+//            its receivers are the same pusher-js clients as the other lanes', so the ratios
+//            charge the server with what the server does and nothing the receivers do;
 //   rest     the community server: POST /api/messages/ with the app's client, stored, published
 //            by the server to its own live endpoint, received by pusher-js;
 //   publish  the publisher (through the SDK's events API) straight to that live endpoint,
@@ -72,7 +74,7 @@ async function main(): Promise<void> {
   const rest = new Lane('rest');
   const publish = new Lane('publish');
   const lanes = [floor, rest, publish];
-  floor.target = await startFloorTarget(RECEIVERS, floor.receive);
+  floor.target = await startFloorTarget(SENDERS, RECEIVERS, floor.receive);
   rest.target = await startServerTarget('rest', SENDERS, RECEIVERS, rest.receive);
   publish.target = await startServerTarget('publish', SENDERS, RECEIVERS, publish.receive);
   try {

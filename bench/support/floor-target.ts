@@ -1,4 +1,5 @@
-// The floor target: bare ws receivers on the floor server, posts through the app's client.
+// The floor target: the floor server with pusher-js receivers listening on the senders' chats,
+// posts through the app's client.
 import path from 'node:path';
 
 import { getDio } from '../../src/helpers/dio-instance';
@@ -6,10 +7,11 @@ import { startChildServer } from './child-server';
 import { RECEIVER_PROCESSES, type LiveTarget, type Receive } from './live-target';
 import { startReceivers } from './receivers';
 
-export async function startFloorTarget(receivers: number, onReceive: Receive): Promise<LiveTarget> {
+export async function startFloorTarget(senders: number, receivers: number, onReceive: Receive): Promise<LiveTarget> {
   const server = await startChildServer<{ port: number }>(path.join(__dirname, 'floor-process.ts'));
   const { port } = server.info;
-  const listening = await startReceivers({ kind: 'ws', port, key: '', channels: [] }, receivers, RECEIVER_PROCESSES, onReceive);
+  const channels = Array.from({ length: senders }, (_, sender) => `chat-${sender + 1}`);
+  const listening = await startReceivers({ port, key: 'floor', channels }, receivers, RECEIVER_PROCESSES, onReceive);
   return {
     receiversPerMessage: receivers,
     apiUrl: `http://127.0.0.1:${port}`,

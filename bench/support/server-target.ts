@@ -26,7 +26,7 @@ export async function startServerTarget(
   const members = await Promise.all(Array.from({ length: senders }, (_, index) => signInDemoMember(index)));
   const channels = [...new Set(members.map((member) => `chat-${member.groupId}`))];
 
-  const listening = await startReceivers({ kind: 'pusher', port, key, channels }, receivers, RECEIVER_PROCESSES, onReceive);
+  const listening = await startReceivers({ port, key, channels }, receivers, RECEIVER_PROCESSES, onReceive);
 
   const publisher = createPublisher({ appId, key, secret, host: '127.0.0.1', port, useTLS: false, log: (line) => console.error(line) });
   const rest = async (sender: number, text: string) => {
