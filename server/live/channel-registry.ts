@@ -1,12 +1,14 @@
 // Who listens on which channel. Delivery is the hot path: one map look-up per channel and one
 // serialised frame per event and channel, shared by every socket that gets it.
 import { eventFrame } from './protocol';
+import { textFrame } from './websocket-frame';
 
 export interface Subscriber {
   readonly socketId: string;
   /** The channels this subscriber is in, kept by the registry. */
   readonly channels: Set<string>;
-  sendFrame(frame: Buffer): void;
+  /** Writes a whole WebSocket frame, as `textFrame` builds it. */
+  sendWireFrame(frame: Buffer): void;
 }
 
 /** One event as the events API accepted it. */
@@ -51,10 +53,10 @@ export class ChannelRegistry {
     for (const channel of event.channels) {
       const set = this.members.get(channel);
       if (set === undefined) continue;
-      const frame = eventFrame(event.name, channel, event.data);
+      const frame = textFrame(eventFrame(event.name, channel, event.data));
       for (const subscriber of set) {
         if (subscriber.socketId === event.excludeSocketId) continue;
-        subscriber.sendFrame(frame);
+        subscriber.sendWireFrame(frame);
         sent += 1;
       }
     }

@@ -1,5 +1,6 @@
 // One client socket after the handshake: answers its frames, holds its subscriptions and the
 // state the activity monitor needs. Nothing a client sends can throw out of here.
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 
 import type { ChannelRegistry, Subscriber } from './channel-registry';
@@ -17,13 +18,22 @@ export class LiveConnection implements Subscriber {
   constructor(
     readonly socketId: string,
     private readonly socket: WebSocket,
+    /**
+     * The connection under `socket`. Without compression ws writes each of its frames in one go,
+     * so whole frames written here between them keep the stream intact.
+     */
+    private readonly transport: Duplex,
     private readonly registry: ChannelRegistry,
   ) {
     socket.on('message', (raw, isBinary) => this.receive(raw, isBinary));
   }
 
-  sendFrame(frame: Buffer | string): void {
+  sendFrame(frame: string): void {
     if (this.socket.readyState === OPEN) this.socket.send(frame, { binary: false });
+  }
+
+  sendWireFrame(frame: Buffer): void {
+    if (this.socket.readyState === OPEN) this.transport.write(frame);
   }
 
   ping(now: number): void {

@@ -40,7 +40,7 @@ export class SocketEndpoint {
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     // A client that vanishes mid-handshake must not bring the process down.
     socket.on('error', () => socket.destroy());
-    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, request.url ?? ''));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, socket, request.url ?? ''));
   }
 
   get openConnections(): Iterable<LiveConnection> {
@@ -74,7 +74,7 @@ export class SocketEndpoint {
     for (const connection of this.connections.values()) connection.terminate();
   }
 
-  private open(ws: WebSocket, url: string): void {
+  private open(ws: WebSocket, transport: Duplex, url: string): void {
     ws.on('error', () => ws.terminate());
     const address = new URL(url, 'http://live.invalid');
     const key = decodedKey(PATH.exec(address.pathname)?.[1] ?? '');
@@ -90,7 +90,7 @@ export class SocketEndpoint {
       );
     }
     const socketId = this.newSocketId();
-    const connection = new LiveConnection(socketId, ws, this.registry);
+    const connection = new LiveConnection(socketId, ws, transport, this.registry);
     this.connections.set(socketId, connection);
     connection.onClosed(() => {
       this.connections.delete(socketId);
