@@ -8,14 +8,14 @@
 //            by the server to its own live endpoint, received by pusher-js;
 //   publish  the publisher (through the SDK's events API) straight to that live endpoint,
 //            received by pusher-js: the live service's share of the rest lane.
-// Servers run in processes of their own, and so do the receivers, five to a process; senders
-// and receivers stamp times with the machine's monotonic clock. Run with `npx tsx bench/live.ts`.
-import { Environment } from '../src/global/environment';
+// Servers run in processes of their own, and so do the senders, one to a process, and the
+// receivers, five to a process; senders and receivers stamp times with the machine's monotonic
+// clock. Run with `npx tsx bench/live.ts`.
 import { DeliveryLedger, percentile } from './support/delivery-ledger';
 import { startFloorTarget } from './support/floor-target';
-import type { LiveTarget, Receive } from './support/live-target';
+import type { Booking, LiveTarget } from './support/live-target';
 import { monotonicMs } from './support/monotonic-clock';
-import { runPattern, type SendPattern } from './support/send-pattern';
+import type { SendPattern } from './support/senders';
 import { startServerTarget } from './support/server-target';
 
 const SENDERS = 5;
@@ -39,7 +39,10 @@ class Lane {
   elapsedMs = 0;
   serverCpuMs = 0;
   target: LiveTarget | null = null;
-  readonly receive: Receive = ([text, receiver, at]) => this.current.received(text, receiver, at);
+  readonly booking: Booking = {
+    sent: ([text, at]) => this.current.sent(text, (this.target as LiveTarget).receiversPerMessage, at),
+    received: ([text, receiver, at]) => this.current.received(text, receiver, at),
+  };
 
   constructor(readonly name: string) {}
 
@@ -47,19 +50,14 @@ class Lane {
     const target = this.target as LiveTarget;
     const ledger = measuring ? this.measured : new DeliveryLedger();
     this.current = ledger;
-    Environment.apiUrl = target.apiUrl;
     const cpuBefore = await target.serverCpuMs();
     const started = monotonicMs();
-    await runPattern(pattern, Date.now() + RUN_LIMIT_MS, async (sender, sequence) => {
-      const key = `${tag} ${sender} ${sequence}`;
-      ledger.sent(key, target.receiversPerMessage, monotonicMs());
-      await target.post(sender, key);
-    });
+    const sent = await target.send(pattern, tag, Date.now() + RUN_LIMIT_MS);
     await ledger.settle(SETTLE_MS);
     if (!measuring) return;
     this.elapsedMs += monotonicMs() - started;
     this.serverCpuMs += (await target.serverCpuMs()) - cpuBefore;
-    this.sent += pattern.senders * pattern.messagesPerSender;
+    this.sent += sent;
   }
 
   p(percent: number): number {
@@ -74,9 +72,9 @@ async function main(): Promise<void> {
   const rest = new Lane('rest');
   const publish = new Lane('publish');
   const lanes = [floor, rest, publish];
-  floor.target = await startFloorTarget(SENDERS, RECEIVERS, floor.receive);
-  rest.target = await startServerTarget('rest', SENDERS, RECEIVERS, rest.receive);
-  publish.target = await startServerTarget('publish', SENDERS, RECEIVERS, publish.receive);
+  floor.target = await startFloorTarget(SENDERS, RECEIVERS, floor.booking);
+  rest.target = await startServerTarget('rest', SENDERS, RECEIVERS, rest.booking);
+  publish.target = await startServerTarget('publish', SENDERS, RECEIVERS, publish.booking);
   try {
     for (const lane of lanes) await lane.run(WARM_UP, 'warm-up', false);
     for (let round = 0; round < ROUNDS; round += 1) {

@@ -1,26 +1,32 @@
 // Books every message sent and every copy received, so a run can report losses, duplicates and
-// the post-to-receive time of each delivered copy.
+// the post-to-receive time of each delivered copy. Stamps and receipts come from different
+// processes, so a copy may be booked before its message's stamp.
 export class DeliveryLedger {
   private readonly sentAt = new Map<string, number>();
   private readonly copies = new Map<string, Set<number>>();
+  /** Copies whose message has no stamp yet: [receiver, arrival] by message. */
+  private readonly early = new Map<string, Array<[number, number]>>();
   private expectedCopies = 0;
   readonly latenciesMs: number[] = [];
   duplicates = 0;
-  /** Copies of messages this run never sent (from another run, or corrupted). */
-  strangers = 0;
 
   /** `receivers` is how many clients must get this message. */
   sent(key: string, receivers: number, at: number): void {
     this.sentAt.set(key, at);
     this.copies.set(key, new Set());
     this.expectedCopies += receivers;
+    const early = this.early.get(key);
+    this.early.delete(key);
+    for (const [receiver, arrival] of early ?? []) this.received(key, receiver, arrival);
   }
 
   received(key: string, receiver: number, at: number): void {
     const sentAt = this.sentAt.get(key);
     const seen = this.copies.get(key);
     if (sentAt === undefined || seen === undefined) {
-      this.strangers += 1;
+      const early = this.early.get(key);
+      if (early === undefined) this.early.set(key, [[receiver, at]]);
+      else early.push([receiver, at]);
       return;
     }
     if (seen.has(receiver)) {
@@ -29,6 +35,13 @@ export class DeliveryLedger {
     }
     seen.add(receiver);
     this.latenciesMs.push(at - sentAt);
+  }
+
+  /** Copies of messages this run never sent (from another run, or corrupted). */
+  get strangers(): number {
+    let count = 0;
+    for (const copies of this.early.values()) count += copies.length;
+    return count;
   }
 
   get delivered(): number {

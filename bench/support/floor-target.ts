@@ -2,24 +2,31 @@
 // posts through the app's client.
 import path from 'node:path';
 
-import { getDio } from '../../src/helpers/dio-instance';
 import { startChildServer } from './child-server';
-import { RECEIVER_PROCESSES, type LiveTarget, type Receive } from './live-target';
+import { RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
 import { startReceivers } from './receivers';
+import { startSenders } from './senders';
 
-export async function startFloorTarget(senders: number, receivers: number, onReceive: Receive): Promise<LiveTarget> {
+export async function startFloorTarget(senders: number, receivers: number, booking: Booking): Promise<LiveTarget> {
   const server = await startChildServer<{ port: number }>(path.join(__dirname, 'floor-process.ts'));
   const { port } = server.info;
-  const channels = Array.from({ length: senders }, (_, sender) => `chat-${sender + 1}`);
-  const listening = await startReceivers({ port, key: 'floor', channels }, receivers, RECEIVER_PROCESSES, onReceive);
+  const chats = Array.from({ length: senders }, (_, sender) => sender + 1);
+  const listening = await startReceivers(
+    { port, key: 'floor', channels: chats.map((chat) => `chat-${chat}`) },
+    receivers,
+    RECEIVER_PROCESSES,
+    booking.received,
+  );
+  const posting = await startSenders(
+    chats.map((chatId) => ({ kind: 'api', apiUrl: `http://127.0.0.1:${port}`, token: 'floor', chatId })),
+    booking.sent,
+  );
   return {
     receiversPerMessage: receivers,
-    apiUrl: `http://127.0.0.1:${port}`,
-    async post(sender, text) {
-      await getDio('floor').post('/api/messages/', { chat_id: sender + 1, file: null, text });
-    },
+    send: (pattern, tag, deadline) => posting.run(pattern, tag, deadline),
     serverCpuMs: () => server.cpuMs(),
     async close() {
+      await posting.stop();
       await listening.stop();
       await server.stop();
     },

@@ -1,15 +1,20 @@
 // What the live benchmark drives: something that takes posted texts and delivers each to a
-// number of live receivers. Targets stay up side by side; a run points `Environment.apiUrl`
-// at the one it drives.
+// number of live receivers. Targets stay up side by side, each with its own senders and receivers.
 import type { Receipt } from './receiver-process';
+import type { Stamp } from './sender-process';
+import type { SendPattern } from './senders';
 
-export type Receive = (receipt: Receipt) => void;
+/** Where a target's senders and receivers book what they sent and received. */
+export interface Booking {
+  sent(stamp: Stamp): void;
+  received(receipt: Receipt): void;
+}
 
 export interface LiveTarget {
   /** How many receivers get each posted message. */
   receiversPerMessage: number;
-  apiUrl: string;
-  post(sender: number, text: string): Promise<void>;
+  /** Runs the pattern on the target's senders; answers how many messages went out. */
+  send(pattern: SendPattern, tag: string, deadline: number): Promise<number>;
   /** CPU time the target's server process has used so far, in ms. */
   serverCpuMs(): Promise<number>;
   close(): Promise<void>;

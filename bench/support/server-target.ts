@@ -1,23 +1,23 @@
 // The real path: the local community server with its demo community in its own process, and
 // pusher-js receivers subscribed to the senders' groups. "rest" posts each message through the
 // REST API with the app's client (stored, then published by the server); "publish" hands it
-// straight to the live endpoint through the server's publisher, as the server itself does.
+// straight to the live endpoint's events API through the server's publisher.
 import path from 'node:path';
 
 import { Environment } from '../../src/global/environment';
-import { getDio } from '../../src/helpers/dio-instance';
 import { signInDemoMember } from '../../server/live/testing/demo-member';
-import { createPublisher } from '../../server/publisher';
 import { startChildServer } from './child-server';
-import { RECEIVER_PROCESSES, type LiveTarget, type Receive } from './live-target';
+import { RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
 import { startReceivers } from './receivers';
+import type { SenderSetup } from './sender-process';
+import { startSenders } from './senders';
 import type { ServerInfo } from './server-process';
 
 export async function startServerTarget(
   mode: 'rest' | 'publish',
   senders: number,
   receivers: number,
-  onReceive: Receive,
+  booking: Booking,
 ): Promise<LiveTarget> {
   const server = await startChildServer<ServerInfo>(path.join(__dirname, 'server-process.ts'));
   const { url, port, appId, key, secret } = server.info;
@@ -26,25 +26,20 @@ export async function startServerTarget(
   const members = await Promise.all(Array.from({ length: senders }, (_, index) => signInDemoMember(index)));
   const channels = [...new Set(members.map((member) => `chat-${member.groupId}`))];
 
-  const listening = await startReceivers({ port, key, channels }, receivers, RECEIVER_PROCESSES, onReceive);
-
-  const publisher = createPublisher({ appId, key, secret, host: '127.0.0.1', port, useTLS: false, log: (line) => console.error(line) });
-  const rest = async (sender: number, text: string) => {
-    const { token, groupId } = members[sender];
-    const response = await getDio(token).post('/api/messages/', { chat_id: groupId, file: null, text });
-    if (response.status !== 201) throw new Error(`posting answered ${response.status}: ${response.data}`);
-  };
-  const publish = (sender: number, text: string) =>
-    publisher.trigger(`chat-${members[sender].groupId}`, 'message', JSON.stringify({ chat_id: members[sender].groupId, text }));
+  const listening = await startReceivers({ port, key, channels }, receivers, RECEIVER_PROCESSES, booking.received);
+  const publisher = { appId, key, secret, host: '127.0.0.1', port, useTLS: false };
+  const setups = members.map(({ token, groupId }): SenderSetup =>
+    mode === 'rest' ? { kind: 'api', apiUrl: url, token, chatId: groupId } : { kind: 'publish', publisher, chatId: groupId },
+  );
+  const posting = await startSenders(setups, booking.sent);
 
   return {
     receiversPerMessage: receivers,
-    apiUrl: url,
-    post: mode === 'rest' ? rest : publish,
+    send: (pattern, tag, deadline) => posting.run(pattern, tag, deadline),
     serverCpuMs: () => server.cpuMs(),
     async close() {
+      await posting.stop();
       await listening.stop();
-      publisher.close();
       await server.stop();
     },
   };
