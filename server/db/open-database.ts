@@ -10,7 +10,13 @@ export type Database = BetterSqlite3.Database;
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the process loses
+    // nothing, a power cut at most the last commits, and a post no longer waits on the disk (with
+    // FULL, back-to-back posters got a third of the posts through).
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
