@@ -14,9 +14,9 @@
 //
 // The returned LiveService's `trigger(channel, event, data)` delivers an event the way an
 // accepted events API request does (same checks, EventBodyError when the API would refuse), for
-// a publisher in this very process: pass it as `local` to createPublisher (server/publisher.ts)
-// when the server publishes to itself, and the SDK's HTTP round trip to itself, about half of
-// the server's CPU time per posted message, is saved.
+// a publisher in this very process: startServer passes it as `local` to createPublisher
+// (server/publisher.ts) when the server publishes to itself, which saves the SDK's HTTP round
+// trip to itself, about half of the server's CPU time per posted message.
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
