@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import { startChildServer } from './child-server';
-import { RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
+import { liveTarget, RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
 import { startReceivers } from './receivers';
 import { startSenders } from './senders';
 
@@ -21,14 +21,5 @@ export async function startFloorTarget(senders: number, receivers: number, booki
     chats.map((chatId) => ({ kind: 'api', apiUrl: `http://127.0.0.1:${port}`, token: 'floor', chatId })),
     booking.sent,
   );
-  return {
-    receiversPerMessage: receivers,
-    send: (pattern, tag, deadline) => posting.run(pattern, tag, deadline),
-    serverCpuMs: () => server.cpuMs(),
-    async close() {
-      await posting.stop();
-      await listening.stop();
-      await server.stop();
-    },
-  };
+  return liveTarget(receivers, server, listening, posting);
 }

@@ -22,3 +22,26 @@ export interface LiveTarget {
 
 /** Receivers are spread over this many processes, five to a process. */
 export const RECEIVER_PROCESSES = 4;
+
+interface Stoppable {
+  stop(): Promise<void>;
+}
+
+/** A target made of its server process, its receivers and its senders; closing stops them in turn. */
+export function liveTarget(
+  receiversPerMessage: number,
+  server: Stoppable & { cpuMs(): Promise<number> },
+  listening: Stoppable,
+  posting: Stoppable & { run(pattern: SendPattern, tag: string, deadline: number): Promise<number> },
+): LiveTarget {
+  return {
+    receiversPerMessage,
+    send: (pattern, tag, deadline) => posting.run(pattern, tag, deadline),
+    serverCpuMs: () => server.cpuMs(),
+    async close() {
+      await posting.stop();
+      await listening.stop();
+      await server.stop();
+    },
+  };
+}

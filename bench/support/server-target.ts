@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Environment } from '../../src/global/environment';
 import { signInDemoMember } from '../../server/live/testing/demo-member';
 import { startChildServer } from './child-server';
-import { RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
+import { liveTarget, RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
 import { startReceivers } from './receivers';
 import type { SenderSetup } from './sender-process';
 import { startSenders } from './senders';
@@ -33,14 +33,5 @@ export async function startServerTarget(
   );
   const posting = await startSenders(setups, booking.sent);
 
-  return {
-    receiversPerMessage: receivers,
-    send: (pattern, tag, deadline) => posting.run(pattern, tag, deadline),
-    serverCpuMs: () => server.cpuMs(),
-    async close() {
-      await posting.stop();
-      await listening.stop();
-      await server.stop();
-    },
-  };
+  return liveTarget(receivers, server, listening, posting);
 }
