@@ -1,7 +1,7 @@
 // Decoding a chat history page against the JSON.parse of the same text, which every decode
 // includes and which is therefore the floor (ratio 1.0). Budget: at most 1.5 for both pages.
 // Run with: npx tsx bench/decode.ts
-import { chatMessagesFromJson } from '../src/models/chat-messages';
+import { chatMessagesFromJson } from '../app/src/models/chat-messages';
 
 const TEXTS = [
   'Guten Morgen!',

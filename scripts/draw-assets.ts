@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..', 'app');
 const MEDIA = join(ROOT, 'server/demo/media');
 // Debian's ImageMagick, named by path so a different `convert` earlier on PATH is never picked up.
 const CONVERT = '/usr/bin/convert';

@@ -54,7 +54,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'app', 'dist');
 // Browser pages on this machine (the Expo dev server on 8081 and the like) may call the API.
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 const SERVER_PATHS = /^\/(?:api|media|apps?)(?:\/|$)/;

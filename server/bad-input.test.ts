@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getDio } from '../src/helpers/dio-instance';
-import { MultipartForm } from '../src/helpers/form-body';
-import { userFromJson } from '../src/models/user-model';
-import { chatMessagesFromJson } from '../src/models/chat-messages';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import { MultipartForm } from '@tovana/app/src/helpers/form-body';
+import { userFromJson } from '@tovana/app/src/models/user-model';
+import { chatMessagesFromJson } from '@tovana/app/src/models/chat-messages';
 import type { RunningServer } from './app';
 import { dumpTables, filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from './testing/test-community';
 

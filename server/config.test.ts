@@ -1,4 +1,4 @@
-import { Environment } from '../src/global/environment';
+import { Environment } from '@tovana/app/src/global/environment';
 import { loadConfig } from './config';
 
 test('without settings the server runs on development values and says which', () => {

@@ -1,8 +1,6 @@
 // Settings of the local community server, read from the environment. Secrets have development
 // defaults so `npm start` works on a fresh clone; `developmentDefaults` names those in use so the
 // start banner can warn about them (names only, never values).
-import { Environment } from '../src/global/environment';
-
 export interface ServerConfig {
   port: number;
   /** The address `npm start` listens on; every interface by default, so phones on the network reach it. */
@@ -28,6 +26,9 @@ export interface ServerConfig {
 export const DEVELOPMENT_PUSHER_APP_ID = '1000001';
 export const DEVELOPMENT_PUSHER_SECRET = 'tovana-development-pusher-secret';
 export const DEVELOPMENT_AGORA_CERTIFICATE = 'fedcba9876543210fedcba9876543210';
+// The public identifiers the app is built with when no setting is given.
+export const DEVELOPMENT_PUSHER_KEY = '7d3c9a1f0b2e4d6c8a5f';
+export const DEVELOPMENT_AGORA_APP_ID = '0123456789abcdef0123456789abcdef';
 
 type Env = Record<string, string | undefined>;
 
@@ -64,12 +65,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     database: given(env, 'DATABASE') ?? 'data/tovana.db',
     mediaRoot: given(env, 'MEDIA_ROOT'),
     pusherAppId: secret('PUSHER_APP_ID', DEVELOPMENT_PUSHER_APP_ID),
-    pusherKey: given(env, 'PUSHER_KEY') ?? Environment.pusherKey,
+    pusherKey: given(env, 'PUSHER_KEY') ?? DEVELOPMENT_PUSHER_KEY,
     pusherSecret: secret('PUSHER_SECRET', DEVELOPMENT_PUSHER_SECRET),
     pusherHost: given(env, 'PUSHER_HOST'),
     pusherPort: portSetting(env, 'PUSHER_PORT'),
     pusherTls: given(env, 'PUSHER_TLS') === null ? given(env, 'PUSHER_HOST') !== null : given(env, 'PUSHER_TLS') === 'true',
-    agoraAppId: agoraSetting('AGORA_APP_ID', given(env, 'AGORA_APP_ID') ?? Environment.agoraAppId),
+    agoraAppId: agoraSetting('AGORA_APP_ID', given(env, 'AGORA_APP_ID') ?? DEVELOPMENT_AGORA_APP_ID),
     agoraAppCertificate: agoraSetting('AGORA_APP_CERTIFICATE', secret('AGORA_APP_CERTIFICATE', DEVELOPMENT_AGORA_CERTIFICATE)),
     corsOrigins: (given(env, 'CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
     developmentDefaults,

@@ -1,10 +1,10 @@
-// Builds the web app into dist/ when it is missing or older than anything it is built from.
+// Builds the web app into app/dist/ when it is missing or older than anything it is built from.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const appRoot = path.resolve(__dirname, '..', 'app');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
 
 /** Newest modification time of a file or of any file below a folder; 0 when it does not exist. */
 function newestMtime(target: string): number {
@@ -20,7 +20,7 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-export function webBuildIsStale(projectRoot = root): boolean {
+export function webBuildIsStale(projectRoot = appRoot): boolean {
   const built = newestMtime(path.join(projectRoot, 'dist', 'index.html'));
   if (built === 0) return true;
   return SOURCES.some((source) => newestMtime(path.join(projectRoot, source)) > built);
@@ -28,11 +28,11 @@ export function webBuildIsStale(projectRoot = root): boolean {
 
 export async function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
   if (!webBuildIsStale()) return;
-  if (!quiet) console.log('Building the web app into dist/ …');
+  if (!quiet) console.log('Building the web app into app/dist/ …');
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
+      cwd: appRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });

@@ -3,8 +3,8 @@
 // benchmark would time that queue as well. A run posts its messages one after another (the next
 // once the previous was answered); each is stamped just before it is posted, and the stamps go
 // back in small batches, as the receivers' receipts do.
-import { Environment } from '../../src/global/environment';
-import { getDio } from '../../src/helpers/dio-instance';
+import { Environment } from '../../app/src/global/environment';
+import { getDio } from '../../app/src/helpers/dio-instance';
 import { createPublisher, type PublisherSettings } from '../../server/publisher';
 import { monotonicMs } from './monotonic-clock';
 

@@ -4,7 +4,7 @@
 // straight to the live endpoint's events API through the server's publisher.
 import path from 'node:path';
 
-import { Environment } from '../../src/global/environment';
+import { Environment } from '../../app/src/global/environment';
 import { signInDemoMember } from '../../server/live/testing/demo-member';
 import { startChildServer } from './child-server';
 import { liveTarget, RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';

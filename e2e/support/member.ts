@@ -2,8 +2,8 @@
 // (with the app's own client) to play a second member next to the one in the browser.
 import type { Page } from 'playwright-core';
 
-import { Environment } from '../../src/global/environment';
-import { createJsonClient, getDio } from '../../src/helpers/dio-instance';
+import { Environment } from '../../app/src/global/environment';
+import { createJsonClient, getDio } from '../../app/src/helpers/dio-instance';
 import type { DemoAccount } from '../../server/demo/accounts';
 
 /** From the start card through the e-mail sign-in to the home screen. */

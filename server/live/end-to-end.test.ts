@@ -2,10 +2,10 @@
 // of its chat as event "message", carrying exactly the message the poster got back.
 import Pusher from 'pusher-js';
 
-import { Environment } from '../../src/global/environment';
-import { getDio } from '../../src/helpers/dio-instance';
-import type { FormMap } from '../../src/helpers/form-body';
-import { messageFromJson } from '../../src/models/last-message';
+import { Environment } from '@tovana/app/src/global/environment';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import type { FormMap } from '@tovana/app/src/helpers/form-body';
+import { messageFromJson } from '@tovana/app/src/models/last-message';
 import { startServer, type RunningServer } from '../app';
 import { signInDemoMember } from './testing/demo-member';
 import { connectPusher, RawLiveClient, subscribed } from './testing/live-clients';

@@ -2,8 +2,8 @@
 // app standing in for the hosted one), and its own live endpoint carries nothing.
 import Pusher from 'pusher-js';
 
-import { Environment } from '../../src/global/environment';
-import { getDio } from '../../src/helpers/dio-instance';
+import { Environment } from '@tovana/app/src/global/environment';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { startServer, type RunningServer } from '../app';
 import { signInDemoMember } from './testing/demo-member';
 import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';

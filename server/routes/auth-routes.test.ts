@@ -1,5 +1,5 @@
-import { createJsonClient, getDio } from '../../src/helpers/dio-instance';
-import { userFromJson } from '../../src/models/user-model';
+import { createJsonClient, getDio } from '@tovana/app/src/helpers/dio-instance';
+import { userFromJson } from '@tovana/app/src/models/user-model';
 import type { RunningServer } from '../app';
 import { tokenDigest } from '../auth/tokens';
 import { startTestServer } from '../testing/test-community';

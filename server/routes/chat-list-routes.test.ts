@@ -1,8 +1,8 @@
-import { getDio } from '../../src/helpers/dio-instance';
-import { allGroupChatsFromJson } from '../../src/models/all-group-chats';
-import { allUsersFromJson } from '../../src/models/all-users-model';
-import { groupChatsFromJson } from '../../src/models/group-chats';
-import { privateChatsFromJson } from '../../src/models/private-chats';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import { allGroupChatsFromJson } from '@tovana/app/src/models/all-group-chats';
+import { allUsersFromJson } from '@tovana/app/src/models/all-users-model';
+import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
+import { privateChatsFromJson } from '@tovana/app/src/models/private-chats';
 import type { RunningServer } from '../app';
 import { group, member, privateChat, startTestServer, type TestMember } from '../testing/test-community';
 

@@ -1,10 +1,10 @@
-import { getDio } from '../../src/helpers/dio-instance';
-import { MultipartForm } from '../../src/helpers/form-body';
-import { chatMessagesFromJson } from '../../src/models/chat-messages';
-import { groupChatsFromJson } from '../../src/models/group-chats';
-import { messageFromJson, Type } from '../../src/models/last-message';
-import { PrivateResult, privateChatsFromJson } from '../../src/models/private-chats';
-import { stickerCategoryFromJson } from '../../src/models/sticker';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import { MultipartForm } from '@tovana/app/src/helpers/form-body';
+import { chatMessagesFromJson } from '@tovana/app/src/models/chat-messages';
+import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
+import { messageFromJson, Type } from '@tovana/app/src/models/last-message';
+import { PrivateResult, privateChatsFromJson } from '@tovana/app/src/models/private-chats';
+import { stickerCategoryFromJson } from '@tovana/app/src/models/sticker';
 import type { RunningServer } from '../app';
 import { readCallToken } from '../testing/call-token';
 import { filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from '../testing/test-community';

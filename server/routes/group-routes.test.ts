@@ -1,7 +1,7 @@
-import { getDio } from '../../src/helpers/dio-instance';
-import { MultipartForm } from '../../src/helpers/form-body';
-import { groupChatsFromJson } from '../../src/models/group-chats';
-import { requestFromUsersFromJson, RequestFromUsersResult } from '../../src/models/request-from-users-model';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import { MultipartForm } from '@tovana/app/src/helpers/form-body';
+import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
+import { requestFromUsersFromJson, RequestFromUsersResult } from '@tovana/app/src/models/request-from-users-model';
 import type { RunningServer } from '../app';
 import { filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from '../testing/test-community';
 

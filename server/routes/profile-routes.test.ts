@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { getDio } from '../../src/helpers/dio-instance';
-import { MultipartForm } from '../../src/helpers/form-body';
-import { userFromJson } from '../../src/models/user-model';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import { MultipartForm } from '@tovana/app/src/helpers/form-body';
+import { userFromJson } from '@tovana/app/src/models/user-model';
 import type { RunningServer } from '../app';
 import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
 

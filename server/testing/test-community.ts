@@ -1,7 +1,7 @@
 // Small factories for server tests: a server on a free loopback port with an empty in-memory
 // database, members with a sign-in token, chats and groups laid down straight in the tables.
-import { Environment } from '../../src/global/environment';
-import { FilePart, fileNameOf } from '../../src/helpers/form-body';
+import { Environment } from '@tovana/app/src/global/environment';
+import { FilePart, fileNameOf } from '@tovana/app/src/helpers/form-body';
 import { startServer, type RunningServer } from '../app';
 import { UNUSABLE_PASSWORD } from '../auth/passwords';
 import { newToken, tokenDigest } from '../auth/tokens';

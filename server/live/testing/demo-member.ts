@@ -1,7 +1,7 @@
 // Signs a demo member in through the app's own clients (Environment.apiUrl must point at the
 // server) and finds the first group they are in.
-import { createJsonClient, getDio } from '../../../src/helpers/dio-instance';
-import { groupChatsFromJson } from '../../../src/models/group-chats';
+import { createJsonClient, getDio } from '@tovana/app/src/helpers/dio-instance';
+import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
 import { DEMO_ACCOUNTS } from '../../demo/accounts';
 
 export interface DemoMember {

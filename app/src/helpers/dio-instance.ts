@@ -1,0 +1,86 @@
+// The two HTTP clients of the app. `getDio` is built anew for every request of a signed-in store
+// operation; the JSON client belongs to the sign-in store. Both hand statuses below 500 back as
+// responses and fail on 500 and above.
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { Environment } from '@/global/environment';
+import { toFormData } from '@/platform/form-data';
+import { encodeForm, MultipartForm, type FormMap } from './form-body';
+
+export type ApiResponse<T = string> = AxiosResponse<T>;
+
+const FORM_URLENCODED = 'application/x-www-form-urlencoded';
+const MULTIPART = 'multipart/form-data';
+
+const validateStatus = (status: number): boolean => status < 500;
+
+// A server that never answers must not leave a screen busy for ever: the request fails instead.
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function isFormMap(data: unknown): data is FormMap {
+  return typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype;
+}
+
+function isBrowser(): boolean {
+  return typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
+/** Multipart forms become FormData just before sending; file parts are read only then. */
+async function prepareMultipart(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  if (config.data instanceof MultipartForm) config.data = await toFormData(config.data);
+  return config;
+}
+
+/** Map bodies go form-encoded and say so; multipart bodies carry their boundary; no body keeps the fixed header. */
+function encodeBody(data: unknown, headers: InternalAxiosRequestConfig['headers']): unknown {
+  // null, not undefined: the XHR adapter (web, React Native) drops Content-Type when data is undefined.
+  if (data === undefined || data === null) return null;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    // The browser and Node's adapter write "multipart/form-data; boundary=…" themselves.
+    if (isBrowser()) headers.setContentType(false);
+    return data;
+  }
+  if (isFormMap(data)) {
+    headers.setContentType(FORM_URLENCODED);
+    return encodeForm(data);
+  }
+  return data;
+}
+
+/** The authorised client: base address, exactly the three fixed headers, bodies back as text. */
+export function getDio(token: string | null | undefined): AxiosInstance {
+  const client = axios.create({
+    baseURL: Environment.apiUrl,
+    headers: {
+      Authorization: `Token ${token ?? 'null'}`,
+      'Content-Type': MULTIPART,
+      Accept: '*/*',
+    },
+    responseType: 'text',
+    transformRequest: [encodeBody],
+    transformResponse: [(body: unknown) => body],
+    paramsSerializer: { serialize: (params) => encodeForm(params as FormMap) },
+    validateStatus,
+    timeout: REQUEST_TIMEOUT_MS,
+  });
+  client.interceptors.request.use(prepareMultipart);
+  return client;
+}
+
+/** The sign-in store's client: JSON bodies, no "Authorization", JSON answers decoded. */
+export function createJsonClient(): AxiosInstance {
+  return axios.create({
+    baseURL: Environment.apiUrl,
+    headers: { 'Content-Type': 'application/json', Accept: '*/*' },
+    responseType: 'text',
+    transformRequest: [(data: unknown) => (data === undefined ? data : JSON.stringify(data))],
+    transformResponse: [
+      (body: unknown, headers) => {
+        const type = String(headers?.['content-type'] ?? '');
+        return typeof body === 'string' && /[/+]json\b/i.test(type) ? JSON.parse(body) : body;
+      },
+    ],
+    validateStatus,
+    timeout: REQUEST_TIMEOUT_MS,
+  });
+}

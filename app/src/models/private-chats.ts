@@ -1,0 +1,89 @@
+// The signed-in user's private chats.
+import type { DateTime } from '@/helpers/date-time';
+import { asAny, type JsonObject, parseObject, RecordReader } from './json-fields';
+import { Message, type MessageJson } from './last-message';
+import { PagedEnvelope, readPage } from './paged-envelope';
+
+export interface PrivateResultFields {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+  creationDate: DateTime;
+  type: string | null;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+  isAdmin: boolean | null;
+}
+
+export interface PrivateResultJson {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+  creation_date: string;
+  type: string | null;
+  last_message: MessageJson | null;
+  not_viewed_messages: number | null;
+  is_admin: boolean | null;
+}
+
+const read = new RecordReader('PrivateResult');
+
+export class PrivateResult implements PrivateResultFields {
+  id: number | null;
+  name: string | null;
+  image: string | null;
+  creationDate: DateTime;
+  type: string | null;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+  isAdmin: boolean | null;
+
+  constructor(init: Partial<PrivateResultFields> & Pick<PrivateResultFields, 'creationDate'>) {
+    this.id = init.id ?? null;
+    this.name = init.name ?? null;
+    this.image = init.image ?? null;
+    this.creationDate = init.creationDate;
+    this.type = init.type ?? null;
+    this.lastMessage = init.lastMessage ?? null;
+    this.notViewedMessages = init.notViewedMessages ?? null;
+    this.isAdmin = init.isAdmin ?? null;
+  }
+
+  static fromJson(json: JsonObject): PrivateResult {
+    return new PrivateResult({
+      id: read.int(json.id, 'id'),
+      name: read.text(json.name, 'name'),
+      image: read.text(json.image, 'image'),
+      creationDate: read.date(json.creation_date, 'creation_date'),
+      type: read.text(json.type, 'type'),
+      lastMessage: read.nested(json.last_message, 'last_message', Message.fromJson),
+      notViewedMessages: read.int(json.not_viewed_messages, 'not_viewed_messages'),
+      isAdmin: read.bool(json.is_admin, 'is_admin'),
+    });
+  }
+
+  toJson(): PrivateResultJson {
+    return {
+      id: this.id,
+      name: this.name,
+      image: this.image,
+      creation_date: this.creationDate.toIso8601String(),
+      type: this.type,
+      last_message: this.lastMessage === null ? null : this.lastMessage.toJson(),
+      not_viewed_messages: this.notViewedMessages,
+      is_admin: this.isAdmin,
+    };
+  }
+}
+
+const pageReader = new RecordReader('PrivateChats');
+
+export class PrivateChats extends PagedEnvelope<PrivateResult> {
+  static fromJson(json: JsonObject): PrivateChats {
+    return new PrivateChats(readPage(json, pageReader, PrivateResult.fromJson, asAny));
+  }
+}
+
+export function privateChatsFromJson(text: string): PrivateChats {
+  return PrivateChats.fromJson(parseObject(text, 'PrivateChats'));
+}

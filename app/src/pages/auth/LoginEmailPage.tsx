@@ -1,0 +1,64 @@
+// Sign-in with e-mail and password. A refusal shows the server's first message; success loads the
+// profile and leaves "home" as the only screen, so back cannot return here.
+import { useState } from 'react';
+
+import { showAlert } from '@/helpers/show-alert';
+import { AuthProvider } from '@/providers/auth-provider';
+import { UserProvider } from '@/providers/user-provider';
+import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
+import { useStore, useStoreSet, type StoreSet } from '@/store-set';
+import { MainButton } from '@/widgets/MainButton';
+import { SimpleInput } from '@/widgets/SimpleInput';
+import { SimpleInputSecret } from '@/widgets/SimpleInputSecret';
+import { AuthCard, AuthLinkRow, CardTitle } from './AuthCard';
+import { showNoAnswer } from './no-answer-alert';
+
+/** The button's action; taps while a sign-in runs are ignored. */
+export async function signIn(stores: StoreSet, navigation: AppNavigation, email: string, password: string): Promise<void> {
+  const auth = stores.readStore(AuthProvider);
+  if (auth.isLoading) return;
+  auth.isLoading = true;
+  try {
+    const result = await auth.emailLogin(email, password);
+    if (result !== 'ok') {
+      auth.isLoading = false;
+      showAlert('', result);
+      return;
+    }
+    await stores.readStore(UserProvider).getProfile();
+  } catch (error) {
+    auth.isLoading = false;
+    showNoAnswer(stores.services.log, 'emailLogin', error);
+    return;
+  }
+  auth.isLoading = false;
+  navigation.resetTo('home');
+}
+
+export function LoginEmailPage() {
+  const stores = useStoreSet();
+  const auth = useStore(AuthProvider);
+  const navigation = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  return (
+    <AuthCard testID="loginEmail.card" heightPercent={70}>
+      <CardTitle text="Herzlich Willkommen!" align="left" />
+      <SimpleInput testID="loginEmail.email" label="Email" labelWidth={100} keyboardType="email-address" value={email} onChangeText={setEmail} />
+      <SimpleInputSecret testID="loginEmail.password" label="Passwort" labelWidth={100} value={password} onChangeText={setPassword} />
+      <MainButton
+        testID="loginEmail.submit"
+        text="Einloggen"
+        loading={auth.isLoading}
+        onTap={() => void signIn(stores, navigation, email, password)}
+      />
+      <AuthLinkRow
+        testID="loginEmail.register"
+        question="Nicht registriert?"
+        link="Ein Konto erstellen"
+        onLink={() => navigation.push('register')}
+      />
+    </AuthCard>
+  );
+}

@@ -1,0 +1,63 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { noAnswer, renderAuthScreens } from '../../../test/scripted-auth-stores';
+import type { StoreResult } from '@/providers/api-request';
+import { LoginPage } from './LoginPage';
+import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './no-answer-alert';
+
+const STORED = 'a-stored-token-1234';
+
+test('without a token the busy indicator shows until the secure store answers, then the card; no profile load', async () => {
+  const view = renderAuthScreens({ login: LoginPage }, { held: true });
+  expect(screen.getByTestId('login.busy')).toBeOnTheScreen();
+  expect(screen.queryByTestId('login.card')).toBeNull();
+
+  await act(async () => view.secureStore.release());
+  expect(await screen.findByTestId('login.card')).toBeOnTheScreen();
+  expect(screen.queryByTestId('login.busy')).toBeNull();
+  expect(screen.getByText('Mit E-Mail anmelden')).toBeOnTheScreen();
+  expect(screen.getByText('Ein Konto erstellen')).toBeOnTheScreen();
+  expect(view.profile.profileTokens).toEqual([]);
+  expect(view.services.logLines).toEqual([]);
+});
+
+test.each<{ answer: string; profile: () => Promise<StoreResult>; log: string; stack: string[]; alert: boolean }>([
+  { answer: 'error', profile: async () => 'error', log: 'Error', stack: ['login'], alert: false },
+  { answer: 'ok', profile: async () => 'ok', log: 'Correcto', stack: ['home'], alert: false },
+  { answer: 'nothing', profile: noAnswer, log: 'logged failed: Error: Network Error', stack: ['login'], alert: true },
+])('with a token and the profile answering $answer', async ({ profile, log, stack, alert }) => {
+  const view = renderAuthScreens({ login: LoginPage }, { stored: { token: STORED } });
+  view.profile.profileAnswer = profile;
+  await waitFor(() => expect(screen.queryByTestId('login.busy')).toBeNull());
+
+  expect(view.profile.profileTokens).toEqual([STORED]);
+  expect(view.stackNames()).toEqual(stack);
+  expect(screen.queryByTestId('login.card') !== null).toBe(stack[0] === 'login');
+  expect(screen.queryByText(NO_ANSWER_TITLE) !== null).toBe(alert);
+  expect(screen.queryByText(NO_ANSWER_MESSAGE) !== null).toBe(alert);
+  expect(view.services.logLines).toEqual([log]);
+  expect(view.secureStore.values.get('token')).toBe(STORED);
+});
+
+test('the alert of a failed check only closes; the card stays usable', async () => {
+  const user = userEvent.setup();
+  const view = renderAuthScreens({ login: LoginPage }, { stored: { token: STORED } });
+  view.profile.profileAnswer = noAnswer;
+  await user.press(await screen.findByTestId('alert.ok'));
+
+  expect(screen.queryByTestId('alert.dialog')).toBeNull();
+  await user.press(screen.getByTestId('login.card.email'));
+  expect(view.stackNames()).toEqual(['login', 'loginEmail']);
+});
+
+test.each([
+  ['login.card.email', ['login', 'loginEmail']],
+  ['login.card.register', ['login', 'register']],
+  ['Nicht registriert?', ['login']],
+])('a tap on %s leaves the stack %j', async (control, stack) => {
+  const user = userEvent.setup();
+  const view = renderAuthScreens({ login: LoginPage });
+  await screen.findByTestId('login.card');
+  await user.press(screen.queryByTestId(control) ?? screen.getByText(control));
+  expect(view.stackNames()).toEqual(stack);
+});

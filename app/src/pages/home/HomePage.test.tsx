@@ -1,0 +1,325 @@
+// The home screen with scripted chat stores: what each row is given, when the lists load, what a
+// tap does, the near-end triggers, the failed first load and the settings dialog.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { Environment } from '@/global/environment';
+import { GroupChats } from '@/models/group-chats';
+import { PrivateChats } from '@/models/private-chats';
+import type { StoreResult } from '@/providers/api-request';
+import { AuthProvider } from '@/providers/auth-provider';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { HomeChatsProvider } from '@/providers/home-chats-provider';
+import { MessageProvider } from '@/providers/message-provider';
+import { deferred } from '../../../test/deferred';
+import { makeGroupResult, makeMessageJson, makePrivateResult, type Overrides } from '../../../test/record-factories';
+import { offlineLive, type OfflineLive } from '../../../test/offline-live-client';
+import { ScriptedSecureStore } from '../../../test/render';
+import { renderStack } from '../../../test/screen-stack';
+import { setWindowSize } from '../../../test/window-size';
+import { HomePage } from './HomePage';
+import { SettingsDialog } from './SettingsDialog';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => Promise.reject(new Error('no browser here'))) }));
+
+let live: OfflineLive;
+beforeEach(() => {
+  jest.useFakeTimers();
+  live = offlineLive();
+});
+afterEach(() => {
+  live.close();
+  jest.useRealTimers();
+});
+
+type Load = () => Promise<StoreResult>;
+
+interface Script {
+  groups?: Overrides[];
+  privates?: Overrides[];
+  /** Replaces the scripted group load (default: store the groups, yield "ok"). */
+  groupLoad?: (chats: ChatsProvider) => Load;
+  privateLoad?: (chats: ChatsProvider) => Load;
+}
+
+function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Script = {}) {
+  const secureStore = new ScriptedSecureStore({ token: 'home-token-1234567890' });
+  const rendered = renderStack(
+    { home: HomePage, settings: SettingsDialog },
+    {
+      dialogs: ['settings'],
+      services: { createLiveClient: live.createLiveClient, secureStore },
+      stores: (services) => {
+        const chats = new ChatsProvider(services);
+        const loadGroups: Load = async () => {
+          chats.groupChats = new GroupChats({ results: groups.map((json) => makeGroupResult(json)), next: 'http://x/api/chats/groups/?page=2' });
+          return 'ok';
+        };
+        const loadPrivates: Load = async () => {
+          chats.privateChats = new PrivateChats({ results: privates.map((json) => makePrivateResult(json)), next: 'http://x/api/chats/privates/?page=2' });
+          return 'ok';
+        };
+        chats.getGroupChats = jest.fn(groupLoad?.(chats) ?? loadGroups);
+        chats.getPrivateChats = jest.fn(privateLoad?.(chats) ?? loadPrivates);
+        chats.setReadGroup = jest.fn(async () => 'ok' as const);
+        chats.setReadPrivate = jest.fn(async () => 'ok' as const);
+        chats.getPrivateChatsStream = jest.fn(async () => 'ok' as const);
+        const feed = new HomeChatsProvider(services);
+        feed.getGroupsStream = jest.fn(async () => 'ok' as const);
+        const messages = new MessageProvider(services);
+        jest.spyOn(messages, 'initPusher');
+        jest.spyOn(messages, 'clearMessages');
+        const auth = new AuthProvider(services);
+        jest.spyOn(auth, 'deleteToken');
+        return [chats, feed, messages, auth];
+      },
+    },
+  );
+  const chats = rendered.stores.readStore(ChatsProvider);
+  return {
+    ...rendered,
+    secureStore,
+    chats,
+    feed: rendered.stores.readStore(HomeChatsProvider),
+    messages: rendered.stores.readStore(MessageProvider),
+    auth: rendered.stores.readStore(AuthProvider),
+    loads: () => [jest.mocked(chats.getGroupChats).mock.calls.length, jest.mocked(chats.getPrivateChats).mock.calls.length],
+  };
+}
+
+/** The text of a Text element exactly as given, blanks included. */
+async function textOf(testID: string): Promise<string> {
+  return String((await screen.findByTestId(testID)).props.children);
+}
+
+const at = (hour: number, minute: number) => `2024-05-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`;
+
+describe('what a row is given', () => {
+  test.each([
+    ['a text message', 'Hallo', '09:05', '09:05', { last_message: makeMessageJson({ text: 'Hallo', date: at(9, 5) }) }],
+    ['a sticker', 'Datei', '23:41', '23:41', { last_message: makeMessageJson({ type: 'STICKER', text: null, date: at(23, 41) }) }],
+    ['a call invitation', 'Datei', '00:00', '00:00', { last_message: makeMessageJson({ type: 'VIDEOCALL', text: 'tok', date: at(0, 0) }) }],
+    ['an unknown type', 'Datei', '12:30', '12:30', { last_message: makeMessageJson({ type: 'POLL', date: at(12, 30) }) }],
+    ['a text message without text', '...', '12:30', '12:30', { last_message: makeMessageJson({ text: null, date: at(12, 30) }) }],
+    ['no last message', ' ', '', ' ', { last_message: null }],
+  ])('%s: preview %j, time %j for a group and %j for a private chat', async (_case, preview, groupTime, privateTime, json) => {
+    renderHome({ groups: [{ id: 5, ...json }], privates: [{ id: 6, ...json }] });
+
+    expect(await textOf('home.groups.row.5.preview')).toBe(preview);
+    expect(await textOf('home.privates.row.6.preview')).toBe(preview);
+    expect(await textOf('home.groups.row.5.time')).toBe(groupTime);
+    expect(await textOf('home.privates.row.6.time')).toBe(privateTime);
+  });
+
+  test('a chat without a name shows a single blank; both labels stand over empty sections', async () => {
+    renderHome({ groups: [{ id: 5, name: null }] });
+
+    expect(await textOf('home.groups.row.5.name')).toBe(' ');
+    expect(screen.getByText('Gruppe')).toBeTruthy();
+    expect(screen.getByText('Privat')).toBeTruthy();
+    expect(screen.getByTestId('home.privates.list')).toBeTruthy();
+    expect(screen.queryByTestId(/^home\.privates\.row\./)).toBeNull();
+  });
+});
+
+describe('loading the lists', () => {
+  test('both lists load when the screen shows, again on a chat store notification and a resize, not on other redraws', async () => {
+    const { chats, messages, loads } = renderHome({ groups: [{ id: 5 }] });
+    await screen.findByTestId('home.groups.row.5');
+    expect(loads()).toEqual([1, 1]);
+
+    act(() => chats.notifyAll());
+    await waitFor(() => expect(loads()).toEqual([2, 2]));
+
+    setWindowSize(360, 740);
+    await waitFor(() => expect(loads()).toEqual([3, 3]));
+
+    fireEvent.press(screen.getByTestId('home.header.title'));
+    expect(await screen.findByTestId('drawer')).toBeTruthy();
+    expect(loads()).toEqual([3, 3]);
+    expect(messages.initPusher).toHaveBeenCalledTimes(1);
+  });
+
+  test('each section shows progress until its own first answer', async () => {
+    const groupAnswer = deferred<StoreResult>();
+    renderHome({
+      groups: [{ id: 5 }],
+      privates: [{ id: 6 }],
+      groupLoad: (chats) => async () => {
+        const result = await groupAnswer.promise;
+        chats.groupChats = new GroupChats({ results: [makeGroupResult({ id: 5 })] });
+        return result;
+      },
+    });
+
+    expect(await screen.findByTestId('home.privates.row.6')).toBeTruthy();
+    expect(screen.getByTestId('home.groups.loading')).toBeTruthy();
+
+    await act(async () => groupAnswer.resolve('ok'));
+    expect(screen.getByTestId('home.groups.row.5')).toBeTruthy();
+    expect(screen.queryByTestId('home.groups.loading')).toBeNull();
+  });
+
+  test.each([
+    ['yields "error"', async () => 'error' as const],
+    ['fails without an answer', async (): Promise<StoreResult> => Promise.reject(new Error('Network Error'))],
+  ])('a first group load that %s says so and offers a retry that works', async (_case, failing) => {
+    let attempt = 0;
+    renderHome({
+      groupLoad: (chats) => async () => {
+        attempt += 1;
+        if (attempt === 1) return failing();
+        chats.groupChats = new GroupChats({ results: [makeGroupResult({ id: 5 })] });
+        return 'ok';
+      },
+    });
+
+    expect(await screen.findByText('Die Gruppen konnten nicht geladen werden.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home.groups.retry'));
+
+    expect(await screen.findByTestId('home.groups.row.5')).toBeTruthy();
+    expect(screen.queryByText('Die Gruppen konnten nicht geladen werden.')).toBeNull();
+  });
+
+  test('a reload that fails keeps the rows held', async () => {
+    let attempt = 0;
+    const { chats } = renderHome({
+      groupLoad: (store) => async () => {
+        attempt += 1;
+        if (attempt > 1) throw new Error('Request failed with status code 502');
+        store.groupChats = new GroupChats({ results: [makeGroupResult({ id: 5 })] });
+        return 'ok';
+      },
+    });
+    await screen.findByTestId('home.groups.row.5');
+
+    act(() => chats.notifyAll());
+    await waitFor(() => expect(attempt).toBe(2));
+
+    expect(screen.getByTestId('home.groups.row.5')).toBeTruthy();
+    expect(screen.queryByTestId('home.groups.failed')).toBeNull();
+  });
+
+  test('pulling a section down reloads the lists', async () => {
+    const { loads } = renderHome({ groups: [{ id: 5 }] });
+    await screen.findByTestId('home.groups.row.5');
+
+    await act(async () => screen.getByTestId('home.groups.list').props.refreshControl.props.onRefresh());
+
+    expect(loads()[0]).toBe(2);
+  });
+});
+
+describe('near the end of a list', () => {
+  const scrollTo = (testID: string, offset: number) =>
+    fireEvent.scroll(screen.getByTestId(testID), {
+      nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: 300 } },
+    });
+
+  test.each([
+    [599, false],
+    [600, true],
+    [700, true],
+  ])('the group list scrolled to %i of 700 asks for the next group page: %s', async (offset, asks) => {
+    const { chats, feed } = renderHome({ groups: [{ id: 5 }] });
+    await screen.findByTestId('home.groups.row.5');
+
+    scrollTo('home.groups.list', offset);
+
+    expect(jest.mocked(feed.getGroupsStream).mock.calls).toEqual(asks ? [[chats.groupChats]] : []);
+    expect(chats.getPrivateChatsStream).not.toHaveBeenCalled();
+  });
+
+  test('the private list pages the private chats, never the groups, and shows the page without reloading', async () => {
+    const { chats, feed, loads } = renderHome({ privates: [{ id: 6 }] });
+    await screen.findByTestId('home.privates.row.6');
+    jest.mocked(chats.getPrivateChatsStream).mockImplementation(async () => {
+      chats.privateChats?.results.push(makePrivateResult({ id: 7 }));
+      return 'ok';
+    });
+
+    scrollTo('home.privates.list', 650);
+
+    expect(await screen.findByTestId('home.privates.row.7')).toBeTruthy();
+    expect(chats.getPrivateChatsStream).toHaveBeenCalledTimes(1);
+    expect(feed.getGroupsStream).not.toHaveBeenCalled();
+    expect(loads()).toEqual([1, 1]);
+  });
+});
+
+describe('a tap on a row', () => {
+  test.each([
+    ['group', 0, false, 'home.groups.row.5', 'chatGroup'],
+    ['group', 3, true, 'home.groups.row.5', 'chatGroup'],
+    ['private', 0, true, 'home.privates.row.6', 'chat'],
+    ['private', 3, true, 'home.privates.row.6', 'chat'],
+  ] as const)('%s row with %i unread: current chat, clean messages, read report %s', async (kind, unread, reports, testID, route) => {
+    const { chats, messages, stackNames } = renderHome({
+      groups: [{ id: 5, not_viewed_messages: unread }],
+      privates: [{ id: 6, not_viewed_messages: unread }],
+    });
+    fireEvent.press(await screen.findByTestId(testID));
+
+    const current = kind === 'group' ? chats.currentGroupChat : chats.currentPrivateChat;
+    const list = kind === 'group' ? chats.groupChats : chats.privateChats;
+    expect(current).toBe(list?.results[0]);
+    expect(messages.clearMessages).toHaveBeenCalledTimes(1);
+    const report = kind === 'group' ? chats.setReadGroup : chats.setReadPrivate;
+    expect(jest.mocked(report).mock.calls).toEqual(reports ? [[kind === 'group' ? 5 : 6]] : []);
+    expect(stackNames()).toEqual(['home', route]);
+  });
+});
+
+describe('the header', () => {
+  test('the group directory reloads the lists when it is closed; the user directory does not', async () => {
+    const { chats, navigation, loads } = renderHome({ groups: [{ id: 5 }] });
+    await screen.findByTestId('home.groups.row.5');
+    jest.spyOn(chats, 'clearChats');
+
+    fireEvent.press(screen.getByLabelText('Benutzer suchen'));
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByLabelText('Gruppen durchsuchen'));
+    expect(loads()).toEqual([1, 1]);
+    act(() => navigation.goBack());
+
+    await waitFor(() => expect(loads()).toEqual([2, 2]));
+    expect(chats.clearChats).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the settings dialog', () => {
+  test('"Log Out" deletes the token and leaves only "login" on the stack', async () => {
+    const { auth, secureStore, stackNames } = renderHome();
+    fireEvent.press(await screen.findByLabelText('Einstellungen'));
+    expect(stackNames()).toEqual(['home', 'settings']);
+
+    fireEvent.press(await screen.findByText('Log Out'));
+
+    expect(auth.deleteToken).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['login']);
+    await waitFor(() => expect(secureStore.values.has('token')).toBe(false));
+  });
+
+  test('"Create new group" opens the new group screen on top of the dialog; a tap beside it closes it', async () => {
+    const { navigation, stackNames } = renderHome();
+    fireEvent.press(await screen.findByLabelText('Einstellungen'));
+
+    fireEvent.press(await screen.findByText('Create new group'));
+    expect(stackNames()).toEqual(['home', 'settings', 'newGroup']);
+
+    act(() => navigation.dispatch(StackActions.pop()));
+    fireEvent.press(await screen.findByTestId('settings.backdrop'));
+    expect(stackNames()).toEqual(['home']);
+  });
+
+  test('"Privaty and Security" opens the privacy page; an opener that fails changes nothing', async () => {
+    const { stackNames } = renderHome();
+    fireEvent.press(await screen.findByLabelText('Einstellungen'));
+
+    await act(async () => fireEvent.press(await screen.findByText('Privaty and Security')));
+
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([[Environment.privacyUrl]]);
+    expect(stackNames()).toEqual(['home', 'settings']);
+  });
+});

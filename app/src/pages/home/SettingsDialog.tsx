@@ -1,0 +1,67 @@
+// The settings dialog, a transparent screen over home: new group, the privacy page and sign-out.
+// No entry closes it; a tap beside it or the back action does.
+import * as WebBrowser from 'expo-web-browser';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+import Logout from '@assets/svg/logout.svg';
+import Newgroup from '@assets/svg/newgroup.svg';
+import Padlock from '@assets/svg/padlock.svg';
+import { CustomColors } from '@/global/globals';
+import { Environment } from '@/global/environment';
+import { themeFor, useResponsive } from '@/helpers/responsive';
+import { AuthProvider } from '@/providers/auth-provider';
+import { useAppNavigation } from '@/routes/navigation';
+import { useStoreSet } from '@/store-set';
+import { logFailure } from './log-failure';
+
+export function SettingsDialog() {
+  const responsive = useResponsive();
+  const text = themeFor(responsive).text;
+  const auth = useStoreSet().readStore(AuthProvider);
+  const navigation = useAppNavigation();
+
+  const entries: { label: string; picture: ComponentType<SvgProps>; id: string; onPress(): void }[] = [
+    { label: 'Create new group', picture: Newgroup, id: 'newGroup', onPress: () => navigation.push('newGroup') },
+    {
+      label: 'Privaty and Security',
+      picture: Padlock,
+      id: 'privacy',
+      onPress: () => {
+        WebBrowser.openBrowserAsync(Environment.privacyUrl).catch(() => undefined);
+      },
+    },
+    {
+      label: 'Log Out',
+      picture: Logout,
+      id: 'logout',
+      onPress: () => {
+        auth.deleteToken().catch(logFailure('deleteToken'));
+        navigation.resetTo('login');
+      },
+    },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => navigation.pop()} accessibilityLabel="Einstellungen schließen" testID="settings.backdrop" />
+      <View style={[styles.dialog, { width: Math.min(responsive.wp(80), 420) }]} testID="settings">
+        <Text style={[text.headline3, styles.title]}>Settings</Text>
+        {entries.map(({ label, picture: Picture, id, onPress }) => (
+          <Pressable key={id} style={styles.entry} onPress={onPress} accessibilityRole="button" testID={`settings.${id}`}>
+            <Picture width={26} height={26} />
+            <Text style={[text.headline4, styles.label]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialog: { backgroundColor: CustomColors.pink, borderRadius: 16, paddingVertical: 20, paddingHorizontal: 24 },
+  title: { color: '#FFFFFF', textAlign: 'center', marginBottom: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  label: { color: '#FFFFFF', marginLeft: 14 },
+});

@@ -1,0 +1,41 @@
+// What the home screen hands each row, taken from one chat record.
+import { getTime } from '@/helpers/get-time';
+import { Type, type Message } from '@/models/last-message';
+
+export interface ChatRecord {
+  id: number | null;
+  name: string | null;
+  image: unknown;
+  lastMessage: Message | null;
+  notViewedMessages: number | null;
+}
+
+export interface RowFields {
+  id: number | null;
+  picture: unknown;
+  name: string;
+  /** null: the row shows "...". */
+  preview: string | null;
+  time: string;
+  unread: number;
+}
+
+/** Group rows show "" without a last message, private rows " ". */
+export type EmptyTime = '' | ' ';
+
+export function previewOf(last: Message | null): string | null {
+  if (last === null) return ' ';
+  return last.type === Type.MESSAGE ? last.text : 'Datei';
+}
+
+export function rowFields(record: ChatRecord, emptyTime: EmptyTime): RowFields {
+  const last = record.lastMessage;
+  return {
+    id: record.id,
+    picture: record.image,
+    name: record.name ?? ' ',
+    preview: previewOf(last),
+    time: last?.date ? getTime(last.date) : emptyTime,
+    unread: record.notViewedMessages ?? 0,
+  };
+}

@@ -1,0 +1,99 @@
+// Sign-in, registration and the token: the one place that writes and deletes "token".
+import type { AxiosInstance } from 'axios';
+
+import { maskInDebugLog } from '@/helpers/debug-log';
+import { createJsonClient } from '@/helpers/dio-instance';
+import { DecodeError } from '@/models/errors';
+import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
+import { ChangeNotifier } from './change-notifier';
+
+const TOKEN_KEY = 'token';
+const REGISTERED_TITLE = 'Gratulation!';
+
+interface FirstMember {
+  name: string;
+  value: unknown;
+}
+
+/** The server puts what matters first: the token, or the first field's messages. */
+function firstMember(answer: string, body: unknown): FirstMember {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new DecodeError(answer, null, 'the body is not a JSON object');
+  const [entry] = Object.entries(body);
+  if (entry === undefined) throw new DecodeError(answer, null, 'the body has no member');
+  return { name: entry[0], value: entry[1] };
+}
+
+/** A refusal's first message: the first of a list of texts, or a single text as it stands. */
+function firstMessage(answer: string, { name, value }: FirstMember): string {
+  const message = Array.isArray(value) ? value[0] : value;
+  if (typeof message !== 'string') throw new DecodeError(answer, name, 'expected a message text or a list of them');
+  return message;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export class AuthProvider extends ChangeNotifier {
+  private loading = false;
+  private registrationTitle = '';
+  private readonly client: AxiosInstance;
+  private readonly secureStore: SecureStore;
+  private readonly log: DebugLog;
+
+  constructor(services: StoreServices) {
+    super();
+    this.secureStore = services.secureStore;
+    this.log = services.log;
+    this.client = createJsonClient();
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  set isLoading(value: boolean) {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  get title(): string {
+    return this.registrationTitle;
+  }
+
+  async getToken(): Promise<string | null> {
+    const stored = await this.secureStore.getItem(TOKEN_KEY);
+    maskInDebugLog(stored);
+    return stored;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.log('delete token');
+    await this.secureStore.deleteItem(TOKEN_KEY);
+  }
+
+  /** "ok" once the token is stored; on a refusal the server's first message. */
+  async emailLogin(email: string, password: string): Promise<string> {
+    this.log('emailLogin');
+    const response = await this.client.post('/api/rest-auth/login/', { email, password });
+    const first = firstMember('login answer', response.data);
+    if (response.status >= 400) return firstMessage('login answer', first);
+    if (typeof first.value !== 'string' || first.value === '') throw new DecodeError('login answer', first.name, 'expected the token text');
+    maskInDebugLog(first.value);
+    await this.secureStore.setItem(TOKEN_KEY, first.value);
+    return 'ok';
+  }
+
+  /** The server's first message; `title` tells a completed registration from a refusal. */
+  async emailRegister(username: string, email: string, password1: string, password2: string): Promise<string> {
+    this.log('emailRegister');
+    const response = await this.client.post('/api/rest-auth/registration/', { username, password1, password2, email });
+    const first = firstMember('registration answer', response.data);
+    // Only an answer below 400 made an account; 409, 429 and the like are refusals too.
+    const registered = response.status < 400;
+    const text = registered ? asText(first.value) : firstMessage('registration answer', first);
+    this.registrationTitle = registered ? REGISTERED_TITLE : '';
+    this.notifyListeners();
+    return text;
+  }
+}

@@ -1,0 +1,239 @@
+// Everything about chats outside a conversation: the user's private chats and groups, the two
+// directories, the chat a conversation shows, join requests, and the requests around them.
+import { FilePart, fileNameOf, MultipartForm } from '@/helpers/form-body';
+import { type AllGroupChats, allGroupChatsFromJson } from '@/models/all-group-chats';
+import { type AllUsers, allUsersFromJson } from '@/models/all-users-model';
+import { type GroupChats, type GroupResult, groupChatsFromJson } from '@/models/group-chats';
+import { parseObject } from '@/models/json-fields';
+import { type PrivateChats, PrivateResult, privateChatsFromJson } from '@/models/private-chats';
+import { type RequestFromUsers, requestFromUsersFromJson } from '@/models/request-from-users-model';
+import type { PagedEnvelope } from '@/models/paged-envelope';
+import type { PickedImage, StoreServices } from '@/platform/services';
+import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { ChangeNotifier } from './change-notifier';
+import { appendPage, isLastPage } from './paging';
+
+export type JoinResult = StoreResult | 'in-process';
+
+/** The status the join requests screen answers with. */
+export type RequestAnswer = 'ACTIVE' | 'REJECTED';
+
+const PRIVATES = '/api/chats/privates/';
+const ALL_GROUPS = '/api/chats/all_groups/';
+const ALL_USERS = '/api/users/all_users/';
+
+export class ChatsProvider extends ChangeNotifier {
+  allGroupChats: AllGroupChats | null = null;
+  allUsers: AllUsers | null = null;
+  groupChats: GroupChats | null = null;
+  privateChats: PrivateChats | null = null;
+  currentGroupChat: GroupResult | null = null;
+  currentPrivateChat: PrivateResult | null = null;
+  requestFromUsers: RequestFromUsers | null = null;
+  /** A directory page load is under way; shared by both directories. */
+  isLoading = false;
+  /** The directory page last asked for; shared by both directories. */
+  page = 1;
+  /** Pages of the private list held, counted from its last first-page load. */
+  privatesPage = 1;
+  /** A further page of the private list is being loaded. */
+  isLoadingPrivates = false;
+
+  constructor(private readonly services: StoreServices) {
+    super();
+  }
+
+  async getPrivateChats(): Promise<StoreResult> {
+    this.services.log('getPrivateChats');
+    const response = await apiRequest(this.services, 'GET', PRIVATES);
+    if (!succeeded(response)) return 'error';
+    this.privateChats = privateChatsFromJson(response.data);
+    this.privatesPage = 1;
+    return 'ok';
+  }
+
+  /**
+   * The next page of the private list, for the home screen's near-end trigger. Unlike the other
+   * pagers it never gets stuck: a refusal or failure lets the same page be asked for again, and a
+   * first-page reload starts the count over. It does not notify: the home screen reloads the
+   * first page on every notification of this store, which would drop the page at once; the
+   * screen redraws the list when the call is done.
+   */
+  async getPrivateChatsStream(): Promise<StoreResult> {
+    const envelope = this.privateChats;
+    if (this.isLoadingPrivates || envelope === null || isLastPage(envelope.next)) return 'ok';
+    this.isLoadingPrivates = true;
+    this.services.log('getPrivateChatsStream');
+    const page = this.privatesPage + 1;
+    try {
+      const response = await apiRequest(this.services, 'GET', PRIVATES, { params: { page } });
+      if (!succeeded(response)) return 'error';
+      appendPage(envelope, privateChatsFromJson(response.data));
+      if (this.privateChats === envelope) this.privatesPage = page;
+    } finally {
+      this.isLoadingPrivates = false;
+    }
+    return 'ok';
+  }
+
+  async getGroupChats(): Promise<StoreResult> {
+    this.services.log('getGroupChats');
+    const response = await apiRequest(this.services, 'GET', '/api/chats/groups/');
+    if (!succeeded(response)) return 'error';
+    this.groupChats = groupChatsFromJson(response.data);
+    return 'ok';
+  }
+
+  /** The first directory page; once paging has begun it answers from memory. */
+  async getAllGroupChats(): Promise<StoreResult> {
+    if (this.page !== 1) return 'ok';
+    this.services.log('getAllGroupChats');
+    const response = await apiRequest(this.services, 'GET', ALL_GROUPS);
+    if (!succeeded(response)) return 'error';
+    this.allGroupChats = allGroupChatsFromJson(response.data);
+    return 'ok';
+  }
+
+  getAllGroupStream(next: unknown): Promise<StoreResult> {
+    return this.nextDirectoryPage('getAllGroupStream', ALL_GROUPS, next, allGroupChatsFromJson, () => this.allGroupChats);
+  }
+
+  async getAllUsers(): Promise<StoreResult> {
+    if (this.page !== 1) return 'ok';
+    this.services.log('getAllUsers');
+    const response = await apiRequest(this.services, 'GET', ALL_USERS);
+    if (!succeeded(response)) return 'error';
+    this.allUsers = allUsersFromJson(response.data);
+    return 'ok';
+  }
+
+  getAllUsersStream(next: string | null): Promise<StoreResult> {
+    return this.nextDirectoryPage('getAllUsersStream', ALL_USERS, next, allUsersFromJson, () => this.allUsers);
+  }
+
+  /** The server opens the chat or returns the existing one; it becomes the current private chat. */
+  async createPrivateChat(userId: number | null): Promise<StoreResult> {
+    this.services.log('createPrivateChat');
+    const response = await apiRequest(this.services, 'POST', '/api/chats/private_chat_by_user/', {
+      body: { user_id: userId },
+    });
+    if (!succeeded(response)) return 'error';
+    this.currentPrivateChat = PrivateResult.fromJson(parseObject(response.data, 'PrivateResult'));
+    return 'ok';
+  }
+
+  /** Asks the community for a group; it shows up in the lists once the server has made it. */
+  async newGroup(name: string, image: PickedImage | null): Promise<StoreResult> {
+    this.services.log('newGroup');
+    if (image === null) throw new Error('newGroup needs a picture');
+    const form = new MultipartForm({ name, image: new FilePart(image.path, fileNameOf(image.path), image.blob) });
+    const response = await apiRequest(this.services, 'POST', '/api/chats/request_new_group/', { body: form });
+    if (!succeeded(response)) {
+      this.services.log('error');
+      return 'error';
+    }
+    this.services.log('nuevo grupo creado');
+    return 'ok';
+  }
+
+  /** 428: a request of this user for this group is already waiting. */
+  async requestToGroup(groupId: number): Promise<JoinResult> {
+    this.services.log('requestToGroup');
+    const response = await apiRequest(this.services, 'POST', `/api/chats/${groupId}/request_to_join_chat/`);
+    this.services.log(response.data);
+    if (response.status === 428) return 'in-process';
+    return succeeded(response) ? 'ok' : 'error';
+  }
+
+  async getRequestFromUsers(chatId: number): Promise<StoreResult> {
+    this.services.log('getRequestFromUsers');
+    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/requests_to_join/`);
+    this.services.log(chatId);
+    this.services.log(response.data);
+    if (!succeeded(response)) return 'error';
+    this.requestFromUsers = requestFromUsersFromJson(response.data);
+    return 'ok';
+  }
+
+  async responseToRequest(requestId: number, status: RequestAnswer): Promise<StoreResult> {
+    this.services.log('responseToRequest');
+    const response = await apiRequest(this.services, 'POST', `/api/chats_users/${requestId}/evaluate/`, {
+      body: { status },
+    });
+    this.services.log(response.data);
+    if (!succeeded(response)) return 'error';
+    if (this.requestFromUsers !== null) {
+      this.requestFromUsers.results = this.requestFromUsers.results.filter((request) => request.id !== requestId);
+    }
+    this.notifyListeners();
+    return 'ok';
+  }
+
+  /** The count is zeroed only once the server agreed. */
+  async setReadPrivate(chatId: number): Promise<StoreResult> {
+    this.services.log('setReadPrivate');
+    // The chat made current before the call is the one read, even if another opened meanwhile.
+    const chat = this.currentPrivateChat;
+    const response = await apiRequest(this.services, 'POST', `/api/chats/${chatId}/review/`);
+    if (!succeeded(response)) return 'error';
+    if (chat !== null) chat.notViewedMessages = 0;
+    this.notifyListeners();
+    return 'ok';
+  }
+
+  /** The count is zeroed and shown at once, before the server is asked, and stays zero on a refusal. */
+  async setReadGroup(chatId: number): Promise<StoreResult> {
+    const group = this.groupChats?.results.find((record) => record.id === chatId);
+    if (group === undefined) throw new Error(`setReadGroup: no group ${chatId} in the list`);
+    group.notViewedMessages = 0;
+    this.notifyListeners();
+    const response = await apiRequest(this.services, 'POST', `/api/chats/${chatId}/review/`);
+    if (!succeeded(response)) return 'error';
+    this.services.log('setReadGroup');
+    return 'ok';
+  }
+
+  /** Resets both directories before one opens: empty results, fresh paging. */
+  clearChats(): void {
+    this.services.log('clearChats');
+    if (this.allUsers !== null) this.allUsers.results = [];
+    if (this.allGroupChats !== null) this.allGroupChats.results = [];
+    this.isLoading = false;
+    this.page = 1;
+  }
+
+  /** Conversation screens call this when they are left, so the home screen reloads its lists. */
+  notifyAll(): void {
+    this.notifyListeners();
+  }
+
+  /**
+   * A refused or failed page leaves `isLoading` set: no further page of either directory is asked
+   * for until `clearChats`.
+   */
+  private async nextDirectoryPage<E extends PagedEnvelope<{ toJson(): object }, unknown>>(
+    name: string,
+    path: string,
+    next: unknown,
+    decode: (text: string) => E,
+    held: () => E | null,
+  ): Promise<StoreResult> {
+    if (this.isLoading || isLastPage(next)) return 'ok';
+    this.isLoading = true;
+    this.services.log(name);
+    this.page += 1;
+    const response = await apiRequest(this.services, 'GET', path, { params: { page: this.page } });
+    this.services.log(next);
+    if (!succeeded(response)) {
+      this.services.log('error');
+      return 'error';
+    }
+    const page = decode(response.data);
+    const envelope = held();
+    if (envelope === null) throw new Error(`${name}: the first page was never loaded`);
+    appendPage(envelope, page);
+    this.isLoading = false;
+    this.notifyListeners();
+    return 'ok';
+  }
+}

@@ -1,0 +1,96 @@
+// What a "message" event on a chat's channel changes: the home row and the chat record, the open
+// conversation's list, and for a call invitation the ringtone and the incoming call screen.
+// Plain functions over the stores, so the mapping is tested without a live connection.
+import { maskInDebugLog } from '@/helpers/debug-log';
+import { DecodeError } from '@/models/errors';
+import { type Message, messageFromJson, Type } from '@/models/last-message';
+import type { StoreServices } from '@/platform/services';
+import type { ChatsProvider } from './chats-provider';
+import { liveLogLine } from './live-log';
+import type { MessageProvider } from './message-provider';
+import type { UserProvider } from './user-provider';
+
+export interface LiveRowState {
+  previewText: string | null;
+  unreadCount: number;
+}
+
+/** A home row as its live handler sees it: the fields it was built with and its own state. */
+export interface LiveRow {
+  id: number;
+  name: string;
+  photo: string | null;
+  state: LiveRowState;
+  /** Draws the row with its changed state. */
+  redraw(state: LiveRowState): void;
+}
+
+export interface LiveContext {
+  chats: ChatsProvider;
+  messages: MessageProvider;
+  user: UserProvider;
+  services: Pick<StoreServices, 'ringtone' | 'openIncomingCall' | 'log'>;
+}
+
+/** What one private binding remembers: the last message it handled, to drop a repeat. */
+export interface PrivateMemory {
+  lastEvent: Message;
+}
+
+interface ChatRecord {
+  id: number | null;
+  lastMessage: Message | null;
+}
+
+/** pusher-js hands over the data already parsed when it is JSON text; either form decodes here. */
+function decodeEvent(data: unknown, context: LiveContext): Message | null {
+  try {
+    return messageFromJson(typeof data === 'string' ? data : (JSON.stringify(data) ?? ''));
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    // The error's own text may quote the data; only where it failed goes to the log.
+    context.services.log('live message does not decode', `${error.record}.${error.field ?? ''}`);
+    return null;
+  }
+}
+
+/**
+ * The row shows the message and the record holds it as its last message. The user's own message
+ * does not count as unread; only another member's goes into the open conversation.
+ */
+function showMessage(message: Message, records: ChatRecord[] | undefined, row: LiveRow, context: LiveContext): void {
+  const record = records?.find((candidate) => candidate.id === row.id);
+  if (record === undefined) return;
+  const user = context.user.user;
+  const own = user !== null && message.userId === user.id;
+  record.lastMessage = message;
+  row.state.previewText = message.text;
+  if (!own) row.state.unreadCount += 1;
+  row.redraw(row.state);
+  if (user === null || own) return;
+  context.messages.putLiveMessage(message);
+}
+
+export function handleGroupEvent(data: unknown, row: LiveRow, context: LiveContext): void {
+  context.services.log('live message', liveLogLine(data));
+  const message = decodeEvent(data, context);
+  if (message === null) return;
+  showMessage(message, context.chats.groupChats?.results, row, context);
+}
+
+export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveContext, memory: PrivateMemory): void {
+  const message = decodeEvent(data, context);
+  if (message === null || message.isEqual(memory.lastEvent)) return;
+  if (message.type === Type.VIDEOCALL) {
+    context.services.log('Recibiendo llamada');
+    const user = context.user.user;
+    if (user !== null && message.userId !== user.id) {
+      maskInDebugLog(message.text);
+      context.services.ringtone.play();
+      context.services.openIncomingCall({ name: row.name, photo: row.photo, token: message.text, channel: message.chatId });
+    }
+  } else {
+    showMessage(message, context.chats.privateChats?.results, row, context);
+  }
+  memory.lastEvent = message;
+}

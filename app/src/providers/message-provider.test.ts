@@ -1,0 +1,257 @@
+import { Environment } from '@/global/environment';
+import { ChatMessages } from '@/models/chat-messages';
+import { Message, Status, Type } from '@/models/last-message';
+import { DateTime } from '@/helpers/date-time';
+import { deferred } from '../../test/deferred';
+import { makeMessage, makeMessageJson, makePageJson } from '../../test/record-factories';
+import { storeTestContext, testLogNeverHeldTokens } from '../../test/store-test-context';
+import { MessageProvider } from './message-provider';
+
+const TOKEN = 'message-token-8e41b7c2d9a05f36';
+const CALL_TOKEN = '007eJxTYBBbcmJ0+Wl8Jx/lyt3Cq0rnCall';
+const MESSAGES_OF_7 = '/api/chats/7/messages/';
+
+const ctx = storeTestContext(MessageProvider, TOKEN);
+
+const texts = () => ctx.store.chatMessages.results.map((message) => message.text);
+
+function typed(text: string): Message {
+  return new Message({ status: Status.SENT, date: DateTime.now(), text, chatId: 7, userId: 3, type: Type.MESSAGE, user: 'Anna' });
+}
+
+describe('loading a conversation', () => {
+  test('starts empty, with an empty next address', () => {
+    expect(ctx.store.chatMessages.toJson()).toEqual({ count: 0, next: '', previous: '', results: [] });
+    expect([ctx.store.isLoading, ctx.store.page, ctx.store.pusher]).toEqual([false, 1, null]);
+  });
+
+  test('getMessages loads the newest page once; a later call answers from memory', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })]) });
+
+    await expect(ctx.store.getMessages(7, null)).resolves.toBe('ok');
+    await expect(ctx.store.getMessages(7, null)).resolves.toBe('ok');
+
+    expect(ctx.server.requests.map((request) => request.search)).toEqual(['']);
+    expect(texts()).toEqual(['neu', 'alt']);
+    expect(ctx.log.lines).toEqual(expect.arrayContaining(['getMessages', 'notReload']));
+    expect(ctx.notified).toBe(0);
+  });
+
+  test.each([
+    ['not on the page', makeMessage({ text: 'zuletzt', date: '2024-05-02T10:00:00.000Z' }), ['zuletzt', 'neu', 'alt']],
+    ['already on the page', makeMessage({ text: 'neu' }), ['neu', 'alt']],
+  ])('the chat last message %s leads the list once', async (_case, lastMessage, expected) => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })]) });
+
+    await ctx.store.getMessages(7, lastMessage);
+
+    expect(texts()).toEqual(expected);
+  });
+
+  test('a refused first page keeps the empty list', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 403, body: { detail: 'Kein Mitglied.' } });
+
+    await expect(ctx.store.getMessages(7, null)).resolves.toBe('error');
+    expect(ctx.store.chatMessages.results).toEqual([]);
+  });
+});
+
+describe('older pages', () => {
+  test('right after clearMessages a further page is accepted and asks for page 2; calls while it loads ask nothing', async () => {
+    const answer = deferred();
+    ctx.server.script('GET', MESSAGES_OF_7, () =>
+      answer.promise.then(() => ({ status: 200, body: makePageJson([makeMessageJson({ text: 'älter' })], { next: null, previous: 'p1' }) })),
+    );
+    ctx.store.chatMessages = new ChatMessages({ next: 'x', results: [makeMessage({ text: 'alt' })] });
+    ctx.store.clearMessages();
+    ctx.store.chatMessages.results.push(makeMessage({ text: 'neu' }));
+
+    const loading = ctx.store.getMessagesStream(ctx.store.chatMessages.next, 7);
+    await expect(ctx.store.getMessagesStream('more', 7)).resolves.toBe('ok');
+    answer.resolve();
+
+    await expect(loading).resolves.toBe('ok');
+    expect(ctx.server.requests.map((request) => request.query.page)).toEqual(['2']);
+    expect(texts()).toEqual(['neu', 'älter']);
+    expect([ctx.store.chatMessages.next, ctx.store.chatMessages.previous]).toEqual([null, 'p1']);
+    expect([ctx.store.isLoading, ctx.store.page, ctx.notified]).toEqual([false, 2, 1]);
+  });
+
+  test('a refused page clears isLoading and keeps page advanced, without notifying', async () => {
+    ctx.server.once('GET', MESSAGES_OF_7, { status: 404, body: { detail: 'Ungültige Seite.' } });
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([]) });
+
+    await expect(ctx.store.getMessagesStream('more', 7)).resolves.toBe('error');
+    expect([ctx.store.isLoading, ctx.store.page, ctx.notified]).toEqual([false, 2, 0]);
+
+    await ctx.store.getMessagesStream('more', 7);
+    expect(ctx.server.requests.map((request) => request.query.page)).toEqual(['2', '3']);
+  });
+
+  test('a failed page leaves isLoading set until clearMessages', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 502, body: 'bad gateway' });
+
+    await expect(ctx.store.getMessagesStream('more', 7)).rejects.toThrow();
+    expect([ctx.store.isLoading, ctx.store.page]).toEqual([true, 2]);
+    await expect(ctx.store.getMessagesStream('more', 7)).resolves.toBe('ok');
+    expect(ctx.server.requests).toHaveLength(1);
+
+    ctx.store.clearMessages();
+    expect([ctx.store.isLoading, ctx.store.page]).toEqual([false, 1]);
+  });
+
+  test('an absent next address asks nothing', async () => {
+    await expect(ctx.store.getMessagesStream(null, 7)).resolves.toBe('ok');
+    expect(ctx.server.requests).toHaveLength(0);
+  });
+});
+
+describe('sending', () => {
+  test('addMessage shows the message and notifies before it posts "chat_id", the bare key "file" and "text"', async () => {
+    let seenByServer: { texts: (string | null)[]; notified: number } | null = null;
+    ctx.server.script('POST', '/api/messages/', () => {
+      seenByServer = { texts: texts(), notified: ctx.notified };
+      return { status: 201, body: '{"ok":true}' };
+    });
+
+    await expect(ctx.store.addMessage(typed('Hallo & gute Nacht'))).resolves.toBe('ok');
+
+    expect(seenByServer).toEqual({ texts: ['Hallo & gute Nacht'], notified: 1 });
+    const request = ctx.server.lastRequest();
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.body).toBe('chat_id=7&file&text=Hallo+%26+gute+Nacht');
+    expect(ctx.log.lines).toContain('{"ok":true}');
+  });
+
+  test('addMessage answered with 400 yields "error" and keeps the message shown', async () => {
+    ctx.server.script('POST', '/api/messages/', { status: 400, body: { detail: 'blocked' } });
+    const message = typed('Bist du da?');
+
+    await expect(ctx.store.addMessage(message)).resolves.toBe('error');
+    expect(ctx.store.chatMessages.results).toEqual([message]);
+    expect(ctx.log.lines).toContain('error');
+  });
+
+  test('addImageMessage uploads the picked file under its name and shows the stored message', async () => {
+    await ctx.scripted.picker.willPick('photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    ctx.server.script('POST', '/api/messages/', { status: 201, body: makeMessageJson({ text: null, file: `${ctx.server.url}/media/uploads/a1.jpg` }) });
+
+    await expect(ctx.store.addImageMessage(7)).resolves.toBe('ok');
+
+    const parts = ctx.server.lastRequest().parts ?? [];
+    expect(parts.map((part) => [part.name, part.filename, part.contentType])).toEqual([
+      ['chat_id', null, null],
+      ['file', 'photo.jpg', 'application/octet-stream'],
+    ]);
+    expect(parts[0].text).toBe('7');
+    expect([...parts[1].data]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    expect(ctx.store.chatMessages.results[0].file).toBe(`${ctx.server.url}/media/uploads/a1.jpg`);
+    expect(ctx.notified).toBe(1);
+  });
+
+  test('addImageMessage with the picker cancelled sends nothing and yields "error"', async () => {
+    ctx.scripted.picker.willCancel();
+
+    await expect(ctx.store.addImageMessage(7)).resolves.toBe('error');
+    expect([ctx.server.requests.length, ctx.notified, ctx.scripted.picker.calls]).toEqual([0, 0, 1]);
+  });
+
+  test('addStickerMessage posts the sticker and shows only the stored answer', async () => {
+    let shownBeforeAnswer: number | null = null;
+    ctx.server.script('POST', '/api/messages/', () => {
+      shownBeforeAnswer = ctx.store.chatMessages.results.length;
+      return { status: 201, body: makeMessageJson({ type: 'STICKER', text: null, file: 'herz.png' }) };
+    });
+
+    await expect(ctx.store.addStickerMessage(7, 3)).resolves.toBe('ok');
+
+    expect(shownBeforeAnswer).toBe(0);
+    expect(ctx.server.lastRequest().body).toBe('chat_id=7&sticker_id=3&type=STICKER');
+    expect(ctx.store.chatMessages.results.map((message) => [message.type, message.file])).toEqual([[Type.STICKER, 'herz.png']]);
+    expect(ctx.notified).toBe(1);
+  });
+
+  test.each([
+    ['a token', { status: 201, body: makeMessageJson({ type: 'VIDEOCALL', text: CALL_TOKEN }) }, CALL_TOKEN],
+    ['no text', { status: 201, body: makeMessageJson({ type: 'VIDEOCALL', text: null }) }, null],
+    ['a 403', { status: 403, body: { detail: 'blocked' } }, 'error'],
+  ])('sendCallRequest answered with %s yields it', async (_case, reply, expected) => {
+    ctx.server.script('POST', '/api/messages/', reply);
+
+    await expect(ctx.store.sendCallRequest(7)).resolves.toBe(expected);
+    expect(ctx.server.lastRequest().body).toBe('chat_id=7&type=VIDEOCALL');
+    expect(ctx.notified).toBe(0);
+    expect(ctx.log.lines.join('\n')).not.toContain(CALL_TOKEN);
+  });
+
+  test.each([
+    ['an array', '[1]'],
+    ['an object whose "text" is a number', '{"text": 5}'],
+  ])('sendCallRequest fails when the answer is %s', async (_case, body) => {
+    ctx.server.script('POST', '/api/messages/', { status: 201, body, headers: { 'Content-Type': 'application/json' } });
+
+    await expect(ctx.store.sendCallRequest(7)).rejects.toThrow();
+  });
+});
+
+describe('block and delete', () => {
+  test.each([
+    ['blockUser', '/api/chats/7/bloquear_user/'],
+    ['deleteChatMessages', '/api/chats/7/delete_history/'],
+  ] as const)('%s sends GET %s; a refusal yields "error"', async (operation, path) => {
+    ctx.server.once('GET', path, { status: 200, body: '{}' });
+    ctx.server.once('GET', path, { status: 403, body: { detail: 'nope' } });
+
+    await expect(ctx.store[operation](7)).resolves.toBe('ok');
+    await expect(ctx.store[operation](7)).resolves.toBe('error');
+    expect(ctx.server.requestsTo('GET', path)).toHaveLength(2);
+  });
+
+  test('deleteChatMessages empties the list and notifies; the paging stays', async () => {
+    ctx.store.chatMessages = new ChatMessages({ next: 'n', results: [makeMessage(), makeMessage()] });
+    ctx.store.page = 3;
+    ctx.server.script('GET', '/api/chats/7/delete_history/', { status: 200, body: '{}' });
+
+    await ctx.store.deleteChatMessages(7);
+
+    expect([ctx.store.chatMessages.results, ctx.store.chatMessages.next, ctx.store.page, ctx.notified]).toEqual([[], 'n', 3, 1]);
+  });
+});
+
+describe('live messages', () => {
+  test('go into the list only when they belong to the chat it holds', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([]) });
+    await ctx.store.getMessages(7, null);
+
+    ctx.store.putLiveMessage(makeMessage({ chat_id: 8, text: 'andere' }));
+    ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'diese' }));
+    expect([texts(), ctx.notified]).toEqual([['diese'], 1]);
+
+    ctx.store.clearMessages();
+    ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'zu früh' }));
+    expect(texts()).toEqual([]);
+  });
+});
+
+test('live options are fixed as the live service expects them', () => {
+  Object.assign(Environment, { pusherHost: 'live.tovana.test', pusherPort: undefined, pusherTls: true });
+
+  expect(new MessageProvider(ctx.scripted.services).options).toEqual({
+    cluster: 'eu',
+    wsHost: 'live.tovana.test',
+    httpHost: 'live.tovana.test',
+    wsPort: 80,
+    httpPort: 80,
+    wssPort: 443,
+    httpsPort: 443,
+    forceTLS: true,
+    activityTimeout: 120000,
+    pongTimeout: 30000,
+    maxReconnectionAttempts: 6,
+    maxReconnectGapInSeconds: 30,
+  });
+  Environment.pusherPort = 8080;
+  expect(new MessageProvider(ctx.scripted.services).options).toMatchObject({ wsPort: 8080, wssPort: 8080, httpPort: 8080, httpsPort: 8080 });
+});
+
+testLogNeverHeldTokens(ctx, (lines) => expect(lines.length).toBeGreaterThan(20), { 'a call token': CALL_TOKEN });

@@ -1,0 +1,197 @@
+// The messages of the one open conversation, newest first, and what the user posts into it. The
+// store also owns the app's single live-event client.
+import Pusher from 'pusher-js';
+
+import { Environment } from '@/global/environment';
+import { maskInDebugLog } from '@/helpers/debug-log';
+import { FilePart, fileNameOf, type FormMap, MultipartForm } from '@/helpers/form-body';
+import { ChatMessages, chatMessagesFromJson } from '@/models/chat-messages';
+import { type Message, messageFromJson } from '@/models/last-message';
+import { parseObject, RecordReader } from '@/models/json-fields';
+import type { StoreServices } from '@/platform/services';
+import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { ChangeNotifier } from './change-notifier';
+import { liveClientOptions, type LiveClientOptions } from './live-options';
+import { liveLogLine } from './live-log';
+import { appendPage } from './paging';
+import { limitReconnection } from './reconnection-limiter';
+
+const MESSAGES = '/api/messages/';
+const invitationReader = new RecordReader('Message');
+
+function emptyMessages(): ChatMessages {
+  return new ChatMessages({ count: 0, next: '', previous: '', results: [] });
+}
+
+export class MessageProvider extends ChangeNotifier {
+  chatMessages: ChatMessages = emptyMessages();
+  /** A further page is being loaded. */
+  isLoading = false;
+  /** The message page last asked for. */
+  page = 1;
+  pusher: Pusher | null = null;
+  readonly options: LiveClientOptions = liveClientOptions();
+  /** The chat whose messages the list holds: the one of the last `getMessages`. */
+  openChatId: number | null = null;
+
+  constructor(private readonly services: StoreServices) {
+    super();
+  }
+
+  /** Loads the newest page only while the list is empty; the chat's last message leads it. */
+  async getMessages(chatId: number, lastMessage: Message | null): Promise<StoreResult> {
+    this.openChatId = chatId;
+    if (this.chatMessages.results.length > 0) {
+      this.services.log('notReload');
+      return 'ok';
+    }
+    this.services.log('getMessages');
+    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/messages/`);
+    if (!succeeded(response)) return 'error';
+    const loaded = chatMessagesFromJson(response.data);
+    // The page usually holds the last message already; it must not show twice.
+    if (lastMessage !== null && !loaded.results.some((message) => message.isEqual(lastMessage))) {
+      loaded.results.unshift(lastMessage);
+    }
+    this.chatMessages = loaded;
+    return 'ok';
+  }
+
+  /** A refused page clears `isLoading` but keeps `page` advanced; a failed one leaves both. */
+  async getMessagesStream(next: string | null, chatId: number): Promise<StoreResult> {
+    if (this.isLoading || next === null) return 'ok';
+    this.isLoading = true;
+    this.services.log('getMessagesStream');
+    this.page += 1;
+    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/messages/`, {
+      params: { page: this.page },
+    });
+    this.services.log(next);
+    if (!succeeded(response)) {
+      this.isLoading = false;
+      return 'error';
+    }
+    appendPage(this.chatMessages, chatMessagesFromJson(response.data));
+    this.isLoading = false;
+    this.notifyListeners();
+    return 'ok';
+  }
+
+  /** The message shows at once and stays, whatever the server answers. */
+  async addMessage(message: Message): Promise<StoreResult> {
+    this.services.log('addMessage');
+    const body: FormMap = { chat_id: message.chatId, file: null, text: message.text };
+    this.putFirst(message);
+    const response = await apiRequest(this.services, 'POST', MESSAGES, { body });
+    this.services.log(response.data);
+    return succeeded(response) ? 'ok' : this.refused();
+  }
+
+  async addImageMessage(chatId: number): Promise<StoreResult> {
+    this.services.log('addImageMessage');
+    const picked = await this.services.imagePicker.pickImage();
+    if (picked === null) {
+      this.services.log('no picture picked');
+      return 'error';
+    }
+    const form = new MultipartForm({ chat_id: chatId, file: new FilePart(picked.path, fileNameOf(picked.path), picked.blob) });
+    const response = await apiRequest(this.services, 'POST', MESSAGES, { body: form });
+    if (!succeeded(response)) return this.refused();
+    this.putFirst(messageFromJson(response.data));
+    return 'ok';
+  }
+
+  /** Nothing shows before the server has answered with the stored sticker message. */
+  async addStickerMessage(chatId: number, stickerId: number | null): Promise<StoreResult> {
+    this.services.log('addStickerMessage');
+    const body: FormMap = { chat_id: chatId, sticker_id: stickerId, type: 'STICKER' };
+    this.services.log(body);
+    const response = await apiRequest(this.services, 'POST', MESSAGES, { body });
+    if (!succeeded(response)) return 'error';
+    this.putFirst(messageFromJson(response.data));
+    return 'ok';
+  }
+
+  /** Yields the call token the server put into the invitation's "text" (null when it has none). */
+  async sendCallRequest(chatId: number): Promise<string | null> {
+    this.services.log('sendCallRequest');
+    const response = await apiRequest(this.services, 'POST', MESSAGES, { body: { chat_id: chatId, type: 'VIDEOCALL' } });
+    // The body carries the call token: it is never logged.
+    if (!succeeded(response)) return this.refused();
+    const callToken = invitationReader.text(parseObject(response.data, 'Message').text, 'text');
+    maskInDebugLog(callToken);
+    return callToken;
+  }
+
+  async blockUser(chatId: number): Promise<StoreResult> {
+    this.services.log('blockUser');
+    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/bloquear_user/`);
+    return succeeded(response) ? 'ok' : this.refused();
+  }
+
+  /** Empties the list; its paging stays as it was. */
+  async deleteChatMessages(chatId: number): Promise<StoreResult> {
+    this.services.log('deleteChatMessages');
+    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/delete_history/`);
+    if (!succeeded(response)) return this.refused();
+    this.chatMessages.results = [];
+    this.notifyListeners();
+    return 'ok';
+  }
+
+  /** Starts a new conversation: empty list, first page, no chat open yet. */
+  clearMessages(): void {
+    this.services.log('clearMessages');
+    this.chatMessages = emptyMessages();
+    this.isLoading = false;
+    this.page = 1;
+    this.openChatId = null;
+  }
+
+  /** Another member's live message: shown only in the conversation of its own chat. */
+  putLiveMessage(message: Message): void {
+    if (message.chatId === null || message.chatId !== this.openChatId) return;
+    this.putFirst(message);
+  }
+
+  /**
+   * Sets up the one live client of the app and connects it, without waiting. Later calls reuse
+   * the client and connect it again where it is not connected.
+   */
+  initPusher(): void {
+    this.services.log('initPusher');
+    if (this.pusher === null) {
+      const log = this.services.log;
+      // Read by pusher-js when a client is made; its lines may quote a call invitation.
+      Pusher.log = (line: unknown) => log(liveLogLine(line));
+      const client = this.services.createLiveClient(Environment.pusherKey, this.options);
+      client.connection.bind('state_change', (change: { previous: string; current: string }) =>
+        log('live connection', `${change.previous} -> ${change.current}`),
+      );
+      client.connection.bind('error', (error: unknown) => log('live connection error', liveLogLine(error)));
+      // pusher-js may have started connecting while the client was made, before these handlers.
+      log('live connection', client.connection.state);
+      limitReconnection(
+        client,
+        {
+          maxAttempts: this.options.maxReconnectionAttempts,
+          maxGapMs: this.options.maxReconnectGapInSeconds * 1000,
+          gapUnitMs: 1000,
+        },
+        log,
+      );
+      this.pusher = client;
+    }
+    this.pusher.connect();
+  }
+
+  private putFirst(message: Message): void {
+    this.chatMessages.results.unshift(message);
+    this.notifyListeners();
+  }
+
+  private refused(): 'error' {
+    this.services.log('error');
+    return 'error';
+  }
+}

@@ -1,0 +1,37 @@
+// The 19 named routes, "login" first. Each push builds a new screen with its own state.
+import type { ComponentType } from 'react';
+
+import { LoginEmailPage } from '@/pages/auth/LoginEmailPage';
+import { LoginPage } from '@/pages/auth/LoginPage';
+import { LoginPhonePage } from '@/pages/auth/LoginPhonePage';
+import { LostPasswordPage } from '@/pages/auth/LostPasswordPage';
+import { NewPasswordPage } from '@/pages/auth/NewPasswordPage';
+import { RegisterPage } from '@/pages/auth/RegisterPage';
+import { VerificationPage } from '@/pages/auth/VerificationPage';
+import { MainProfilePage } from '@/pages/drawer/MainProfilePage';
+import { UserInfoPage } from '@/pages/drawer/UserInfoPage';
+import { HomePage } from '@/pages/home/HomePage';
+import type { AppRouteName } from './route-params';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
+  login: LoginPage,
+  loginEmail: LoginEmailPage,
+  register: RegisterPage,
+  loginPhone: LoginPhonePage,
+  verification: VerificationPage,
+  lostPass: LostPasswordPage,
+  newPass: NewPasswordPage,
+  home: HomePage,
+  userInfo: UserInfoPage,
+  mainProfile: MainProfilePage,
+  groups: RoutePlaceholder,
+  users: RoutePlaceholder,
+  chat: RoutePlaceholder,
+  chatGroup: RoutePlaceholder,
+  newGroup: RoutePlaceholder,
+  requestJoin: RoutePlaceholder,
+  stories: RoutePlaceholder,
+  inCommingCall: RoutePlaceholder,
+  videocall: RoutePlaceholder,
+};

@@ -1,0 +1,13 @@
+// Dialog screens (settings, options, confirmations): transparent modals on the same page stack,
+// so replacing or clearing the stack from a dialog behaves like any other screen.
+import type { ComponentType } from 'react';
+
+import { SettingsDialog } from '@/pages/home/SettingsDialog';
+import type { DialogRouteParams } from './route-params';
+
+export interface DialogRoute {
+  name: keyof DialogRouteParams;
+  component: ComponentType;
+}
+
+export const dialogRoutes: readonly DialogRoute[] = [{ name: 'settings', component: SettingsDialog }];

@@ -1,0 +1,31 @@
+// What each route carries. Only the incoming call screen has arguments; dialog screens add their
+// names to `DialogRouteParams` as they are built.
+import type { IncomingCallArgs } from '@/platform/services';
+
+export type AppRouteParams = {
+  login: undefined;
+  loginEmail: undefined;
+  register: undefined;
+  loginPhone: undefined;
+  verification: undefined;
+  lostPass: undefined;
+  newPass: undefined;
+  home: undefined;
+  userInfo: undefined;
+  mainProfile: undefined;
+  groups: undefined;
+  users: undefined;
+  chat: undefined;
+  chatGroup: undefined;
+  newGroup: undefined;
+  requestJoin: undefined;
+  stories: undefined;
+  inCommingCall: IncomingCallArgs;
+  videocall: undefined;
+};
+
+export type DialogRouteParams = { settings: undefined };
+
+export type StackParams = AppRouteParams & DialogRouteParams;
+export type AppRouteName = keyof AppRouteParams;
+export type StackRouteName = keyof StackParams;

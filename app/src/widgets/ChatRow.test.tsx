@@ -1,0 +1,168 @@
+// The home rows: read mark or unread count, the preview fallbacks, the live preview and count,
+// the rebuild from the records, and the release of a gone row's handler.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { GroupChats, type GroupResult } from '@/models/group-chats';
+import { PrivateChats, type PrivateResult } from '@/models/private-chats';
+import { userFromJson } from '@/models/user-model';
+import { rowFields } from '@/pages/home/row-fields';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { MessageProvider } from '@/providers/message-provider';
+import { UserProvider } from '@/providers/user-provider';
+import { useStore } from '@/store-set';
+import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } from '../../test/record-factories';
+import { offlineLive, type OfflineLive } from '../../test/offline-live-client';
+import { renderStack } from '../../test/screen-stack';
+import { GroupItem, PrivateItem } from './HomeChatItem';
+
+const SIGNED_IN = 3;
+const OTHER = 8;
+
+let live: OfflineLive;
+let taps: string[];
+
+beforeEach(() => {
+  live = offlineLive();
+  taps = [];
+});
+afterEach(() => live.close());
+
+/** Rows built the way the home screen builds them, from the records, at every render. */
+function Rows() {
+  const chats = useStore(ChatsProvider);
+  return (
+    <>
+      {chats.groupChats?.results.map((record) => (
+        <GroupItem key={record.id} fields={rowFields(record, '')} onTap={() => taps.push(`group ${record.id}`)} />
+      ))}
+      {chats.privateChats?.results.map((record) => (
+        <PrivateItem key={record.id} fields={rowFields(record, ' ')} onTap={() => taps.push(`private ${record.id}`)} />
+      ))}
+    </>
+  );
+}
+
+function renderRows({ groups = [], privates = [] }: { groups?: GroupResult[]; privates?: PrivateResult[] }) {
+  const rendered = renderStack(
+    { home: Rows },
+    {
+      services: { createLiveClient: live.createLiveClient },
+      stores: (services) => {
+        const chats = new ChatsProvider(services);
+        chats.groupChats = new GroupChats({ results: groups });
+        chats.privateChats = new PrivateChats({ results: privates });
+        const users = new UserProvider(services);
+        users.user = userFromJson(JSON.stringify(makeUserJson({ id: SIGNED_IN })));
+        const messages = new MessageProvider(services);
+        messages.initPusher();
+        return [chats, users, messages];
+      },
+    },
+  );
+  return { ...rendered, chats: rendered.stores.readStore(ChatsProvider) };
+}
+
+const event = (chatId: number, overrides: Record<string, unknown> = {}) =>
+  JSON.stringify(makeMessageJson({ chat_id: chatId, user_id: OTHER, ...overrides }));
+
+describe('the time block', () => {
+  test.each([
+    [0, 'read mark'],
+    [1, 'count'],
+    [12, 'count'],
+    [-1, 'read mark'],
+  ])('an unread count of %i shows the %s', async (unread, shows) => {
+    renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: unread })] });
+
+    expect(await screen.findByTestId('home.groups.row.5')).toBeTruthy();
+    expect(screen.queryByTestId('home.groups.row.5.read') !== null).toBe(shows === 'read mark');
+    expect(screen.queryByTestId('home.groups.row.5.unread') !== null).toBe(shows === 'count');
+    if (shows === 'count') expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent(String(unread));
+  });
+});
+
+test('an absent preview shows "...", an empty one nothing', async () => {
+  renderRows({
+    groups: [makeGroupResult({ id: 5, last_message: makeMessageJson({ text: null }) })],
+    privates: [makePrivateResult({ id: 6, last_message: makeMessageJson({ text: '' }) })],
+  });
+
+  expect(await screen.findByTestId('home.groups.row.5.preview')).toHaveTextContent('...', { exact: true });
+  expect(screen.getByTestId('home.privates.row.6.preview')).toHaveTextContent('', { exact: true });
+});
+
+test.each([
+  ['group', 'groups'],
+  ['private', 'privates'],
+] as const)('a live message shows in the %s row at once; a rebuild brings back the record count', async (_kind, list) => {
+  const record = list === 'groups' ? makeGroupResult({ id: 5, not_viewed_messages: 2 }) : makePrivateResult({ id: 5, not_viewed_messages: 2 });
+  const { chats } = renderRows(list === 'groups' ? { groups: [record as GroupResult] } : { privates: [record as PrivateResult] });
+  const row = `home.${list}.row.5`;
+  expect(await screen.findByTestId(`${row}.unread`)).toHaveTextContent('2');
+
+  act(() => live.deliver(5, event(5, { text: 'Schichtwechsel um 14 Uhr' })));
+
+  expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
+  expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('3');
+  expect(record.lastMessage?.text).toBe('Schichtwechsel um 14 Uhr');
+
+  act(() => chats.notifyAll());
+
+  // The record's last message was replaced; its count never had the live addition.
+  expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
+  expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('2');
+});
+
+test('events keep counting across the redraws they cause', async () => {
+  renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: 0 })] });
+  await screen.findByTestId('home.groups.row.5.read');
+
+  for (const text of ['eins', 'zwei', 'drei']) act(() => live.deliver(5, event(5, { text })));
+
+  expect(screen.getByTestId('home.groups.row.5.preview')).toHaveTextContent('drei');
+  expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');
+});
+
+test('a row that is gone no longer handles its events and never rings', async () => {
+  const record = makePrivateResult({ id: 6 });
+  const { chats, services } = renderRows({ privates: [record] });
+  await screen.findByTestId('home.privates.row.6');
+  const before = record.lastMessage;
+
+  act(() => {
+    chats.privateChats = new PrivateChats({ results: [] });
+    chats.notifyAll();
+  });
+  expect(screen.queryByTestId('home.privates.row.6')).toBeNull();
+  act(() => {
+    live.deliver(6, event(6, { type: 'VIDEOCALL', text: 'call-token-0a1b2c3d4e5f' }));
+    live.deliver(6, event(6, { text: 'noch da?' }));
+  });
+
+  expect(services.ringtoneEvents).toEqual([]);
+  expect(services.incomingCalls).toEqual([]);
+  expect(record.lastMessage).toBe(before);
+});
+
+test.each([
+  ['group', 'home.groups.row.5', 'chatGroup'],
+  ['private', 'home.privates.row.6', 'chat'],
+])('a tap on the %s row runs the tap action, then pushes its route', async (kind, testID, route) => {
+  const { stackNames } = renderRows({ groups: [makeGroupResult({ id: 5 })], privates: [makePrivateResult({ id: 6 })] });
+
+  fireEvent.press(await screen.findByTestId(testID));
+
+  expect(taps).toEqual([`${kind} ${kind === 'group' ? 5 : 6}`]);
+  expect(stackNames()).toEqual(['home', route]);
+});
+
+test('a private row draws itself again when its chat is closed', async () => {
+  const { navigation, services } = renderRows({ privates: [makePrivateResult({ id: 6 })] });
+  fireEvent.press(await screen.findByTestId('home.privates.row.6'));
+  const bindings = () => services.logLines.filter((line) => line === 'makeSocketConn').length;
+  const before = bindings();
+
+  act(() => navigation.goBack());
+
+  expect(bindings()).toBeGreaterThan(before);
+});

@@ -1,0 +1,75 @@
+// The layout shared by the group and private rows of the home screen: picture, name and preview,
+// time with either the read mark or the pink unread count.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReadOn from '@assets/svg/read_on.svg';
+import { CustomColors, Poppins } from '@/global/globals';
+import { themeFor, useResponsive } from '@/helpers/responsive';
+import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
+
+interface Props {
+  picture: unknown;
+  fallback: AvatarFallback;
+  name: string;
+  /** null shows "...". */
+  preview: string | null;
+  time: string;
+  unread: number;
+  /** Private rows let a long name wrap instead of cutting it. */
+  wrapName: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+export function ChatRow({ picture, fallback, name, preview, time, unread, wrapName, onPress, testID }: Props) {
+  const responsive = useResponsive();
+  const { wp, isSmallPhone } = responsive;
+  const text = themeFor(responsive).text;
+  const badge = wp(6);
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
+      <ChatAvatar picture={picture} fallback={fallback} size={wp(19.8)} testID={`${testID}.picture`} />
+      <View style={{ width: wp(isSmallPhone ? 40 : 50) }}>
+        <Text
+          style={[text.headline3, isSmallPhone && styles.smallName]}
+          numberOfLines={wrapName ? undefined : 1}
+          ellipsizeMode="tail"
+          testID={`${testID}.name`}
+        >
+          {name}
+        </Text>
+        <Text
+          style={[text.headline2, { fontSize: isSmallPhone ? 13 : 16 }, styles.preview]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`${testID}.preview`}
+        >
+          {preview ?? '...'}
+        </Text>
+      </View>
+      <View style={styles.timeBlock}>
+        <Text testID={`${testID}.time`}>{time}</Text>
+        {unread < 1 ? (
+          <View style={styles.readMark}>
+            <ReadOn width={wp(5)} height={wp(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
+          </View>
+        ) : (
+          <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]} testID={`${testID}.unread`}>
+            <Text style={[text.caption, styles.badgeText]} accessibilityLabel={`${unread} ungelesen`}>
+              {unread}
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 6 },
+  smallName: { fontSize: 18 },
+  preview: { color: CustomColors.blue, fontFamily: Poppins.regular },
+  timeBlock: { alignItems: 'center' },
+  readMark: { marginVertical: 8 },
+  badge: { backgroundColor: CustomColors.pink, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF' },
+});

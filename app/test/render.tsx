@@ -1,0 +1,87 @@
+// The one render helper of the component tests: the screen under test gets a store set built on
+// scripted services (or the ready-made stores a test hands in), a page stack and the alert host.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AlertHost } from '@/helpers/show-alert-host';
+import { MemorySecureStore } from '@/platform/memory-secure-store';
+import type { IncomingCallArgs, StoreServices } from '@/platform/services';
+import type { ChangeNotifier } from '@/providers/change-notifier';
+import type { StackParams } from '@/routes/route-params';
+import { StoreSet, StoreSetProvider } from '@/store-set';
+
+/** The in-memory secure store that, when made held, answers only once `release()` is called. */
+export class ScriptedSecureStore extends MemorySecureStore {
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+
+  constructor(values: Record<string, string> = {}, { held = false } = {}) {
+    super(values);
+    if (held) this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  override async getItem(key: string): Promise<string | null> {
+    await this.gate;
+    return super.getItem(key);
+  }
+
+  override async setItem(key: string, value: string): Promise<void> {
+    await this.gate;
+    return super.setItem(key, value);
+  }
+
+  override async deleteItem(key: string): Promise<void> {
+    await this.gate;
+    return super.deleteItem(key);
+  }
+}
+
+export interface ScriptedServices extends StoreServices {
+  readonly logLines: string[];
+  readonly incomingCalls: IncomingCallArgs[];
+  readonly ringtoneEvents: ('play' | 'stop')[];
+}
+
+export function scriptedServices(overrides: Partial<StoreServices> = {}): ScriptedServices {
+  const logLines: string[] = [];
+  const incomingCalls: IncomingCallArgs[] = [];
+  const ringtoneEvents: ('play' | 'stop')[] = [];
+  return {
+    secureStore: new ScriptedSecureStore(),
+    imagePicker: { pickImage: async () => null },
+    createLiveClient: () => {
+      throw new Error('this test has no live client: pass createLiveClient in the services');
+    },
+    ringtone: { play: () => void ringtoneEvents.push('play'), stop: () => void ringtoneEvents.push('stop') },
+    openIncomingCall: (args) => void incomingCalls.push(args),
+    log: (...parts) => void logLines.push(parts.map(String).join(' ')),
+    ...overrides,
+    logLines,
+    incomingCalls,
+    ringtoneEvents,
+  };
+}
+
+export interface RenderWithStoresOptions {
+  services?: Partial<StoreServices>;
+  /** Ready-made stores (for example scripted subclasses) used in place of the lazily built ones. */
+  stores?: (services: ScriptedServices) => readonly ChangeNotifier[];
+}
+
+export function renderWithStores(ui: ReactElement, { services, stores }: RenderWithStoresOptions = {}) {
+  const storeServices = scriptedServices(services);
+  const storeSet = new StoreSet(storeServices, stores?.(storeServices));
+  const navigation = createNavigationContainerRef<StackParams>();
+  const result = render(
+    <StoreSetProvider stores={storeSet}>
+      <NavigationContainer ref={navigation}>{ui}</NavigationContainer>
+      <AlertHost />
+    </StoreSetProvider>,
+  );
+  return { ...result, stores: storeSet, services: storeServices, navigation };
+}

@@ -1,0 +1,131 @@
+// Scripted platform services for store tests: the in-memory secure store holding a token, an image
+// picker that hands out small files it wrote to a temporary folder, a recording ringtone and
+// incoming-call opener, real pusher-js clients, and the real debug log (so its masking applies
+// and `captureDebugLog` sees every line).
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Pusher from 'pusher-js';
+
+import { Environment } from '@/global/environment';
+import { debugLog } from '@/helpers/debug-log';
+import type { ChangeNotifier } from '@/providers/change-notifier';
+import type { LiveStores } from '@/providers/live-events';
+import { MemorySecureStore } from '@/platform/memory-secure-store';
+import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '@/platform/services';
+
+/** Hands out the scripted picks in order; with none left the user cancels. */
+export class ScriptedImagePicker implements ImagePicker {
+  private readonly picks: Array<PickedImage | null> = [];
+  calls = 0;
+
+  /** Writes `content` to `<temp>/DCIM/Camera/<fileName>` and queues it as the next pick. */
+  async willPick(fileName: string, content: Buffer | string): Promise<PickedImage> {
+    const folder = await mkdtemp(path.join(tmpdir(), 'tovana-picker-'));
+    scratchFolders.push(folder);
+    const file = path.join(folder, 'DCIM', 'Camera', fileName);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, content);
+    const picked = { path: file };
+    this.picks.push(picked);
+    return picked;
+  }
+
+  willCancel(): void {
+    this.picks.push(null);
+  }
+
+  async pickImage(): Promise<PickedImage | null> {
+    this.calls += 1;
+    return this.picks.shift() ?? null;
+  }
+}
+
+export class RecordingRingtone implements Ringtone {
+  plays = 0;
+  stops = 0;
+
+  play(): void {
+    this.plays += 1;
+  }
+
+  stop(): void {
+    this.stops += 1;
+  }
+}
+
+const scratchFolders: string[] = [];
+
+/** Removes the picker's files; call in afterAll. */
+export async function removePickedFiles(): Promise<void> {
+  await Promise.all(scratchFolders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+}
+
+export interface TestServices {
+  services: StoreServices;
+  secureStore: MemorySecureStore;
+  picker: ScriptedImagePicker;
+  ringtone: RecordingRingtone;
+  incomingCalls: IncomingCallArgs[];
+  liveClients: Pusher[];
+  /** Disconnects every live client these services made. */
+  disconnectLive(): void;
+}
+
+/** Services whose secure store holds `token` under "token" (none when null). */
+export function makeTestServices(token: string | null = 'test-token-0123456789abcdef'): TestServices {
+  const secureStore = new MemorySecureStore(token === null ? {} : { token });
+  const picker = new ScriptedImagePicker();
+  const ringtone = new RecordingRingtone();
+  const incomingCalls: IncomingCallArgs[] = [];
+  const liveClients: Pusher[] = [];
+  const services: StoreServices = {
+    secureStore,
+    imagePicker: picker,
+    createLiveClient: (appKey, options) => {
+      const client = new Pusher(appKey, options);
+      liveClients.push(client);
+      return client;
+    },
+    ringtone,
+    openIncomingCall: (args) => incomingCalls.push(args),
+    log: debugLog,
+  };
+  return {
+    services,
+    secureStore,
+    picker,
+    ringtone,
+    incomingCalls,
+    liveClients,
+    disconnectLive: () => {
+      for (const client of liveClients) client.disconnect();
+    },
+  };
+}
+
+/** Points the app's settings at a local server (REST and live endpoint on one port, no TLS). */
+export function pointAppAt(url: string): void {
+  const address = new URL(url);
+  Environment.apiUrl = url;
+  Environment.pusherHost = address.hostname;
+  Environment.pusherPort = Number(address.port);
+  Environment.pusherTls = false;
+}
+
+/** The store set without React: one lazily made instance per store type, as the app's set. */
+export class TestStores implements LiveStores {
+  private readonly made = new Map<unknown, ChangeNotifier>();
+
+  constructor(readonly services: StoreServices) {}
+
+  readStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T {
+    let store = this.made.get(type) as T | undefined;
+    if (store === undefined) {
+      store = new type(this.services);
+      this.made.set(type, store);
+    }
+    return store;
+  }
+}

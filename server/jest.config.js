@@ -1,0 +1,20 @@
+// The server's tests run in plain Node. Its contract tests decode answers with the app's records,
+// so the app's Babel setup and import aliases apply to them too.
+const path = require('node:path');
+
+const appRoot = path.resolve(__dirname, '..', 'app');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'server',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(appRoot, 'babel.config.js') }] },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+      moduleNameMapper: { '^@/(.*)$': `${appRoot}/src/$1`, '^@assets/(.*)$': `${appRoot}/assets/$1` },
+    },
+  ],
+};
