@@ -23,7 +23,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/^(token|password|callToken)$/i]",
+          selector: 'CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/^(token|password|callToken)$/i]',
           message: 'Do not write tokens or passwords to the debug log.',
         },
       ],
@@ -47,7 +47,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@tovana/app', '@tovana/app/*', '**/app/src/*', '@/*'], message: 'The server imports nothing of the app outside its tests.' }] },
+        {
+          patterns: [
+            {
+              group: ['@tovana/app', '@tovana/app/*', '**/app/src/*', '@/*'],
+              message: 'The server imports nothing of the app outside its tests.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -58,7 +65,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: PLATFORM_MODULES, message: 'Records and stores stay platform-free: take the service through the constructor.' },
+            {
+              group: PLATFORM_MODULES,
+              message: 'Records and stores stay platform-free: take the service through the constructor.',
+            },
           ],
         },
       ],
@@ -72,7 +82,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: PLATFORM_MODULES, message: 'Records and stores stay platform-free: take the service through the constructor.' },
+            {
+              group: PLATFORM_MODULES,
+              message: 'Records and stores stay platform-free: take the service through the constructor.',
+            },
             { group: SERVER_MODULES, message: 'The app talks to the server over HTTP only.' },
           ],
         },

@@ -35,8 +35,15 @@ function messageJson(i: number, epochMs: number): object {
   const userId = 1 + Math.floor(random() * NAMES.length);
   const base = { status: 'SENT', date, chat_id: 12, user_id: userId, user: NAMES[userId - 1] };
   if (i % 20 === 7) return { ...base, text: CALL_TOKEN, file: null, type: 'VIDEOCALL' };
-  if (i % 10 === 3) return { ...base, text: null, file: `http://localhost:8080/media/uploads/${pad(i, 6)}-a41f9c.jpg`, type: 'MESSAGE' };
-  if (i % 10 === 5) return { ...base, text: null, file: `http://localhost:8080/media/stickers/${1 + (i % 24)}.png`, type: 'STICKER' };
+  if (i % 10 === 3)
+    return {
+      ...base,
+      text: null,
+      file: `http://localhost:8080/media/uploads/${pad(i, 6)}-a41f9c.jpg`,
+      type: 'MESSAGE',
+    };
+  if (i % 10 === 5)
+    return { ...base, text: null, file: `http://localhost:8080/media/stickers/${1 + (i % 24)}.png`, type: 'STICKER' };
   return { ...base, text: TEXTS[Math.floor(random() * TEXTS.length)], file: null, type: 'MESSAGE' };
 }
 

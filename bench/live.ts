@@ -84,7 +84,9 @@ async function main(): Promise<void> {
     for (const lane of lanes) await lane.target?.close();
   }
 
-  console.log(`${ROUNDS} rounds of ${SENDERS} senders x ${MESSAGES_PER_SENDER} messages; ${RECEIVERS} receivers get every message`);
+  console.log(
+    `${ROUNDS} rounds of ${SENDERS} senders x ${MESSAGES_PER_SENDER} messages; ${RECEIVERS} receivers get every message`,
+  );
   for (const lane of lanes) {
     const { measured } = lane;
     console.log(
@@ -95,16 +97,24 @@ async function main(): Promise<void> {
   }
   const floorP50 = floor.p(50);
   const ratio = (value: number) => `${(value / floorP50).toFixed(2)} x floor`;
-  console.log(`publish-to-receipt p99: ${ms(publish.p(99))} (the published reference: ${ms(REFERENCE_PUBLISH_P99_MS)})`);
+  console.log(
+    `publish-to-receipt p99: ${ms(publish.p(99))} (the published reference: ${ms(REFERENCE_PUBLISH_P99_MS)})`,
+  );
   console.log(`floor p50 (bare http POST + bare ws frame): ${ms(floorP50)}`);
   console.log(`messages lost: ${rest.measured.lost} (must be 0)`);
   console.log(`duplicates: ${rest.measured.duplicates + rest.measured.strangers} (must be 0)`);
   console.log(`post-to-receive p50: ${ratio(rest.p(50))}`);
-  console.log(`post-to-receive p95: ${ratio(rest.p(95))} (budget ${BUDGET_P95_RATIO} x: ${rest.p(95) / floorP50 <= BUDGET_P95_RATIO ? 'met' : 'MISSED'})`);
+  console.log(
+    `post-to-receive p95: ${ratio(rest.p(95))} (budget ${BUDGET_P95_RATIO} x: ${rest.p(95) / floorP50 <= BUDGET_P95_RATIO ? 'met' : 'MISSED'})`,
+  );
   console.log(`post-to-receive p99: ${ratio(rest.p(99))}`);
-  console.log(`publish-to-receipt p50/p95/p99: ${ratio(publish.p(50))}, ${ratio(publish.p(95))}, ${ratio(publish.p(99))}`);
+  console.log(
+    `publish-to-receipt p50/p95/p99: ${ratio(publish.p(50))}, ${ratio(publish.p(95))}, ${ratio(publish.p(99))}`,
+  );
 
-  const clean = lanes.every((lane) => lane.measured.lost === 0 && lane.measured.duplicates + lane.measured.strangers === 0);
+  const clean = lanes.every(
+    (lane) => lane.measured.lost === 0 && lane.measured.duplicates + lane.measured.strangers === 0,
+  );
   process.exitCode = clean ? 0 : 1;
 }
 

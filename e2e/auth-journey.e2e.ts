@@ -42,34 +42,37 @@ async function expectHome(page: Page): Promise<void> {
   await page.getByText('Privat', { exact: true }).waitFor();
 }
 
-e2eTest('a newcomer registers, meets "Gratulation!", signs in with the new account and lands on home', async ({ openApp }) => {
-  const page = await openApp();
-  const unique = randomBytes(4).toString('hex');
-  const email = `neu.${unique}@tovana.example`;
-  const password = `Sommer-${unique}`;
+e2eTest(
+  'a newcomer registers, meets "Gratulation!", signs in with the new account and lands on home',
+  async ({ openApp }) => {
+    const page = await openApp();
+    const unique = randomBytes(4).toString('hex');
+    const email = `neu.${unique}@tovana.example`;
+    const password = `Sommer-${unique}`;
 
-  await page.getByTestId('login.card.register').click();
-  await page.getByTestId('register.username').fill(`neu.${unique}`);
-  await page.getByTestId('register.email').fill(email);
-  await page.getByTestId('register.password').fill(password);
-  await page.getByTestId('register.repeat').fill(password);
-  await page.getByTestId('register.submit').click();
+    await page.getByTestId('login.card.register').click();
+    await page.getByTestId('register.username').fill(`neu.${unique}`);
+    await page.getByTestId('register.email').fill(email);
+    await page.getByTestId('register.password').fill(password);
+    await page.getByTestId('register.repeat').fill(password);
+    await page.getByTestId('register.submit').click();
 
-  assert.deepEqual(await dialogLines(page), [
-    'Gratulation!',
-    'Danke für die Registrierung. Wir haben Ihnen eine Verifizierung Email gesendet.',
-    'Ok',
-  ]);
-  await closeDialog(page);
-  // The new start screen lies over the registration screen, which lies over the first one.
-  await page.getByTestId('login.card').nth(1).waitFor();
-  await page.getByTestId('register.card').waitFor({ state: 'attached' });
+    assert.deepEqual(await dialogLines(page), [
+      'Gratulation!',
+      'Danke für die Registrierung. Wir haben Ihnen eine Verifizierung Email gesendet.',
+      'Ok',
+    ]);
+    await closeDialog(page);
+    // The new start screen lies over the registration screen, which lies over the first one.
+    await page.getByTestId('login.card').nth(1).waitFor();
+    await page.getByTestId('register.card').waitFor({ state: 'attached' });
 
-  await signIn(page, email, password);
-  await expectHome(page);
-  assert.equal(await page.getByTestId('login.card').count(), 0);
-  assert.equal(await page.getByTestId('register.card').count(), 0);
-});
+    await signIn(page, email, password);
+    await expectHome(page);
+    assert.equal(await page.getByTestId('login.card').count(), 0);
+    assert.equal(await page.getByTestId('register.card').count(), 0);
+  },
+);
 
 e2eTest('a wrong password shows the server’s message and keeps both fields', async ({ openApp }) => {
   const page = await openApp();
@@ -100,7 +103,8 @@ e2eTest('after a reload the stored token goes straight to home', async ({ openAp
   const asked: string[] = [];
   page.on('response', (response) => {
     const { pathname } = new URL(response.url());
-    if (pathname.startsWith('/api/rest-auth/')) asked.push(`${response.request().method()} ${pathname} ${response.status()}`);
+    if (pathname.startsWith('/api/rest-auth/'))
+      asked.push(`${response.request().method()} ${pathname} ${response.status()}`);
   });
   await page.reload();
   await expectHome(page);

@@ -44,8 +44,14 @@ e2eTest('drawer, profile save and sign-out', async ({ server, openApp, screensho
   assert.equal(await page.getByTestId('profile.save').count(), 0);
 
   const member = await signInThroughApi(server.url, sophie);
-  const saved = await waitForProfile(() => member.get<ProfileJson>('/api/rest-auth/user/'), (profile) => profile.first_name === 'Sophia');
-  assert.deepEqual([saved.username, saved.email, saved.phone, saved.last_name], [sophie.username, sophie.email, '+49 170 5550101', sophie.lastName]);
+  const saved = await waitForProfile(
+    () => member.get<ProfileJson>('/api/rest-auth/user/'),
+    (profile) => profile.first_name === 'Sophia',
+  );
+  assert.deepEqual(
+    [saved.username, saved.email, saved.phone, saved.last_name],
+    [sophie.username, sophie.email, '+49 170 5550101', sophie.lastName],
+  );
 
   await page.getByLabel('Einstellungen', { exact: true }).last().click();
   await page.getByText('Log Out').click();
@@ -69,7 +75,10 @@ e2eTest('drawer and profile at 360 × 740', async ({ openApp, screenshot }) => {
   await screenshot(page, 'profile-360x740');
 });
 
-async function waitForProfile(load: () => Promise<ProfileJson>, done: (profile: ProfileJson) => boolean): Promise<ProfileJson> {
+async function waitForProfile(
+  load: () => Promise<ProfileJson>,
+  done: (profile: ProfileJson) => boolean,
+): Promise<ProfileJson> {
   const deadline = Date.now() + 5000;
   for (;;) {
     const profile = await load();

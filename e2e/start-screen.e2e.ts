@@ -10,29 +10,32 @@ declare global {
   }
 }
 
-e2eTest('without a stored token the busy indicator gives way to the start card', async ({ server, newUserPage, screenshot }) => {
-  const page = await newUserPage();
-  // The check is quick; a watcher installed before the app loads notes that the indicator showed.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="login.busy"]') !== null) window.sawBusyIndicator = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const apiRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
-  });
-  await page.goto(server.url);
-  await page.getByTestId('login.card').waitFor();
-  await page.getByText('Mit E-Mail anmelden').waitFor();
-  await page.getByText('Ein Konto erstellen').waitFor();
-  await page.getByText('Nicht registriert?').waitFor();
-  assert.equal(await page.evaluate(() => window.sawBusyIndicator), true);
-  assert.equal(await page.getByTestId('login.busy').count(), 0);
-  assert.equal(await page.title(), 'Tovana');
-  assert.deepEqual(apiRequests, []);
-  await screenshot(page, 'start-card-390x844');
-});
+e2eTest(
+  'without a stored token the busy indicator gives way to the start card',
+  async ({ server, newUserPage, screenshot }) => {
+    const page = await newUserPage();
+    // The check is quick; a watcher installed before the app loads notes that the indicator showed.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="login.busy"]') !== null) window.sawBusyIndicator = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const apiRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
+    });
+    await page.goto(server.url);
+    await page.getByTestId('login.card').waitFor();
+    await page.getByText('Mit E-Mail anmelden').waitFor();
+    await page.getByText('Ein Konto erstellen').waitFor();
+    await page.getByText('Nicht registriert?').waitFor();
+    assert.equal(await page.evaluate(() => window.sawBusyIndicator), true);
+    assert.equal(await page.getByTestId('login.busy').count(), 0);
+    assert.equal(await page.title(), 'Tovana');
+    assert.deepEqual(apiRequests, []);
+    await screenshot(page, 'start-card-390x844');
+  },
+);
 
 e2eTest('the card takes 90 % of the width and half the height of a small phone', async ({ openApp, screenshot }) => {
   const page = await openApp({ width: 360, height: 740 });

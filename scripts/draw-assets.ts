@@ -243,13 +243,45 @@ interface Face {
 
 const FACES: Face[] = [
   { file: 'avatar-1.png', background: C.pinkSoft, skin: '#F6CDB0', hair: '#6B3E26', style: 'long', shirt: C.pink },
-  { file: 'avatar-2.png', background: C.blueSoft, skin: '#E8B48F', hair: C.black, style: 'short', shirt: C.blue, beard: true },
+  {
+    file: 'avatar-2.png',
+    background: C.blueSoft,
+    skin: '#E8B48F',
+    hair: C.black,
+    style: 'short',
+    shirt: C.blue,
+    beard: true,
+  },
   { file: 'avatar-3.png', background: C.yellowSoft, skin: '#8D5A3B', hair: '#2A1A12', style: 'curly', shirt: C.purple },
-  { file: 'avatar-4.png', background: C.mintSoft, skin: '#F3C7A6', hair: '#D9A441', style: 'bun', shirt: C.mint, glasses: true },
-  { file: 'avatar-5.png', background: C.purpleSoft, skin: '#C68B62', hair: '#B8B4B2', style: 'side', shirt: '#5C4A66', glasses: true },
+  {
+    file: 'avatar-4.png',
+    background: C.mintSoft,
+    skin: '#F3C7A6',
+    hair: '#D9A441',
+    style: 'bun',
+    shirt: C.mint,
+    glasses: true,
+  },
+  {
+    file: 'avatar-5.png',
+    background: C.purpleSoft,
+    skin: '#C68B62',
+    hair: '#B8B4B2',
+    style: 'side',
+    shirt: '#5C4A66',
+    glasses: true,
+  },
   { file: 'avatar-6.png', background: C.peachSoft, skin: '#F8D5BD', hair: '#B4452A', style: 'bob', shirt: C.yellow },
   { file: 'avatar-7.png', background: '#D6EEF5', skin: '#5E3A26', hair: C.black, style: 'short', shirt: C.red },
-  { file: 'avatar-8.png', background: '#F3DDF0', skin: '#EDBE98', hair: '#4A2D1D', style: 'side', shirt: C.blue, beard: true },
+  {
+    file: 'avatar-8.png',
+    background: '#F3DDF0',
+    skin: '#EDBE98',
+    hair: '#4A2D1D',
+    style: 'side',
+    shirt: C.blue,
+    beard: true,
+  },
 ];
 
 function hairBack(f: Face): string {
@@ -260,7 +292,13 @@ function hairBack(f: Face): string {
       return `<path d="M68 120c0-58 30-82 60-82s60 24 60 82v44c-14 8-106 8-120 0z" fill="${f.hair}"/>`;
     case 'curly':
       return [
-        [80, 96, 24], [96, 70, 24], [128, 58, 26], [160, 70, 24], [176, 96, 24], [74, 124, 18], [182, 124, 18],
+        [80, 96, 24],
+        [96, 70, 24],
+        [128, 58, 26],
+        [160, 70, 24],
+        [176, 96, 24],
+        [74, 124, 18],
+        [182, 124, 18],
       ]
         .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${f.hair}"/>`)
         .join('');
@@ -283,7 +321,9 @@ function hairFront(f: Face): string {
     case 'bun':
       return `<path d="M76 114c0-40 22-60 52-60s52 20 52 60c-16-18-34-28-52-28s-36 10-52 28z" fill="${f.hair}"/>`;
     case 'curly':
-      return `<path d="M78 106c0-36 22-54 50-54s50 18 50 54c-12-12-30-20-50-20s-38 8-50 20z" fill="${f.hair}"/>${[96, 116, 140, 160]
+      return `<path d="M78 106c0-36 22-54 50-54s50 18 50 54c-12-12-30-20-50-20s-38 8-50 20z" fill="${f.hair}"/>${[
+        96, 116, 140, 160,
+      ]
         .map((x) => `<circle cx="${x}" cy="88" r="11" fill="${f.hair}"/>`)
         .join('')}`;
   }
@@ -315,7 +355,6 @@ function avatar(f: Face): string {
      ${glasses}`,
   );
 }
-
 
 // ---------- demo groups ----------
 
@@ -353,7 +392,10 @@ const GROUPS: { file: string; draw: () => string }[] = [
   {
     file: 'gemeinde.jpg',
     draw: () =>
-      `<defs>${linear('sky', [[0, '#FCD3E2'], [1, C.peachSoft]])}</defs>
+      `<defs>${linear('sky', [
+        [0, '#FCD3E2'],
+        [1, C.peachSoft],
+      ])}</defs>
        <rect width="256" height="256" fill="url(#sky)"/>
        ${heart(128, 52, 50, C.pink)}
        <path d="M0 206c60-22 190-22 256 0v50H0z" fill="${C.mint}"/>
@@ -363,7 +405,15 @@ const GROUPS: { file: string; draw: () => string }[] = [
   {
     file: 'chor.jpg',
     draw: () =>
-      `<defs>${linear('bg', [[0, C.purple], [1, '#5B4B73']], 1, 1)}</defs>
+      `<defs>${linear(
+        'bg',
+        [
+          [0, C.purple],
+          [1, '#5B4B73'],
+        ],
+        1,
+        1,
+      )}</defs>
        <rect width="256" height="256" fill="url(#bg)"/>
        <g fill="none" stroke="${C.white}" stroke-opacity="0.35" stroke-width="3">
          ${[0, 1, 2, 3, 4].map((i) => `<path d="M-10 ${150 + i * 14}C70 ${110 + i * 14} 170 ${200 + i * 14} 270 ${140 + i * 14}"/>`).join('')}
@@ -388,7 +438,10 @@ const GROUPS: { file: string; draw: () => string }[] = [
   {
     file: 'garten.jpg',
     draw: () =>
-      `<defs>${linear('bg', [[0, '#E6F6EE'], [1, C.mintSoft]])}</defs>
+      `<defs>${linear('bg', [
+        [0, '#E6F6EE'],
+        [1, C.mintSoft],
+      ])}</defs>
        <rect width="256" height="256" fill="url(#bg)"/>
        <circle cx="206" cy="52" r="26" fill="${C.yellow}"/>
        <g stroke="#2F8F62" stroke-width="6" stroke-linecap="round"><path d="M64 256V150M128 256V118M194 256V160"/></g>
@@ -420,7 +473,10 @@ const GROUPS: { file: string; draw: () => string }[] = [
         const y = rnd() * 256;
         confetti += `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="10" height="5" rx="2" transform="rotate(${Math.round(rnd() * 180)} ${x.toFixed(1)} ${y.toFixed(1)})" fill="${colours[i % colours.length]}"/>`;
       }
-      return `<defs>${linear('bg', [[0, '#2F9AE8'], [1, C.blue]])}</defs>
+      return `<defs>${linear('bg', [
+        [0, '#2F9AE8'],
+        [1, C.blue],
+      ])}</defs>
        <rect width="256" height="256" fill="url(#bg)"/>
        ${confetti}
        <path d="M40 150L212 72l-46 126-34-40z" fill="${C.white}"/>
@@ -432,11 +488,15 @@ const GROUPS: { file: string; draw: () => string }[] = [
   },
 ];
 
-
 // ---------- stickers ----------
 
 // A small friendly face: eyes, rosy cheeks and a smile, centred on (cx, cy).
-function kawaii(cx: number, cy: number, scale: number, mood: 'smile' | 'wink' | 'open' | 'o' | 'sleep' = 'smile'): string {
+function kawaii(
+  cx: number,
+  cy: number,
+  scale: number,
+  mood: 'smile' | 'wink' | 'open' | 'o' | 'sleep' = 'smile',
+): string {
   const e = 10 * scale;
   const eye = (x: number, closed: boolean) =>
     closed
@@ -475,10 +535,22 @@ const STICKERS: { category: string; cover: string; items: [string, string][] }[]
     cover: `<circle cx="80" cy="80" r="70" fill="${C.pinkSoft}"/>${heart(80, 84, 84, C.pink)}${sparkle(122, 40, 12, C.white)}`,
     items: [
       ['herz-laecheln.png', `${heart(80, 84, 128, C.pink)}${kawaii(80, 78, 1.1)}`],
-      ['zwei-herzen.png', `${heart(62, 70, 88, C.purple)}${heart(98, 92, 92, C.pink)}${sparkle(122, 36, 12, C.yellow)}`],
-      ['herz-ballon.png', `<path d="M80 104c-6 14 8 22 0 36s6 14 2 16" fill="none" stroke="${C.black}" stroke-width="3" stroke-linecap="round"/>${heart(80, 58, 100, C.red)}<path d="M52 36a22 22 0 0 1 16-8" fill="none" stroke="${C.white}" stroke-width="6" stroke-linecap="round" opacity="0.7"/>`],
-      ['liebesbrief.png', `<rect x="18" y="44" width="124" height="86" rx="10" fill="${C.white}"/><rect x="18" y="44" width="124" height="86" rx="10" fill="none" stroke="${C.purpleSoft}" stroke-width="4"/><path d="M22 50l58 44 58-44" fill="none" stroke="${C.purple}" stroke-width="5" stroke-linejoin="round"/>${heart(80, 94, 40, C.pink)}`],
-      ['herz-funkeln.png', `${heart(76, 88, 112, C.red)}${sparkle(130, 38, 16, C.yellow)}${sparkle(30, 34, 10, C.yellow)}${sparkle(138, 96, 8, C.pink)}`],
+      [
+        'zwei-herzen.png',
+        `${heart(62, 70, 88, C.purple)}${heart(98, 92, 92, C.pink)}${sparkle(122, 36, 12, C.yellow)}`,
+      ],
+      [
+        'herz-ballon.png',
+        `<path d="M80 104c-6 14 8 22 0 36s6 14 2 16" fill="none" stroke="${C.black}" stroke-width="3" stroke-linecap="round"/>${heart(80, 58, 100, C.red)}<path d="M52 36a22 22 0 0 1 16-8" fill="none" stroke="${C.white}" stroke-width="6" stroke-linecap="round" opacity="0.7"/>`,
+      ],
+      [
+        'liebesbrief.png',
+        `<rect x="18" y="44" width="124" height="86" rx="10" fill="${C.white}"/><rect x="18" y="44" width="124" height="86" rx="10" fill="none" stroke="${C.purpleSoft}" stroke-width="4"/><path d="M22 50l58 44 58-44" fill="none" stroke="${C.purple}" stroke-width="5" stroke-linejoin="round"/>${heart(80, 94, 40, C.pink)}`,
+      ],
+      [
+        'herz-funkeln.png',
+        `${heart(76, 88, 112, C.red)}${sparkle(130, 38, 16, C.yellow)}${sparkle(30, 34, 10, C.yellow)}${sparkle(138, 96, 8, C.pink)}`,
+      ],
       ['herz-zwinkern.png', `${heart(80, 84, 128, C.purple)}${kawaii(80, 78, 1.1, 'wink')}`],
     ],
   },
@@ -488,22 +560,46 @@ const STICKERS: { category: string; cover: string; items: [string, string][] }[]
     items: [
       ['lachen.png', `${face(C.yellow, '#F2A93B')}${kawaii(80, 70, 1.3, 'open')}`],
       ['zwinkern.png', `${face(C.yellow, '#F2A93B')}${kawaii(80, 72, 1.3, 'wink')}`],
-      ['verliebt.png', `${face(C.yellow, '#F2A93B')}${heart(56, 70, 30, C.red)}${heart(104, 70, 30, C.red)}<path d="M66 98q14 14 28 0" fill="none" stroke="${C.black}" stroke-width="5" stroke-linecap="round"/>`],
+      [
+        'verliebt.png',
+        `${face(C.yellow, '#F2A93B')}${heart(56, 70, 30, C.red)}${heart(104, 70, 30, C.red)}<path d="M66 98q14 14 28 0" fill="none" stroke="${C.black}" stroke-width="5" stroke-linecap="round"/>`,
+      ],
       ['staunen.png', `${face(C.yellow, '#F2A93B')}${kawaii(80, 70, 1.3, 'o')}`],
-      ['muede.png', `${face(C.yellow, '#F2A93B')}${kawaii(80, 74, 1.3, 'sleep')}<path d="M112 24h16l-16 16h16M132 6h10l-10 10h10" fill="none" stroke="${C.blue}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`],
-      ['cool.png', `${face(C.yellow, '#F2A93B')}<path d="M30 64h100v6c0 14-8 22-22 22s-22-8-24-20h-8c-2 12-10 20-24 20s-22-8-22-22z" fill="${C.black}"/><path d="M40 70l10-4M92 70l10-4" stroke="${C.white}" stroke-width="4" stroke-linecap="round" opacity="0.6"/><path d="M62 108q18 10 36-4" fill="none" stroke="${C.black}" stroke-width="5" stroke-linecap="round"/>`],
+      [
+        'muede.png',
+        `${face(C.yellow, '#F2A93B')}${kawaii(80, 74, 1.3, 'sleep')}<path d="M112 24h16l-16 16h16M132 6h10l-10 10h10" fill="none" stroke="${C.blue}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+      ],
+      [
+        'cool.png',
+        `${face(C.yellow, '#F2A93B')}<path d="M30 64h100v6c0 14-8 22-22 22s-22-8-24-20h-8c-2 12-10 20-24 20s-22-8-22-22z" fill="${C.black}"/><path d="M40 70l10-4M92 70l10-4" stroke="${C.white}" stroke-width="4" stroke-linecap="round" opacity="0.6"/><path d="M62 108q18 10 36-4" fill="none" stroke="${C.black}" stroke-width="5" stroke-linecap="round"/>`,
+      ],
     ],
   },
   {
     category: 'natur',
     cover: `<circle cx="80" cy="80" r="70" fill="${C.mintSoft}"/>${leaf(80, 112, -60, 54, C.mint)}${leaf(80, 112, -125, 46, '#3FA87C')}<path d="M80 124V96" stroke="#2F8F62" stroke-width="6" stroke-linecap="round"/>`,
     items: [
-      ['sonne.png', `${star(80, 80, 70, 50, C.yellow, '', 12)}<circle cx="80" cy="80" r="44" fill="#FFB020"/>${kawaii(80, 76, 1)}`],
-      ['blume.png', `<path d="M80 150V96" stroke="#2F8F62" stroke-width="7" stroke-linecap="round"/>${leaf(80, 136, -30, 36, C.mint)}${flower(80, 64, 28, C.pink, C.yellow)}${kawaii(80, 60, 0.7)}`],
-      ['kaktus.png', `<path d="M66 108V48a14 14 0 0 1 28 0v60z" fill="${C.mint}"/><path d="M66 86H50a10 10 0 0 1-10-10V62a8 8 0 0 1 16 0v10h10zM94 78h14V60a8 8 0 0 1 16 0v10a8 8 0 0 1-8 8z" fill="${C.mint}"/>${pot(C.peach)}${kawaii(80, 66, 0.75)}${flower(80, 32, 6, C.pink, C.yellow)}`],
+      [
+        'sonne.png',
+        `${star(80, 80, 70, 50, C.yellow, '', 12)}<circle cx="80" cy="80" r="44" fill="#FFB020"/>${kawaii(80, 76, 1)}`,
+      ],
+      [
+        'blume.png',
+        `<path d="M80 150V96" stroke="#2F8F62" stroke-width="7" stroke-linecap="round"/>${leaf(80, 136, -30, 36, C.mint)}${flower(80, 64, 28, C.pink, C.yellow)}${kawaii(80, 60, 0.7)}`,
+      ],
+      [
+        'kaktus.png',
+        `<path d="M66 108V48a14 14 0 0 1 28 0v60z" fill="${C.mint}"/><path d="M66 86H50a10 10 0 0 1-10-10V62a8 8 0 0 1 16 0v10h10zM94 78h14V60a8 8 0 0 1 16 0v10a8 8 0 0 1-8 8z" fill="${C.mint}"/>${pot(C.peach)}${kawaii(80, 66, 0.75)}${flower(80, 32, 6, C.pink, C.yellow)}`,
+      ],
       ['stern.png', `${star(80, 84, 72, 34, C.yellow)}${kawaii(80, 86, 0.95, 'smile')}`],
-      ['regenbogen.png', `<g fill="none" stroke-width="14"><path d="M16 124a64 64 0 0 1 128 0" stroke="${C.red}"/><path d="M30 124a50 50 0 0 1 100 0" stroke="${C.yellow}"/><path d="M44 124a36 36 0 0 1 72 0" stroke="${C.mint}"/><path d="M58 124a22 22 0 0 1 44 0" stroke="${C.blue}"/></g><g fill="${C.white}"><circle cx="20" cy="128" r="14"/><circle cx="38" cy="132" r="12"/><circle cx="140" cy="128" r="14"/><circle cx="122" cy="132" r="12"/></g>`],
-      ['setzling.png', `${pot(C.pink)}<path d="M80 106V70" stroke="#2F8F62" stroke-width="6" stroke-linecap="round"/>${leaf(80, 74, -40, 48, C.mint)}${leaf(80, 80, -140, 40, '#3FA87C')}${kawaii(80, 128, 0.6)}`],
+      [
+        'regenbogen.png',
+        `<g fill="none" stroke-width="14"><path d="M16 124a64 64 0 0 1 128 0" stroke="${C.red}"/><path d="M30 124a50 50 0 0 1 100 0" stroke="${C.yellow}"/><path d="M44 124a36 36 0 0 1 72 0" stroke="${C.mint}"/><path d="M58 124a22 22 0 0 1 44 0" stroke="${C.blue}"/></g><g fill="${C.white}"><circle cx="20" cy="128" r="14"/><circle cx="38" cy="132" r="12"/><circle cx="140" cy="128" r="14"/><circle cx="122" cy="132" r="12"/></g>`,
+      ],
+      [
+        'setzling.png',
+        `${pot(C.pink)}<path d="M80 106V70" stroke="#2F8F62" stroke-width="6" stroke-linecap="round"/>${leaf(80, 74, -40, 48, C.mint)}${leaf(80, 80, -140, 40, '#3FA87C')}${kawaii(80, 128, 0.6)}`,
+      ],
     ],
   },
 ];
@@ -513,18 +609,56 @@ function writeSticker(path: string, body: string): void {
   const flat = renderPng(svg(160, 160, `<g transform="translate(80 80) scale(0.84) translate(-80 -80)">${body}</g>`));
   run(CONVERT, [
     flat,
-    '(', '+clone', '-alpha', 'extract', '-morphology', 'Dilate', 'Disk:5', '-blur', '0x0.8', '-background', C.white, '-alpha', 'Shape', ')',
-    '(', '+clone', '-background', C.black, '-shadow', '28x3+0+3', ')',
-    '-reverse', '-background', 'none', '-layers', 'merge', '-gravity', 'center', '-extent', '160x160',
-    '-strip', '-define', 'png:compression-level=9', out(path),
+    '(',
+    '+clone',
+    '-alpha',
+    'extract',
+    '-morphology',
+    'Dilate',
+    'Disk:5',
+    '-blur',
+    '0x0.8',
+    '-background',
+    C.white,
+    '-alpha',
+    'Shape',
+    ')',
+    '(',
+    '+clone',
+    '-background',
+    C.black,
+    '-shadow',
+    '28x3+0+3',
+    ')',
+    '-reverse',
+    '-background',
+    'none',
+    '-layers',
+    'merge',
+    '-gravity',
+    'center',
+    '-extent',
+    '160x160',
+    '-strip',
+    '-define',
+    'png:compression-level=9',
+    out(path),
   ]);
 }
-
 
 // ---------- photos for picture messages and stories ----------
 
 // A ridge line across the picture, from a seeded random walk, closed at the bottom.
-function ridge(seed: number, width: number, height: number, base: number, rough: number, steps: number, fill: string, extra = ''): string {
+function ridge(
+  seed: number,
+  width: number,
+  height: number,
+  base: number,
+  rough: number,
+  steps: number,
+  fill: string,
+  extra = '',
+): string {
   const rnd = random(seed);
   let y = base;
   const pts = [`0,${height}`];
@@ -546,7 +680,13 @@ function pine(x: number, base: number, h: number, fill: string): string {
   return `<path d="M${x} ${base - h}L${x + w / 2} ${base - h * 0.25}H${x + w * 0.12}V${base}H${x - w * 0.12}V${base - h * 0.25}H${x - w / 2}z" fill="${fill}"/>`;
 }
 
-function scatter(seed: number, count: number, w: number, h: number, draw: (x: number, y: number, r: number, i: number) => string): string {
+function scatter(
+  seed: number,
+  count: number,
+  w: number,
+  h: number,
+  draw: (x: number, y: number, r: number, i: number) => string,
+): string {
   const rnd = random(seed);
   let body = '';
   for (let i = 0; i < count; i++) body += draw(rnd() * w, rnd() * h, rnd(), i);
@@ -555,8 +695,17 @@ function scatter(seed: number, count: number, w: number, h: number, draw: (x: nu
 
 function sunsetLake(w: number, h: number): string {
   const horizon = h * 0.62;
-  return `<defs>${linear('sky', [[0, '#5B4B8A'], [0.45, '#E9577F'], [0.85, '#FFB36B'], [1, '#FFD9A0']])}
-      ${linear('lake', [[0, '#F6A17A'], [0.4, '#B0577E'], [1, '#3A2F5C']])}${blur('soft', w / 120)}${blur('glow', w / 25)}</defs>
+  return `<defs>${linear('sky', [
+    [0, '#5B4B8A'],
+    [0.45, '#E9577F'],
+    [0.85, '#FFB36B'],
+    [1, '#FFD9A0'],
+  ])}
+      ${linear('lake', [
+        [0, '#F6A17A'],
+        [0.4, '#B0577E'],
+        [1, '#3A2F5C'],
+      ])}${blur('soft', w / 120)}${blur('glow', w / 25)}</defs>
     <rect width="${w}" height="${horizon}" fill="url(#sky)"/>
     <circle cx="${w * 0.6}" cy="${horizon * 0.86}" r="${w * 0.16}" fill="#FFE2A8" opacity="0.6" filter="url(#glow)"/>
     <circle cx="${w * 0.6}" cy="${horizon * 0.86}" r="${w * 0.075}" fill="#FFF2D2"/>
@@ -564,7 +713,10 @@ function sunsetLake(w: number, h: number): string {
     ${ridge(12, w, horizon + 1, horizon * 0.95, h * 0.03, 60, '#5A3566')}
     <rect y="${horizon}" width="${w}" height="${h - horizon}" fill="url(#lake)"/>
     <g fill="#FFE9C2" opacity="0.55" filter="url(#soft)">${[0, 1, 2, 3, 4, 5]
-      .map((i) => `<rect x="${w * 0.6 - w * (0.09 - i * 0.012)}" y="${horizon + i * h * 0.04 + 4}" width="${w * (0.18 - i * 0.024)}" height="${h * 0.008}" rx="2"/>`)
+      .map(
+        (i) =>
+          `<rect x="${w * 0.6 - w * (0.09 - i * 0.012)}" y="${horizon + i * h * 0.04 + 4}" width="${w * (0.18 - i * 0.024)}" height="${h * 0.008}" rx="2"/>`,
+      )
       .join('')}</g>
     ${ridge(13, w, h, h * 0.9, h * 0.04, 30, '#241B33')}
     ${[0.08, 0.14, 0.2, 0.86, 0.93].map((x, i) => pine(w * x, h * 0.93, h * (0.16 + (i % 2) * 0.05), '#1A1326')).join('')}`;
@@ -583,7 +735,13 @@ function birthdayCake(w: number, h: number): string {
         <path d="M${x} ${top - 104}c10 12 10 22 0 26c-10-4-10-14 0-26z" fill="#FFC24A"/>`;
     })
     .join('');
-  return `<defs>${linear('wall', [[0, '#FBE7EF'], [1, '#F4CFDD']])}${linear('table', [[0, '#C98D63'], [1, '#9B6643']])}${blur('glow', 10)}${blur('back', w / 60)}</defs>
+  return `<defs>${linear('wall', [
+    [0, '#FBE7EF'],
+    [1, '#F4CFDD'],
+  ])}${linear('table', [
+    [0, '#C98D63'],
+    [1, '#9B6643'],
+  ])}${blur('glow', 10)}${blur('back', w / 60)}</defs>
     <rect width="${w}" height="${h}" fill="url(#wall)"/>
     <g filter="url(#back)" opacity="0.7">${scatter(21, 14, w, h * 0.55, (x, y, r, i) => `<circle cx="${x}" cy="${y}" r="${10 + r * 26}" fill="${[C.pinkSoft, C.yellowSoft, C.blueSoft, C.white][i % 4]}"/>`)}</g>
     <rect y="${h * 0.74}" width="${w}" height="${h * 0.26}" fill="url(#table)"/>
@@ -597,7 +755,14 @@ function birthdayCake(w: number, h: number): string {
 }
 
 function mountains(w: number, h: number): string {
-  return `<defs>${linear('sky', [[0, '#2F8FE0'], [0.6, '#9FD0F5'], [1, '#E8F4FC']])}${linear('meadow', [[0, '#7FCB8E'], [1, '#3E9A62']])}${blur('haze', w / 150)}</defs>
+  return `<defs>${linear('sky', [
+    [0, '#2F8FE0'],
+    [0.6, '#9FD0F5'],
+    [1, '#E8F4FC'],
+  ])}${linear('meadow', [
+    [0, '#7FCB8E'],
+    [1, '#3E9A62'],
+  ])}${blur('haze', w / 150)}</defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
     <g fill="${C.white}" opacity="0.85" filter="url(#haze)"><ellipse cx="${w * 0.22}" cy="${h * 0.16}" rx="${w * 0.1}" ry="${h * 0.03}"/><ellipse cx="${w * 0.3}" cy="${h * 0.14}" rx="${w * 0.07}" ry="${h * 0.035}"/><ellipse cx="${w * 0.78}" cy="${h * 0.22}" rx="${w * 0.12}" ry="${h * 0.025}"/></g>
     <path d="M${-w * 0.05} ${h * 0.7}L${w * 0.3} ${h * 0.28}L${w * 0.48} ${h * 0.5}L${w * 0.68} ${h * 0.22}L${w * 1.05} ${h * 0.68}z" fill="#7C8FB5" filter="url(#haze)"/>
@@ -610,11 +775,29 @@ function mountains(w: number, h: number): string {
 }
 
 function meadow(w: number, h: number): string {
-  const far = scatter(41, 90, w, h * 0.25, (x, y, _r, i) => `<circle cx="${x}" cy="${h * 0.5 + y}" r="${5 + (y / h) * 30}" fill="${[C.pink, C.yellow, C.white, C.purple][i % 4]}"/>`);
-  const near = scatter(42, 14, w, h * 0.25, (x, y, r, i) =>
-    `<path d="M${x} ${h}Q${x + (r - 0.5) * 40} ${h * 0.85} ${x} ${h * 0.72 + y}" fill="none" stroke="#2F8F62" stroke-width="6"/>${flower(x, h * 0.72 + y, 22 + r * 14, [C.pink, C.yellow, C.purple, C.white][i % 4], [C.yellow, '#F08A24', C.yellowSoft, C.yellow][i % 4])}`,
+  const far = scatter(
+    41,
+    90,
+    w,
+    h * 0.25,
+    (x, y, _r, i) =>
+      `<circle cx="${x}" cy="${h * 0.5 + y}" r="${5 + (y / h) * 30}" fill="${[C.pink, C.yellow, C.white, C.purple][i % 4]}"/>`,
   );
-  return `<defs>${linear('sky', [[0, '#BFE3FA'], [1, '#F6FBFF']])}${linear('grass', [[0, '#9ED89A'], [1, '#3E9A62']])}${blur('far', w / 90)}${blur('mid', w / 300)}</defs>
+  const near = scatter(
+    42,
+    14,
+    w,
+    h * 0.25,
+    (x, y, r, i) =>
+      `<path d="M${x} ${h}Q${x + (r - 0.5) * 40} ${h * 0.85} ${x} ${h * 0.72 + y}" fill="none" stroke="#2F8F62" stroke-width="6"/>${flower(x, h * 0.72 + y, 22 + r * 14, [C.pink, C.yellow, C.purple, C.white][i % 4], [C.yellow, '#F08A24', C.yellowSoft, C.yellow][i % 4])}`,
+  );
+  return `<defs>${linear('sky', [
+    [0, '#BFE3FA'],
+    [1, '#F6FBFF'],
+  ])}${linear('grass', [
+    [0, '#9ED89A'],
+    [1, '#3E9A62'],
+  ])}${blur('far', w / 90)}${blur('mid', w / 300)}</defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
     <circle cx="${w * 0.8}" cy="${h * 0.14}" r="${w * 0.08}" fill="#FFF1B8"/>
     ${ridge(43, w, h, h * 0.5, h * 0.04, 30, '#B7DDB0', 'filter="url(#far)"')}
@@ -624,15 +807,30 @@ function meadow(w: number, h: number): string {
 }
 
 function nightTown(w: number, h: number): string {
-  const stars = scatter(51, 120, w, h * 0.6, (x, y, r) => `<circle cx="${x}" cy="${y}" r="${0.8 + r * 2.2}" fill="${C.white}" opacity="${0.4 + r * 0.6}"/>`);
+  const stars = scatter(
+    51,
+    120,
+    w,
+    h * 0.6,
+    (x, y, r) => `<circle cx="${x}" cy="${y}" r="${0.8 + r * 2.2}" fill="${C.white}" opacity="${0.4 + r * 0.6}"/>`,
+  );
   const houses = scatter(52, 9, w, 1, (x, _y, r, i) => {
     const hw = w * (0.12 + r * 0.08);
     const hh = h * (0.08 + r * 0.06);
     const base = h * 0.86;
-    const windows = [0.25, 0.6].map((fx) => `<rect x="${x + hw * fx}" y="${base - hh * 0.7}" width="${hw * 0.16}" height="${hw * 0.2}" fill="#FFD978"/>`).join('');
+    const windows = [0.25, 0.6]
+      .map(
+        (fx) =>
+          `<rect x="${x + hw * fx}" y="${base - hh * 0.7}" width="${hw * 0.16}" height="${hw * 0.2}" fill="#FFD978"/>`,
+      )
+      .join('');
     return `<rect x="${x}" y="${base - hh}" width="${hw}" height="${hh}" fill="${i % 2 ? '#2B2447' : '#352C55'}"/><path d="M${x - 6} ${base - hh}L${x + hw / 2} ${base - hh - hw * 0.45}L${x + hw + 6} ${base - hh}z" fill="#1E1936"/>${windows}`;
   });
-  return `<defs>${linear('sky', [[0, '#0E0B24'], [0.6, '#3B2B6B'], [1, '#8F4F86']])}${blur('glow', w / 18)}
+  return `<defs>${linear('sky', [
+    [0, '#0E0B24'],
+    [0.6, '#3B2B6B'],
+    [1, '#8F4F86'],
+  ])}${blur('glow', w / 18)}
       <mask id="crescent"><rect width="${w}" height="${h}" fill="${C.white}"/><circle cx="${w * 0.75}" cy="${h * 0.18}" r="${w * 0.09}" fill="#000000"/></mask></defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
     ${stars}
@@ -642,7 +840,6 @@ function nightTown(w: number, h: number): string {
     ${houses}
     <rect y="${h * 0.86}" width="${w}" height="${h * 0.14}" fill="#140F2A"/>`;
 }
-
 
 // ---------- animated story pictures and videos ----------
 
@@ -662,7 +859,13 @@ function risingHearts(w: number, h: number, t: number): string {
     const p = (offset + t * turns) % 1;
     const y = h + size - p * (h + size * 2);
     const x = x0 + Math.sin((p + offset) * Math.PI * 4) * 14;
-    hearts += heart(x, y, size, [C.white, C.pinkSoft, C.pink, C.yellowSoft][i % 4], `opacity="${i % 4 === 2 ? 1 : 0.85}"`);
+    hearts += heart(
+      x,
+      y,
+      size,
+      [C.white, C.pinkSoft, C.pink, C.yellowSoft][i % 4],
+      `opacity="${i % 4 === 2 ? 1 : 0.85}"`,
+    );
   }
   return `<rect width="${w}" height="${h}" fill="#F06C9E"/>
     <circle cx="${w * 0.2}" cy="${h * 0.25}" r="${w * 0.5}" fill="#F48AB2"/>
@@ -680,7 +883,10 @@ function twinklingNight(w: number, h: number, t: number): string {
     const y = rnd() * h * 0.7;
     const phase = rnd();
     const glow = 0.5 + 0.5 * Math.sin((t + phase) * Math.PI * 2);
-    stars += i % 5 === 0 ? star(x, y, 4 + glow * 5, 1.5 + glow * 2, C.yellowSoft) : `<circle cx="${x}" cy="${y}" r="${1 + glow * 1.6}" fill="${C.white}"/>`;
+    stars +=
+      i % 5 === 0
+        ? star(x, y, 4 + glow * 5, 1.5 + glow * 2, C.yellowSoft)
+        : `<circle cx="${x}" cy="${y}" r="${1 + glow * 1.6}" fill="${C.white}"/>`;
   }
   const shoot = t * 1.6;
   const comet =
@@ -716,7 +922,15 @@ function floatingBubbles(w: number, h: number, t: number): string {
       <path d="M${(x - r * 0.55).toFixed(1)} ${(y - r * 0.1).toFixed(1)}a${(r * 0.6).toFixed(1)} ${(r * 0.6).toFixed(1)} 0 0 1 ${(r * 0.45).toFixed(1)} ${(-r * 0.45).toFixed(1)}" fill="none" stroke="${C.white}" stroke-width="4" stroke-linecap="round" opacity="0.8"/>`;
   }
   const a = t * Math.PI * 2;
-  return `<defs>${linear('bg', [[0, hsl(hue, 78, 62)], [1, hsl(hue - 70, 70, 45)]], 0.4, 1)}</defs>
+  return `<defs>${linear(
+    'bg',
+    [
+      [0, hsl(hue, 78, 62)],
+      [1, hsl(hue - 70, 70, 45)],
+    ],
+    0.4,
+    1,
+  )}</defs>
     <rect width="${w}" height="${h}" fill="url(#bg)"/>
     <g fill="${C.white}" opacity="0.12">
       <circle cx="${w * (0.25 + 0.1 * Math.cos(a))}" cy="${h * (0.3 + 0.05 * Math.sin(a))}" r="${w * 0.38}"/>
@@ -749,7 +963,13 @@ function sunrise(w: number, h: number, t: number): string {
       return `<path d="M${x - 14} ${y - flap}Q${x - 6} ${y - 4} ${x} ${y}Q${x + 6} ${y - 4} ${x + 14} ${y - flap}" fill="none" stroke="${C.black}" stroke-width="3" stroke-linecap="round"/>`;
     })
     .join('');
-  return `<defs>${linear('sky', [[0, top], [1, low]])}${linear('sea', [[0, mix([140, 70, 120], [90, 170, 220])], [1, mix([30, 25, 70], [10, 90, 170])]])}
+  return `<defs>${linear('sky', [
+    [0, top],
+    [1, low],
+  ])}${linear('sea', [
+    [0, mix([140, 70, 120], [90, 170, 220])],
+    [1, mix([30, 25, 70], [10, 90, 170])],
+  ])}
       <clipPath id="above"><rect width="${w}" height="${horizon}"/></clipPath></defs>
     <rect width="${w}" height="${horizon}" fill="url(#sky)"/>
     <g clip-path="url(#above)"><circle cx="${w / 2}" cy="${sunY}" r="${w * 0.3}" fill="#FFE6A6" opacity="0.35"/><circle cx="${w / 2}" cy="${sunY}" r="${w * 0.16}" fill="#FFD46B"/></g>
@@ -791,10 +1011,28 @@ function main(): void {
 
   writeJpeg(join(MEDIA, 'stories/see-am-abend.jpg'), scene(720, 1280, sunsetLake), 80, 0.6);
   writeJpeg(join(MEDIA, 'stories/sternennacht.jpg'), scene(720, 1280, nightTown), 80, 0.6);
-  writeGif(join(MEDIA, 'stories/herzen.gif'), loop(24, (t) => scene(270, 480, (w, h) => risingHearts(w, h, t))), 8, 32);
-  writeGif(join(MEDIA, 'stories/sternschnuppe.gif'), loop(24, (t) => scene(270, 480, (w, h) => twinklingNight(w, h, t))), 10, 24);
-  writeMp4(join(MEDIA, 'stories/seifenblasen.mp4'), loop(125, (t) => scene(432, 768, (w, h) => floatingBubbles(w, h, t))), 25);
-  writeMp4(join(MEDIA, 'stories/sonnenaufgang.mp4'), loop(150, (t) => scene(432, 768, (w, h) => sunrise(w, h, t))), 25);
+  writeGif(
+    join(MEDIA, 'stories/herzen.gif'),
+    loop(24, (t) => scene(270, 480, (w, h) => risingHearts(w, h, t))),
+    8,
+    32,
+  );
+  writeGif(
+    join(MEDIA, 'stories/sternschnuppe.gif'),
+    loop(24, (t) => scene(270, 480, (w, h) => twinklingNight(w, h, t))),
+    10,
+    24,
+  );
+  writeMp4(
+    join(MEDIA, 'stories/seifenblasen.mp4'),
+    loop(125, (t) => scene(432, 768, (w, h) => floatingBubbles(w, h, t))),
+    25,
+  );
+  writeMp4(
+    join(MEDIA, 'stories/sonnenaufgang.mp4'),
+    loop(150, (t) => scene(432, 768, (w, h) => sunrise(w, h, t))),
+    25,
+  );
 }
 
 try {

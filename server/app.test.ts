@@ -37,16 +37,28 @@ test.each([
 const preflight = (origin: string, method: string) =>
   fetch(`${server.url}/api/rest-auth/user/`, {
     method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,content-type' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': method,
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    },
   });
 
-test.each(['http://localhost:8081', 'http://127.0.0.1:19006'])('the dev server page at %s may call the API with every method the app uses', async (origin) => {
-  const response = await preflight(origin, 'PATCH');
+test.each(['http://localhost:8081', 'http://127.0.0.1:19006'])(
+  'the dev server page at %s may call the API with every method the app uses',
+  async (origin) => {
+    const response = await preflight(origin, 'PATCH');
 
-  expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-  expect(response.headers.get('access-control-allow-methods')?.split(',').map((method) => method.trim())).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH']));
-  expect(response.headers.get('access-control-allow-headers')).toContain('authorization');
-});
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(
+      response.headers
+        .get('access-control-allow-methods')
+        ?.split(',')
+        .map((method) => method.trim()),
+    ).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH']));
+    expect(response.headers.get('access-control-allow-headers')).toContain('authorization');
+  },
+);
 
 test('a page from elsewhere may not', async () => {
   const response = await preflight('http://tovana.example.com', 'GET');

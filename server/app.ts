@@ -59,10 +59,15 @@ const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'app', 'dist');
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 const SERVER_PATHS = /^\/(?:api|media|apps?)(?:\/|$)/;
 
-function mediaRootFor(database: string, options: StartOptions, config: ServerConfig): { root: string; temporary: boolean } {
+function mediaRootFor(
+  database: string,
+  options: StartOptions,
+  config: ServerConfig,
+): { root: string; temporary: boolean } {
   const chosen = options.mediaRoot ?? config.mediaRoot;
   if (chosen !== null && chosen !== undefined) return { root: path.resolve(chosen), temporary: false };
-  if (database === ':memory:') return { root: fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-')), temporary: true };
+  if (database === ':memory:')
+    return { root: fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-')), temporary: true };
   return { root: path.join(path.dirname(path.resolve(database)), 'media'), temporary: false };
 }
 
@@ -103,7 +108,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await app.register(cors, {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    origin: (origin, done) => done(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || config.corsOrigins.includes(origin)),
+    origin: (origin, done) =>
+      done(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || config.corsOrigins.includes(origin)),
   });
   await registerBodyParsers(app);
   registerErrorHandler(app, log);
@@ -122,7 +128,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       register(api, context);
     }
   });
-  const live = attachLiveService(app, { appId: config.pusherAppId, key: config.pusherKey, secret: config.pusherSecret });
+  const live = attachLiveService(app, {
+    appId: config.pusherAppId,
+    key: config.pusherKey,
+    secret: config.pusherSecret,
+  });
   await registerMediaRoutes(app, uploads.folder);
   await registerWebApp(app, path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
 

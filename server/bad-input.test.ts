@@ -9,7 +9,16 @@ import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { userFromJson } from '@tovana/app/src/models/user-model';
 import { chatMessagesFromJson } from '@tovana/app/src/models/chat-messages';
 import type { RunningServer } from './app';
-import { dumpTables, filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from './testing/test-community';
+import {
+  dumpTables,
+  filePart,
+  group,
+  member,
+  PNG_BYTES,
+  privateChat,
+  startTestServer,
+  type TestMember,
+} from './testing/test-community';
 
 let server: RunningServer;
 let erika: TestMember;
@@ -28,7 +37,11 @@ beforeAll(async () => {
   chatId = privateChat(server, erika, otto);
   choir = group(server, { admins: [erika], pending: [otto] });
   requestId = server.tables.chats.membership(choir, otto.id)?.id as number;
-  stickerId = server.tables.stickers.insertSticker(server.tables.stickers.insertCategory('Herzen', null), 'Herz', 'stickers/herz.png');
+  stickerId = server.tables.stickers.insertSticker(
+    server.tables.stickers.insertCategory('Herzen', null),
+    'Herz',
+    'stickers/herz.png',
+  );
   await getDio(erika.token).post('/api/messages/', { chat_id: chatId, file: null, text: 'Schon da' });
 });
 afterAll(() => server.close());
@@ -39,7 +52,11 @@ interface Answer {
 }
 
 /** Raw HTTP, for bodies the app's client would never build. */
-async function raw(method: string, address: string, init: { token?: string | null; type?: string; body?: string } = {}): Promise<Answer> {
+async function raw(
+  method: string,
+  address: string,
+  init: { token?: string | null; type?: string; body?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (init.token !== null) headers.Authorization = `Token ${init.token ?? erika.token}`;
   if (init.type !== undefined) headers['Content-Type'] = init.type;
@@ -47,7 +64,10 @@ async function raw(method: string, address: string, init: { token?: string | nul
   return { status: response.status, body: await response.text() };
 }
 
-async function dio(who: TestMember | string | null, send: (client: ReturnType<typeof getDio>) => Promise<{ status: number; data: string }>): Promise<Answer> {
+async function dio(
+  who: TestMember | string | null,
+  send: (client: ReturnType<typeof getDio>) => Promise<{ status: number; data: string }>,
+): Promise<Answer> {
   const response = await send(getDio(typeof who === 'object' && who !== null ? who.token : who));
   return { status: response.status, body: response.data };
 }
@@ -61,58 +81,270 @@ const oversized = Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]);
 
 const CASES: Array<[string, () => Promise<Answer>, number, unknown?]> = [
   ['no token', () => raw('GET', '/api/chats/privates/', { token: null }), 401, { detail: 'Anmeldedaten fehlen.' }],
-  ['a wrong token', () => dio('f'.repeat(64), (c) => c.get('/api/chats/privates/')), 401, { detail: 'Ungültiges Token.' }],
-  ['the absent token the app sends signed out', () => dio(null, (c) => c.get('/api/rest-auth/user/')), 401, { detail: 'Ungültiges Token.' }],
-  ['a post without token', () => raw('POST', '/api/messages/', { token: null, type: 'application/x-www-form-urlencoded', body: `chat_id=1&text=x` }), 401],
+  [
+    'a wrong token',
+    () => dio('f'.repeat(64), (c) => c.get('/api/chats/privates/')),
+    401,
+    { detail: 'Ungültiges Token.' },
+  ],
+  [
+    'the absent token the app sends signed out',
+    () => dio(null, (c) => c.get('/api/rest-auth/user/')),
+    401,
+    { detail: 'Ungültiges Token.' },
+  ],
+  [
+    'a post without token',
+    () =>
+      raw('POST', '/api/messages/', {
+        token: null,
+        type: 'application/x-www-form-urlencoded',
+        body: `chat_id=1&text=x`,
+      }),
+    401,
+  ],
   ["reading someone else's chat", () => dio(stranger, (c) => c.get(`/api/chats/${chatId}/messages/`)), 403],
-  ["writing to someone else's chat", () => dio(stranger, (c) => c.post('/api/messages/', text(chatId, 'Hallo'))), 403, { detail: 'Du bist kein Mitglied dieses Chats.' }],
-  ["a sticker to someone else's chat", () => dio(stranger, (c) => c.post('/api/messages/', { chat_id: chatId, sticker_id: stickerId, type: 'STICKER' })), 403],
-  ["a call into someone else's chat", () => dio(stranger, (c) => c.post('/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' })), 403],
+  [
+    "writing to someone else's chat",
+    () => dio(stranger, (c) => c.post('/api/messages/', text(chatId, 'Hallo'))),
+    403,
+    { detail: 'Du bist kein Mitglied dieses Chats.' },
+  ],
+  [
+    "a sticker to someone else's chat",
+    () => dio(stranger, (c) => c.post('/api/messages/', { chat_id: chatId, sticker_id: stickerId, type: 'STICKER' })),
+    403,
+  ],
+  [
+    "a call into someone else's chat",
+    () => dio(stranger, (c) => c.post('/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' })),
+    403,
+  ],
   ["blocking in someone else's chat", () => dio(stranger, (c) => c.get(`/api/chats/${chatId}/bloquear_user/`)), 403],
   ["deleting someone else's history", () => dio(stranger, (c) => c.get(`/api/chats/${chatId}/delete_history/`)), 403],
   ['marking a closed group read from outside', () => dio(stranger, (c) => c.post(`/api/chats/${choir}/review/`)), 403],
-  ['a non-admin answering a request', () => dio(otto, (c) => c.post(`/api/chats_users/${requestId}/evaluate/`, { status: 'ACTIVE' })), 403],
-  ['a chat that does not exist', () => dio(erika, (c) => c.get('/api/chats/987654/messages/')), 404, { detail: 'Nicht gefunden.' }],
+  [
+    'a non-admin answering a request',
+    () => dio(otto, (c) => c.post(`/api/chats_users/${requestId}/evaluate/`, { status: 'ACTIVE' })),
+    403,
+  ],
+  [
+    'a chat that does not exist',
+    () => dio(erika, (c) => c.get('/api/chats/987654/messages/')),
+    404,
+    { detail: 'Nicht gefunden.' },
+  ],
   ['chat id 0', () => dio(erika, (c) => c.get('/api/chats/0/messages/')), 404],
   ['a chat id beyond any integer', () => dio(erika, (c) => c.get('/api/chats/99999999999999999999999/messages/')), 404],
   ['a chat id with SQL in the path', () => raw('GET', `/api/chats/${chatId}%20OR%201=1/messages/`), 404],
-  ['chat_id that is no number', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: '1 OR 1=1', file: null, text: 'x' })), 400],
-  ['a negative chat_id', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: -1, file: null, text: 'x' })), 400],
-  ['a fractional chat_id', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: '1.5', file: null, text: 'x' })), 400],
-  ['a chat_id of no chat', () => dio(erika, (c) => c.post('/api/messages/', text(987654, 'x'))), 400, { chat_id: ['Ungültiger pk "987654" - Objekt existiert nicht.'] }],
-  ['a repeated chat_id whose last value is bad', () => raw('POST', '/api/messages/', { type: 'application/x-www-form-urlencoded', body: `chat_id=${chatId}&chat_id=x&text=a` }), 400],
-  ['an empty text', () => dio(erika, (c) => c.post('/api/messages/', text(chatId, ''))), 400, { text: ['Dieses Feld darf nicht leer sein.'] }],
+  [
+    'chat_id that is no number',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: '1 OR 1=1', file: null, text: 'x' })),
+    400,
+  ],
+  [
+    'a negative chat_id',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: -1, file: null, text: 'x' })),
+    400,
+  ],
+  [
+    'a fractional chat_id',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: '1.5', file: null, text: 'x' })),
+    400,
+  ],
+  [
+    'a chat_id of no chat',
+    () => dio(erika, (c) => c.post('/api/messages/', text(987654, 'x'))),
+    400,
+    { chat_id: ['Ungültiger pk "987654" - Objekt existiert nicht.'] },
+  ],
+  [
+    'a repeated chat_id whose last value is bad',
+    () =>
+      raw('POST', '/api/messages/', {
+        type: 'application/x-www-form-urlencoded',
+        body: `chat_id=${chatId}&chat_id=x&text=a`,
+      }),
+    400,
+  ],
+  [
+    'an empty text',
+    () => dio(erika, (c) => c.post('/api/messages/', text(chatId, ''))),
+    400,
+    { text: ['Dieses Feld darf nicht leer sein.'] },
+  ],
   ['a text of 4001 characters', () => dio(erika, (c) => c.post('/api/messages/', text(chatId, 'x'.repeat(4001)))), 400],
-  ['an unknown message type', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, type: 'DROP TABLE' })), 400, { type: ['"DROP TABLE" ist keine gültige Option.'] }],
-  ['a sticker without sticker_id', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, type: 'STICKER' })), 400],
-  ['a sticker that does not exist', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, sticker_id: 4242, type: 'STICKER' })), 400],
-  ['a text sent in place of a file', () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, file: '/etc/passwd' })), 400],
-  ['an oversized upload', () => dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(oversized) }))), 413],
-  ['a picture to a chat that does not exist', () => dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: 987654, file: filePart(PNG_BYTES) }))), 400, { chat_id: ['Ungültiger pk "987654" - Objekt existiert nicht.'] }],
-  ['an upload that is no picture', () => dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(notAPicture, '/tmp/bild.png') }))), 400],
-  ['a non-picture with folders and ".." in its name', () => dio(erika, (c) => c.patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(notAPicture, '/x/../../../tmp/tovana-evil.png') }))), 400],
-  ['a new group without a name', () => dio(erika, (c) => c.post('/api/chats/request_new_group/', new MultipartForm({ image: filePart(PNG_BYTES) }))), 400],
-  ['multipart without a boundary', () => raw('POST', '/api/messages/', { type: 'multipart/form-data', body: 'chat_id=1' }), 400, { detail: 'Multipart form parse error - Invalid boundary in multipart: None' }],
-  ['multipart cut off in the middle', () => raw('POST', '/api/messages/', multipart(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="chat_id"\r\n\r\n${chatId}\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`)), 400],
-  ['multipart with a broken part header', () => raw('POST', '/api/messages/', multipart(`--${BOUNDARY}\r\nkaputt\r\n\r\nx\r\n--${BOUNDARY}--\r\n`)), 400],
-  ['malformed JSON', () => raw('POST', '/api/rest-auth/login/', { token: null, type: 'application/json', body: '{"email": "a@b.c", "password": ' }), 400],
-  ['a JSON array in place of an object', () => raw('POST', '/api/rest-auth/registration/', { token: null, type: 'application/json', body: '["admin"]' }), 400],
-  ['a JSON object for a text field', () => raw('POST', '/api/rest-auth/login/', { token: null, type: 'application/json', body: '{"email": {"$ne": null}, "password": "x"}' }), 400],
-  ['a body of an unknown type', () => raw('POST', '/api/messages/', { type: 'text/plain', body: `chat_id=${chatId}&text=x` }), 415],
-  ['a form with broken percent-encoding', () => raw('POST', '/api/messages/', { type: 'application/x-www-form-urlencoded', body: 'chat_id=%E0%A4%A&text=%' }), 400],
-  ['a private chat with oneself', () => dio(erika, (c) => c.post('/api/chats/private_chat_by_user/', { user_id: erika.id })), 400],
-  ['a private chat with nobody', () => dio(erika, (c) => c.post('/api/chats/private_chat_by_user/', { user_id: 987654 })), 400],
-  ['a decision that is neither ACTIVE nor REJECTED', () => dio(erika, (c) => c.post(`/api/chats_users/${requestId}/evaluate/`, { status: 'ADMIN' })), 400],
-  ['a profile with a user name holding SQL', () => dio(erika, (c) => c.put('/api/rest-auth/user/', { username: "x'; DROP TABLE users;--", email: 'e@test.example' })), 400],
-  ['a profile with a first name too long', () => dio(erika, (c) => c.put('/api/rest-auth/user/', { username: 'erika', first_name: 'E'.repeat(151) })), 400],
-  ['a profile with an invalid address', () => dio(erika, (c) => c.put('/api/rest-auth/user/', { username: 'erika', email: 'keine-adresse' })), 400],
-  ['a registration with SQL for a user name', () => raw('POST', '/api/rest-auth/registration/', {
-    token: null,
-    type: 'application/json',
-    body: JSON.stringify({ username: "' OR '1'='1", password1: 'Sonnenblume7', password2: 'Sonnenblume7', email: 'neu@test.example' }),
-  }), 400],
+  [
+    'an unknown message type',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, type: 'DROP TABLE' })),
+    400,
+    { type: ['"DROP TABLE" ist keine gültige Option.'] },
+  ],
+  [
+    'a sticker without sticker_id',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, type: 'STICKER' })),
+    400,
+  ],
+  [
+    'a sticker that does not exist',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, sticker_id: 4242, type: 'STICKER' })),
+    400,
+  ],
+  [
+    'a text sent in place of a file',
+    () => dio(erika, (c) => c.post('/api/messages/', { chat_id: chatId, file: '/etc/passwd' })),
+    400,
+  ],
+  [
+    'an oversized upload',
+    () =>
+      dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(oversized) }))),
+    413,
+  ],
+  [
+    'a picture to a chat that does not exist',
+    () =>
+      dio(erika, (c) => c.post('/api/messages/', new MultipartForm({ chat_id: 987654, file: filePart(PNG_BYTES) }))),
+    400,
+    { chat_id: ['Ungültiger pk "987654" - Objekt existiert nicht.'] },
+  ],
+  [
+    'an upload that is no picture',
+    () =>
+      dio(erika, (c) =>
+        c.post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(notAPicture, '/tmp/bild.png') })),
+      ),
+    400,
+  ],
+  [
+    'a non-picture with folders and ".." in its name',
+    () =>
+      dio(erika, (c) =>
+        c.patch(
+          '/api/rest-auth/user/',
+          new MultipartForm({ image: filePart(notAPicture, '/x/../../../tmp/tovana-evil.png') }),
+        ),
+      ),
+    400,
+  ],
+  [
+    'a new group without a name',
+    () => dio(erika, (c) => c.post('/api/chats/request_new_group/', new MultipartForm({ image: filePart(PNG_BYTES) }))),
+    400,
+  ],
+  [
+    'multipart without a boundary',
+    () => raw('POST', '/api/messages/', { type: 'multipart/form-data', body: 'chat_id=1' }),
+    400,
+    { detail: 'Multipart form parse error - Invalid boundary in multipart: None' },
+  ],
+  [
+    'multipart cut off in the middle',
+    () =>
+      raw(
+        'POST',
+        '/api/messages/',
+        multipart(
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="chat_id"\r\n\r\n${chatId}\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+        ),
+      ),
+    400,
+  ],
+  [
+    'multipart with a broken part header',
+    () => raw('POST', '/api/messages/', multipart(`--${BOUNDARY}\r\nkaputt\r\n\r\nx\r\n--${BOUNDARY}--\r\n`)),
+    400,
+  ],
+  [
+    'malformed JSON',
+    () =>
+      raw('POST', '/api/rest-auth/login/', {
+        token: null,
+        type: 'application/json',
+        body: '{"email": "a@b.c", "password": ',
+      }),
+    400,
+  ],
+  [
+    'a JSON array in place of an object',
+    () => raw('POST', '/api/rest-auth/registration/', { token: null, type: 'application/json', body: '["admin"]' }),
+    400,
+  ],
+  [
+    'a JSON object for a text field',
+    () =>
+      raw('POST', '/api/rest-auth/login/', {
+        token: null,
+        type: 'application/json',
+        body: '{"email": {"$ne": null}, "password": "x"}',
+      }),
+    400,
+  ],
+  [
+    'a body of an unknown type',
+    () => raw('POST', '/api/messages/', { type: 'text/plain', body: `chat_id=${chatId}&text=x` }),
+    415,
+  ],
+  [
+    'a form with broken percent-encoding',
+    () => raw('POST', '/api/messages/', { type: 'application/x-www-form-urlencoded', body: 'chat_id=%E0%A4%A&text=%' }),
+    400,
+  ],
+  [
+    'a private chat with oneself',
+    () => dio(erika, (c) => c.post('/api/chats/private_chat_by_user/', { user_id: erika.id })),
+    400,
+  ],
+  [
+    'a private chat with nobody',
+    () => dio(erika, (c) => c.post('/api/chats/private_chat_by_user/', { user_id: 987654 })),
+    400,
+  ],
+  [
+    'a decision that is neither ACTIVE nor REJECTED',
+    () => dio(erika, (c) => c.post(`/api/chats_users/${requestId}/evaluate/`, { status: 'ADMIN' })),
+    400,
+  ],
+  [
+    'a profile with a user name holding SQL',
+    () =>
+      dio(erika, (c) =>
+        c.put('/api/rest-auth/user/', { username: "x'; DROP TABLE users;--", email: 'e@test.example' }),
+      ),
+    400,
+  ],
+  [
+    'a profile with a first name too long',
+    () => dio(erika, (c) => c.put('/api/rest-auth/user/', { username: 'erika', first_name: 'E'.repeat(151) })),
+    400,
+  ],
+  [
+    'a profile with an invalid address',
+    () => dio(erika, (c) => c.put('/api/rest-auth/user/', { username: 'erika', email: 'keine-adresse' })),
+    400,
+  ],
+  [
+    'a registration with SQL for a user name',
+    () =>
+      raw('POST', '/api/rest-auth/registration/', {
+        token: null,
+        type: 'application/json',
+        body: JSON.stringify({
+          username: "' OR '1'='1",
+          password1: 'Sonnenblume7',
+          password2: 'Sonnenblume7',
+          email: 'neu@test.example',
+        }),
+      }),
+    400,
+  ],
   ['a method the path does not have', () => raw('DELETE', '/api/messages/'), 405],
-  ['a page that is no number', () => dio(erika, (c) => c.get(`/api/chats/${chatId}/messages/?page=1;DROP`)), 404, { detail: 'Ungültige Seite.' }],
+  [
+    'a page that is no number',
+    () => dio(erika, (c) => c.get(`/api/chats/${chatId}/messages/?page=1;DROP`)),
+    404,
+    { detail: 'Ungültige Seite.' },
+  ],
 ];
 
 const ROWS = CASES.map(([name, send, status, body]) => ({ name, send, status, body: body ?? null }));
@@ -135,7 +367,10 @@ test('a picture sent under a name with folders and ".." lands in the upload fold
   const target = path.join(os.tmpdir(), 'tovana-escape.png');
   fs.rmSync(target, { force: true });
 
-  const response = await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES, `/a/../../../..${target}`) }));
+  const response = await getDio(erika.token).patch(
+    '/api/rest-auth/user/',
+    new MultipartForm({ image: filePart(PNG_BYTES, `/a/../../../..${target}`) }),
+  );
 
   expect(response.status).toBe(200);
   expect(path.basename(userFromJson(response.data).image as string)).toMatch(/^[0-9a-f]{32}\.png$/);
@@ -161,12 +396,23 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
 
   test('the profile fields', async () => {
     const before = dumpTables(server);
-    const fields = { username: 'erika.x', first_name: NASTY, last_name: NASTY.slice(0, 30), email: "o'hara+%_@test.example", phone: `'; --${'1'.repeat(3)}` };
+    const fields = {
+      username: 'erika.x',
+      first_name: NASTY,
+      last_name: NASTY.slice(0, 30),
+      email: "o'hara+%_@test.example",
+      phone: `'; --${'1'.repeat(3)}`,
+    };
 
     expect((await getDio(erika.token).put('/api/rest-auth/user/', fields)).status).toBe(200);
 
     const user = userFromJson((await getDio(erika.token).get('/api/rest-auth/user/')).data);
-    expect([user.firstName, user.lastName, user.email, user.phone]).toEqual([fields.first_name, fields.last_name, fields.email, fields.phone]);
+    expect([user.firstName, user.lastName, user.email, user.phone]).toEqual([
+      fields.first_name,
+      fields.last_name,
+      fields.email,
+      fields.phone,
+    ]);
     expect(tablesChanged(before, dumpTables(server))).toEqual(['users']);
     expect(server.tables.users.count()).toBe(before.users.length);
   });
@@ -174,7 +420,10 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
   test('a new group’s name', async () => {
     const before = dumpTables(server);
 
-    const response = await getDio(erika.token).post('/api/chats/request_new_group/', new MultipartForm({ name: NASTY, image: filePart(PNG_BYTES) }));
+    const response = await getDio(erika.token).post(
+      '/api/chats/request_new_group/',
+      new MultipartForm({ name: NASTY, image: filePart(PNG_BYTES) }),
+    );
 
     expect(JSON.parse(response.data).name).toBe(NASTY);
     expect(tablesChanged(before, dumpTables(server))).toEqual(['group_requests']);

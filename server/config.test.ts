@@ -4,7 +4,12 @@ import { loadConfig } from './config';
 test('without settings the server runs on development values and says which', () => {
   const config = loadConfig({});
 
-  expect([config.port, config.database, config.pusherHost, config.pusherTls]).toEqual([8080, 'data/tovana.db', null, false]);
+  expect([config.port, config.database, config.pusherHost, config.pusherTls]).toEqual([
+    8080,
+    'data/tovana.db',
+    null,
+    false,
+  ]);
   expect([config.pusherKey, config.agoraAppId]).toEqual([Environment.pusherKey, Environment.agoraAppId]);
   expect(config.developmentDefaults).toEqual(['PUSHER_APP_ID', 'PUSHER_SECRET', 'AGORA_APP_CERTIFICATE']);
 });
@@ -19,7 +24,12 @@ test('given settings win, and a hosted live service is reached over TLS unless t
     CORS_ORIGINS: 'http://192.168.1.5:8081, http://tablet.local:8081',
   });
 
-  expect([config.port, config.pusherAppId, config.pusherHost, config.pusherTls]).toEqual([9000, '42', 'api-eu.pusher.com', true]);
+  expect([config.port, config.pusherAppId, config.pusherHost, config.pusherTls]).toEqual([
+    9000,
+    '42',
+    'api-eu.pusher.com',
+    true,
+  ]);
   expect(config.corsOrigins).toEqual(['http://192.168.1.5:8081', 'http://tablet.local:8081']);
   expect(config.developmentDefaults).toEqual([]);
   expect(loadConfig({ PUSHER_HOST: 'localhost', PUSHER_TLS: 'false' }).pusherTls).toBe(false);

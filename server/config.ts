@@ -41,7 +41,8 @@ function portSetting(env: Env, name: string): number | null {
   const value = given(env, name);
   if (value === null) return null;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return port;
 }
 
@@ -69,10 +70,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pusherSecret: secret('PUSHER_SECRET', DEVELOPMENT_PUSHER_SECRET),
     pusherHost: given(env, 'PUSHER_HOST'),
     pusherPort: portSetting(env, 'PUSHER_PORT'),
-    pusherTls: given(env, 'PUSHER_TLS') === null ? given(env, 'PUSHER_HOST') !== null : given(env, 'PUSHER_TLS') === 'true',
+    pusherTls:
+      given(env, 'PUSHER_TLS') === null ? given(env, 'PUSHER_HOST') !== null : given(env, 'PUSHER_TLS') === 'true',
     agoraAppId: agoraSetting('AGORA_APP_ID', given(env, 'AGORA_APP_ID') ?? DEVELOPMENT_AGORA_APP_ID),
-    agoraAppCertificate: agoraSetting('AGORA_APP_CERTIFICATE', secret('AGORA_APP_CERTIFICATE', DEVELOPMENT_AGORA_CERTIFICATE)),
-    corsOrigins: (given(env, 'CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    agoraAppCertificate: agoraSetting(
+      'AGORA_APP_CERTIFICATE',
+      secret('AGORA_APP_CERTIFICATE', DEVELOPMENT_AGORA_CERTIFICATE),
+    ),
+    corsOrigins: (given(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     developmentDefaults,
   };
 }

@@ -17,7 +17,10 @@ async function main(): Promise<void> {
     ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(32)} ${account.password}   ${account.displayName}`),
   ];
   if (config.developmentDefaults.length > 0) {
-    lines.push('', `Development values in use for ${config.developmentDefaults.join(', ')}: set them for anything beyond this machine.`);
+    lines.push(
+      '',
+      `Development values in use for ${config.developmentDefaults.join(', ')}: set them for anything beyond this machine.`,
+    );
   }
   console.log(lines.join('\n'));
 

@@ -33,14 +33,18 @@ test('a build newer than every source is not rebuilt', () => {
   expect(webBuildIsStale(root)).toBe(false);
 });
 
-test.each(['src/pages/auth/LoginPage.tsx', 'src/helpers/new-helper.ts', 'assets/img/user.png', 'index.ts', 'app.json', 'metro.config.js'])(
-  'a build older than %s is stale',
-  (source) => {
-    write('dist/index.html', 100);
-    write(source, 10);
-    expect(webBuildIsStale(root)).toBe(true);
-  },
-);
+test.each([
+  'src/pages/auth/LoginPage.tsx',
+  'src/helpers/new-helper.ts',
+  'assets/img/user.png',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+])('a build older than %s is stale', (source) => {
+  write('dist/index.html', 100);
+  write(source, 10);
+  expect(webBuildIsStale(root)).toBe(true);
+});
 
 test('a removed source makes the build stale', () => {
   write('src/helpers/old-helper.ts', 300);

@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const appRoot = path.resolve(__dirname, '..', 'app');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 /** Newest modification time of a file or of any file below a folder; 0 when it does not exist. */
 function newestMtime(target: string): number {

@@ -15,7 +15,13 @@ export function offlineLive(): OfflineLive {
   const clients: Pusher[] = [];
   return {
     createLiveClient: (appKey, options) => {
-      const client = new Pusher(appKey, { ...options, wsHost: '127.0.0.1', wsPort: 9, forceTLS: false, enabledTransports: ['ws'] });
+      const client = new Pusher(appKey, {
+        ...options,
+        wsHost: '127.0.0.1',
+        wsPort: 9,
+        forceTLS: false,
+        enabledTransports: ['ws'],
+      });
       clients.push(client);
       return client;
     },

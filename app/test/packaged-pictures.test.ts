@@ -22,7 +22,16 @@ interface Picture {
 function pngInfo(b: Buffer): Picture {
   // IHDR is always the first chunk; colour types 4 and 6 carry an alpha channel.
   const colourType = b[25];
-  return { format: 'PNG', width: b.readUInt32BE(16), height: b.readUInt32BE(20), alpha: colourType === 4 || colourType === 6, frames: 1, seconds: null, tracks: 0, h264: false };
+  return {
+    format: 'PNG',
+    width: b.readUInt32BE(16),
+    height: b.readUInt32BE(20),
+    alpha: colourType === 4 || colourType === 6,
+    frames: 1,
+    seconds: null,
+    tracks: 0,
+    h264: false,
+  };
 }
 
 function jpegInfo(b: Buffer): Picture {
@@ -32,7 +41,16 @@ function jpegInfo(b: Buffer): Picture {
     const length = b.readUInt16BE(i + 2);
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) {
-      return { format: 'JPEG', width: b.readUInt16BE(i + 7), height: b.readUInt16BE(i + 5), alpha: false, frames: 1, seconds: null, tracks: 0, h264: false };
+      return {
+        format: 'JPEG',
+        width: b.readUInt16BE(i + 7),
+        height: b.readUInt16BE(i + 5),
+        alpha: false,
+        frames: 1,
+        seconds: null,
+        tracks: 0,
+        h264: false,
+      };
     }
     i += 2 + length;
   }
@@ -60,13 +78,22 @@ function gifInfo(b: Buffer): Picture {
       throw new Error(`broken GIF at byte ${i}`);
     }
   }
-  return { format: 'GIF', width: b.readUInt16LE(6), height: b.readUInt16LE(8), alpha: false, frames, seconds: hundredths / 100, tracks: 0, h264: false };
+  return {
+    format: 'GIF',
+    width: b.readUInt16LE(6),
+    height: b.readUInt16LE(8),
+    alpha: false,
+    frames,
+    seconds: hundredths / 100,
+    tracks: 0,
+    h264: false,
+  };
 }
 
 // Boxes of an ISO media file: [type, content start, end].
 function boxes(b: Buffer, start: number, end: number): [string, number, number][] {
   const found: [string, number, number][] = [];
-  for (let i = start; i + 8 <= end; ) {
+  for (let i = start; i + 8 <= end;) {
     const size = b.readUInt32BE(i);
     found.push([b.toString('latin1', i + 4, i + 8), i + 8, i + size]);
     i += size;
@@ -121,8 +148,20 @@ function filesUnder(dir: string): string[] {
 describe('packaged pictures of the app', () => {
   const svgDir = join(ROOT, 'assets/svg');
   const svgNames = [
-    'tovanalogo.svg', 'left_arrow.svg', 'burguer.svg', 'chat_options.svg', 'emoji.svg', 'add_picture.svg', 'read_on.svg',
-    'read_off.svg', 'video-camera.svg', 'block.svg', 'trash.svg', 'newgroup.svg', 'padlock.svg', 'logout.svg',
+    'tovanalogo.svg',
+    'left_arrow.svg',
+    'burguer.svg',
+    'chat_options.svg',
+    'emoji.svg',
+    'add_picture.svg',
+    'read_on.svg',
+    'read_off.svg',
+    'video-camera.svg',
+    'block.svg',
+    'trash.svg',
+    'newgroup.svg',
+    'padlock.svg',
+    'logout.svg',
   ];
   // What react-native-svg draws; anything else (text, filters, CSS, links) is dropped or breaks on one platform.
   const drawable = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
@@ -139,7 +178,15 @@ describe('packaged pictures of the app', () => {
   });
 
   test('the icons of the pink dialogs are white unless tinted', () => {
-    for (const name of ['newgroup.svg', 'padlock.svg', 'logout.svg', 'block.svg', 'trash.svg', 'video-camera.svg', 'read_off.svg']) {
+    for (const name of [
+      'newgroup.svg',
+      'padlock.svg',
+      'logout.svg',
+      'block.svg',
+      'trash.svg',
+      'video-camera.svg',
+      'read_off.svg',
+    ]) {
       const text = readFileSync(join(svgDir, name), 'utf8');
       expect({ name, color: /^<svg [^>]*\scolor="([^"]+)"/.exec(text)?.[1] }).toEqual({ name, color: '#FFFFFF' });
       expect(text.replace(/#FFFFFF/g, '')).not.toMatch(/#[0-9A-Fa-f]{3,6}\b/);
@@ -161,9 +208,12 @@ describe('packaged pictures of the app', () => {
 
 describe('demo media of the local server', () => {
   const readme = readFileSync(join(MEDIA, 'README.md'), 'utf8');
-  const rows = [...readme.matchAll(/^\| `([^`]+)` \| (PNG|JPEG|GIF|MP4) \| (\d+)×(\d+) \|/gm)].map(
-    (m) => ({ path: m[1], format: m[2] as Format, width: Number(m[3]), height: Number(m[4]) }),
-  );
+  const rows = [...readme.matchAll(/^\| `([^`]+)` \| (PNG|JPEG|GIF|MP4) \| (\d+)×(\d+) \|/gm)].map((m) => ({
+    path: m[1],
+    format: m[2] as Format,
+    width: Number(m[3]),
+    height: Number(m[4]),
+  }));
 
   test('the README lists every file of the folder exactly once', () => {
     const listed = rows.map((r) => r.path).sort();
@@ -177,7 +227,9 @@ describe('demo media of the local server', () => {
   test('each file has the format and size the README gives', () => {
     const wrong = rows
       .map((r) => ({ ...r, info: pictureInfo(join(MEDIA, r.path)) }))
-      .filter(({ format, width, height, info }) => info.format !== format || info.width !== width || info.height !== height)
+      .filter(
+        ({ format, width, height, info }) => info.format !== format || info.width !== width || info.height !== height,
+      )
       .map(({ path, info }) => `${path}: ${info.format} ${info.width}×${info.height}`);
     expect(wrong).toEqual([]);
   });

@@ -153,7 +153,11 @@ const calendarArb = fc.record({
   hour: fc.integer({ min: 4, max: 23 }),
   minute: fc.integer({ min: 0, max: 59 }),
   second: fc.integer({ min: 0, max: 59 }),
-  micros: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000), fc.integer({ min: 0, max: 999_999 })),
+  micros: fc.oneof(
+    fc.constant(0),
+    fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000),
+    fc.integer({ min: 0, max: 999_999 }),
+  ),
 });
 
 type Calendar = typeof calendarArb extends fc.Arbitrary<infer C> ? C : never;
@@ -180,7 +184,12 @@ export const looseDateArb: fc.Arbitrary<string> = fc
       fc.constant(''),
       fc.constant('Z'),
       fc
-        .tuple(fc.constantFrom('+', '-'), fc.integer({ min: 0, max: 14 }), fc.constantFrom(0, 30, 45), fc.constantFrom(':', ''))
+        .tuple(
+          fc.constantFrom('+', '-'),
+          fc.integer({ min: 0, max: 14 }),
+          fc.constantFrom(0, 30, 45),
+          fc.constantFrom(':', ''),
+        )
         .map(([sign, h, m, colon]) => `${sign}${pad(h, 2)}${colon}${pad(m, 2)}`),
     ),
   )
@@ -207,7 +216,11 @@ function nullable<T>(arb: fc.Arbitrary<T>): fc.Arbitrary<T | null> {
 }
 
 /** Canonical JSON has every key; loose JSON may leave out any key but the required ones. */
-function object(model: Record<string, fc.Arbitrary<unknown>>, required: string[], options: ArbitraryOptions): fc.Arbitrary<Json> {
+function object(
+  model: Record<string, fc.Arbitrary<unknown>>,
+  required: string[],
+  options: ArbitraryOptions,
+): fc.Arbitrary<Json> {
   const requiredKeys = options.canonical ? Object.keys(model) : required;
   return fc.record(model, { requiredKeys, noNullPrototype: true });
 }

@@ -12,7 +12,10 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 export type ScreensUnderTest = Partial<Record<StackRouteName, ComponentType>>;
 
-export function renderStack(screens: ScreensUnderTest, options: RenderWithStoresOptions & { dialogs?: StackRouteName[] } = {}) {
+export function renderStack(
+  screens: ScreensUnderTest,
+  options: RenderWithStoresOptions & { dialogs?: StackRouteName[] } = {},
+) {
   const names = Object.keys(screens) as StackRouteName[];
   const rest = (Object.keys(appRoutes) as StackRouteName[]).filter((name) => !names.includes(name));
   const dialogs = options.dialogs ?? [];

@@ -29,7 +29,10 @@ export class ScriptedAuthProvider extends AuthProvider {
   readonly logins: Array<{ email: string; password: string }> = [];
   readonly registrations: Array<[username: string, email: string, password1: string, password2: string]> = [];
   loginAnswer: Answer<string> = async () => 'ok';
-  registrationAnswer: Answer<RegistrationAnswer> = async () => ({ registered: true, message: 'Registrierung erfolgreich.' });
+  registrationAnswer: Answer<RegistrationAnswer> = async () => ({
+    registered: true,
+    message: 'Registrierung erfolgreich.',
+  });
   private readonly store: SecureStore;
   private scriptedTitle = '';
 

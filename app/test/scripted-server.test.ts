@@ -14,7 +14,11 @@ describe('replies', () => {
     server.once('GET', '/api/x/', { status: 201, body: { first: true } });
 
     const first = await fetch(`${server.url}/api/x/?page=2&q=a+b`);
-    expect([first.status, first.headers.get('content-type'), await first.json()]).toEqual([201, 'application/json', { first: true }]);
+    expect([first.status, first.headers.get('content-type'), await first.json()]).toEqual([
+      201,
+      'application/json',
+      { first: true },
+    ]);
     const second = await fetch(`${server.url}/api/x/`);
     expect([second.status, await second.text()]).toEqual([200, 'standing']);
     const missing = await fetch(`${server.url}/api/y/`);
@@ -54,7 +58,17 @@ describe('multipart parsing', () => {
 
   test('parts keep name, file name, content type and exact bytes', () => {
     const body = Buffer.concat([
-      crlf(['--b0', 'Content-Disposition: form-data; name="text"', '', 'hallo ü', '--b0', 'Content-Disposition: form-data; name="file"; filename="p.jpg"', 'Content-Type: application/octet-stream', '', '']),
+      crlf([
+        '--b0',
+        'Content-Disposition: form-data; name="text"',
+        '',
+        'hallo ü',
+        '--b0',
+        'Content-Disposition: form-data; name="file"; filename="p.jpg"',
+        'Content-Type: application/octet-stream',
+        '',
+        '',
+      ]),
       Buffer.from([0, 13, 10, 255]),
       crlf(['', '--b0--', '']),
     ]);
@@ -78,7 +92,15 @@ describe('multipart parsing', () => {
 
   test('a multipart request without a boundary is recorded with its parse error', async () => {
     server.script('POST', '/up/', { status: 200 });
-    await fetch(`${server.url}/up/`, { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body: 'chat_id=1' });
-    expect(server.lastRequest()).toMatchObject({ parts: null, multipartError: 'no boundary in Content-Type', body: 'chat_id=1' });
+    await fetch(`${server.url}/up/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: 'chat_id=1',
+    });
+    expect(server.lastRequest()).toMatchObject({
+      parts: null,
+      multipartError: 'no boundary in Content-Type',
+      body: 'chat_id=1',
+    });
   });
 });

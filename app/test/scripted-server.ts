@@ -121,7 +121,9 @@ export function parseForm(body: string): Array<[string, string | null]> {
   if (body === '') return [];
   return body.split('&').map((pair) => {
     const eq = pair.indexOf('=');
-    return eq < 0 ? [decodeFormComponent(pair), null] : [decodeFormComponent(pair.slice(0, eq)), decodeFormComponent(pair.slice(eq + 1))];
+    return eq < 0
+      ? [decodeFormComponent(pair), null]
+      : [decodeFormComponent(pair.slice(0, eq)), decodeFormComponent(pair.slice(eq + 1))];
   });
 }
 

@@ -33,7 +33,9 @@ wss.on('connection', (socket) => {
     const frame = JSON.parse(raw.toString()) as { event: string; data: { channel?: string } };
     if (frame.event === 'pusher:ping') socket.send(PONG);
     if (frame.event !== 'pusher:subscribe') return;
-    socket.send(JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel: frame.data.channel, data: '{}' }));
+    socket.send(
+      JSON.stringify({ event: 'pusher_internal:subscription_succeeded', channel: frame.data.channel, data: '{}' }),
+    );
   });
   socket.send(ESTABLISHED);
 });

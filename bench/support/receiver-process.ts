@@ -37,12 +37,14 @@ async function connect(setup: ReceiverSetup, receiver: number): Promise<Pusher> 
 }
 
 process.once('message', (setup: ReceiverSetup) => {
-  void Promise.all(Array.from({ length: setup.count }, (_, index) => connect(setup, setup.first + index))).then((clients) => {
-    setInterval(flush, FLUSH_MS);
-    process.send?.('ready');
-    process.once('disconnect', () => {
-      for (const client of clients) client.disconnect();
-      process.exit(0);
-    });
-  });
+  void Promise.all(Array.from({ length: setup.count }, (_, index) => connect(setup, setup.first + index))).then(
+    (clients) => {
+      setInterval(flush, FLUSH_MS);
+      process.send?.('ready');
+      process.once('disconnect', () => {
+        for (const client of clients) client.disconnect();
+        process.exit(0);
+      });
+    },
+  );
 });

@@ -48,7 +48,10 @@ const flush = () => {
   stamps = [];
 };
 
-async function run(post: (text: string) => Promise<void>, { tag, sender, messages, deadline }: SenderRun): Promise<number> {
+async function run(
+  post: (text: string) => Promise<void>,
+  { tag, sender, messages, deadline }: SenderRun,
+): Promise<number> {
   let sent = 0;
   for (; sent < messages && Date.now() < deadline; sent += 1) {
     const text = `${tag} ${sender} ${sent}`;

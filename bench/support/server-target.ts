@@ -29,7 +29,9 @@ export async function startServerTarget(
   const listening = await startReceivers({ port, key, channels }, receivers, RECEIVER_PROCESSES, booking.received);
   const publisher = { appId, key, secret, host: '127.0.0.1', port, useTLS: false };
   const setups = members.map(({ token, groupId }): SenderSetup =>
-    mode === 'rest' ? { kind: 'api', apiUrl: url, token, chatId: groupId } : { kind: 'publish', publisher, chatId: groupId },
+    mode === 'rest'
+      ? { kind: 'api', apiUrl: url, token, chatId: groupId }
+      : { kind: 'publish', publisher, chatId: groupId },
   );
   const posting = await startSenders(setups, booking.sent);
 

@@ -31,7 +31,13 @@ export async function newPhonePage(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   return { context, page };
 }

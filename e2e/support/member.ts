@@ -35,7 +35,10 @@ export interface ChatJson {
 
 export async function signInThroughApi(serverUrl: string, account: DemoAccount): Promise<ApiMember> {
   Environment.apiUrl = serverUrl;
-  const answer = await createJsonClient().post('/api/rest-auth/login/', { email: account.email, password: account.password });
+  const answer = await createJsonClient().post('/api/rest-auth/login/', {
+    email: account.email,
+    password: account.password,
+  });
   const token = Object.values(answer.data as Record<string, string>)[0];
   return {
     token,

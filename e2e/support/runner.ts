@@ -48,7 +48,9 @@ async function main(): Promise<number> {
         } catch (error) {
           failed += 1;
           console.log(`  ✗ ${file} › ${test.name} (${Date.now() - started} ms)`);
-          console.log(`    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`.replace(/\n/g, '\n    '));
+          console.log(
+            `    ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`.replace(/\n/g, '\n    '),
+          );
           for (const [index, context] of opened.entries()) {
             for (const page of context.pages()) {
               const shot = await saveScreenshot(page, `failed-${file}-${test.name}-${index}`).catch(() => null);

@@ -43,10 +43,12 @@ export class ChatsTable {
       memberChat: db.prepare<[number, number], MemberChatRow>(
         `SELECT ${MEMBER_COLUMNS} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ? WHERE c.id = ?`,
       ),
-      countJoined: db.prepare<{ userId: number; private: number }, number>(
-        `SELECT COUNT(*) FROM chats c JOIN chat_users cu ON cu.chat_id = c.id
+      countJoined: db
+        .prepare<{ userId: number; private: number }, number>(
+          `SELECT COUNT(*) FROM chats c JOIN chat_users cu ON cu.chat_id = c.id
          WHERE cu.user_id = @userId AND cu.status = 'ACTIVE' AND (c.type = 'PRIVATE') = @private`,
-      ).pluck(),
+        )
+        .pluck(),
       pageJoined: db.prepare<{ userId: number; private: number; limit: number; offset: number }, MemberChatRow>(
         `SELECT ${MEMBER_COLUMNS} FROM chats c JOIN chat_users cu ON cu.chat_id = c.id
          WHERE cu.user_id = @userId AND cu.status = 'ACTIVE' AND (c.type = 'PRIVATE') = @private
@@ -57,9 +59,13 @@ export class ChatsTable {
         `SELECT ${MEMBER_COLUMNS} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ?
          WHERE c.type <> 'PRIVATE' ORDER BY c.name COLLATE NOCASE, c.id LIMIT ? OFFSET ?`,
       ),
-      membership: db.prepare<[number, number], MembershipRow>('SELECT * FROM chat_users WHERE chat_id = ? AND user_id = ?'),
+      membership: db.prepare<[number, number], MembershipRow>(
+        'SELECT * FROM chat_users WHERE chat_id = ? AND user_id = ?',
+      ),
       memberById: db.prepare<[number], MemberRow>(`${MEMBER_WITH_USER} WHERE cu.id = ?`),
-      countPending: db.prepare<[number], number>(`SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'PENDING'`).pluck(),
+      countPending: db
+        .prepare<[number], number>(`SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'PENDING'`)
+        .pluck(),
       pagePending: db.prepare<[number, number, number], MemberRow>(
         `${MEMBER_WITH_USER} WHERE cu.chat_id = ? AND cu.status = 'PENDING' ORDER BY cu.created, cu.id LIMIT ? OFFSET ?`,
       ),
@@ -68,7 +74,9 @@ export class ChatsTable {
       ),
       setStatus: db.prepare<[MembershipStatus, number]>('UPDATE chat_users SET status = ? WHERE id = ?'),
       renewRequest: db.prepare<[string, number]>(`UPDATE chat_users SET status = 'PENDING', created = ? WHERE id = ?`),
-      markRead: db.prepare<[number, number]>('UPDATE chat_users SET not_viewed_messages = 0 WHERE chat_id = ? AND user_id = ?'),
+      markRead: db.prepare<[number, number]>(
+        'UPDATE chat_users SET not_viewed_messages = 0 WHERE chat_id = ? AND user_id = ?',
+      ),
       clearHistory: db.prepare<[number, number, number]>(
         'UPDATE chat_users SET cleared_up_to = ?, not_viewed_messages = 0 WHERE chat_id = ? AND user_id = ?',
       ),
@@ -77,16 +85,22 @@ export class ChatsTable {
         `UPDATE chat_users SET not_viewed_messages = not_viewed_messages + 1
          WHERE chat_id = ? AND user_id <> ? AND status = 'ACTIVE'`,
       ),
-      countActive: db.prepare<[number], number>(`SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE'`).pluck(),
-      countAdmins: db.prepare<[number], number>(
-        `SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE' AND is_admin = 1`,
-      ).pluck(),
+      countActive: db
+        .prepare<[number], number>(`SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE'`)
+        .pluck(),
+      countAdmins: db
+        .prepare<[number], number>(
+          `SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE' AND is_admin = 1`,
+        )
+        .pluck(),
       otherMember: db.prepare<[number, number], UserRow>(
         `SELECT u.* FROM chat_users cu JOIN users u ON u.id = cu.user_id WHERE cu.chat_id = ? AND cu.user_id <> ? LIMIT 1`,
       ),
-      blockedFor: db.prepare<[number, number], number>(
-        'SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND user_id <> ? AND blocked_other = 1',
-      ).pluck(),
+      blockedFor: db
+        .prepare<[number, number], number>(
+          'SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND user_id <> ? AND blocked_other = 1',
+        )
+        .pluck(),
     };
   }
 
@@ -142,7 +156,9 @@ export class ChatsTable {
   }
 
   insertMembership(membership: NewMembership): number {
-    return Number(this.statements.insertMembership.run({ ...membership, admin: membership.isAdmin ? 1 : 0 }).lastInsertRowid);
+    return Number(
+      this.statements.insertMembership.run({ ...membership, admin: membership.isAdmin ? 1 : 0 }).lastInsertRowid,
+    );
   }
 
   setStatus(membershipId: number, status: MembershipStatus): void {

@@ -27,7 +27,9 @@ export class MessagesTable {
       insert: db.prepare<[number, number, MessageType, string, string | null, string | null, number | null, string]>(
         'INSERT INTO messages (chat_id, user_id, type, status, text, file, sticker_id, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ),
-      last: db.prepare<[number, number], MessageRow>(`${WITH_SENDER} WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`),
+      last: db.prepare<[number, number], MessageRow>(
+        `${WITH_SENDER} WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT 1`,
+      ),
       count: db.prepare<[number, number], number>('SELECT COUNT(*) FROM messages WHERE chat_id = ? AND id > ?').pluck(),
       page: db.prepare<[number, number, number, number], MessageRow>(
         `${WITH_SENDER} WHERE m.chat_id = ? AND m.id > ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
@@ -40,7 +42,17 @@ export class MessagesTable {
   insert(message: NewMessage): MessageColumns {
     const { chatId, userId, type, text, file, stickerId, date } = message;
     const { lastInsertRowid } = this.statements.insert.run(chatId, userId, type, SENT, text, file, stickerId, date);
-    return { id: Number(lastInsertRowid), chat_id: chatId, user_id: userId, type, status: SENT, text, file, sticker_id: stickerId, date };
+    return {
+      id: Number(lastInsertRowid),
+      chat_id: chatId,
+      user_id: userId,
+      type,
+      status: SENT,
+      text,
+      file,
+      sticker_id: stickerId,
+      date,
+    };
   }
 
   /** The newest message after `afterId` (a member's cleared history ends there). */

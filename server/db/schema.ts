@@ -84,4 +84,13 @@ CREATE TABLE IF NOT EXISTS group_requests (
 `;
 
 /** Every table, for dumps in tests and for the empty-database check. */
-export const TABLES = ['users', 'tokens', 'chats', 'chat_users', 'sticker_categories', 'stickers', 'messages', 'group_requests'] as const;
+export const TABLES = [
+  'users',
+  'tokens',
+  'chats',
+  'chat_users',
+  'sticker_categories',
+  'stickers',
+  'messages',
+  'group_requests',
+] as const;

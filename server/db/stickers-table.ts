@@ -8,10 +8,14 @@ export class StickersTable {
     this.statements = {
       categories: db.prepare<[], StickerRow>('SELECT id, name, image FROM sticker_categories ORDER BY id'),
       category: db.prepare<[number], StickerRow>('SELECT id, name, image FROM sticker_categories WHERE id = ?'),
-      stickersOf: db.prepare<[number], StickerRow>('SELECT id, name, image FROM stickers WHERE category_id = ? ORDER BY id'),
+      stickersOf: db.prepare<[number], StickerRow>(
+        'SELECT id, name, image FROM stickers WHERE category_id = ? ORDER BY id',
+      ),
       sticker: db.prepare<[number], StickerRow>('SELECT id, name, image FROM stickers WHERE id = ?'),
       insertCategory: db.prepare<[string, string | null]>('INSERT INTO sticker_categories (name, image) VALUES (?, ?)'),
-      insertSticker: db.prepare<[number, string, string]>('INSERT INTO stickers (category_id, name, image) VALUES (?, ?, ?)'),
+      insertSticker: db.prepare<[number, string, string]>(
+        'INSERT INTO stickers (category_id, name, image) VALUES (?, ?, ?)',
+      ),
     };
   }
 

@@ -7,8 +7,12 @@ export class TokensTable {
   private readonly selectUser;
 
   constructor(db: Database) {
-    this.insertRow = db.prepare<[string, number, string]>('INSERT INTO tokens (key_hash, user_id, created) VALUES (?, ?, ?)');
-    this.selectUser = db.prepare<[string], UserRow>('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.key_hash = ?');
+    this.insertRow = db.prepare<[string, number, string]>(
+      'INSERT INTO tokens (key_hash, user_id, created) VALUES (?, ?, ?)',
+    );
+    this.selectUser = db.prepare<[string], UserRow>(
+      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.key_hash = ?',
+    );
   }
 
   insert(keyHash: string, userId: number, created: string): void {

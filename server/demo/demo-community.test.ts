@@ -37,18 +37,24 @@ test('a demo member signs in and the private chats decode, one with more than a 
   const privates = privateChatsFromJson((await dio.get('/api/chats/privates/')).data);
 
   expect(privates.results.length).toBeGreaterThan(1);
-  const histories = await Promise.all(privates.results.map(async (chat) => chatMessagesFromJson((await dio.get(`/api/chats/${chat.id}/messages/`)).data)));
+  const histories = await Promise.all(
+    privates.results.map(async (chat) => chatMessagesFromJson((await dio.get(`/api/chats/${chat.id}/messages/`)).data)),
+  );
   const longest = histories.reduce((a, b) => ((a.count ?? 0) > (b.count ?? 0) ? a : b));
   expect(longest.count).toBeGreaterThan(20);
   expect(longest.next).not.toBeNull();
   expect(privates.results.some((chat) => (chat.notViewedMessages ?? 0) > 0)).toBe(true);
 });
 
-test('every demo member can sign in', async () => {
-  const tokens = await Promise.all(DEMO_ACCOUNTS.map((_account, index) => signIn(index)));
+test(
+  'every demo member can sign in',
+  async () => {
+    const tokens = await Promise.all(DEMO_ACCOUNTS.map((_account, index) => signIn(index)));
 
-  expect(new Set(tokens).size).toBe(DEMO_ACCOUNTS.length);
-}, SEEDING_MS);
+    expect(new Set(tokens).size).toBe(DEMO_ACCOUNTS.length);
+  },
+  SEEDING_MS,
+);
 
 test('there is an open group, groups that need a request, and a group whose admin has requests waiting', async () => {
   const dio = getDio(await signIn(0));
@@ -56,9 +62,15 @@ test('there is an open group, groups that need a request, and a group whose admi
   const own = groupChatsFromJson((await dio.get('/api/chats/groups/')).data);
 
   expect(new Set(directory.results.map((g) => g.type))).toEqual(new Set(['GROUP', 'PRIVATE_GROUP']));
-  expect(directory.results.some((g) => g.type === 'PRIVATE_GROUP' && !own.results.some((mine) => mine.id === g.id))).toBe(true);
+  expect(
+    directory.results.some((g) => g.type === 'PRIVATE_GROUP' && !own.results.some((mine) => mine.id === g.id)),
+  ).toBe(true);
   const administered = own.results.filter((g) => g.isAdmin === true);
-  const waiting = await Promise.all(administered.map(async (g) => requestFromUsersFromJson((await dio.get(`/api/chats/${g.id}/requests_to_join/`)).data).results));
+  const waiting = await Promise.all(
+    administered.map(
+      async (g) => requestFromUsersFromJson((await dio.get(`/api/chats/${g.id}/requests_to_join/`)).data).results,
+    ),
+  );
   expect(waiting.flat().length).toBeGreaterThan(0);
 });
 
@@ -68,9 +80,17 @@ test('every picture the demo data points at is served', async () => {
   const groups = allGroupChatsFromJson((await dio.get('/api/chats/all_groups/')).data);
   const own = groupChatsFromJson((await dio.get('/api/chats/groups/')).data);
   const categories = stickerCategoryFromJson((await dio.get('/api/stickers_categories/')).data);
-  const stickers = (await Promise.all(categories.map(async (c) => stickerCategoryFromJson((await dio.get(`/api/stickers_categories/${c.id}/stickers/`)).data)))).flat();
+  const stickers = (
+    await Promise.all(
+      categories.map(async (c) =>
+        stickerCategoryFromJson((await dio.get(`/api/stickers_categories/${c.id}/stickers/`)).data),
+      ),
+    )
+  ).flat();
   const history = await Promise.all(
-    [...privates.results, ...own.results].map(async (chat) => chatMessagesFromJson((await dio.get(`/api/chats/${chat.id}/messages/`)).data).results),
+    [...privates.results, ...own.results].map(
+      async (chat) => chatMessagesFromJson((await dio.get(`/api/chats/${chat.id}/messages/`)).data).results,
+    ),
   );
 
   const addresses = [
@@ -83,31 +103,41 @@ test('every picture the demo data points at is served', async () => {
 
   expect(stickers.length).toBeGreaterThan(0);
   expect(history.flat().some((m) => m.file !== null)).toBe(true);
-  const statuses = await Promise.all([...new Set(addresses)].map(async (address) => [address, (await fetch(address)).status]));
+  const statuses = await Promise.all(
+    [...new Set(addresses)].map(async (address) => [address, (await fetch(address)).status]),
+  );
   expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
 });
 
-test('a database file keeps what was said across restarts and is seeded only once', async () => {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-db-'));
-  const database = path.join(folder, 'tovana.db');
-  try {
-    const first = await startServer({ port: 0, database, quiet: true });
-    Environment.apiUrl = first.url;
-    const token = await signIn(1);
-    const chatId = privateChatsFromJson((await getDio(token).get('/api/chats/privates/')).data).results[0].id as number;
-    expect((await getDio(token).post('/api/messages/', { chat_id: chatId, file: null, text: 'Bleibt gespeichert' })).status).toBe(201);
-    const users = first.tables.users.count();
-    await first.close();
+test(
+  'a database file keeps what was said across restarts and is seeded only once',
+  async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-db-'));
+    const database = path.join(folder, 'tovana.db');
+    try {
+      const first = await startServer({ port: 0, database, quiet: true });
+      Environment.apiUrl = first.url;
+      const token = await signIn(1);
+      const chatId = privateChatsFromJson((await getDio(token).get('/api/chats/privates/')).data).results[0]
+        .id as number;
+      expect(
+        (await getDio(token).post('/api/messages/', { chat_id: chatId, file: null, text: 'Bleibt gespeichert' }))
+          .status,
+      ).toBe(201);
+      const users = first.tables.users.count();
+      await first.close();
 
-    const second = await startServer({ port: 0, database, quiet: true });
-    Environment.apiUrl = second.url;
-    const history = chatMessagesFromJson((await getDio(token).get(`/api/chats/${chatId}/messages/`)).data);
-    expect(history.results[0].text).toBe('Bleibt gespeichert');
-    expect(second.tables.users.count()).toBe(users);
-    expect(await seedDemoData(second.tables)).toBe(false);
-    await second.close();
-  } finally {
-    Environment.apiUrl = server.url;
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
-}, SEEDING_MS);
+      const second = await startServer({ port: 0, database, quiet: true });
+      Environment.apiUrl = second.url;
+      const history = chatMessagesFromJson((await getDio(token).get(`/api/chats/${chatId}/messages/`)).data);
+      expect(history.results[0].text).toBe('Bleibt gespeichert');
+      expect(second.tables.users.count()).toBe(users);
+      expect(await seedDemoData(second.tables)).toBe(false);
+      await second.close();
+    } finally {
+      Environment.apiUrl = server.url;
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+  SEEDING_MS,
+);

@@ -20,7 +20,9 @@ const GAPS = [3, 1, 2, 8, 1, 4, 25, 2, 1, 6, 95, 3, 2, 12];
 /** "herz-laecheln" → "Herz lächeln": file names spell umlauts out; after a vowel "ue" stays (neue, Feuer). */
 function capitalised(name: string): string {
   const umlauts: Record<string, string> = { ae: 'ä', oe: 'ö', ue: 'ü' };
-  const spelled = name.replace(/-/g, ' ').replace(/(^|[^aeiou])(ae|oe|ue)/g, (_match, before: string, pair: string) => before + umlauts[pair]);
+  const spelled = name
+    .replace(/-/g, ' ')
+    .replace(/(^|[^aeiou])(ae|oe|ue)/g, (_match, before: string, pair: string) => before + umlauts[pair]);
   return spelled.charAt(0).toUpperCase() + spelled.slice(1);
 }
 
@@ -81,13 +83,21 @@ class DemoSeed {
     const root = path.join(this.mediaRoot, 'stickers');
     if (!fs.existsSync(root)) return;
     for (const folder of fs.readdirSync(root).sort()) {
-      const files = fs.readdirSync(path.join(root, folder)).filter((file) => /\.(png|gif|webp|jpe?g)$/i.test(file)).sort();
+      const files = fs
+        .readdirSync(path.join(root, folder))
+        .filter((file) => /\.(png|gif|webp|jpe?g)$/i.test(file))
+        .sort();
       if (files.length === 0) continue;
-      const cover = files.includes('kategorie.png') ? `stickers/${folder}/kategorie.png` : `stickers/${folder}/${files[0]}`;
+      const cover = files.includes('kategorie.png')
+        ? `stickers/${folder}/kategorie.png`
+        : `stickers/${folder}/${files[0]}`;
       const categoryId = this.tables.stickers.insertCategory(capitalised(folder), cover);
       for (const file of files.filter((name) => name !== 'kategorie.png')) {
         const image = `stickers/${folder}/${file}`;
-        this.stickerIds.set(image, this.tables.stickers.insertSticker(categoryId, capitalised(path.parse(file).name), image));
+        this.stickerIds.set(
+          image,
+          this.tables.stickers.insertSticker(categoryId, capitalised(path.parse(file).name), image),
+        );
       }
     }
   }
@@ -97,8 +107,18 @@ class DemoSeed {
       typeof content === 'string'
         ? { type: 'MESSAGE' as const, text: content, file: null, stickerId: null }
         : 'picture' in content
-          ? { type: 'MESSAGE' as const, text: content.text ?? null, file: this.present(content.picture), stickerId: null }
-          : { type: 'STICKER' as const, text: null, file: content.sticker, stickerId: this.stickerIds.get(content.sticker) ?? null };
+          ? {
+              type: 'MESSAGE' as const,
+              text: content.text ?? null,
+              file: this.present(content.picture),
+              stickerId: null,
+            }
+          : {
+              type: 'STICKER' as const,
+              text: null,
+              file: content.sticker,
+              stickerId: this.stickerIds.get(content.sticker) ?? null,
+            };
     if (message.file === null && message.text === null) return;
     if (message.type === 'STICKER' && message.stickerId === null) return;
     this.tables.messages.insert({ chatId, userId, ...message, date });
@@ -119,15 +139,23 @@ class DemoSeed {
       }
       this.say(chatId, this.member(speaker), content, isoAt(times[index]));
     });
-    if (script.unread === 0) for (const member of script.members) this.tables.chats.markRead(chatId, this.member(member));
+    if (script.unread === 0)
+      for (const member of script.members) this.tables.chats.markRead(chatId, this.member(member));
   }
 
   addPrivateChats(): void {
     PRIVATE_CHATS.forEach((script, index) => {
       const [a, b] = script.members.map((member) => this.member(member));
       const created = isoAt(this.now - (40 - index) * DAY);
-      const chatId = this.tables.chats.insertChat({ type: 'PRIVATE', name: null, image: null, privatePair: privatePair(a, b), creationDate: created });
-      for (const userId of [a, b]) this.tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created });
+      const chatId = this.tables.chats.insertChat({
+        type: 'PRIVATE',
+        name: null,
+        image: null,
+        privatePair: privatePair(a, b),
+        creationDate: created,
+      });
+      for (const userId of [a, b])
+        this.tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created });
       this.playHistory(chatId, script, (index * 53 + 6) * MINUTE);
     });
   }
@@ -143,11 +171,23 @@ class DemoSeed {
         creationDate: created,
       });
       for (const member of script.members) {
-        this.tables.chats.insertMembership({ chatId, userId: this.member(member), status: 'ACTIVE', isAdmin: script.admins.includes(member), created });
+        this.tables.chats.insertMembership({
+          chatId,
+          userId: this.member(member),
+          status: 'ACTIVE',
+          isAdmin: script.admins.includes(member),
+          created,
+        });
       }
       script.pending.forEach((member, position) => {
         const asked = isoAt(this.now - (2 - position * 0.5) * DAY);
-        this.tables.chats.insertMembership({ chatId, userId: this.member(member), status: 'PENDING', isAdmin: false, created: asked });
+        this.tables.chats.insertMembership({
+          chatId,
+          userId: this.member(member),
+          status: 'PENDING',
+          isAdmin: false,
+          created: asked,
+        });
       });
       this.playHistory(chatId, script, (index * 71 + 15) * MINUTE);
     });

@@ -12,7 +12,9 @@ export function registerErrorHandler(app: FastifyInstance, log: (line: string) =
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.code(415).send({ detail: Texts.unsupportedType((request.headers['content-type'] ?? '').split(';')[0].trim()) });
+        return reply
+          .code(415)
+          .send({ detail: Texts.unsupportedType((request.headers['content-type'] ?? '').split(';')[0].trim()) });
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.code(413).send({ detail: Texts.bodyTooLarge });
     }

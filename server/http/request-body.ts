@@ -35,7 +35,10 @@ function parsedBody(body: unknown): RequestBody {
   }
   for (const [key, value] of Object.entries(body)) {
     // A repeated form key counts with its last value, as Django's QueryDict.get has it.
-    fields.set(key, Array.isArray(value) && typeof value[value.length - 1] === 'string' ? value[value.length - 1] : value);
+    fields.set(
+      key,
+      Array.isArray(value) && typeof value[value.length - 1] === 'string' ? value[value.length - 1] : value,
+    );
   }
   return { fields, files: new Map() };
 }
@@ -65,7 +68,8 @@ async function multipartBody(request: FastifyRequest): Promise<RequestBody> {
 function multipartFailure(request: FastifyRequest, error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   const errors = request.server.multipartErrors;
-  if (error instanceof errors.RequestFileTooLargeError) return detailError(413, Texts.fileTooLarge(MAX_UPLOAD_BYTES / 1024 / 1024));
+  if (error instanceof errors.RequestFileTooLargeError)
+    return detailError(413, Texts.fileTooLarge(MAX_UPLOAD_BYTES / 1024 / 1024));
   const reason = error instanceof Error ? error.message : String(error);
   return detailError(400, Texts.multipartError(reason));
 }

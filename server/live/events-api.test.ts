@@ -28,7 +28,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const messagesOf = (client: RawLiveClient, from: number) => client.frames.slice(from).filter((f) => f.event !== 'pusher:ping');
+const messagesOf = (client: RawLiveClient, from: number) =>
+  client.frames.slice(from).filter((f) => f.event !== 'pusher:ping');
 
 /** Sends a last event that must arrive; what each client got from its mark up to it is returned. */
 async function receivedUntilSentinel(...marks: Array<[RawLiveClient, number]>): Promise<unknown[][]> {
@@ -37,7 +38,10 @@ async function receivedUntilSentinel(...marks: Array<[RawLiveClient, number]>): 
     marks.map(async ([client, from]) => {
       await client.waitFor((f) => f.event === 'sentinel', from);
       const frames = messagesOf(client, from);
-      return frames.slice(0, frames.findIndex((f) => f.event === 'sentinel'));
+      return frames.slice(
+        0,
+        frames.findIndex((f) => f.event === 'sentinel'),
+      );
     }),
   );
 }
@@ -62,8 +66,23 @@ test.each<[string, string, Partial<HandSignOptions>, number]>([
   ['a malformed socket_id', event({ socket_id: 'abc' }), {}, 400],
   ['data over 10 KB', event({ data: 'é'.repeat(5121) }), {}, 413],
   ['a body over the size limit', event({ pad: 'x'.repeat(200_000) }), {}, 413],
-  ['a batch of 11 events', JSON.stringify({ batch: Array.from({ length: 11 }, () => ({ channel: 'chat-1', name: 'm', data: 'x' })) }), { endpoint: 'batch_events' }, 400],
-  ['a batch with one bad entry', JSON.stringify({ batch: [{ channel: 'chat-1', name: 'm', data: 'x' }, { channel: 'chat-1', name: 'm' }] }), { endpoint: 'batch_events' }, 400],
+  [
+    'a batch of 11 events',
+    JSON.stringify({ batch: Array.from({ length: 11 }, () => ({ channel: 'chat-1', name: 'm', data: 'x' })) }),
+    { endpoint: 'batch_events' },
+    400,
+  ],
+  [
+    'a batch with one bad entry',
+    JSON.stringify({
+      batch: [
+        { channel: 'chat-1', name: 'm', data: 'x' },
+        { channel: 'chat-1', name: 'm' },
+      ],
+    }),
+    { endpoint: 'batch_events' },
+    400,
+  ],
 ])('a request with %s is refused and delivers nothing', async (_label, body, signing, status) => {
   const from = first.frames.length;
   const answer = await postSigned(server.url, body, signedBy(signing));
@@ -73,7 +92,11 @@ test.each<[string, string, Partial<HandSignOptions>, number]>([
 });
 
 test('an unsigned request is refused', async () => {
-  const response = await fetch(`${server.url}/apps/${TEST_APP.appId}/events`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: event() });
+  const response = await fetch(`${server.url}/apps/${TEST_APP.appId}/events`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: event(),
+  });
   expect(response.status).toBe(401);
 });
 
@@ -87,10 +110,12 @@ test('a hand-signed request within the 600 s window is accepted and answers {}',
 test('one event to several channels reaches each of them once', async () => {
   const from = first.frames.length;
   await sdk.trigger(['chat-1', 'chat-2', 'chat-1'], 'message', 'both');
-  expect(await receivedUntilSentinel([first, from])).toEqual([[
-    { event: 'message', channel: 'chat-1', data: 'both' },
-    { event: 'message', channel: 'chat-2', data: 'both' },
-  ]]);
+  expect(await receivedUntilSentinel([first, from])).toEqual([
+    [
+      { event: 'message', channel: 'chat-1', data: 'both' },
+      { event: 'message', channel: 'chat-2', data: 'both' },
+    ],
+  ]);
 });
 
 test('the socket named in socket_id does not get its own event', async () => {
@@ -114,9 +139,11 @@ test('a batch is delivered in its order', async () => {
     { channel: 'chat-1', name: 'other', data: 'c' },
   ]);
   expect(response.status).toBe(200);
-  expect(await receivedUntilSentinel([first, from])).toEqual([[
-    { event: 'message', channel: 'chat-1', data: 'a' },
-    { event: 'message', channel: 'chat-2', data: 'b' },
-    { event: 'other', channel: 'chat-1', data: 'c' },
-  ]]);
+  expect(await receivedUntilSentinel([first, from])).toEqual([
+    [
+      { event: 'message', channel: 'chat-1', data: 'a' },
+      { event: 'message', channel: 'chat-2', data: 'b' },
+      { event: 'other', channel: 'chat-1', data: 'c' },
+    ],
+  ]);
 });

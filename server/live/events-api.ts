@@ -19,7 +19,8 @@ export function registerEventsApi(
   settings: EventsApiSettings,
   deliver: (event: LiveEvent) => void,
 ): void {
-  const route = (parse: (body: Buffer) => LiveEvent | LiveEvent[]) =>
+  const route =
+    (parse: (body: Buffer) => LiveEvent | LiveEvent[]) =>
     async (request: FastifyRequest<{ Params: { appId: string } }>, reply: FastifyReply) => {
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const problem =
@@ -44,7 +45,10 @@ export function registerEventsApi(
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-      return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Internal error' : error.message);
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status === 500 ? 'Internal error' : error.message);
     });
     const options = { bodyLimit: BODY_LIMIT_BYTES };
     scope.post('/apps/:appId/events', options, route(parseEventBody));

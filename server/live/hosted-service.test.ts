@@ -49,7 +49,11 @@ test('a posted message reaches the hosted service and not the own endpoint', asy
   const received = new Promise<unknown>((resolve) => pusher.channel(channel).bind('message', resolve));
   const from = own.frames.length;
 
-  const response = await getDio(token).post('/api/messages/', { chat_id: groupId, file: null, text: 'über den Dienst' });
+  const response = await getDio(token).post('/api/messages/', {
+    chat_id: groupId,
+    file: null,
+    text: 'über den Dienst',
+  });
 
   expect(response.status).toBe(201);
   const data = await received;

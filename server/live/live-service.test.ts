@@ -14,7 +14,13 @@ const publishFailures: string[] = [];
 
 beforeEach(async () => {
   server = await startLiveApp({ activityTimeoutSeconds: 60 });
-  publisher = createPublisher({ ...TEST_APP, host: '127.0.0.1', port: server.port, useTLS: false, log: (line) => publishFailures.push(line) });
+  publisher = createPublisher({
+    ...TEST_APP,
+    host: '127.0.0.1',
+    port: server.port,
+    useTLS: false,
+    log: (line) => publishFailures.push(line),
+  });
 });
 
 afterEach(async () => {
@@ -48,7 +54,14 @@ type PublisherKind = 'through the SDK' | 'in process';
 const publisherFor = (kind: PublisherKind): Publisher =>
   kind === 'through the SDK'
     ? publisher
-    : createPublisher({ ...TEST_APP, host: '127.0.0.1', port: 1, useTLS: false, local: server.live, log: (line) => publishFailures.push(line) });
+    : createPublisher({
+        ...TEST_APP,
+        host: '127.0.0.1',
+        port: 1,
+        useTLS: false,
+        local: server.live,
+        log: (line) => publishFailures.push(line),
+      });
 
 const KINDS: PublisherKind[] = ['through the SDK', 'in process'];
 const PAYLOADS = [
@@ -56,24 +69,27 @@ const PAYLOADS = [
   ['a text that is not JSON', 'plain {text'],
 ];
 
-test.each(KINDS.flatMap((kind) => PAYLOADS.map(([label, data]) => [kind, label, data] as const)))('published %s, %s reaches the subscriber unchanged', async (kind, _label, data) => {
-  const pusher = await client();
-  await subscribed(pusher, 'chat-7');
-  const raw = await RawLiveClient.connect(server.port, TEST_APP.key);
-  await raw.subscribe('chat-7');
-  const received = collect(pusher, 'chat-7');
-  const from = raw.frames.length;
+test.each(KINDS.flatMap((kind) => PAYLOADS.map(([label, data]) => [kind, label, data] as const)))(
+  'published %s, %s reaches the subscriber unchanged',
+  async (kind, _label, data) => {
+    const pusher = await client();
+    await subscribed(pusher, 'chat-7');
+    const raw = await RawLiveClient.connect(server.port, TEST_APP.key);
+    await raw.subscribe('chat-7');
+    const received = collect(pusher, 'chat-7');
+    const from = raw.frames.length;
 
-  await publisherFor(kind).trigger('chat-7', 'message', data);
+    await publisherFor(kind).trigger('chat-7', 'message', data);
 
-  const frame = await raw.waitFor((f) => f.event === 'message', from);
-  expect(frame).toEqual({ event: 'message', channel: 'chat-7', data });
-  await eventually(() => received.length === 1);
-  // pusher-js hands over data parsed when it is JSON, the text itself otherwise.
-  expect(typeof received[0] === 'string' ? received[0] : JSON.stringify(received[0])).toBe(data);
-  expect(publishFailures).toEqual([]);
-  raw.close();
-});
+    const frame = await raw.waitFor((f) => f.event === 'message', from);
+    expect(frame).toEqual({ event: 'message', channel: 'chat-7', data });
+    await eventually(() => received.length === 1);
+    // pusher-js hands over data parsed when it is JSON, the text itself otherwise.
+    expect(typeof received[0] === 'string' ? received[0] : JSON.stringify(received[0])).toBe(data);
+    expect(publishFailures).toEqual([]);
+    raw.close();
+  },
+);
 
 test.each(KINDS)('published %s, an event over 10 KB is refused, logged and not delivered', async (kind) => {
   const pusher = await client();
@@ -115,10 +131,14 @@ test('a publish signed with the wrong secret answers 401 and delivers nothing', 
   await subscribed(pusher, 'chat-3');
   const received = collect(pusher, 'chat-3');
 
-  const forged = await postSigned(server.url, JSON.stringify({ name: 'message', channels: ['chat-3'], data: '"forged"' }), {
-    ...TEST_APP,
-    secret: 'not-the-secret',
-  });
+  const forged = await postSigned(
+    server.url,
+    JSON.stringify({ name: 'message', channels: ['chat-3'], data: '"forged"' }),
+    {
+      ...TEST_APP,
+      secret: 'not-the-secret',
+    },
+  );
   await publisher.trigger('chat-3', 'message', '"genuine"');
 
   expect(forged.status).toBe(401);
@@ -127,7 +147,14 @@ test('a publish signed with the wrong secret answers 401 and delivers nothing', 
 });
 
 test('a publish the service refuses is logged without secrets and does not reject', async () => {
-  const wrong = createPublisher({ ...TEST_APP, secret: 'stale-secret-value', host: '127.0.0.1', port: server.port, useTLS: false, log: (line) => publishFailures.push(line) });
+  const wrong = createPublisher({
+    ...TEST_APP,
+    secret: 'stale-secret-value',
+    host: '127.0.0.1',
+    port: server.port,
+    useTLS: false,
+    log: (line) => publishFailures.push(line),
+  });
   await expect(wrong.trigger('chat-4', 'message', '{}')).resolves.toBeUndefined();
   wrong.close();
   expect(publishFailures).toHaveLength(1);

@@ -63,9 +63,7 @@ function parseDataText(data: unknown): unknown {
 /** A service event whose data object travels as a JSON string. */
 export function serviceFrame(event: string, data: object, channel?: string): string {
   const body = JSON.stringify(data);
-  return channel === undefined
-    ? JSON.stringify({ event, data: body })
-    : JSON.stringify({ event, channel, data: body });
+  return channel === undefined ? JSON.stringify({ event, data: body }) : JSON.stringify({ event, channel, data: body });
 }
 
 /** An application event: `data` goes out exactly as it was published. */

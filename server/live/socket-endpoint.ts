@@ -79,7 +79,12 @@ export class SocketEndpoint {
     const address = new URL(url, 'http://live.invalid');
     const key = decodedKey(PATH.exec(address.pathname)?.[1] ?? '');
     if (key !== this.settings.key) {
-      return refuse(ws, ErrorCode.APP_KEY_UNKNOWN, 'Unknown app key', `App key ${(key ?? '').slice(0, 64)} is not known on this server`);
+      return refuse(
+        ws,
+        ErrorCode.APP_KEY_UNKNOWN,
+        'Unknown app key',
+        `App key ${(key ?? '').slice(0, 64)} is not known on this server`,
+      );
     }
     if (address.searchParams.get('protocol') !== PROTOCOL_VERSION) {
       return refuse(

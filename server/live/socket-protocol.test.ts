@@ -114,7 +114,9 @@ describe('with the default activity timeout', () => {
 
   test('upgrades to other paths are refused', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${server.port}/elsewhere`);
-    const status = await new Promise<number>((resolve) => socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    const status = await new Promise<number>((resolve) =>
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
     expect(status).toBe(404);
   });
 });

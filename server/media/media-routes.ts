@@ -10,6 +10,12 @@ export async function registerMediaRoutes(app: FastifyInstance, uploadsFolder: s
   const setHeaders = (reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   };
-  await app.register(fastifyStatic, { root: uploadsFolder, prefix: '/media/uploads/', maxAge: '365d', immutable: true, setHeaders });
+  await app.register(fastifyStatic, {
+    root: uploadsFolder,
+    prefix: '/media/uploads/',
+    maxAge: '365d',
+    immutable: true,
+    setHeaders,
+  });
   await app.register(fastifyStatic, { root: DEMO_MEDIA_ROOT, prefix: '/media/', decorateReply: false, setHeaders });
 }

@@ -1,7 +1,9 @@
 import { pictureExtension } from './pictures';
 
 const bytes = (...values: Array<number | string>) =>
-  Buffer.concat(values.map((value) => (typeof value === 'string' ? Buffer.from(value, 'latin1') : Buffer.from([value]))));
+  Buffer.concat(
+    values.map((value) => (typeof value === 'string' ? Buffer.from(value, 'latin1') : Buffer.from([value]))),
+  );
 
 test.each([
   ['PNG', bytes(0x89, 'PNG\r\n\x1a\n', 'rest'), 'png'],

@@ -11,7 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const REGISTRATION = { username: 'greta.gruen', password1: 'Sonnenblume7', password2: 'Sonnenblume7', email: 'greta@test.example' };
+const REGISTRATION = {
+  username: 'greta.gruen',
+  password1: 'Sonnenblume7',
+  password2: 'Sonnenblume7',
+  email: 'greta@test.example',
+};
 
 describe('registration and sign-in', () => {
   beforeAll(async () => {
@@ -22,17 +27,26 @@ describe('registration and sign-in', () => {
   });
 
   test('the new account signs in at once and its token opens its profile', async () => {
-    const login = await createJsonClient().post('/api/rest-auth/login/', { email: 'Greta@Test.example', password: 'Sonnenblume7' });
+    const login = await createJsonClient().post('/api/rest-auth/login/', {
+      email: 'Greta@Test.example',
+      password: 'Sonnenblume7',
+    });
 
     expect(login.status).toBe(200);
     const token = Object.values(login.data)[0] as string;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     const profile = userFromJson((await getDio(token).get('/api/rest-auth/user/')).data);
-    expect([profile.username, profile.email, profile.displayName]).toEqual(['greta.gruen', 'greta@test.example', 'greta.gruen']);
+    expect([profile.username, profile.email, profile.displayName]).toEqual([
+      'greta.gruen',
+      'greta@test.example',
+      'greta.gruen',
+    ]);
   });
 
   test('neither the password nor the token is stored as given', async () => {
-    const token = (await createJsonClient().post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })).data.key;
+    const token = (
+      await createJsonClient().post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })
+    ).data.key;
     const user = server.tables.users.byEmail(REGISTRATION.email);
 
     expect(user?.password_hash).toMatch(/^scrypt\$/);
@@ -43,8 +57,10 @@ describe('registration and sign-in', () => {
 
   test('each sign-in hands out a new token', async () => {
     const client = createJsonClient();
-    const first = (await client.post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })).data.key;
-    const second = (await client.post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })).data.key;
+    const first = (await client.post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' }))
+      .data.key;
+    const second = (await client.post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' }))
+      .data.key;
 
     expect(second).not.toBe(first);
     expect((await getDio(first).get('/api/rest-auth/user/')).status).toBe(200);
@@ -57,7 +73,9 @@ describe('registration and sign-in', () => {
     const response = await createJsonClient().post('/api/rest-auth/login/', body);
 
     expect(response.status).toBe(400);
-    expect(response.data).toEqual({ non_field_errors: ['Mit den angegebenen Zugangsdaten ist keine Anmeldung möglich.'] });
+    expect(response.data).toEqual({
+      non_field_errors: ['Mit den angegebenen Zugangsdaten ist keine Anmeldung möglich.'],
+    });
   });
 
   test.each([
@@ -71,16 +89,43 @@ describe('registration and sign-in', () => {
   });
 
   test.each<[string, Partial<typeof REGISTRATION>, Record<string, string[]>]>([
-    ['a taken user name', { username: 'Greta.Gruen', email: 'neu@test.example' }, { username: ['Ein Benutzer mit diesem Namen existiert bereits.'] }],
-    ['a taken address', { username: 'greta2', email: 'GRETA@test.example' }, { email: ['Ein Benutzer mit dieser E-Mail-Adresse ist bereits registriert.'] }],
-    ['two different passwords', { username: 'greta3', email: 'g3@test.example', password2: 'Sonnenblume8' }, { password2: ['Die beiden Passwörter stimmen nicht überein.'] }],
-    ['a short numeric password', { username: 'greta4', email: 'g4@test.example', password1: '1234', password2: '1234' }, {
-      password1: ['Dieses Passwort ist zu kurz. Es muss mindestens 8 Zeichen enthalten.', 'Dieses Passwort ist komplett numerisch.'],
-    }],
-    ['an address without domain', { username: 'greta5', email: 'greta5' }, { email: ['Gib eine gültige E-Mail-Adresse an.'] }],
-    ['a user name with blanks', { username: 'greta gruen', email: 'g6@test.example' }, {
-      username: ['Gib einen gültigen Benutzernamen ein. Er darf nur Buchstaben, Ziffern und @/./+/-/_ enthalten.'],
-    }],
+    [
+      'a taken user name',
+      { username: 'Greta.Gruen', email: 'neu@test.example' },
+      { username: ['Ein Benutzer mit diesem Namen existiert bereits.'] },
+    ],
+    [
+      'a taken address',
+      { username: 'greta2', email: 'GRETA@test.example' },
+      { email: ['Ein Benutzer mit dieser E-Mail-Adresse ist bereits registriert.'] },
+    ],
+    [
+      'two different passwords',
+      { username: 'greta3', email: 'g3@test.example', password2: 'Sonnenblume8' },
+      { password2: ['Die beiden Passwörter stimmen nicht überein.'] },
+    ],
+    [
+      'a short numeric password',
+      { username: 'greta4', email: 'g4@test.example', password1: '1234', password2: '1234' },
+      {
+        password1: [
+          'Dieses Passwort ist zu kurz. Es muss mindestens 8 Zeichen enthalten.',
+          'Dieses Passwort ist komplett numerisch.',
+        ],
+      },
+    ],
+    [
+      'an address without domain',
+      { username: 'greta5', email: 'greta5' },
+      { email: ['Gib eine gültige E-Mail-Adresse an.'] },
+    ],
+    [
+      'a user name with blanks',
+      { username: 'greta gruen', email: 'g6@test.example' },
+      {
+        username: ['Gib einen gültigen Benutzernamen ein. Er darf nur Buchstaben, Ziffern und @/./+/-/_ enthalten.'],
+      },
+    ],
   ])('registration with %s is refused field by field', async (_case, change, expected) => {
     const usersBefore = server.tables.users.count();
 

@@ -57,7 +57,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
       const email = checkEmail(check, check.text('email', { max: EMAIL_MAX }));
       const password1 = check.text('password1', { max: PASSWORD_MAX });
       const password2 = check.text('password2', { max: PASSWORD_MAX });
-      if (username !== null && tables.users.byUsername(username) !== undefined) check.fail('username', AuthTexts.usernameTaken);
+      if (username !== null && tables.users.byUsername(username) !== undefined)
+        check.fail('username', AuthTexts.usernameTaken);
       if (email !== null && tables.users.byEmail(email) !== undefined) check.fail('email', AuthTexts.emailTaken);
       for (const problem of password1 === null ? [] : passwordProblems(password1)) check.fail('password1', problem);
       check.done();
@@ -66,8 +67,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
       const passwordHash = await hashPassword(password1 as string);
       tables.transaction(() => {
         // Checked again: another registration may have taken the name while the hash was computed.
-        if (tables.users.byUsername(username as string) !== undefined) throw new ApiError(400, { username: [AuthTexts.usernameTaken] });
-        if (tables.users.byEmail(email as string) !== undefined) throw new ApiError(400, { email: [AuthTexts.emailTaken] });
+        if (tables.users.byUsername(username as string) !== undefined)
+          throw new ApiError(400, { username: [AuthTexts.usernameTaken] });
+        if (tables.users.byEmail(email as string) !== undefined)
+          throw new ApiError(400, { email: [AuthTexts.emailTaken] });
         tables.users.insert({
           username: username as string,
           email: email as string,

@@ -51,7 +51,9 @@ test('private chats are named and pictured after the other party, most recent fi
 test('the own groups list only groups the user belongs to, with admin flag and member counts', async () => {
   const page = groupChatsFromJson((await getDio(erika.token).get('/api/chats/groups/')).data);
 
-  expect(page.results.map((g) => [g.id, g.name, g.type, g.isAdmin, g.numberOfPeople, g.numberOfNurses, g.notViewedMessages])).toEqual([
+  expect(
+    page.results.map((g) => [g.id, g.name, g.type, g.isAdmin, g.numberOfPeople, g.numberOfNurses, g.notViewedMessages]),
+  ).toEqual([
     [garden, 'Garten', 'GROUP', false, 2, 1, 0],
     [choir, 'Chor', 'PRIVATE_GROUP', true, 2, 1, 0],
   ]);
@@ -78,7 +80,9 @@ describe('paging the user directory: 21 others in pages of 20', () => {
 
   test('the last page holds the rest, points back to the first and has no next', async () => {
     const first = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/')).data);
-    const last = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/', { params: { page: 2 } })).data);
+    const last = allUsersFromJson(
+      (await getDio(erika.token).get('/api/users/all_users/', { params: { page: 2 } })).data,
+    );
 
     expect(last.results).toHaveLength(1);
     expect(first.results.map((user) => user.id)).not.toContain(last.results[0].id);

@@ -7,7 +7,15 @@ import { PrivateResult, privateChatsFromJson } from '@tovana/app/src/models/priv
 import { stickerCategoryFromJson } from '@tovana/app/src/models/sticker';
 import type { RunningServer } from '../app';
 import { readCallToken } from '../testing/call-token';
-import { filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from '../testing/test-community';
+import {
+  filePart,
+  group,
+  member,
+  PNG_BYTES,
+  privateChat,
+  startTestServer,
+  type TestMember,
+} from '../testing/test-community';
 
 let server: RunningServer;
 let erika: TestMember;
@@ -22,9 +30,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const say = (who: TestMember, chatId: number, text: string) => getDio(who.token).post('/api/messages/', { chat_id: chatId, file: null, text });
+const say = (who: TestMember, chatId: number, text: string) =>
+  getDio(who.token).post('/api/messages/', { chat_id: chatId, file: null, text });
 const unreadOf = async (who: TestMember, chatId: number) =>
-  privateChatsFromJson((await getDio(who.token).get('/api/chats/privates/')).data).results.find((chat) => chat.id === chatId)?.notViewedMessages;
+  privateChatsFromJson((await getDio(who.token).get('/api/chats/privates/')).data).results.find(
+    (chat) => chat.id === chatId,
+  )?.notViewedMessages;
 
 test('opening a chat with a user creates it once and answers one private chat object', async () => {
   const first = await getDio(erika.token).post('/api/chats/private_chat_by_user/', { user_id: otto.id });
@@ -49,15 +60,15 @@ describe('posting each kind of message', () => {
 
     expect(response.status).toBe(201);
     const message = messageFromJson(response.data);
-    expect([message.text, message.file, message.type, message.chatId, message.userId, message.user, message.status]).toEqual([
-      'Hallo & willkommen = 100 %',
-      null,
-      Type.MESSAGE,
-      chatId,
-      erika.id,
-      'Erika Muster',
-      'SENT',
-    ]);
+    expect([
+      message.text,
+      message.file,
+      message.type,
+      message.chatId,
+      message.userId,
+      message.user,
+      message.status,
+    ]).toEqual(['Hallo & willkommen = 100 %', null, Type.MESSAGE, chatId, erika.id, 'Erika Muster', 'SENT']);
     expect(Math.abs((message.date?.epochMs ?? 0) - Date.now())).toBeLessThan(5000);
     expect(message.date?.isUtc).toBe(true);
   });
@@ -65,12 +76,17 @@ describe('posting each kind of message', () => {
   test('the answer is the message exactly as the history keeps it', async () => {
     const response = await say(erika, chatId, 'Wie gespeichert');
 
-    const history = JSON.parse((await getDio(erika.token).get(`/api/chats/${chatId}/messages/`)).data) as { results: unknown[] };
+    const history = JSON.parse((await getDio(erika.token).get(`/api/chats/${chatId}/messages/`)).data) as {
+      results: unknown[];
+    };
     expect(history.results[0]).toEqual(JSON.parse(response.data));
   });
 
   test('a picture answers its absolute address under a generated name', async () => {
-    const response = await getDio(erika.token).post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES, '/sdcard/DCIM/urlaub.png') }));
+    const response = await getDio(erika.token).post(
+      '/api/messages/',
+      new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES, '/sdcard/DCIM/urlaub.png') }),
+    );
 
     expect(response.status).toBe(201);
     const message = messageFromJson(response.data);
@@ -81,9 +97,15 @@ describe('posting each kind of message', () => {
 
   test('a sticker carries the sticker picture in "file"', async () => {
     const [category] = stickerCategoryFromJson((await getDio(erika.token).get('/api/stickers_categories/')).data);
-    const [sticker] = stickerCategoryFromJson((await getDio(erika.token).get(`/api/stickers_categories/${category.id}/stickers/`)).data);
+    const [sticker] = stickerCategoryFromJson(
+      (await getDio(erika.token).get(`/api/stickers_categories/${category.id}/stickers/`)).data,
+    );
 
-    const response = await getDio(erika.token).post('/api/messages/', { chat_id: chatId, sticker_id: sticker.id, type: 'STICKER' });
+    const response = await getDio(erika.token).post('/api/messages/', {
+      chat_id: chatId,
+      sticker_id: sticker.id,
+      type: 'STICKER',
+    });
 
     expect(response.status).toBe(201);
     const message = messageFromJson(response.data);
@@ -111,7 +133,8 @@ describe('posting each kind of message', () => {
 test('history comes newest first in pages of 20', async () => {
   const hugo = member(server, 'Hugo');
   const chatId = privateChat(server, erika, hugo);
-  for (let n = 1; n <= 23; n += 1) expect((await say(n % 2 === 0 ? erika : hugo, chatId, `Nachricht ${n}`)).status).toBe(201);
+  for (let n = 1; n <= 23; n += 1)
+    expect((await say(n % 2 === 0 ? erika : hugo, chatId, `Nachricht ${n}`)).status).toBe(201);
   const dio = getDio(erika.token);
 
   const first = chatMessagesFromJson((await dio.get(`/api/chats/${chatId}/messages/`)).data);
@@ -119,7 +142,11 @@ test('history comes newest first in pages of 20', async () => {
 
   expect(first.results.map((m) => m.text)).toEqual(Array.from({ length: 20 }, (_, i) => `Nachricht ${23 - i}`));
   expect(second.results.map((m) => m.text)).toEqual(['Nachricht 3', 'Nachricht 2', 'Nachricht 1']);
-  expect([first.count, first.next, second.next]).toEqual([23, `${server.url}/api/chats/${chatId}/messages/?page=2`, null]);
+  expect([first.count, first.next, second.next]).toEqual([
+    23,
+    `${server.url}/api/chats/${chatId}/messages/?page=2`,
+    null,
+  ]);
   expect((await dio.get(`/api/chats/${chatId}/messages/`, { params: { page: 3 } })).status).toBe(404);
 });
 
@@ -141,7 +168,10 @@ test('after a block the blocked party’s posts answer 403 and are not stored', 
 
   expect((await getDio(anna.token).get(`/api/chats/${chatId}/bloquear_user/`)).status).toBe(200);
   const text = await say(ben, chatId, 'Hallo?');
-  const picture = await getDio(ben.token).post('/api/messages/', new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES) }));
+  const picture = await getDio(ben.token).post(
+    '/api/messages/',
+    new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES) }),
+  );
   const call = await getDio(ben.token).post('/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
 
   expect([text.status, picture.status, call.status]).toEqual([403, 403, 403]);
@@ -159,7 +189,9 @@ test('deleting the history empties it for the one who deleted it only', async ()
   await say(ben, chatId, 'Neu');
 
   const history = async (who: TestMember) =>
-    chatMessagesFromJson((await getDio(who.token).get(`/api/chats/${chatId}/messages/`)).data).results.map((m) => m.text);
+    chatMessagesFromJson((await getDio(who.token).get(`/api/chats/${chatId}/messages/`)).data).results.map(
+      (m) => m.text,
+    );
   expect(await history(anna)).toEqual(['Neu']);
   expect(await history(ben)).toEqual(['Neu', 'Alt']);
   expect(await unreadOf(anna, chatId)).toBe(1);
@@ -170,7 +202,8 @@ test('an open group can be read by anyone; posting to it or marking it read make
   const openGroup = group(server, { name: 'Offen', type: 'GROUP', admins: [owner] });
   await say(owner, openGroup, 'Willkommen!');
   const guest = member(server, 'Gast');
-  const guestGroups = async () => groupChatsFromJson((await getDio(guest.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
+  const guestGroups = async () =>
+    groupChatsFromJson((await getDio(guest.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
 
   const read = chatMessagesFromJson((await getDio(guest.token).get(`/api/chats/${openGroup}/messages/`)).data);
   expect(read.results.map((m) => m.text)).toEqual(['Willkommen!']);

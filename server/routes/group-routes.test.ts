@@ -3,7 +3,15 @@ import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
 import { requestFromUsersFromJson, RequestFromUsersResult } from '@tovana/app/src/models/request-from-users-model';
 import type { RunningServer } from '../app';
-import { filePart, group, member, PNG_BYTES, privateChat, startTestServer, type TestMember } from '../testing/test-community';
+import {
+  filePart,
+  group,
+  member,
+  PNG_BYTES,
+  privateChat,
+  startTestServer,
+  type TestMember,
+} from '../testing/test-community';
 
 let server: RunningServer;
 let admin: TestMember;
@@ -18,8 +26,10 @@ afterAll(() => server.close());
 
 const ask = (who: TestMember, chatId: number) => getDio(who.token).post(`/api/chats/${chatId}/request_to_join_chat/`);
 const requestsOf = (who: TestMember, chatId: number) => getDio(who.token).get(`/api/chats/${chatId}/requests_to_join/`);
-const decide = (who: TestMember, requestId: number, status: string) => getDio(who.token).post(`/api/chats_users/${requestId}/evaluate/`, { status });
-const groupIds = async (who: TestMember) => groupChatsFromJson((await getDio(who.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
+const decide = (who: TestMember, requestId: number, status: string) =>
+  getDio(who.token).post(`/api/chats_users/${requestId}/evaluate/`, { status });
+const groupIds = async (who: TestMember) =>
+  groupChatsFromJson((await getDio(who.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
 
 test('a join request waits for an admin; asking again while it waits answers 428', async () => {
   const choir = group(server, { name: 'Chor', admins: [admin], members: [singer] });
@@ -29,7 +39,12 @@ test('a join request waits for an admin; asking again while it waits answers 428
   const again = await ask(newcomer, choir);
 
   expect(first.status).toBe(201);
-  expect(RequestFromUsersResult.fromJson(JSON.parse(first.data))).toMatchObject({ chat: choir, user: newcomer.id, status: 'PENDING', isAdmin: false });
+  expect(RequestFromUsersResult.fromJson(JSON.parse(first.data))).toMatchObject({
+    chat: choir,
+    user: newcomer.id,
+    status: 'PENDING',
+    isAdmin: false,
+  });
   expect(again.status).toBe(428);
   expect(await groupIds(newcomer)).toEqual([]);
 
@@ -83,7 +98,11 @@ test.each<[string, string, number]>([
   ['a group the user is already in answers the membership', 'MEMBER', 200],
 ])('%s', async (_case, kind, status) => {
   const newcomer = member(server, 'Olaf');
-  const chatId = group(server, { type: kind === 'GROUP' ? 'GROUP' : 'PRIVATE_GROUP', admins: [admin], members: kind === 'MEMBER' ? [newcomer] : [] });
+  const chatId = group(server, {
+    type: kind === 'GROUP' ? 'GROUP' : 'PRIVATE_GROUP',
+    admins: [admin],
+    members: kind === 'MEMBER' ? [newcomer] : [],
+  });
 
   const response = await ask(newcomer, chatId);
 
@@ -95,11 +114,18 @@ test.each<[string, string, number]>([
 test.each<[string, (chatId: number, requestId: number) => string, string]>([
   ['a request for a private chat', (chatId) => `/api/chats/${chatId}/request_to_join_chat/`, 'POST'],
   ['the requests of a private chat', (chatId) => `/api/chats/${chatId}/requests_to_join/`, 'GET'],
-  ['an answer to a request that does not exist', (_chatId, requestId) => `/api/chats_users/${requestId + 1000}/evaluate/`, 'POST'],
+  [
+    'an answer to a request that does not exist',
+    (_chatId, requestId) => `/api/chats_users/${requestId + 1000}/evaluate/`,
+    'POST',
+  ],
 ])('%s answers 404', async (_case, address, method) => {
   const chatId = privateChat(server, admin, member(server, 'Pia'));
 
-  const response = method === 'GET' ? await getDio(admin.token).get(address(chatId, 1)) : await getDio(admin.token).post(address(chatId, 1), { status: 'ACTIVE' });
+  const response =
+    method === 'GET'
+      ? await getDio(admin.token).get(address(chatId, 1))
+      : await getDio(admin.token).post(address(chatId, 1), { status: 'ACTIVE' });
 
   expect(response.status).toBe(404);
 });

@@ -41,7 +41,9 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       const name = check.text('name', { max: GROUP_NAME_MAX });
       const picture = checkPicture(check, 'image', false);
       check.done();
-      const saved = await uploads.keep(picture, (image) => tables.groupRequests.insert(user.id, name as string, image, nowIso()));
+      const saved = await uploads.keep(picture, (image) =>
+        tables.groupRequests.insert(user.id, name as string, image, nowIso()),
+      );
       return reply.code(201).send({
         id: saved.id,
         name: saved.name,
@@ -63,7 +65,16 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
         // Open groups take everyone at once; the others wait for an admin.
         const status = chat.type === 'GROUP' ? 'ACTIVE' : 'PENDING';
         if (chat.membership_id === null) {
-          return { membershipId: tables.chats.insertMembership({ chatId, userId: user.id, status, isAdmin: false, created: nowIso() }), created: true };
+          return {
+            membershipId: tables.chats.insertMembership({
+              chatId,
+              userId: user.id,
+              status,
+              isAdmin: false,
+              created: nowIso(),
+            }),
+            created: true,
+          };
         }
         if (status === 'ACTIVE') tables.chats.setStatus(chat.membership_id, 'ACTIVE');
         else tables.chats.renewRequest(chat.membership_id, nowIso());

@@ -42,7 +42,10 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       const type = check.choice('type', TYPES, 'MESSAGE');
       const picture = type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
       // A picture may go without words; a text message needs some.
-      const text = type === 'MESSAGE' ? check.text('text', { required: picture === null, allowBlank: picture !== null, max: TEXT_MAX }) : null;
+      const text =
+        type === 'MESSAGE'
+          ? check.text('text', { required: picture === null, allowBlank: picture !== null, max: TEXT_MAX })
+          : null;
       const stickerId = type === 'STICKER' ? check.id('sticker_id') : null;
       check.done();
 

@@ -27,7 +27,13 @@ export function registerPrivateChatRoutes(app: FastifyInstance, context: ApiCont
         const existing = tables.chats.privateBetween(user.id, otherId);
         if (existing !== undefined) return { chatId: existing.id, created: false };
         const now = nowIso();
-        const id = tables.chats.insertChat({ type: 'PRIVATE', name: null, image: null, privatePair: privatePair(user.id, otherId), creationDate: now });
+        const id = tables.chats.insertChat({
+          type: 'PRIVATE',
+          name: null,
+          image: null,
+          privatePair: privatePair(user.id, otherId),
+          creationDate: now,
+        });
         for (const member of [user.id, otherId]) {
           tables.chats.insertMembership({ chatId: id, userId: member, status: 'ACTIVE', isAdmin: false, created: now });
         }

@@ -23,7 +23,13 @@ test('the profile decodes as the signed-in user', async () => {
 
   expect(response.status).toBe(200);
   const user = userFromJson(response.data);
-  expect([user.id, user.firstName, user.lastName, user.displayName, user.image]).toEqual([erika.id, 'Erika', 'Muster', 'Erika Muster', null]);
+  expect([user.id, user.firstName, user.lastName, user.displayName, user.image]).toEqual([
+    erika.id,
+    'Erika',
+    'Muster',
+    'Erika Muster',
+    null,
+  ]);
 });
 
 test('PUT with the form the profile screen sends changes the fields, an empty last name included', async () => {
@@ -52,7 +58,10 @@ test('PUT refuses a user name someone else has', async () => {
   const other = member(server, 'Otto');
   const taken = server.tables.users.byId(other.id)?.username;
 
-  const response = await getDio(erika.token).put('/api/rest-auth/user/', { username: taken, email: 'erika.neu@test.example' });
+  const response = await getDio(erika.token).put('/api/rest-auth/user/', {
+    username: taken,
+    email: 'erika.neu@test.example',
+  });
 
   expect(response.status).toBe(400);
   expect(response.data).toBe(JSON.stringify({ username: ['Ein Benutzer mit diesem Namen existiert bereits.'] }));
@@ -60,7 +69,9 @@ test('PUT refuses a user name someone else has', async () => {
 
 test('PATCH with a picture stores it under a generated name, serves it, and drops the one it replaces', async () => {
   const before = uploads();
-  const first = userFromJson((await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES) }))).data);
+  const first = userFromJson(
+    (await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES) }))).data,
+  );
   const firstFile = uploads().filter((name) => !before.includes(name));
 
   expect(firstFile).toHaveLength(1);
@@ -70,7 +81,9 @@ test('PATCH with a picture stores it under a generated name, serves it, and drop
   expect(served.headers.get('content-type')).toBe('image/png');
   expect(Buffer.from(await served.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
 
-  const second = userFromJson((await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES) }))).data);
+  const second = userFromJson(
+    (await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES) }))).data,
+  );
 
   expect(second.image).not.toBe(first.image);
   expect(uploads()).toEqual([path.basename(second.image as string)]);

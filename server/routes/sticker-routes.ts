@@ -7,7 +7,11 @@ import { mediaUrl } from '../http/absolute-url';
 import { detailError, Texts } from '../http/api-error';
 import { resource } from '../http/resource';
 
-const stickerJson = (sticker: StickerRow, from: string) => ({ id: sticker.id, name: sticker.name, image: mediaUrl(from, sticker.image) });
+const stickerJson = (sticker: StickerRow, from: string) => ({
+  id: sticker.id,
+  name: sticker.name,
+  image: mediaUrl(from, sticker.image),
+});
 
 export function registerStickerRoutes(app: FastifyInstance, context: ApiContext): void {
   const { tables } = context;

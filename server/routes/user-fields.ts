@@ -11,7 +11,10 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 export function checkUsername(check: FieldCheck, username: string | null): string | null {
   if (username === null || USERNAME.test(username)) return username;
-  check.fail('username', 'Gib einen gültigen Benutzernamen ein. Er darf nur Buchstaben, Ziffern und @/./+/-/_ enthalten.');
+  check.fail(
+    'username',
+    'Gib einen gültigen Benutzernamen ein. Er darf nur Buchstaben, Ziffern und @/./+/-/_ enthalten.',
+  );
   return null;
 }
 

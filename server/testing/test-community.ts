@@ -46,8 +46,15 @@ export function member(server: RunningServer, firstName = 'Erika', lastName = 'M
 
 export function privateChat(server: RunningServer, a: TestMember, b: TestMember): number {
   const created = nowIso();
-  const chatId = server.tables.chats.insertChat({ type: 'PRIVATE', name: null, image: null, privatePair: privatePair(a.id, b.id), creationDate: created });
-  for (const who of [a, b]) server.tables.chats.insertMembership({ chatId, userId: who.id, status: 'ACTIVE', isAdmin: false, created });
+  const chatId = server.tables.chats.insertChat({
+    type: 'PRIVATE',
+    name: null,
+    image: null,
+    privatePair: privatePair(a.id, b.id),
+    creationDate: created,
+  });
+  for (const who of [a, b])
+    server.tables.chats.insertMembership({ chatId, userId: who.id, status: 'ACTIVE', isAdmin: false, created });
   return chatId;
 }
 
@@ -62,8 +69,15 @@ export interface GroupPlan {
 export function group(server: RunningServer, plan: GroupPlan = {}): number {
   const created = nowIso();
   const { chats } = server.tables;
-  const chatId = chats.insertChat({ type: plan.type ?? 'PRIVATE_GROUP', name: plan.name ?? 'Testgruppe', image: null, privatePair: null, creationDate: created });
-  const add = (who: TestMember, status: 'ACTIVE' | 'PENDING', isAdmin: boolean) => chats.insertMembership({ chatId, userId: who.id, status, isAdmin, created });
+  const chatId = chats.insertChat({
+    type: plan.type ?? 'PRIVATE_GROUP',
+    name: plan.name ?? 'Testgruppe',
+    image: null,
+    privatePair: null,
+    creationDate: created,
+  });
+  const add = (who: TestMember, status: 'ACTIVE' | 'PENDING', isAdmin: boolean) =>
+    chats.insertMembership({ chatId, userId: who.id, status, isAdmin, created });
   for (const who of plan.admins ?? []) add(who, 'ACTIVE', true);
   for (const who of plan.members ?? []) add(who, 'ACTIVE', false);
   for (const who of plan.pending ?? []) add(who, 'PENDING', false);
@@ -78,7 +92,10 @@ export function dumpTables(server: RunningServer): Record<string, unknown[]> {
 }
 
 /** The smallest PNG: one transparent pixel. */
-export const PNG_BYTES = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A file part as the app's picker hands one over: a device path, the name sent, the bytes. */
 export function filePart(bytes: Buffer, path = '/data/user/0/app/cache/photo.png'): FilePart {

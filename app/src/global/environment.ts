@@ -13,7 +13,10 @@ function webOrigin(): URL | undefined {
 }
 
 const origin = webOrigin();
-const apiUrl = (setting(process.env.EXPO_PUBLIC_API_URL) ?? origin?.origin ?? 'http://localhost:8080').replace(/\/+$/, '');
+const apiUrl = (setting(process.env.EXPO_PUBLIC_API_URL) ?? origin?.origin ?? 'http://localhost:8080').replace(
+  /\/+$/,
+  '',
+);
 const apiAddress = new URL(apiUrl);
 const pusherTls = setting(process.env.EXPO_PUBLIC_PUSHER_TLS);
 const pusherPort = setting(process.env.EXPO_PUBLIC_PUSHER_PORT);

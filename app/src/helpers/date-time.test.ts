@@ -106,7 +106,9 @@ describe('DateTime.tryParse', () => {
             7,
           ]);
           expect(parsed.millisecond * 1000 + parsed.microsecond).toBe(micros);
-          expect(parsed.epochMs).toBe(new Date(year, month - 1, day, hour, minute, 7, Math.floor(micros / 1000)).getTime());
+          expect(parsed.epochMs).toBe(
+            new Date(year, month - 1, day, hour, minute, 7, Math.floor(micros / 1000)).getTime(),
+          );
         },
       ),
     );

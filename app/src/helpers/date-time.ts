@@ -60,12 +60,27 @@ export class DateTime {
    */
   static tryParse(text: string): DateTime | null {
     const n = text.length;
-    if (n < 16 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58) {
+    if (
+      n < 16 ||
+      text.charCodeAt(4) !== 45 ||
+      text.charCodeAt(7) !== 45 ||
+      text.charCodeAt(10) !== 84 ||
+      text.charCodeAt(13) !== 58
+    ) {
       return null;
     }
-    const y0 = digitAt(text, 0), y1 = digitAt(text, 1), y2 = digitAt(text, 2), y3 = digitAt(text, 3);
-    const mo0 = digitAt(text, 5), mo1 = digitAt(text, 6), d0 = digitAt(text, 8), d1 = digitAt(text, 9);
-    const h0 = digitAt(text, 11), h1 = digitAt(text, 12), mi0 = digitAt(text, 14), mi1 = digitAt(text, 15);
+    const y0 = digitAt(text, 0),
+      y1 = digitAt(text, 1),
+      y2 = digitAt(text, 2),
+      y3 = digitAt(text, 3);
+    const mo0 = digitAt(text, 5),
+      mo1 = digitAt(text, 6),
+      d0 = digitAt(text, 8),
+      d1 = digitAt(text, 9);
+    const h0 = digitAt(text, 11),
+      h1 = digitAt(text, 12),
+      mi0 = digitAt(text, 14),
+      mi1 = digitAt(text, 15);
     if ((y0 | y1 | y2 | y3 | mo0 | mo1 | d0 | d1 | h0 | h1 | mi0 | mi1) < 0) return null;
     const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
     const month = mo0 * 10 + mo1;
@@ -80,7 +95,8 @@ export class DateTime {
     let second = 0;
     let micros = 0;
     if (i < n && text.charCodeAt(i) === 58) {
-      const s0 = digitAt(text, i + 1), s1 = digitAt(text, i + 2);
+      const s0 = digitAt(text, i + 1),
+        s1 = digitAt(text, i + 2);
       if ((s0 | s1) < 0) return null;
       second = s0 * 10 + s1;
       if (second > 59) return null;
@@ -111,9 +127,11 @@ export class DateTime {
     if (zone === 90) {
       if (i + 1 !== n) return null;
     } else if (zone === 43 || zone === 45) {
-      const oh0 = digitAt(text, i + 1), oh1 = digitAt(text, i + 2);
+      const oh0 = digitAt(text, i + 1),
+        oh1 = digitAt(text, i + 2);
       i += text.charCodeAt(i + 3) === 58 ? 4 : 3;
-      const om0 = digitAt(text, i), om1 = digitAt(text, i + 1);
+      const om0 = digitAt(text, i),
+        om1 = digitAt(text, i + 1);
       if ((oh0 | oh1 | om0 | om1) < 0 || i + 2 !== n) return null;
       const offsetHour = oh0 * 10 + oh1;
       const offsetMinute = om0 * 10 + om1;

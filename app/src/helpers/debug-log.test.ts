@@ -16,7 +16,11 @@ test('captured lines join their parts: texts as they are, values as JSON, errors
   debugLog(new TypeError('Network Error'));
   capture.stop();
   debugLog('after stop');
-  expect(capture.lines).toEqual(['getPrivateChats', 'body {"count":0,"next":null} [1,"a"] 7 undefined', 'TypeError: Network Error']);
+  expect(capture.lines).toEqual([
+    'getPrivateChats',
+    'body {"count":0,"next":null} [1,"a"] 7 undefined',
+    'TypeError: Network Error',
+  ]);
 });
 
 test('a registered secret is masked in every later line, wherever it appears', () => {
@@ -29,7 +33,11 @@ test('a registered secret is masked in every later line, wherever it appears', (
   debugLog(new Error(`refused ${secret}`));
   capture.stop();
   expect(capture.lines[0]).toContain(secret);
-  expect(capture.lines.slice(1)).toEqual(['header Token [hidden]', '{"key":"[hidden]","nested":["[hidden]"]}', 'Error: refused [hidden]']);
+  expect(capture.lines.slice(1)).toEqual([
+    'header Token [hidden]',
+    '{"key":"[hidden]","nested":["[hidden]"]}',
+    'Error: refused [hidden]',
+  ]);
 });
 
 test.each([

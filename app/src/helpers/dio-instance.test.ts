@@ -49,7 +49,11 @@ describe('getDio headers', () => {
 
   test('a POST without body keeps the fixed content type and sends nothing', async () => {
     await getDio(TOKEN).post('/api/x/');
-    expect(server.lastRequest()).toMatchObject({ method: 'POST', body: '', headers: { 'content-type': 'multipart/form-data' } });
+    expect(server.lastRequest()).toMatchObject({
+      method: 'POST',
+      body: '',
+      headers: { 'content-type': 'multipart/form-data' },
+    });
   });
 });
 
@@ -61,14 +65,17 @@ describe('form bodies', () => {
     number: 42,
   };
 
-  test.each(['post', 'put'] as const)('%s sends a map form-encoded, labelled so, values unchanged and in order', async (method) => {
-    await getDio(TOKEN)[method]('/api/x/', awkward);
-    const request = server.lastRequest();
-    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect(request.form).toEqual(Object.entries(awkward).map(([key, value]) => [key, String(value)]));
-    // Any standard form decoder sees the same.
-    expect([...new URLSearchParams(request.body)]).toEqual(request.form);
-  });
+  test.each(['post', 'put'] as const)(
+    '%s sends a map form-encoded, labelled so, values unchanged and in order',
+    async (method) => {
+      await getDio(TOKEN)[method]('/api/x/', awkward);
+      const request = server.lastRequest();
+      expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(request.form).toEqual(Object.entries(awkward).map(([key, value]) => [key, String(value)]));
+      // Any standard form decoder sees the same.
+      expect([...new URLSearchParams(request.body)]).toEqual(request.form);
+    },
+  );
 
   test('an absent value goes as the bare key between its neighbours', async () => {
     await getDio(TOKEN).post('/api/x/', { chat_id: 1, file: null, text: 'x' });
@@ -86,28 +93,48 @@ describe('form bodies', () => {
 describe('multipart bodies', () => {
   const bytes = Buffer.from([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
-  test.each(['post', 'patch'] as const)('%s sends fields and the file under its bare name with its bytes', async (method) => {
-    const path = join(folder, 'photo.jpg');
-    await writeFile(path, bytes);
-    await getDio(TOKEN)[method]('/api/x/', new MultipartForm({ chat_id: 7, text: 'Grüße & 👋', file: new FilePart(path, fileNameOf(path)) }));
+  test.each(['post', 'patch'] as const)(
+    '%s sends fields and the file under its bare name with its bytes',
+    async (method) => {
+      const path = join(folder, 'photo.jpg');
+      await writeFile(path, bytes);
+      await getDio(TOKEN)[method](
+        '/api/x/',
+        new MultipartForm({ chat_id: 7, text: 'Grüße & 👋', file: new FilePart(path, fileNameOf(path)) }),
+      );
 
-    const request = server.lastRequest();
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
-    expect(request.headers.authorization).toBe(`Token ${TOKEN}`);
-    expect(request.multipartError).toBeNull();
-    expect(request.parts?.map(({ name, filename, contentType, text }) => ({ name, filename, contentType, text: filename ? null : text }))).toEqual([
-      { name: 'chat_id', filename: null, contentType: null, text: '7' },
-      { name: 'text', filename: null, contentType: null, text: 'Grüße & 👋' },
-      { name: 'file', filename: 'photo.jpg', contentType: 'application/octet-stream', text: null },
-    ]);
-    expect(request.parts?.[2].data.equals(bytes)).toBe(true);
-  });
+      const request = server.lastRequest();
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      expect(request.headers.authorization).toBe(`Token ${TOKEN}`);
+      expect(request.multipartError).toBeNull();
+      expect(
+        request.parts?.map(({ name, filename, contentType, text }) => ({
+          name,
+          filename,
+          contentType,
+          text: filename ? null : text,
+        })),
+      ).toEqual([
+        { name: 'chat_id', filename: null, contentType: null, text: '7' },
+        { name: 'text', filename: null, contentType: null, text: 'Grüße & 👋' },
+        { name: 'file', filename: 'photo.jpg', contentType: 'application/octet-stream', text: null },
+      ]);
+      expect(request.parts?.[2].data.equals(bytes)).toBe(true);
+    },
+  );
 
   test('a picked file handed over as a blob is sent as such', async () => {
     const blob = new Blob([bytes], { type: 'image/jpeg' });
-    await getDio(TOKEN).patch('/api/x/', new MultipartForm({ image: new FilePart('blob:http://localhost/5f1c', 'avatar.jpg', blob) }));
+    await getDio(TOKEN).patch(
+      '/api/x/',
+      new MultipartForm({ image: new FilePart('blob:http://localhost/5f1c', 'avatar.jpg', blob) }),
+    );
     const [part] = server.lastRequest().parts ?? [];
-    expect([part.filename, part.contentType, part.data.equals(bytes)]).toEqual(['avatar.jpg', 'application/octet-stream', true]);
+    expect([part.filename, part.contentType, part.data.equals(bytes)]).toEqual([
+      'avatar.jpg',
+      'application/octet-stream',
+      true,
+    ]);
   });
 
   test('a file that cannot be read fails the request before anything is sent', async () => {
@@ -158,19 +185,22 @@ describe('both clients', () => {
   });
 
   const statuses = [200, 201, 400, 401, 403, 404, 428, 499, 500, 502];
-  test.each(names.flatMap((name) => statuses.map((status) => [name, status, status < 500 ? 'response' : 'failure'] as const)))(
-    '%s: status %i is a %s',
-    async (name, status, outcome) => {
-      server.once('POST', '/api/x/', { status, body: `body ${status}` });
-      const result = await clients[name]()
-        .post('/api/x/', { a: 1 })
-        .then(
-          (response) => ({ outcome: 'response', status: response.status, body: response.data }),
-          (error: { response?: { status: number; data: unknown } }) => ({ outcome: 'failure', status: error.response?.status, body: error.response?.data }),
-        );
-      expect(result).toEqual({ outcome, status, body: `body ${status}` });
-    },
-  );
+  test.each(
+    names.flatMap((name) => statuses.map((status) => [name, status, status < 500 ? 'response' : 'failure'] as const)),
+  )('%s: status %i is a %s', async (name, status, outcome) => {
+    server.once('POST', '/api/x/', { status, body: `body ${status}` });
+    const result = await clients[name]()
+      .post('/api/x/', { a: 1 })
+      .then(
+        (response) => ({ outcome: 'response', status: response.status, body: response.data }),
+        (error: { response?: { status: number; data: unknown } }) => ({
+          outcome: 'failure',
+          status: error.response?.status,
+          body: error.response?.data,
+        }),
+      );
+    expect(result).toEqual({ outcome, status, body: `body ${status}` });
+  });
 
   test.each(names)('%s: a dropped connection fails the request', async (name) => {
     server.once('POST', '/api/x/', 'drop');

@@ -4,7 +4,10 @@ import { encodeForm, encodeQueryComponent, fileNameOf, type FormMap } from './fo
 
 describe('encodeForm', () => {
   test('any map decodes back to its pairs with a standard form decoder', () => {
-    const entry = fc.tuple(fc.string({ unit: 'grapheme', minLength: 1 }), fc.oneof(fc.string({ unit: 'grapheme' }), fc.integer(), fc.double({ noNaN: true })));
+    const entry = fc.tuple(
+      fc.string({ unit: 'grapheme', minLength: 1 }),
+      fc.oneof(fc.string({ unit: 'grapheme' }), fc.integer(), fc.double({ noNaN: true })),
+    );
     fc.assert(
       fc.property(fc.uniqueArray(entry, { selector: ([key]) => key }), (entries) => {
         const map: FormMap = Object.fromEntries(entries);

@@ -36,7 +36,11 @@ export function encodeForm(map: FormMap): string {
   const pairs: string[] = [];
   for (const key of Object.keys(map)) {
     const value = map[key];
-    pairs.push(value === null || value === undefined ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`);
+    pairs.push(
+      value === null || value === undefined
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`,
+    );
   }
   return pairs.join('&');
 }

@@ -6,7 +6,11 @@ import { useAppTheme, useResponsive } from './responsive';
 
 function ThemeProbe() {
   const theme = useAppTheme();
-  return <Text testID="probe" style={theme.text.headline1}>{theme.name}</Text>;
+  return (
+    <Text testID="probe" style={theme.text.headline1}>
+      {theme.name}
+    </Text>
+  );
 }
 
 function SizeProbe({ wp, hp }: { wp: number; hp: number }) {

@@ -85,7 +85,9 @@ describe.each(chatKinds)('$name', (kind) => {
 
   test('a last message without a date fails the page, naming the message field', () => {
     const page = makePageJson([kind.make({ last_message: makeMessageJson({ date: undefined }) })]);
-    expect(() => kind.decode(JSON.stringify(page))).toThrow(new DecodeError('Message', 'date', 'expected an ISO-8601 date-time text, got a missing key'));
+    expect(() => kind.decode(JSON.stringify(page))).toThrow(
+      new DecodeError('Message', 'date', 'expected an ISO-8601 date-time text, got a missing key'),
+    );
   });
 
   test('encodes its keys in the fixed order', () => {
@@ -121,7 +123,8 @@ describe('image', () => {
 });
 
 test('a GroupResult made from an AllGroupResult shares all ten fields', () => {
-  const source = allGroupChatsFromJson(JSON.stringify(makePageJson([makeAllGroupResultJson({ type: 'CLOSED' })]))).results[0];
+  const source = allGroupChatsFromJson(JSON.stringify(makePageJson([makeAllGroupResultJson({ type: 'CLOSED' })])))
+    .results[0];
   const group = GroupResult.fromAllGroupResult(source);
   expect(group).toBeInstanceOf(GroupResult);
   expect(source).toBeInstanceOf(AllGroupResult);

@@ -73,11 +73,7 @@ export class GroupRecord<I> implements GroupFields<I> {
   }
 }
 
-export function readGroupFields<I>(
-  json: JsonObject,
-  reader: RecordReader,
-  readImage: FieldReader<I>,
-): GroupFields<I> {
+export function readGroupFields<I>(json: JsonObject, reader: RecordReader, readImage: FieldReader<I>): GroupFields<I> {
   return {
     id: reader.int(json.id, 'id'),
     name: reader.text(json.name, 'name'),

@@ -173,7 +173,11 @@ describe('EnumValues', () => {
 describe('ChatMessages', () => {
   test('keeps the server order of the page', () => {
     const page = chatMessagesFromJson(
-      JSON.stringify(makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })], { next: 'http://localhost/api/messages/?page=2' })),
+      JSON.stringify(
+        makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })], {
+          next: 'http://localhost/api/messages/?page=2',
+        }),
+      ),
     );
     expect(page.results.map((m) => m.text)).toEqual(['neu', 'alt']);
     expect(page.next).toBe('http://localhost/api/messages/?page=2');

@@ -43,7 +43,10 @@ describe.each(envelopes)('$name', ({ name, decode, make, nextIsText }) => {
   });
 
   test('an empty page has an empty list; null and missing fields are absent', () => {
-    for (const overrides of [{ count: null, next: null, previous: null }, { count: undefined, next: undefined, previous: undefined }]) {
+    for (const overrides of [
+      { count: null, next: null, previous: null },
+      { count: undefined, next: undefined, previous: undefined },
+    ]) {
       const decoded = page(overrides, []);
       expect(decoded.results).toEqual([]);
       expect([decoded.count, decoded.next, decoded.previous]).toEqual([null, null, null]);
@@ -77,7 +80,10 @@ describe.each(envelopes)('$name', ({ name, decode, make, nextIsText }) => {
     expect(() => page(overrides)).toThrow(new RegExp(`^${name}\\.(count|results)`));
   });
 
-  test.each(['[]', '[{"results": []}]', '"page"', 'null', '{"results": [', ''])('the top-level text %j fails', (text) => {
-    expect(() => decode(text)).toThrow(DecodeError);
-  });
+  test.each(['[]', '[{"results": []}]', '"page"', 'null', '{"results": [', ''])(
+    'the top-level text %j fails',
+    (text) => {
+      expect(() => decode(text)).toThrow(DecodeError);
+    },
+  );
 });

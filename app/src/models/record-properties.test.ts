@@ -68,7 +68,8 @@ interface Site {
   field: string;
 }
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function recordSites(json: Json, record: string, kinds: Kinds, sites: Site[]): Site[] {
   for (const [key, kind] of Object.entries(kinds)) {
@@ -130,19 +131,37 @@ function page(
 }
 
 const subjects: Subject[] = [
-  page('PrivateChats', privateChatsFromJson, PrivateChats.fromJson, privateResultJsonArb, 'PrivateResult', { ...chatKinds, image: 'text' }),
+  page('PrivateChats', privateChatsFromJson, PrivateChats.fromJson, privateResultJsonArb, 'PrivateResult', {
+    ...chatKinds,
+    image: 'text',
+  }),
   page('GroupChats', groupChatsFromJson, GroupChats.fromJson, groupResultJsonArb, 'GroupResult', groupKinds),
   page('AllGroupChats', allGroupChatsFromJson, AllGroupChats.fromJson, allGroupResultJsonArb, 'AllGroupResult', {
     ...groupKinds,
     image: 'text',
   }),
   page('ChatMessages', chatMessagesFromJson, ChatMessages.fromJson, messageJsonArb, 'Message', messageKinds, true),
-  page('AllUsers', allUsersFromJson, AllUsers.fromJson, allUsersResultJsonArb, 'AllUsersResult', {
-    ...userKinds,
-    image: 'text',
-    social_avatar: 'text',
-  }, true),
-  page('RequestFromUsers', requestFromUsersFromJson, RequestFromUsers.fromJson, requestFromUsersJsonArb, 'RequestFromUsersResult', requestKinds),
+  page(
+    'AllUsers',
+    allUsersFromJson,
+    AllUsers.fromJson,
+    allUsersResultJsonArb,
+    'AllUsersResult',
+    {
+      ...userKinds,
+      image: 'text',
+      social_avatar: 'text',
+    },
+    true,
+  ),
+  page(
+    'RequestFromUsers',
+    requestFromUsersFromJson,
+    RequestFromUsers.fromJson,
+    requestFromUsersJsonArb,
+    'RequestFromUsersResult',
+    requestKinds,
+  ),
   {
     name: 'Message',
     arb: messageJsonArb,
@@ -165,7 +184,8 @@ const subjects: Subject[] = [
     decode: stickerCategoryFromJson,
     encode: (decoded) => (decoded as Sticker[]).map((s) => s.toJson()),
     redecode: (json) => (json as JsonObject[]).map(Sticker.fromJson),
-    sites: (json: Json[]) => listSites(json, 'Sticker', 'list', 'Sticker', { id: 'int', name: 'text', image: 'text' }, []),
+    sites: (json: Json[]) =>
+      listSites(json, 'Sticker', 'list', 'Sticker', { id: 'int', name: 'text', image: 'text' }, []),
   },
 ];
 

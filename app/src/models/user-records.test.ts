@@ -77,7 +77,9 @@ describe('where the two user records differ', () => {
   });
 
   test('a user text where the directory expects a page fails', () => {
-    expect(() => allUsersFromJson(JSON.stringify(makeUserJson()))).toThrow('AllUsers.results: expected an array, got a missing key');
+    expect(() => allUsersFromJson(JSON.stringify(makeUserJson()))).toThrow(
+      'AllUsers.results: expected an array, got a missing key',
+    );
   });
 });
 
@@ -122,7 +124,9 @@ describe('RequestFromUsers', () => {
 
 describe('stickerCategoryFromJson', () => {
   test('decodes the array in order', () => {
-    const stickers = stickerCategoryFromJson(JSON.stringify([makeStickerJson(), makeStickerJson({ id: 2, name: 'Kaffee', image: null })]));
+    const stickers = stickerCategoryFromJson(
+      JSON.stringify([makeStickerJson(), makeStickerJson({ id: 2, name: 'Kaffee', image: null })]),
+    );
     expect(stickers.map((s) => s.toJson())).toStrictEqual([makeStickerJson(), { id: 2, name: 'Kaffee', image: null }]);
     expect(Object.keys(stickers[0].toJson())).toEqual(['id', 'name', 'image']);
   });

@@ -98,10 +98,16 @@ const call = (method: Method, ...args: string[]) => callIn(page, method, ...args
 
 beforeAll(async () => {
   const source = await readFile(join(__dirname, 'secure-store.web.ts'), 'utf8');
-  const compiled = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
+  const compiled = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
   server = await startScriptedServer();
   server.script('GET', '/', { status: 200, body: PAGE, headers: { 'Content-Type': 'text/html' } });
-  server.script('GET', '/secure-store.js', { status: 200, body: compiled.outputText, headers: { 'Content-Type': 'text/javascript' } });
+  server.script('GET', '/secure-store.js', {
+    status: 200,
+    body: compiled.outputText,
+    headers: { 'Content-Type': 'text/javascript' },
+  });
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   page = await (await browser.newContext()).newPage();
   await load();
@@ -132,7 +138,13 @@ test('only ciphertext and a non-extractable key are kept, in IndexedDB, never in
   const second = await inPage<Dump>('dump', 'token');
 
   const plain = Buffer.from(VALUE, 'utf8');
-  expect(first).toMatchObject({ isKey: true, extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError', webStorage: [0, 0] });
+  expect(first).toMatchObject({
+    isKey: true,
+    extractable: false,
+    algorithm: 'AES-GCM',
+    exported: 'InvalidAccessError',
+    webStorage: [0, 0],
+  });
   expect(first.iv).toHaveLength(12);
   // GCM adds its 16-byte tag; the text itself is nowhere in the record.
   expect(first.data).toHaveLength(plain.length + 16);

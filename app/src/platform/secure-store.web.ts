@@ -53,7 +53,11 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 /** Runs one request in its own transaction; settles when the transaction has committed or failed. */
-async function run<T>(store: string, mode: IDBTransactionMode, work: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function run<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  work: (objects: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDatabase();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(store, mode);
@@ -96,19 +100,32 @@ function getKey(): Promise<CryptoKey> {
 
 function isSealed(value: unknown): value is Sealed {
   const sealed = value as Partial<Sealed> | null;
-  return typeof sealed === 'object' && sealed !== null && sealed.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer;
+  return (
+    typeof sealed === 'object' &&
+    sealed !== null &&
+    sealed.iv instanceof Uint8Array &&
+    sealed.data instanceof ArrayBuffer
+  );
 }
 
 // The item's name is bound in as additional data, so a ciphertext copied under another name fails.
 async function seal(key: string, value: string): Promise<Sealed> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-  const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, await getKey(), encoder.encode(value));
+  const data = await subtle().encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+    await getKey(),
+    encoder.encode(value),
+  );
   return { iv, data };
 }
 
 async function unseal(key: string, sealed: unknown): Promise<string> {
   if (!isSealed(sealed)) throw new Error(`The stored value of "${key}" is not in the expected form`);
-  const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) }, await getKey(), sealed.data);
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+    await getKey(),
+    sealed.data,
+  );
   return decoder.decode(plain);
 }
 

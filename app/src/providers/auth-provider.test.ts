@@ -48,7 +48,11 @@ afterAll(() => server.close());
 
 describe('emailLogin', () => {
   test('stores exactly the first member of the answer and yields "ok"; a second sign-in replaces it', async () => {
-    server.once('POST', LOGIN, { status: 200, body: `{"key":"${FIRST}","user":{"id":3}}`, headers: { 'Content-Type': 'application/json' } });
+    server.once('POST', LOGIN, {
+      status: 200,
+      body: `{"key":"${FIRST}","user":{"id":3}}`,
+      headers: { 'Content-Type': 'application/json' },
+    });
     server.once('POST', LOGIN, { status: 200, body: { token: SECOND, key: 'not this one' } });
 
     expect(await auth.emailLogin(' a@b.de', 'pw & "ü"')).toBe('ok');
@@ -64,9 +68,21 @@ describe('emailLogin', () => {
   });
 
   test.each<[string, Reply, string]>([
-    ['400 with a list of messages', { status: 400, body: { non_field_errors: ['Mit diesen Zugangsdaten ist keine Anmeldung möglich.', 'zweite'] } }, 'Mit diesen Zugangsdaten ist keine Anmeldung möglich.'],
-    ['403 with a single message', { status: 403, body: { detail: 'Dieses Konto ist gesperrt.' } }, 'Dieses Konto ist gesperrt.'],
-    ['429 from a throttle', { status: 429, body: { detail: 'Anfrage wurde gedrosselt.' } }, 'Anfrage wurde gedrosselt.'],
+    [
+      '400 with a list of messages',
+      { status: 400, body: { non_field_errors: ['Mit diesen Zugangsdaten ist keine Anmeldung möglich.', 'zweite'] } },
+      'Mit diesen Zugangsdaten ist keine Anmeldung möglich.',
+    ],
+    [
+      '403 with a single message',
+      { status: 403, body: { detail: 'Dieses Konto ist gesperrt.' } },
+      'Dieses Konto ist gesperrt.',
+    ],
+    [
+      '429 from a throttle',
+      { status: 429, body: { detail: 'Anfrage wurde gedrosselt.' } },
+      'Anfrage wurde gedrosselt.',
+    ],
   ])('a refusal (%s) yields the first message and keeps the stored token', async (_case, reply, message) => {
     await store.setItem('token', FIRST);
     server.once('POST', LOGIN, reply);
@@ -80,7 +96,11 @@ describe('emailLogin', () => {
     ['an empty object', { status: 200, body: {} }, DecodeError],
     ['a token that is not text', { status: 200, body: { key: 12345678 } }, DecodeError],
     ['an empty token', { status: 200, body: { key: '' } }, DecodeError],
-    ['a refusal whose first member holds no text', { status: 400, body: { email: [{ code: 'invalid' }] } }, DecodeError],
+    [
+      'a refusal whose first member holds no text',
+      { status: 400, body: { email: [{ code: 'invalid' }] } },
+      DecodeError,
+    ],
     ['a refusal with an empty list', { status: 400, body: { email: [] } }, DecodeError],
     ['status 500', { status: 500, body: { key: FIRST } }, /status code 500/],
     ['a dropped connection', 'drop', /socket hang up|ECONNRESET/],
@@ -123,11 +143,31 @@ describe('emailRegister', () => {
   const refused: Reply = { status: 400, body: { username: ['Vergeben.'] } };
 
   test.each<[string, string, string, Reply]>([
-    ['201', 'Gratulation!', 'Bestätigungs-E-Mail gesendet.', { status: 201, body: { detail: 'Bestätigungs-E-Mail gesendet.' } }],
+    [
+      '201',
+      'Gratulation!',
+      'Bestätigungs-E-Mail gesendet.',
+      { status: 201, body: { detail: 'Bestätigungs-E-Mail gesendet.' } },
+    ],
     ['200 with a value that is not text', 'Gratulation!', '17', { status: 200, body: { id: 17, username: 'neu' } }],
-    ['400', '', 'Ein Benutzer mit diesem Namen existiert bereits.', { status: 400, body: { username: ['Ein Benutzer mit diesem Namen existiert bereits.'], email: ['Ungültig.'] } }],
-    ['409', '', 'Diese E-Mail ist bereits registriert.', { status: 409, body: { email: ['Diese E-Mail ist bereits registriert.'] } }],
-    ['429 with a message that is not a list', '', 'Anfrage wurde gedrosselt.', { status: 429, body: { detail: 'Anfrage wurde gedrosselt.' } }],
+    [
+      '400',
+      '',
+      'Ein Benutzer mit diesem Namen existiert bereits.',
+      { status: 400, body: { username: ['Ein Benutzer mit diesem Namen existiert bereits.'], email: ['Ungültig.'] } },
+    ],
+    [
+      '409',
+      '',
+      'Diese E-Mail ist bereits registriert.',
+      { status: 409, body: { email: ['Diese E-Mail ist bereits registriert.'] } },
+    ],
+    [
+      '429 with a message that is not a list',
+      '',
+      'Anfrage wurde gedrosselt.',
+      { status: 429, body: { detail: 'Anfrage wurde gedrosselt.' } },
+    ],
   ])('answered %s: title %p, notifies once, yields %p', async (_case, title, text, reply) => {
     // The attempt before had the other outcome, so the title has to change.
     server.once('POST', REGISTRATION, title === '' ? completed : refused);

@@ -17,7 +17,8 @@ interface FirstMember {
 
 /** The server puts what matters first: the token, or the first field's messages. */
 function firstMember(answer: string, body: unknown): FirstMember {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new DecodeError(answer, null, 'the body is not a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new DecodeError(answer, null, 'the body is not a JSON object');
   const [entry] = Object.entries(body);
   if (entry === undefined) throw new DecodeError(answer, null, 'the body has no member');
   return { name: entry[0], value: entry[1] };
@@ -78,7 +79,8 @@ export class AuthProvider extends ChangeNotifier {
     const response = await this.client.post('/api/rest-auth/login/', { email, password });
     const first = firstMember('login answer', response.data);
     if (response.status >= 400) return firstMessage('login answer', first);
-    if (typeof first.value !== 'string' || first.value === '') throw new DecodeError('login answer', first.name, 'expected the token text');
+    if (typeof first.value !== 'string' || first.value === '')
+      throw new DecodeError('login answer', first.name, 'expected the token text');
     maskInDebugLog(first.value);
     await this.secureStore.setItem(TOKEN_KEY, first.value);
     return 'ok';

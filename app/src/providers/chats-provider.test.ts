@@ -66,7 +66,10 @@ describe('directory paging', () => {
   test('after clearChats the first further page asks for page 2; a call while it loads asks nothing', async () => {
     ctx.server.script('GET', '/api/users/all_users/', (request) =>
       request.query.page === undefined
-        ? { status: 200, body: makePageJson([makeAllUsersResultJson({ id: 1 })], { next: page2('/api/users/all_users/') }) }
+        ? {
+            status: 200,
+            body: makePageJson([makeAllUsersResultJson({ id: 1 })], { next: page2('/api/users/all_users/') }),
+          }
         : answer.promise.then(() => ({ status: 200, body: makePageJson([makeAllUsersResultJson({ id: 2 })]) })),
     );
     const answer = deferred();
@@ -95,7 +98,9 @@ describe('directory paging', () => {
       const page = Number(request.query.page ?? '1');
       return {
         status: 200,
-        body: makePageJson([makeAllGroupResultJson({ id: page })], { next: page < 3 ? `${ctx.server.url}${path}?page=${page + 1}` : null }),
+        body: makePageJson([makeAllGroupResultJson({ id: page })], {
+          next: page < 3 ? `${ctx.server.url}${path}?page=${page + 1}` : null,
+        }),
       };
     });
     await ctx.store.getAllGroupChats();
@@ -119,7 +124,10 @@ describe('directory paging', () => {
     ctx.store.allGroupChats = null;
     ctx.server.script('GET', '/api/chats/all_groups/', (request) =>
       request.query.page === undefined
-        ? { status: 200, body: makePageJson([makeAllGroupResultJson({ id: 1 })], { next: page2('/api/chats/all_groups/') }) }
+        ? {
+            status: 200,
+            body: makePageJson([makeAllGroupResultJson({ id: 1 })], { next: page2('/api/chats/all_groups/') }),
+          }
         : { status: 404, body: { detail: 'Nicht gefunden.' } },
     );
     await ctx.store.getAllGroupChats();
@@ -159,7 +167,9 @@ describe('private list paging', () => {
   test('asks for the page after the ones held and starts over when the first page is reloaded', async () => {
     ctx.server.script('GET', path, (request) => ({
       status: 200,
-      body: makePageJson([makePrivateResultJson({ id: Number(request.query.page ?? '1') })], { next: `${ctx.server.url}${path}?page=9` }),
+      body: makePageJson([makePrivateResultJson({ id: Number(request.query.page ?? '1') })], {
+        next: `${ctx.server.url}${path}?page=9`,
+      }),
     }));
     await ctx.store.getPrivateChats();
     await ctx.store.getPrivateChatsStream();
@@ -170,7 +180,13 @@ describe('private list paging', () => {
 
     await ctx.store.getPrivateChats();
     await ctx.store.getPrivateChatsStream();
-    expect(ctx.server.requestsTo('GET', path).map((request) => request.query.page ?? null)).toEqual([null, '2', '3', null, '2']);
+    expect(ctx.server.requestsTo('GET', path).map((request) => request.query.page ?? null)).toEqual([
+      null,
+      '2',
+      '3',
+      null,
+      '2',
+    ]);
     expect(ctx.store.page).toBe(1);
   });
 
@@ -200,7 +216,10 @@ describe('join requests', () => {
   });
 
   test('getRequestFromUsers replaces the list; a refusal keeps it', async () => {
-    ctx.server.once('GET', '/api/chats/12/requests_to_join/', { status: 200, body: makePageJson([makeRequestFromUsersJson({ id: 7 })]) });
+    ctx.server.once('GET', '/api/chats/12/requests_to_join/', {
+      status: 200,
+      body: makePageJson([makeRequestFromUsersJson({ id: 7 })]),
+    });
     ctx.server.once('GET', '/api/chats/12/requests_to_join/', { status: 403, body: { detail: 'no admin' } });
 
     await expect(ctx.store.getRequestFromUsers(12)).resolves.toBe('ok');
@@ -291,7 +310,10 @@ describe('opening and asking for chats', () => {
   test('createPrivateChat makes the answer the current chat and leaves the private list alone', async () => {
     const list = new PrivateChats({ results: [makePrivateResult({ id: 1 })] });
     ctx.store.privateChats = list;
-    ctx.server.once('POST', '/api/chats/private_chat_by_user/', { status: 201, body: makePrivateResultJson({ id: 33, name: 'Jonas' }) });
+    ctx.server.once('POST', '/api/chats/private_chat_by_user/', {
+      status: 201,
+      body: makePrivateResultJson({ id: 33, name: 'Jonas' }),
+    });
     ctx.server.once('POST', '/api/chats/private_chat_by_user/', { status: 403, body: { detail: 'blocked' } });
 
     await expect(ctx.store.createPrivateChat(5)).resolves.toBe('ok');
@@ -326,7 +348,9 @@ describe('opening and asking for chats', () => {
     expect(ctx.server.requests).toHaveLength(0);
 
     ctx.server.script('POST', '/api/chats/request_new_group/', { status: 400, body: { image: ['Pflichtfeld'] } });
-    await expect(ctx.store.newGroup('Mit Bild', await ctx.scripted.picker.willPick('a.png', 'png'))).resolves.toBe('error');
+    await expect(ctx.store.newGroup('Mit Bild', await ctx.scripted.picker.willPick('a.png', 'png'))).resolves.toBe(
+      'error',
+    );
   });
 
   test('clearChats empties only the directories and resets their paging', () => {
@@ -337,7 +361,12 @@ describe('opening and asking for chats', () => {
 
     ctx.store.clearChats();
 
-    expect([ctx.store.page, ctx.store.isLoading, ctx.store.allUsers, ctx.store.privateChats]).toEqual([1, false, null, privates]);
+    expect([ctx.store.page, ctx.store.isLoading, ctx.store.allUsers, ctx.store.privateChats]).toEqual([
+      1,
+      false,
+      null,
+      privates,
+    ]);
     expect(privates.results).toHaveLength(1);
     expect(ctx.notified).toBe(0);
   });

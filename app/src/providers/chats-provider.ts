@@ -95,7 +95,13 @@ export class ChatsProvider extends ChangeNotifier {
   }
 
   getAllGroupStream(next: unknown): Promise<StoreResult> {
-    return this.nextDirectoryPage('getAllGroupStream', ALL_GROUPS, next, allGroupChatsFromJson, () => this.allGroupChats);
+    return this.nextDirectoryPage(
+      'getAllGroupStream',
+      ALL_GROUPS,
+      next,
+      allGroupChatsFromJson,
+      () => this.allGroupChats,
+    );
   }
 
   async getAllUsers(): Promise<StoreResult> {

@@ -9,13 +9,17 @@ const GROUPS = '/api/chats/groups/';
 
 const ctx = storeTestContext(HomeChatsProvider, TOKEN);
 
-const firstPage = () => new GroupChats({ next: `${ctx.server.url}${GROUPS}?page=2`, results: [makeGroupResult({ id: 1 })] });
+const firstPage = () =>
+  new GroupChats({ next: `${ctx.server.url}${GROUPS}?page=2`, results: [makeGroupResult({ id: 1 })] });
 const pagesAsked = () => ctx.server.requestsTo('GET', GROUPS).map((request) => request.query.page);
 
 test('the first call asks for page 2 and appends it; calls while it loads ask nothing', async () => {
   const answer = deferred();
   ctx.server.script('GET', GROUPS, () =>
-    answer.promise.then(() => ({ status: 200, body: makePageJson([makeGroupResultJson({ id: 2 })], { next: null, previous: 'p1' }) })),
+    answer.promise.then(() => ({
+      status: 200,
+      body: makePageJson([makeGroupResultJson({ id: 2 })], { next: null, previous: 'p1' }),
+    })),
   );
   const groups = firstPage();
 
@@ -36,7 +40,10 @@ test('a single-page list is never extended', async () => {
 });
 
 test('the page counter survives reloads of the first page and refusals', async () => {
-  ctx.server.once('GET', GROUPS, { status: 200, body: makePageJson([makeGroupResultJson({ id: 2 })], { next: 'more' }) });
+  ctx.server.once('GET', GROUPS, {
+    status: 200,
+    body: makePageJson([makeGroupResultJson({ id: 2 })], { next: 'more' }),
+  });
   ctx.server.once('GET', GROUPS, { status: 404, body: { detail: 'Ungültige Seite.' } });
   ctx.server.script('GET', GROUPS, { status: 200, body: makePageJson([makeGroupResultJson({ id: 4 })]) });
 

@@ -44,7 +44,12 @@ async function signIn(account: { email: string; password: string }): Promise<str
   return ((await response.json()) as { key: string }).key;
 }
 
-async function api(token: string, method: string, route: string, form?: Record<string, string>): Promise<Record<string, unknown>> {
+async function api(
+  token: string,
+  method: string,
+  route: string,
+  form?: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${server.url}${route}`, {
     method,
     headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -66,7 +71,11 @@ interface Row {
 }
 
 async function row(kind: LiveRowKind, id: number, previous?: Row): Promise<Row> {
-  const shown: Row = previous ?? { state: { previewText: 'vorher', unreadCount: 0 }, redraws: 0, binding: { release: () => undefined } };
+  const shown: Row = previous ?? {
+    state: { previewText: 'vorher', unreadCount: 0 },
+    redraws: 0,
+    binding: { release: () => undefined },
+  };
   shown.binding = makeSocketConn(stores, {
     kind,
     id,
@@ -88,7 +97,10 @@ async function subscribed(chatId: number): Promise<void> {
 /** Every event of the chat's channel, seen by a handler of the test's own bound after the rows'. */
 function arrivals(chatId: number): unknown[] {
   const seen: unknown[] = [];
-  stores.readStore(MessageProvider).pusher?.channel(`chat-${chatId}`).bind('message', (data: unknown) => seen.push(data));
+  stores
+    .readStore(MessageProvider)
+    .pusher?.channel(`chat-${chatId}`)
+    .bind('message', (data: unknown) => seen.push(data));
   return seen;
 }
 
@@ -161,7 +173,9 @@ test('another member’s message reaches both rows and records, and the conversa
 
   expect([privateRow.state.previewText, privateRow.state.unreadCount]).toEqual(['Hallo Anna, privat', 1]);
   expect([group.state.previewText, group.state.unreadCount]).toEqual(['Hallo Gruppe', 1]);
-  expect(chats.privateChats?.results.find((chat) => chat.id === privateId)?.lastMessage?.text).toBe('Hallo Anna, privat');
+  expect(chats.privateChats?.results.find((chat) => chat.id === privateId)?.lastMessage?.text).toBe(
+    'Hallo Anna, privat',
+  );
   expect(chats.groupChats?.results.find((chat) => chat.id === groupId)?.lastMessage?.text).toBe('Hallo Gruppe');
   expect(conversation().slice(0, conversation().length - before)).toEqual(['Hallo Anna, privat']);
 });
@@ -169,8 +183,24 @@ test('another member’s message reaches both rows and records, and the conversa
 test('the same private event twice in a row is handled once', async () => {
   const privateRow = await row('private', privateId);
   const { config } = server;
-  const publisher = createPublisher({ appId: config.pusherAppId, key: config.pusherKey, secret: config.pusherSecret, host: '127.0.0.1', port: server.port, useTLS: false });
-  const again = { status: 'SENT', date: '2024-06-01T12:00:00.000Z', text: 'Doppelt', file: null, chat_id: privateId, user_id: lukasId, type: 'MESSAGE', user: 'Lukas Müller' };
+  const publisher = createPublisher({
+    appId: config.pusherAppId,
+    key: config.pusherKey,
+    secret: config.pusherSecret,
+    host: '127.0.0.1',
+    port: server.port,
+    useTLS: false,
+  });
+  const again = {
+    status: 'SENT',
+    date: '2024-06-01T12:00:00.000Z',
+    text: 'Doppelt',
+    file: null,
+    chat_id: privateId,
+    user_id: lukasId,
+    type: 'MESSAGE',
+    user: 'Lukas Müller',
+  };
 
   await publisher.trigger(`chat-${privateId}`, 'message', JSON.stringify(again));
   await publisher.trigger(`chat-${privateId}`, 'message', JSON.stringify(again));
@@ -190,7 +220,12 @@ test('a call from the other party rings and opens the incoming call screen; the 
 
   expect(scripted.ringtone.plays).toBe(1);
   expect(scripted.incomingCalls).toEqual([
-    { name: 'Lukas Müller', photo: 'http://localhost/media/avatars/avatar-2.png', token: invitation.text, channel: privateId },
+    {
+      name: 'Lukas Müller',
+      photo: 'http://localhost/media/avatars/avatar-2.png',
+      token: invitation.text,
+      channel: privateId,
+    },
   ]);
   expect([privateRow.state.previewText, privateRow.state.unreadCount]).toEqual(['vorher', 0]);
 

@@ -3,7 +3,14 @@ import { liveLogLine, redactCallTokens } from './live-log';
 
 const CALL_TOKEN = '006appIdcallTokenQ0FBQUFB+/==';
 
-const invitation = { status: 'SENT', date: '2024-05-01T09:30:15.123Z', text: CALL_TOKEN, chat_id: 12, user_id: 5, type: 'VIDEOCALL' };
+const invitation = {
+  status: 'SENT',
+  date: '2024-05-01T09:30:15.123Z',
+  text: CALL_TOKEN,
+  chat_id: 12,
+  user_id: 5,
+  type: 'VIDEOCALL',
+};
 
 describe('redactCallTokens', () => {
   test.each([

@@ -7,7 +7,13 @@ import { User } from '@/models/user-model';
 import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } from '../../test/record-factories';
 import { makeTestServices, type TestServices } from '../../test/store-services';
 import { ChatsProvider } from './chats-provider';
-import { handleGroupEvent, handlePrivateEvent, type LiveContext, type LiveRow, type PrivateMemory } from './live-message-handlers';
+import {
+  handleGroupEvent,
+  handlePrivateEvent,
+  type LiveContext,
+  type LiveRow,
+  type PrivateMemory,
+} from './live-message-handlers';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
 
@@ -31,7 +37,9 @@ beforeEach(() => {
     services: scripted.services,
   };
   context.user.user = User.fromJson(makeUserJson({ id: ME }) as JsonObject);
-  context.chats.groupChats = new GroupChats({ results: [makeGroupResult({ id: 11 }), makeGroupResult({ id: 12, last_message: null })] });
+  context.chats.groupChats = new GroupChats({
+    results: [makeGroupResult({ id: 11 }), makeGroupResult({ id: 12, last_message: null })],
+  });
   context.chats.privateChats = new PrivateChats({ results: [makePrivateResult({ id: 12, last_message: null })] });
   context.messages.openChatId = 12;
   redraws = 0;
@@ -49,14 +57,19 @@ beforeEach(() => {
 
 afterEach(() => log.stop());
 
-const event = (overrides: Record<string, unknown> = {}) => makeMessageJson({ chat_id: 12, user_id: OTHER, text: 'Neu hier', ...overrides });
+const event = (overrides: Record<string, unknown> = {}) =>
+  makeMessageJson({ chat_id: 12, user_id: OTHER, text: 'Neu hier', ...overrides });
 const rowShows = () => [row.state.previewText, row.state.unreadCount, redraws];
 const conversation = () => context.messages.chatMessages.results.map((message) => message.text);
 const groupRecord = () => context.chats.groupChats!.results[1];
 
 describe.each([
   ['group', (data: unknown) => handleGroupEvent(data, row, context), () => groupRecord()],
-  ['private', (data: unknown) => handlePrivateEvent(data, row, context, { lastEvent: new Message() }), () => context.chats.privateChats!.results[0]],
+  [
+    'private',
+    (data: unknown) => handlePrivateEvent(data, row, context, { lastEvent: new Message() }),
+    () => context.chats.privateChats!.results[0],
+  ],
 ] as const)('a %s row', (_kind, handle, record) => {
   test.each([
     ['as parsed JSON', event()],

@@ -87,7 +87,12 @@ export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveCon
     if (user !== null && message.userId !== user.id) {
       maskInDebugLog(message.text);
       context.services.ringtone.play();
-      context.services.openIncomingCall({ name: row.name, photo: row.photo, token: message.text, channel: message.chatId });
+      context.services.openIncomingCall({
+        name: row.name,
+        photo: row.photo,
+        token: message.text,
+        channel: message.chatId,
+      });
     }
   } else {
     showMessage(message, context.chats.privateChats?.results, row, context);

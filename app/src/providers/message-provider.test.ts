@@ -16,7 +16,15 @@ const ctx = storeTestContext(MessageProvider, TOKEN);
 const texts = () => ctx.store.chatMessages.results.map((message) => message.text);
 
 function typed(text: string): Message {
-  return new Message({ status: Status.SENT, date: DateTime.now(), text, chatId: 7, userId: 3, type: Type.MESSAGE, user: 'Anna' });
+  return new Message({
+    status: Status.SENT,
+    date: DateTime.now(),
+    text,
+    chatId: 7,
+    userId: 3,
+    type: Type.MESSAGE,
+    user: 'Anna',
+  });
 }
 
 describe('loading a conversation', () => {
@@ -26,7 +34,10 @@ describe('loading a conversation', () => {
   });
 
   test('getMessages loads the newest page once; a later call answers from memory', async () => {
-    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })]) });
+    ctx.server.script('GET', MESSAGES_OF_7, {
+      status: 200,
+      body: makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })]),
+    });
 
     await expect(ctx.store.getMessages(7, null)).resolves.toBe('ok');
     await expect(ctx.store.getMessages(7, null)).resolves.toBe('ok');
@@ -41,7 +52,10 @@ describe('loading a conversation', () => {
     ['not on the page', makeMessage({ text: 'zuletzt', date: '2024-05-02T10:00:00.000Z' }), ['zuletzt', 'neu', 'alt']],
     ['already on the page', makeMessage({ text: 'neu' }), ['neu', 'alt']],
   ])('the chat last message %s leads the list once', async (_case, lastMessage, expected) => {
-    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })]) });
+    ctx.server.script('GET', MESSAGES_OF_7, {
+      status: 200,
+      body: makePageJson([makeMessageJson({ text: 'neu' }), makeMessageJson({ text: 'alt' })]),
+    });
 
     await ctx.store.getMessages(7, lastMessage);
 
@@ -60,7 +74,10 @@ describe('older pages', () => {
   test('right after clearMessages a further page is accepted and asks for page 2; calls while it loads ask nothing', async () => {
     const answer = deferred();
     ctx.server.script('GET', MESSAGES_OF_7, () =>
-      answer.promise.then(() => ({ status: 200, body: makePageJson([makeMessageJson({ text: 'älter' })], { next: null, previous: 'p1' }) })),
+      answer.promise.then(() => ({
+        status: 200,
+        body: makePageJson([makeMessageJson({ text: 'älter' })], { next: null, previous: 'p1' }),
+      })),
     );
     ctx.store.chatMessages = new ChatMessages({ next: 'x', results: [makeMessage({ text: 'alt' })] });
     ctx.store.clearMessages();
@@ -134,7 +151,10 @@ describe('sending', () => {
 
   test('addImageMessage uploads the picked file under its name and shows the stored message', async () => {
     await ctx.scripted.picker.willPick('photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
-    ctx.server.script('POST', '/api/messages/', { status: 201, body: makeMessageJson({ text: null, file: `${ctx.server.url}/media/uploads/a1.jpg` }) });
+    ctx.server.script('POST', '/api/messages/', {
+      status: 201,
+      body: makeMessageJson({ text: null, file: `${ctx.server.url}/media/uploads/a1.jpg` }),
+    });
 
     await expect(ctx.store.addImageMessage(7)).resolves.toBe('ok');
 
@@ -167,7 +187,9 @@ describe('sending', () => {
 
     expect(shownBeforeAnswer).toBe(0);
     expect(ctx.server.lastRequest().body).toBe('chat_id=7&sticker_id=3&type=STICKER');
-    expect(ctx.store.chatMessages.results.map((message) => [message.type, message.file])).toEqual([[Type.STICKER, 'herz.png']]);
+    expect(ctx.store.chatMessages.results.map((message) => [message.type, message.file])).toEqual([
+      [Type.STICKER, 'herz.png'],
+    ]);
     expect(ctx.notified).toBe(1);
   });
 
@@ -214,7 +236,12 @@ describe('block and delete', () => {
 
     await ctx.store.deleteChatMessages(7);
 
-    expect([ctx.store.chatMessages.results, ctx.store.chatMessages.next, ctx.store.page, ctx.notified]).toEqual([[], 'n', 3, 1]);
+    expect([ctx.store.chatMessages.results, ctx.store.chatMessages.next, ctx.store.page, ctx.notified]).toEqual([
+      [],
+      'n',
+      3,
+      1,
+    ]);
   });
 });
 
@@ -251,7 +278,12 @@ test('live options are fixed as the live service expects them', () => {
     maxReconnectGapInSeconds: 30,
   });
   Environment.pusherPort = 8080;
-  expect(new MessageProvider(ctx.scripted.services).options).toMatchObject({ wsPort: 8080, wssPort: 8080, httpPort: 8080, httpsPort: 8080 });
+  expect(new MessageProvider(ctx.scripted.services).options).toMatchObject({
+    wsPort: 8080,
+    wssPort: 8080,
+    httpPort: 8080,
+    httpsPort: 8080,
+  });
 });
 
 testLogNeverHeldTokens(ctx, (lines) => expect(lines.length).toBeGreaterThan(20), { 'a call token': CALL_TOKEN });

@@ -94,7 +94,10 @@ export class MessageProvider extends ChangeNotifier {
       this.services.log('no picture picked');
       return 'error';
     }
-    const form = new MultipartForm({ chat_id: chatId, file: new FilePart(picked.path, fileNameOf(picked.path), picked.blob) });
+    const form = new MultipartForm({
+      chat_id: chatId,
+      file: new FilePart(picked.path, fileNameOf(picked.path), picked.blob),
+    });
     const response = await apiRequest(this.services, 'POST', MESSAGES, { body: form });
     if (!succeeded(response)) return this.refused();
     this.putFirst(messageFromJson(response.data));
@@ -115,7 +118,9 @@ export class MessageProvider extends ChangeNotifier {
   /** Yields the call token the server put into the invitation's "text" (null when it has none). */
   async sendCallRequest(chatId: number): Promise<string | null> {
     this.services.log('sendCallRequest');
-    const response = await apiRequest(this.services, 'POST', MESSAGES, { body: { chat_id: chatId, type: 'VIDEOCALL' } });
+    const response = await apiRequest(this.services, 'POST', MESSAGES, {
+      body: { chat_id: chatId, type: 'VIDEOCALL' },
+    });
     // The body carries the call token: it is never logged.
     if (!succeeded(response)) return this.refused();
     const callToken = invitationReader.text(parseObject(response.data, 'Message').text, 'text');

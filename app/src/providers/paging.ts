@@ -2,7 +2,10 @@
 // neighbour addresses; the envelope object itself stays, so screens holding it see the growth.
 import type { PagedEnvelope } from '@/models/paged-envelope';
 
-export function appendPage<R extends { toJson(): object }, N>(held: PagedEnvelope<R, N>, page: PagedEnvelope<R, N>): void {
+export function appendPage<R extends { toJson(): object }, N>(
+  held: PagedEnvelope<R, N>,
+  page: PagedEnvelope<R, N>,
+): void {
   held.results.push(...page.results);
   held.next = page.next;
   held.previous = page.previous;

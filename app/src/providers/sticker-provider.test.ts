@@ -34,7 +34,9 @@ test.each([
 
 test('stickers of a category: loading shows at once, the stickers and the end of loading come together', async () => {
   const answer = deferred();
-  ctx.server.script('GET', `${CATEGORIES}4/stickers/`, () => answer.promise.then(() => ({ status: 200, body: [makeStickerJson({ id: 40 })] })));
+  ctx.server.script('GET', `${CATEGORIES}4/stickers/`, () =>
+    answer.promise.then(() => ({ status: 200, body: [makeStickerJson({ id: 40 })] })),
+  );
   const seen: Array<[boolean, number | null]> = [];
   ctx.store.addListener(() => seen.push([ctx.store.isLoading, ctx.store.stickers?.length ?? null]));
 
@@ -65,4 +67,6 @@ test('a sticker answer that is not a list makes the load fail and leaves it load
   expect(ctx.store.isLoading).toBe(true);
 });
 
-testLogNeverHeldTokens(ctx, (lines) => expect(lines).toEqual(expect.arrayContaining(['getCategoryStickers', 'getStickers'])));
+testLogNeverHeldTokens(ctx, (lines) =>
+  expect(lines).toEqual(expect.arrayContaining(['getCategoryStickers', 'getStickers'])),
+);

@@ -5,7 +5,13 @@ import { startServer, type RunningServer } from '@tovana/server/app';
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import { DateTime } from '@/helpers/date-time';
 import { Message, Status, Type } from '@/models/last-message';
-import { makeTestServices, pointAppAt, removePickedFiles, TestStores, type TestServices } from '../../test/store-services';
+import {
+  makeTestServices,
+  pointAppAt,
+  removePickedFiles,
+  TestStores,
+  type TestServices,
+} from '../../test/store-services';
 import { ChatsProvider } from './chats-provider';
 import { MessageProvider } from './message-provider';
 import { StickerProvider } from './sticker-provider';
@@ -14,7 +20,10 @@ import { UserProvider } from './user-provider';
 const ANNA = DEMO_ACCOUNTS[0];
 const LUKAS = DEMO_ACCOUNTS[1];
 // A 1×1 PNG: the server checks that an upload is a picture.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 let server: RunningServer;
 let runLog: DebugLogCapture;
@@ -32,7 +41,10 @@ async function signIn(account: { email: string; password: string }): Promise<str
 }
 
 /** A member's stores, signed in, with the profile loaded. */
-async function member(account: { email: string; password: string }): Promise<{ stores: TestStores; scripted: TestServices }> {
+async function member(account: {
+  email: string;
+  password: string;
+}): Promise<{ stores: TestStores; scripted: TestServices }> {
   const scripted = makeTestServices(await signIn(account));
   const stores = new TestStores(scripted.services);
   await expect(stores.readStore(UserProvider).getProfile()).resolves.toBe('ok');
@@ -60,7 +72,11 @@ describe('profile', () => {
     await expect(profile.updateProfile(ANNA.username, 'Anna-Lena', ANNA.email, '+49 30 555')).resolves.toBe('ok');
     const reloaded = new UserProvider(scripted.services);
     await reloaded.getProfile();
-    expect([reloaded.user?.firstName, reloaded.user?.lastName, reloaded.user?.phone]).toEqual(['Anna-Lena', ANNA.lastName, '+49 30 555']);
+    expect([reloaded.user?.firstName, reloaded.user?.lastName, reloaded.user?.phone]).toEqual([
+      'Anna-Lena',
+      ANNA.lastName,
+      '+49 30 555',
+    ]);
 
     await scripted.picker.willPick('portrait.png', PNG);
     let notified = 0;
@@ -94,7 +110,14 @@ describe('chats and messages', () => {
     expect(shown[0].isEqual(chat.lastMessage!)).toBe(true);
     expect(shown.filter((message) => message.isEqual(chat.lastMessage!))).toHaveLength(1);
 
-    const sent = new Message({ status: Status.SENT, date: DateTime.now(), text: 'Bis später & danke!', chatId: chat.id, userId: stores.readStore(UserProvider).user!.id, type: Type.MESSAGE });
+    const sent = new Message({
+      status: Status.SENT,
+      date: DateTime.now(),
+      text: 'Bis später & danke!',
+      chatId: chat.id,
+      userId: stores.readStore(UserProvider).user!.id,
+      type: Type.MESSAGE,
+    });
     await expect(messages.addMessage(sent)).resolves.toBe('ok');
     messages.clearMessages();
     await messages.getMessages(chat.id!, null);
@@ -113,7 +136,8 @@ describe('chats and messages', () => {
 
     messages.clearMessages();
     await messages.getMessages(group.id!, null);
-    while (messages.chatMessages.next !== null) await expect(messages.getMessagesStream(messages.chatMessages.next, group.id!)).resolves.toBe('ok');
+    while (messages.chatMessages.next !== null)
+      await expect(messages.getMessagesStream(messages.chatMessages.next, group.id!)).resolves.toBe('ok');
 
     const texts = messages.chatMessages.results.map((message) => message.text);
     expect(texts.slice(0, 25)).toEqual(Array.from({ length: 25 }, (_, n) => `Zeile ${24 - n}`));
@@ -136,7 +160,10 @@ describe('chats and messages', () => {
     await expect(stickers.getStickers(stickers.categories![0].id!)).resolves.toBe('ok');
     const sticker = stickers.stickers![0];
     await expect(messages.addStickerMessage(chatId, sticker.id)).resolves.toBe('ok');
-    expect([messages.chatMessages.results[0].type, messages.chatMessages.results[0].file]).toEqual([Type.STICKER, sticker.image]);
+    expect([messages.chatMessages.results[0].type, messages.chatMessages.results[0].file]).toEqual([
+      Type.STICKER,
+      sticker.image,
+    ]);
   });
 
   test('deleting the history empties it on the server too', async () => {
@@ -161,9 +188,13 @@ describe('chats and messages', () => {
     const shared = lukas.stores.readStore(ChatsProvider).groupChats!.results.map((group) => group.id);
     await chats.getGroupChats();
     const group = chats.groupChats!.results.find((candidate) => shared.includes(candidate.id))!;
-    await lukas.stores.readStore(MessageProvider).addMessage(new Message({ text: 'Neu', chatId: group.id, type: Type.MESSAGE }));
+    await lukas.stores
+      .readStore(MessageProvider)
+      .addMessage(new Message({ text: 'Neu', chatId: group.id, type: Type.MESSAGE }));
     await chats.getGroupChats();
-    expect(chats.groupChats!.results.find((candidate) => candidate.id === group.id)?.notViewedMessages).toBeGreaterThan(0);
+    expect(chats.groupChats!.results.find((candidate) => candidate.id === group.id)?.notViewedMessages).toBeGreaterThan(
+      0,
+    );
 
     await expect(chats.setReadGroup(group.id!)).resolves.toBe('ok');
     const again = new ChatsProvider(scripted.services);

@@ -27,31 +27,34 @@ test('getProfile stores the record without notifying; a refused token keeps the 
 test.each([
   ['a last name', 'Becker', 'Becker'],
   ['no last name', null, ''],
-])('updateProfile of a record with %s sends it back and changes the four fields in place', async (_case, lastName, sent) => {
-  const user = held({ last_name: lastName, display_name: 'Anna B.' });
-  ctx.store.user = user;
-  ctx.server.script('PUT', PROFILE, { status: 200, body: makeUserJson() });
+])(
+  'updateProfile of a record with %s sends it back and changes the four fields in place',
+  async (_case, lastName, sent) => {
+    const user = held({ last_name: lastName, display_name: 'Anna B.' });
+    ctx.store.user = user;
+    ctx.server.script('PUT', PROFILE, { status: 200, body: makeUserJson() });
 
-  await expect(ctx.store.updateProfile('anna2', 'Anna Maria', 'a&m@tovana.test', '+49 171 0000')).resolves.toBe('ok');
+    await expect(ctx.store.updateProfile('anna2', 'Anna Maria', 'a&m@tovana.test', '+49 171 0000')).resolves.toBe('ok');
 
-  expect(ctx.server.lastRequest().form).toEqual([
-    ['username', 'anna2'],
-    ['first_name', 'Anna Maria'],
-    ['last_name', sent],
-    ['email', 'a&m@tovana.test'],
-    ['phone', '+49 171 0000'],
-  ]);
-  expect(ctx.store.user).toBe(user);
-  expect([user.username, user.firstName, user.lastName, user.email, user.phone, user.displayName]).toEqual([
-    'anna2',
-    'Anna Maria',
-    lastName,
-    'a&m@tovana.test',
-    '+49 171 0000',
-    'Anna B.',
-  ]);
-  expect(ctx.notified).toBe(0);
-});
+    expect(ctx.server.lastRequest().form).toEqual([
+      ['username', 'anna2'],
+      ['first_name', 'Anna Maria'],
+      ['last_name', sent],
+      ['email', 'a&m@tovana.test'],
+      ['phone', '+49 171 0000'],
+    ]);
+    expect(ctx.store.user).toBe(user);
+    expect([user.username, user.firstName, user.lastName, user.email, user.phone, user.displayName]).toEqual([
+      'anna2',
+      'Anna Maria',
+      lastName,
+      'a&m@tovana.test',
+      '+49 171 0000',
+      'Anna B.',
+    ]);
+    expect(ctx.notified).toBe(0);
+  },
+);
 
 test('a refused updateProfile changes nothing', async () => {
   const user = held();
@@ -65,7 +68,10 @@ test('a refused updateProfile changes nothing', async () => {
 test('changeProfileImage uploads the file under its name, replaces the record and notifies', async () => {
   await ctx.scripted.picker.willPick('portrait.png', 'png bytes');
   ctx.store.user = held();
-  ctx.server.script('PATCH', PROFILE, { status: 200, body: makeUserJson({ image: `${ctx.server.url}/media/uploads/p1.png` }) });
+  ctx.server.script('PATCH', PROFILE, {
+    status: 200,
+    body: makeUserJson({ image: `${ctx.server.url}/media/uploads/p1.png` }),
+  });
 
   await expect(ctx.store.changeProfileImage()).resolves.toBe('ok');
 
@@ -91,4 +97,6 @@ test.each([
   expect([ctx.store.user, ctx.notified, ctx.server.requests.length]).toEqual([user, 0, picks ? 1 : 0]);
 });
 
-testLogNeverHeldTokens(ctx, (lines) => expect(lines).toEqual(expect.arrayContaining(['getProfile', 'updateProfile', 'changeProfileImage'])));
+testLogNeverHeldTokens(ctx, (lines) =>
+  expect(lines).toEqual(expect.arrayContaining(['getProfile', 'updateProfile', 'changeProfileImage'])),
+);

@@ -32,7 +32,12 @@ export function ChatAvatar({ picture, fallback, size, testID }: Props) {
   return (
     <View style={[styles.box, box]} testID={testID}>
       {address === null ? (
-        <Image source={defaults[fallback]} style={styles.fill} contentFit="cover" testID={testID && `${testID}.default`} />
+        <Image
+          source={defaults[fallback]}
+          style={styles.fill}
+          contentFit="cover"
+          testID={testID && `${testID}.default`}
+        />
       ) : (
         // A new address gets a fresh load state.
         <NetworkPicture key={address} address={address} fallback={fallback} iconSize={size * 0.4} testID={testID} />
@@ -41,11 +46,25 @@ export function ChatAvatar({ picture, fallback, size, testID }: Props) {
   );
 }
 
-function NetworkPicture({ address, fallback, iconSize, testID }: { address: string; fallback: AvatarFallback; iconSize: number; testID?: string }) {
+function NetworkPicture({
+  address,
+  fallback,
+  iconSize,
+  testID,
+}: {
+  address: string;
+  fallback: AvatarFallback;
+  iconSize: number;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <View style={[styles.fill, styles.center]} accessibilityLabel="Bild konnte nicht geladen werden" testID={testID && `${testID}.error`}>
+      <View
+        style={[styles.fill, styles.center]}
+        accessibilityLabel="Bild konnte nicht geladen werden"
+        testID={testID && `${testID}.error`}
+      >
         <ErrorIcon size={iconSize} />
       </View>
     );

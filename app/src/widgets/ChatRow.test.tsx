@@ -94,24 +94,32 @@ test('an absent preview shows "...", an empty one nothing', async () => {
 test.each([
   ['group', 'groups'],
   ['private', 'privates'],
-] as const)('a live message shows in the %s row at once; a rebuild brings back the record count', async (_kind, list) => {
-  const record = list === 'groups' ? makeGroupResult({ id: 5, not_viewed_messages: 2 }) : makePrivateResult({ id: 5, not_viewed_messages: 2 });
-  const { chats } = renderRows(list === 'groups' ? { groups: [record as GroupResult] } : { privates: [record as PrivateResult] });
-  const row = `home.${list}.row.5`;
-  expect(await screen.findByTestId(`${row}.unread`)).toHaveTextContent('2');
+] as const)(
+  'a live message shows in the %s row at once; a rebuild brings back the record count',
+  async (_kind, list) => {
+    const record =
+      list === 'groups'
+        ? makeGroupResult({ id: 5, not_viewed_messages: 2 })
+        : makePrivateResult({ id: 5, not_viewed_messages: 2 });
+    const { chats } = renderRows(
+      list === 'groups' ? { groups: [record as GroupResult] } : { privates: [record as PrivateResult] },
+    );
+    const row = `home.${list}.row.5`;
+    expect(await screen.findByTestId(`${row}.unread`)).toHaveTextContent('2');
 
-  act(() => live.deliver(5, event(5, { text: 'Schichtwechsel um 14 Uhr' })));
+    act(() => live.deliver(5, event(5, { text: 'Schichtwechsel um 14 Uhr' })));
 
-  expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
-  expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('3');
-  expect(record.lastMessage?.text).toBe('Schichtwechsel um 14 Uhr');
+    expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
+    expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('3');
+    expect(record.lastMessage?.text).toBe('Schichtwechsel um 14 Uhr');
 
-  act(() => chats.notifyAll());
+    act(() => chats.notifyAll());
 
-  // The record's last message was replaced; its count never had the live addition.
-  expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
-  expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('2');
-});
+    // The record's last message was replaced; its count never had the live addition.
+    expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
+    expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('2');
+  },
+);
 
 test('events keep counting across the redraws they cause', async () => {
   renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: 0 })] });

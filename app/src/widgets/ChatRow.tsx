@@ -53,7 +53,10 @@ export function ChatRow({ picture, fallback, name, preview, time, unread, wrapNa
             <ReadOn width={wp(5)} height={wp(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
           </View>
         ) : (
-          <View style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]} testID={`${testID}.unread`}>
+          <View
+            style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
+            testID={`${testID}.unread`}
+          >
             <Text style={[text.caption, styles.badgeText]} accessibilityLabel={`${unread} ungelesen`}>
               {unread}
             </Text>

@@ -6,7 +6,9 @@ test('the label sits in a white box of the given width on the top border', () =>
   render(<SimpleInput testID="email" label="Email" labelWidth={100} keyboardType="email-address" />);
   const box = screen.getByTestId('email.label');
   expect(box).toHaveStyle({ width: 100, backgroundColor: '#FFFFFF', position: 'absolute' });
-  expect(box).toHaveTextContent('   Email', { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) });
+  expect(box).toHaveTextContent('   Email', {
+    normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+  });
   expect(screen.getByTestId('email')).toHaveProp('keyboardType', 'email-address');
 });
 

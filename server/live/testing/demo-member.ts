@@ -12,7 +12,10 @@ export interface DemoMember {
 export async function signInDemoMember(index: number): Promise<DemoMember> {
   const account = DEMO_ACCOUNTS[index];
   if (account === undefined) throw new Error(`the demo community has only ${DEMO_ACCOUNTS.length} sign-ins`);
-  const login = await createJsonClient().post('/api/rest-auth/login/', { email: account.email, password: account.password });
+  const login = await createJsonClient().post('/api/rest-auth/login/', {
+    email: account.email,
+    password: account.password,
+  });
   if (login.status !== 200) throw new Error(`${account.email} could not sign in: ${login.status}`);
   const token = login.data.key as string;
   const groupId = groupChatsFromJson((await getDio(token).get('/api/chats/groups/')).data).results[0]?.id ?? null;

@@ -21,7 +21,9 @@ export async function connectPusher(port: number, key: string, overrides: Partia
   const pusher = new Pusher(key, { ...localPusherOptions(port), ...overrides });
   await new Promise<void>((resolve, reject) => {
     pusher.connection.bind('connected', () => resolve());
-    pusher.connection.bind('error', (error: unknown) => reject(new Error(`live connection failed: ${JSON.stringify(error)}`)));
+    pusher.connection.bind('error', (error: unknown) =>
+      reject(new Error(`live connection failed: ${JSON.stringify(error)}`)),
+    );
   });
   return pusher;
 }
@@ -60,7 +62,11 @@ export class RawLiveClient {
     });
   }
 
-  static async connect(port: number, key: string, query = 'protocol=7&client=js&version=8.6.0&flash=false'): Promise<RawLiveClient> {
+  static async connect(
+    port: number,
+    key: string,
+    query = 'protocol=7&client=js&version=8.6.0&flash=false',
+  ): Promise<RawLiveClient> {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?${query}`);
     const client = new RawLiveClient(socket);
     await new Promise<void>((resolve, reject) => {

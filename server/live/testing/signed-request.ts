@@ -13,7 +13,11 @@ export interface HandSignOptions {
   endpoint?: 'events' | 'batch_events';
 }
 
-export async function postSigned(baseUrl: string, body: string, options: HandSignOptions): Promise<{ status: number; text: string }> {
+export async function postSigned(
+  baseUrl: string,
+  body: string,
+  options: HandSignOptions,
+): Promise<{ status: number; text: string }> {
   const path = `/apps/${options.appId}/${options.endpoint ?? 'events'}`;
   const params: Record<string, string> = {
     auth_key: options.key,

@@ -26,13 +26,21 @@ describe.each([
   [390, 844],
   [360, 740],
 ])('on a %d × %d window', (width, height) => {
-  test.each(CARDS)('the %s card: 90 percent of the width, at least %d percent of the height', async (name, percent, text, page) => {
-    setWindowSize(width, height);
-    renderAuthScreens({ [name]: page });
-    const card = await screen.findByTestId(`${name}.card`);
-    expect(card).toHaveStyle({ width: width * 0.9, minHeight: (height * percent) / 100, borderRadius: 15, backgroundColor: '#FFFFFF' });
-    expect(card).toHaveTextContent(text, { exact: false });
-  });
+  test.each(CARDS)(
+    'the %s card: 90 percent of the width, at least %d percent of the height',
+    async (name, percent, text, page) => {
+      setWindowSize(width, height);
+      renderAuthScreens({ [name]: page });
+      const card = await screen.findByTestId(`${name}.card`);
+      expect(card).toHaveStyle({
+        width: width * 0.9,
+        minHeight: (height * percent) / 100,
+        borderRadius: 15,
+        backgroundColor: '#FFFFFF',
+      });
+      expect(card).toHaveTextContent(text, { exact: false });
+    },
+  );
 });
 
 test.each([
@@ -41,7 +49,11 @@ test.each([
 ])('at width %d the titles take size %d and the link rows %d', (width, title, body) => {
   setWindowSize(width, 844);
   renderAuthScreens({ loginEmail: LoginEmailPage });
-  expect(screen.getByText('Herzlich Willkommen!')).toHaveStyle({ fontSize: title, color: '#000000', textAlign: 'left' });
+  expect(screen.getByText('Herzlich Willkommen!')).toHaveStyle({
+    fontSize: title,
+    color: '#000000',
+    textAlign: 'left',
+  });
   expect(screen.getByText('Ein Konto erstellen')).toHaveStyle({ fontSize: body, color: '#0480DA' });
   expect(screen.getByText('Nicht registriert?')).toHaveStyle({ fontSize: body, color: '#B7B7B7' });
 });

@@ -2,7 +2,16 @@
 // page, sized from the window, scrolling when the keyboard leaves too little room. Also the
 // pieces the cards share: the title, the plain text and the question-and-link row.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useAppTheme, useResponsive } from '@/helpers/responsive';
@@ -33,7 +42,11 @@ export function AuthCard({ heightPercent, testID, children }: AuthCardProps) {
             testID={testID}
             style={[
               styles.card,
-              { width: responsive.wp(90), minHeight: responsive.hp(heightPercent), paddingHorizontal: responsive.wp(5) },
+              {
+                width: responsive.wp(90),
+                minHeight: responsive.hp(heightPercent),
+                paddingHorizontal: responsive.wp(5),
+              },
             ]}
           >
             {children}
@@ -55,7 +68,10 @@ interface CardTitleProps {
 export function CardTitle({ text, align, fontSize }: CardTitleProps) {
   const theme = useAppTheme();
   return (
-    <Text accessibilityRole="header" style={[theme.text.headline2, { textAlign: align }, fontSize === undefined ? null : { fontSize }]}>
+    <Text
+      accessibilityRole="header"
+      style={[theme.text.headline2, { textAlign: align }, fontSize === undefined ? null : { fontSize }]}
+    >
       {text}
     </Text>
   );

@@ -14,7 +14,12 @@ import { AuthCard, AuthLinkRow, CardTitle } from './AuthCard';
 import { showNoAnswer } from './no-answer-alert';
 
 /** The button's action; taps while a sign-in runs are ignored. */
-export async function signIn(stores: StoreSet, navigation: AppNavigation, email: string, password: string): Promise<void> {
+export async function signIn(
+  stores: StoreSet,
+  navigation: AppNavigation,
+  email: string,
+  password: string,
+): Promise<void> {
   const auth = stores.readStore(AuthProvider);
   if (auth.isLoading) return;
   auth.isLoading = true;
@@ -45,8 +50,21 @@ export function LoginEmailPage() {
   return (
     <AuthCard testID="loginEmail.card" heightPercent={70}>
       <CardTitle text="Herzlich Willkommen!" align="left" />
-      <SimpleInput testID="loginEmail.email" label="Email" labelWidth={100} keyboardType="email-address" value={email} onChangeText={setEmail} />
-      <SimpleInputSecret testID="loginEmail.password" label="Passwort" labelWidth={100} value={password} onChangeText={setPassword} />
+      <SimpleInput
+        testID="loginEmail.email"
+        label="Email"
+        labelWidth={100}
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <SimpleInputSecret
+        testID="loginEmail.password"
+        label="Passwort"
+        labelWidth={100}
+        value={password}
+        onChangeText={setPassword}
+      />
       <MainButton
         testID="loginEmail.submit"
         text="Einloggen"

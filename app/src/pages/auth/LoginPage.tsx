@@ -59,7 +59,12 @@ export function LoginPage() {
   return (
     <AuthCard testID="login.card" heightPercent={50}>
       <Logo testID="login.card.logo" width={logoWidth} height={logoWidth * LOGO_ASPECT} style={styles.logo} />
-      <MainButton testID="login.card.email" text="Mit E-Mail anmelden" loading={false} onTap={() => navigation.push('loginEmail')} />
+      <MainButton
+        testID="login.card.email"
+        text="Mit E-Mail anmelden"
+        loading={false}
+        onTap={() => navigation.push('loginEmail')}
+      />
       <AuthLinkRow
         testID="login.card.register"
         question="Nicht registriert?"

@@ -11,20 +11,23 @@ const STORED = 'a-stored-token-5678';
 test.each<{ holder: string; stored: Record<string, string>; profile: Answer<StoreResult>; loads: string[] }>([
   { holder: 'nobody with a token', stored: {}, profile: async () => 'ok', loads: [] },
   { holder: 'a token the server refuses', stored: { token: STORED }, profile: async () => 'error', loads: [STORED] },
-])('$holder is not let in: the alert, then e-mail sign-in in place of the phone form', async ({ stored, profile, loads }) => {
-  const user = userEvent.setup();
-  const view = renderAuthScreens({ loginPhone: LoginPhonePage }, { stored });
-  view.profile.profileAnswer = profile;
-  await user.type(screen.getByTestId('loginPhone.number'), '15123456789');
-  await user.press(screen.getByTestId('loginPhone.submit'));
+])(
+  '$holder is not let in: the alert, then e-mail sign-in in place of the phone form',
+  async ({ stored, profile, loads }) => {
+    const user = userEvent.setup();
+    const view = renderAuthScreens({ loginPhone: LoginPhonePage }, { stored });
+    view.profile.profileAnswer = profile;
+    await user.type(screen.getByTestId('loginPhone.number'), '15123456789');
+    await user.press(screen.getByTestId('loginPhone.submit'));
 
-  expect(screen.getByTestId('alert.dialog')).toHaveTextContent(`${PHONE_UNAVAILABLE}Ok`);
-  expect(view.profile.profileTokens).toEqual(loads);
-  expect(view.stackNames()).toEqual(['loginPhone']);
-  await user.press(screen.getByTestId('alert.ok'));
-  expect(screen.queryByTestId('alert.dialog')).toBeNull();
-  expect(view.stackNames()).toEqual(['loginEmail']);
-});
+    expect(screen.getByTestId('alert.dialog')).toHaveTextContent(`${PHONE_UNAVAILABLE}Ok`);
+    expect(view.profile.profileTokens).toEqual(loads);
+    expect(view.stackNames()).toEqual(['loginPhone']);
+    await user.press(screen.getByTestId('alert.ok'));
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    expect(view.stackNames()).toEqual(['loginEmail']);
+  },
+);
 
 test('a held token the server accepts opens "home" above the phone form, once for a double tap', async () => {
   const view = renderAuthScreens({ loginPhone: LoginPhonePage }, { stored: { token: STORED } });

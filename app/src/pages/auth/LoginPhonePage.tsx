@@ -70,7 +70,15 @@ export function LoginPhonePage() {
 }
 
 /** Private to this screen: a one-line field with an underline whose label sits inside while empty and floats above once used. */
-function PhoneField({ label, keyboardType, testID }: { label: string; keyboardType: KeyboardTypeOptions; testID: string }) {
+function PhoneField({
+  label,
+  keyboardType,
+  testID,
+}: {
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  testID: string;
+}) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);

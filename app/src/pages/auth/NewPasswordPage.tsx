@@ -4,7 +4,12 @@ import { InertFormCard } from './InertFormCard';
 
 export function NewPasswordPage() {
   return (
-    <InertFormCard name="newPass" heightPercent={60} title="Passwort festlegen" field={{ label: 'Neu Passwort', labelWidth: 120, keyboardType: 'default' }}>
+    <InertFormCard
+      name="newPass"
+      heightPercent={60}
+      title="Passwort festlegen"
+      field={{ label: 'Neu Passwort', labelWidth: 120, keyboardType: 'default' }}
+    >
       <CardText>Geben Sie ein neues Passwort für Ihr Konto ein.</CardText>
     </InertFormCard>
   );

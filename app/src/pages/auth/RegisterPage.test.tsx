@@ -35,7 +35,9 @@ test('a completed registration: busy, then "Gratulation!"; its "Ok" opens a new 
   expect(screen.getByTestId('register.submit.busy')).toBeOnTheScreen();
   await view.user.press(screen.getByTestId('register.submit.busy'));
   // Sent as typed, in this order, although the two passwords differ: the server decides.
-  expect(view.auth.registrations).toEqual([['neu.mitglied', 'neu@tovana.example', 'erstes-Passwort', 'zweites-Passwort']]);
+  expect(view.auth.registrations).toEqual([
+    ['neu.mitglied', 'neu@tovana.example', 'erstes-Passwort', 'zweites-Passwort'],
+  ]);
 
   await act(async () => answer.resolve({ registered: true, message: 'Registrierung erfolgreich.' }));
   expect(view.auth.isLoading).toBe(false);
@@ -81,7 +83,9 @@ test('a registration without an answer ends the busy state and says the server i
 });
 
 test('the terms line opens the privacy page, also while a registration runs', async () => {
-  const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
+  const open = jest
+    .spyOn(WebBrowser, 'openBrowserAsync')
+    .mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
   const view = await openAndType();
   view.auth.registrationAnswer = () => new Promise(() => undefined);
   await view.user.press(screen.getByTestId('register.submit'));

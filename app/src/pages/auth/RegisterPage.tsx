@@ -72,10 +72,21 @@ export function RegisterPage() {
     <AuthCard testID="register.card" heightPercent={80}>
       <CardTitle text="Ein Konto erstellen" align="left" />
       <SimpleInput testID="register.username" label="Benutzer Name" labelWidth={200} {...field('username')} />
-      <SimpleInput testID="register.email" label="E-mail" labelWidth={100} keyboardType="email-address" {...field('email')} />
+      <SimpleInput
+        testID="register.email"
+        label="E-mail"
+        labelWidth={100}
+        keyboardType="email-address"
+        {...field('email')}
+      />
       <SimpleInputSecret testID="register.password" label="Passwort" labelWidth={100} {...field('password')} />
       <SimpleInputSecret testID="register.repeat" label="Passwort wiederholen" labelWidth={200} {...field('repeat')} />
-      <MainButton testID="register.submit" text="Registrieren" loading={auth.isLoading} onTap={() => void register(stores, navigation, fields)} />
+      <MainButton
+        testID="register.submit"
+        text="Registrieren"
+        loading={auth.isLoading}
+        onTap={() => void register(stores, navigation, fields)}
+      />
       <Pressable
         testID="register.terms"
         accessibilityRole="link"

@@ -33,7 +33,10 @@ function renderProfile(record: User | null = user()) {
   return { ...rendered, users: rendered.stores.readStore(UserProvider) };
 }
 
-const fields = () => ['profile.name', 'profile.username', 'profile.email', 'profile.number'].map((id) => screen.getByTestId(id).props.value);
+const fields = () =>
+  ['profile.name', 'profile.username', 'profile.email', 'profile.number'].map(
+    (id) => screen.getByTestId(id).props.value,
+  );
 
 test('the four fields start from the record: first name, user name, e-mail and phone', async () => {
   renderProfile(user({ first_name: 'Anna', username: 'anna', email: 'anna@tovana.test', phone: '+49 30 1234567' }));
@@ -60,7 +63,12 @@ test('typed text stays across redraws of the same record and gives way to a new 
   expect(fields()).toEqual(['Anni', 'anna', 'neu@tovana.test', '+49 30 1234567']);
 
   act(() => {
-    users.user = user({ first_name: 'Anna', username: 'anna.b', email: 'anna.b@tovana.test', image: 'http://localhost/media/avatars/neu.png' });
+    users.user = user({
+      first_name: 'Anna',
+      username: 'anna.b',
+      email: 'anna.b@tovana.test',
+      image: 'http://localhost/media/avatars/neu.png',
+    });
     users.notifyListeners();
   });
   expect(fields()).toEqual(['Anna', 'anna.b', 'anna.b@tovana.test', '+49 30 1234567']);

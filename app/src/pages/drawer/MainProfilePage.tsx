@@ -23,7 +23,12 @@ interface Fields {
 }
 
 function fieldsOf(user: User | null): Fields {
-  return { name: shown(user?.firstName), email: shown(user?.email), username: shown(user?.username), number: shown(user?.phone) };
+  return {
+    name: shown(user?.firstName),
+    email: shown(user?.email),
+    username: shown(user?.username),
+    number: shown(user?.phone),
+  };
 }
 
 export function MainProfilePage() {
@@ -51,14 +56,30 @@ export function MainProfilePage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Pressable onPress={() => navigation.pop()} accessibilityRole="button" accessibilityLabel="Zurück" testID="profile.back" hitSlop={8}>
+        <Pressable
+          onPress={() => navigation.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Zurück"
+          testID="profile.back"
+          hitSlop={8}
+        >
           <LeftArrow width={28} height={28} color={CustomColors.black} />
         </Pressable>
         <Text style={[text.headline3, styles.title]}>Main Profil</Text>
       </View>
       <View style={styles.identity}>
-        <Pressable onPress={changePicture} accessibilityRole="button" accessibilityLabel="Profilbild ändern" testID="profile.picture">
-          <ChatAvatar picture={user?.image ?? null} fallback="user" size={responsive.wp(22.7)} testID="profile.avatar" />
+        <Pressable
+          onPress={changePicture}
+          accessibilityRole="button"
+          accessibilityLabel="Profilbild ändern"
+          testID="profile.picture"
+        >
+          <ChatAvatar
+            picture={user?.image ?? null}
+            fallback="user"
+            size={responsive.wp(22.7)}
+            testID="profile.avatar"
+          />
         </Pressable>
         <View style={styles.names}>
           <Text style={text.headline3} numberOfLines={1}>
@@ -70,9 +91,21 @@ export function MainProfilePage() {
         </View>
       </View>
       <_ProfileInput text={text} label="Name" value={fields.name} onChange={edit('name')} testID="profile.name" />
-      <_ProfileInput text={text} label={'\u200BBenutzer'} value={fields.username} onChange={edit('username')} testID="profile.username" />
+      <_ProfileInput
+        text={text}
+        label={'\u200BBenutzer'}
+        value={fields.username}
+        onChange={edit('username')}
+        testID="profile.username"
+      />
       <_ProfileInput text={text} label="Email" value={fields.email} onChange={edit('email')} testID="profile.email" />
-      <_ProfileInput text={text} label="Nummer" value={fields.number} onChange={edit('number')} testID="profile.number" />
+      <_ProfileInput
+        text={text}
+        label="Nummer"
+        value={fields.number}
+        onChange={edit('number')}
+        testID="profile.number"
+      />
       <View style={styles.save}>
         <MainButton text="Speichern" loading={false} onTap={save} testID="profile.save" />
       </View>

@@ -55,18 +55,37 @@ export function MyDrawer({ open, onClose }: Props) {
   return (
     <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Menü schließen" testID="drawer.backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Menü schließen"
+          testID="drawer.backdrop"
+        />
       </Animated.View>
       <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]} testID="drawer">
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.closeRow}>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Menü schließen" testID="drawer.close" hitSlop={8}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Menü schließen"
+              testID="drawer.close"
+              hitSlop={8}
+            >
               <LeftArrow width={28} height={28} color={CustomColors.pink} />
             </Pressable>
           </View>
           <Pressable style={styles.profileRow} onPress={openProfile} accessibilityRole="button" testID="drawer.profile">
-            <ChatAvatar picture={user?.image ?? null} fallback="user" size={responsive.wp(19.8)} testID="drawer.picture" />
-            <Text style={[text.headline3, { fontSize: (text.headline3.fontSize ?? 0) - 3 }, styles.username]} numberOfLines={2}>
+            <ChatAvatar
+              picture={user?.image ?? null}
+              fallback="user"
+              size={responsive.wp(19.8)}
+              testID="drawer.picture"
+            />
+            <Text
+              style={[text.headline3, { fontSize: (text.headline3.fontSize ?? 0) - 3 }, styles.username]}
+              numberOfLines={2}
+            >
               {shown(user?.username)}
             </Text>
           </Pressable>

@@ -19,13 +19,24 @@ export function UserInfoPage({ infoText = 'Unknown' }: { infoText?: string }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Pressable onPress={() => navigation.pop()} accessibilityRole="button" accessibilityLabel="Zurück" testID="userInfo.back" hitSlop={8}>
+        <Pressable
+          onPress={() => navigation.pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Zurück"
+          testID="userInfo.back"
+          hitSlop={8}
+        >
           <LeftArrow width={28} height={28} color={CustomColors.black} />
         </Pressable>
         <Text style={[text.headline3, styles.title]}>{handle(user?.username)}</Text>
       </View>
       <View style={styles.identity}>
-        <ChatAvatar picture={user?.image ?? null} fallback="user" size={responsive.wp(19.8)} testID="userInfo.picture" />
+        <ChatAvatar
+          picture={user?.image ?? null}
+          fallback="user"
+          size={responsive.wp(19.8)}
+          testID="userInfo.picture"
+        />
         <View style={styles.names}>
           <Text style={text.headline3}>{shown(user?.firstName)}</Text>
           <Text style={[text.headline4, styles.grey]}>{shown(user?.phone)}</Text>

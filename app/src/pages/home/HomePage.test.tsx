@@ -21,7 +21,9 @@ import { setWindowSize } from '../../../test/window-size';
 import { HomePage } from './HomePage';
 import { SettingsDialog } from './SettingsDialog';
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => Promise.reject(new Error('no browser here'))) }));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => Promise.reject(new Error('no browser here'))),
+}));
 
 let live: OfflineLive;
 beforeEach(() => {
@@ -53,11 +55,17 @@ function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Scri
       stores: (services) => {
         const chats = new ChatsProvider(services);
         const loadGroups: Load = async () => {
-          chats.groupChats = new GroupChats({ results: groups.map((json) => makeGroupResult(json)), next: 'http://x/api/chats/groups/?page=2' });
+          chats.groupChats = new GroupChats({
+            results: groups.map((json) => makeGroupResult(json)),
+            next: 'http://x/api/chats/groups/?page=2',
+          });
           return 'ok';
         };
         const loadPrivates: Load = async () => {
-          chats.privateChats = new PrivateChats({ results: privates.map((json) => makePrivateResult(json)), next: 'http://x/api/chats/privates/?page=2' });
+          chats.privateChats = new PrivateChats({
+            results: privates.map((json) => makePrivateResult(json)),
+            next: 'http://x/api/chats/privates/?page=2',
+          });
           return 'ok';
         };
         chats.getGroupChats = jest.fn(groupLoad?.(chats) ?? loadGroups);
@@ -84,7 +92,10 @@ function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Scri
     feed: rendered.stores.readStore(HomeChatsProvider),
     messages: rendered.stores.readStore(MessageProvider),
     auth: rendered.stores.readStore(AuthProvider),
-    loads: () => [jest.mocked(chats.getGroupChats).mock.calls.length, jest.mocked(chats.getPrivateChats).mock.calls.length],
+    loads: () => [
+      jest.mocked(chats.getGroupChats).mock.calls.length,
+      jest.mocked(chats.getPrivateChats).mock.calls.length,
+    ],
   };
 }
 
@@ -93,24 +104,52 @@ async function textOf(testID: string): Promise<string> {
   return String((await screen.findByTestId(testID)).props.children);
 }
 
-const at = (hour: number, minute: number) => `2024-05-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`;
+const at = (hour: number, minute: number) =>
+  `2024-05-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`;
 
 describe('what a row is given', () => {
   test.each([
     ['a text message', 'Hallo', '09:05', '09:05', { last_message: makeMessageJson({ text: 'Hallo', date: at(9, 5) }) }],
-    ['a sticker', 'Datei', '23:41', '23:41', { last_message: makeMessageJson({ type: 'STICKER', text: null, date: at(23, 41) }) }],
-    ['a call invitation', 'Datei', '00:00', '00:00', { last_message: makeMessageJson({ type: 'VIDEOCALL', text: 'tok', date: at(0, 0) }) }],
-    ['an unknown type', 'Datei', '12:30', '12:30', { last_message: makeMessageJson({ type: 'POLL', date: at(12, 30) }) }],
-    ['a text message without text', '...', '12:30', '12:30', { last_message: makeMessageJson({ text: null, date: at(12, 30) }) }],
+    [
+      'a sticker',
+      'Datei',
+      '23:41',
+      '23:41',
+      { last_message: makeMessageJson({ type: 'STICKER', text: null, date: at(23, 41) }) },
+    ],
+    [
+      'a call invitation',
+      'Datei',
+      '00:00',
+      '00:00',
+      { last_message: makeMessageJson({ type: 'VIDEOCALL', text: 'tok', date: at(0, 0) }) },
+    ],
+    [
+      'an unknown type',
+      'Datei',
+      '12:30',
+      '12:30',
+      { last_message: makeMessageJson({ type: 'POLL', date: at(12, 30) }) },
+    ],
+    [
+      'a text message without text',
+      '...',
+      '12:30',
+      '12:30',
+      { last_message: makeMessageJson({ text: null, date: at(12, 30) }) },
+    ],
     ['no last message', ' ', '', ' ', { last_message: null }],
-  ])('%s: preview %j, time %j for a group and %j for a private chat', async (_case, preview, groupTime, privateTime, json) => {
-    renderHome({ groups: [{ id: 5, ...json }], privates: [{ id: 6, ...json }] });
+  ])(
+    '%s: preview %j, time %j for a group and %j for a private chat',
+    async (_case, preview, groupTime, privateTime, json) => {
+      renderHome({ groups: [{ id: 5, ...json }], privates: [{ id: 6, ...json }] });
 
-    expect(await textOf('home.groups.row.5.preview')).toBe(preview);
-    expect(await textOf('home.privates.row.6.preview')).toBe(preview);
-    expect(await textOf('home.groups.row.5.time')).toBe(groupTime);
-    expect(await textOf('home.privates.row.6.time')).toBe(privateTime);
-  });
+      expect(await textOf('home.groups.row.5.preview')).toBe(preview);
+      expect(await textOf('home.privates.row.6.preview')).toBe(preview);
+      expect(await textOf('home.groups.row.5.time')).toBe(groupTime);
+      expect(await textOf('home.privates.row.6.time')).toBe(privateTime);
+    },
+  );
 
   test('a chat without a name shows a single blank; both labels stand over empty sections', async () => {
     renderHome({ groups: [{ id: 5, name: null }] });
@@ -214,7 +253,11 @@ describe('loading the lists', () => {
 describe('near the end of a list', () => {
   const scrollTo = (testID: string, offset: number) =>
     fireEvent.scroll(screen.getByTestId(testID), {
-      nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: 300 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: 1000 },
+        layoutMeasurement: { width: 390, height: 300 },
+      },
     });
 
   test.each([
@@ -254,21 +297,24 @@ describe('a tap on a row', () => {
     ['group', 3, true, 'home.groups.row.5', 'chatGroup'],
     ['private', 0, true, 'home.privates.row.6', 'chat'],
     ['private', 3, true, 'home.privates.row.6', 'chat'],
-  ] as const)('%s row with %i unread: current chat, clean messages, read report %s', async (kind, unread, reports, testID, route) => {
-    const { chats, messages, stackNames } = renderHome({
-      groups: [{ id: 5, not_viewed_messages: unread }],
-      privates: [{ id: 6, not_viewed_messages: unread }],
-    });
-    fireEvent.press(await screen.findByTestId(testID));
+  ] as const)(
+    '%s row with %i unread: current chat, clean messages, read report %s',
+    async (kind, unread, reports, testID, route) => {
+      const { chats, messages, stackNames } = renderHome({
+        groups: [{ id: 5, not_viewed_messages: unread }],
+        privates: [{ id: 6, not_viewed_messages: unread }],
+      });
+      fireEvent.press(await screen.findByTestId(testID));
 
-    const current = kind === 'group' ? chats.currentGroupChat : chats.currentPrivateChat;
-    const list = kind === 'group' ? chats.groupChats : chats.privateChats;
-    expect(current).toBe(list?.results[0]);
-    expect(messages.clearMessages).toHaveBeenCalledTimes(1);
-    const report = kind === 'group' ? chats.setReadGroup : chats.setReadPrivate;
-    expect(jest.mocked(report).mock.calls).toEqual(reports ? [[kind === 'group' ? 5 : 6]] : []);
-    expect(stackNames()).toEqual(['home', route]);
-  });
+      const current = kind === 'group' ? chats.currentGroupChat : chats.currentPrivateChat;
+      const list = kind === 'group' ? chats.groupChats : chats.privateChats;
+      expect(current).toBe(list?.results[0]);
+      expect(messages.clearMessages).toHaveBeenCalledTimes(1);
+      const report = kind === 'group' ? chats.setReadGroup : chats.setReadPrivate;
+      expect(jest.mocked(report).mock.calls).toEqual(reports ? [[kind === 'group' ? 5 : 6]] : []);
+      expect(stackNames()).toEqual(['home', route]);
+    },
+  );
 });
 
 describe('the header', () => {

@@ -76,7 +76,11 @@ export function HomePage() {
   };
 
   // A section is two blocks of the column: its label and its list.
-  const section = <R extends { id: number | null }>(name: string, label: string, props: Omit<HomeSectionProps<R>, 'testID'>) => [
+  const section = <R extends { id: number | null }>(
+    name: string,
+    label: string,
+    props: Omit<HomeSectionProps<R>, 'testID'>,
+  ) => [
     <Text key={`${name}-label`} style={[text.headline3, styles.label]}>
       {label}
     </Text>,
@@ -105,7 +109,9 @@ export function HomePage() {
       records: chats.groupChats?.results ?? null,
       failureText: 'Die Gruppen konnten nicht geladen werden.',
       onNearEnd: moreGroups,
-      renderRow: (record) => <GroupItem fields={rowFields(record, '')} onTap={() => groupTapAction(chats, messages, record)} />,
+      renderRow: (record) => (
+        <GroupItem fields={rowFields(record, '')} onTap={() => groupTapAction(chats, messages, record)} />
+      ),
     }),
     <View key="divider" style={styles.divider} />,
     ...section('privates', 'Privat', {
@@ -113,7 +119,9 @@ export function HomePage() {
       records: chats.privateChats?.results ?? null,
       failureText: 'Die privaten Chats konnten nicht geladen werden.',
       onNearEnd: morePrivates,
-      renderRow: (record) => <PrivateItem fields={rowFields(record, ' ')} onTap={() => privateTapAction(chats, messages, record)} />,
+      renderRow: (record) => (
+        <PrivateItem fields={rowFields(record, ' ')} onTap={() => privateTapAction(chats, messages, record)} />
+      ),
     }),
   ];
 

@@ -1,7 +1,16 @@
 // One list of the home screen: progress until the first answer, then the rows in a box of at
 // most 40 % of the screen height that scrolls by itself, asking for more near its end.
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
@@ -22,14 +31,26 @@ export interface HomeSectionProps<R extends { id: number | null }> {
   onNearEnd(): void;
 }
 
-export function HomeSection<R extends { id: number | null }>({ testID, load, records, renderRow, failureText, onNearEnd }: HomeSectionProps<R>) {
+export function HomeSection<R extends { id: number | null }>({
+  testID,
+  load,
+  records,
+  renderRow,
+  failureText,
+  onNearEnd,
+}: HomeSectionProps<R>) {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   if (load.phase === 'failed' && records === null) {
     return (
       <View style={styles.message} testID={`${testID}.failed`}>
         <Text style={[text.bodyText2, styles.centered]}>{failureText}</Text>
-        <Pressable onPress={() => load.start()} testID={`${testID}.retry`} accessibilityRole="button" style={styles.retry}>
+        <Pressable
+          onPress={() => load.start()}
+          testID={`${testID}.retry`}
+          accessibilityRole="button"
+          style={styles.retry}
+        >
           <Text style={[text.headline4, styles.retryText]}>Erneut versuchen</Text>
         </Pressable>
       </View>
@@ -55,7 +76,14 @@ export function HomeSection<R extends { id: number | null }>({ testID, load, rec
       onScroll={onScroll}
       scrollEventThrottle={100}
       nestedScrollEnabled
-      refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => load.start(true)} tintColor={CustomColors.pink} colors={[CustomColors.pink]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={load.refreshing}
+          onRefresh={() => load.start(true)}
+          tintColor={CustomColors.pink}
+          colors={[CustomColors.pink]}
+        />
+      }
     />
   );
 }

@@ -44,11 +44,22 @@ export function SettingsDialog() {
 
   return (
     <View style={styles.screen}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => navigation.pop()} accessibilityLabel="Einstellungen schließen" testID="settings.backdrop" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => navigation.pop()}
+        accessibilityLabel="Einstellungen schließen"
+        testID="settings.backdrop"
+      />
       <View style={[styles.dialog, { width: Math.min(responsive.wp(80), 420) }]} testID="settings">
         <Text style={[text.headline3, styles.title]}>Settings</Text>
         {entries.map(({ label, picture: Picture, id, onPress }) => (
-          <Pressable key={id} style={styles.entry} onPress={onPress} accessibilityRole="button" testID={`settings.${id}`}>
+          <Pressable
+            key={id}
+            style={styles.entry}
+            onPress={onPress}
+            accessibilityRole="button"
+            testID={`settings.${id}`}
+          >
             <Picture width={26} height={26} />
             <Text style={[text.headline4, styles.label]}>{label}</Text>
           </Pressable>

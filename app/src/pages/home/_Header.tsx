@@ -16,17 +16,43 @@ interface Props {
 export function _Header({ text, iconSize, onTitle, onUsers, onGroups, onSettings }: Props) {
   return (
     <View style={styles.row}>
-      <Pressable onPress={onTitle} accessibilityRole="button" accessibilityLabel="Menü öffnen" testID="home.header.title">
+      <Pressable
+        onPress={onTitle}
+        accessibilityRole="button"
+        accessibilityLabel="Menü öffnen"
+        testID="home.header.title"
+      >
         <Text style={text.headline1}>Tovana</Text>
       </Pressable>
       <View style={styles.actions}>
-        <Pressable onPress={onUsers} style={styles.action} accessibilityRole="button" accessibilityLabel="Benutzer suchen" testID="home.header.users" hitSlop={6}>
+        <Pressable
+          onPress={onUsers}
+          style={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel="Benutzer suchen"
+          testID="home.header.users"
+          hitSlop={6}
+        >
           <PersonIcon size={iconSize} color={CustomColors.pink} />
         </Pressable>
-        <Pressable onPress={onGroups} style={styles.action} accessibilityRole="button" accessibilityLabel="Gruppen durchsuchen" testID="home.header.groups" hitSlop={6}>
+        <Pressable
+          onPress={onGroups}
+          style={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel="Gruppen durchsuchen"
+          testID="home.header.groups"
+          hitSlop={6}
+        >
           <AddCircleIcon size={iconSize} color={CustomColors.pink} />
         </Pressable>
-        <Pressable onPress={onSettings} style={styles.action} accessibilityRole="button" accessibilityLabel="Einstellungen" testID="home.header.settings" hitSlop={6}>
+        <Pressable
+          onPress={onSettings}
+          style={styles.action}
+          accessibilityRole="button"
+          accessibilityLabel="Einstellungen"
+          testID="home.header.settings"
+          hitSlop={6}
+        >
           <Burguer width={iconSize} height={iconSize} />
         </Pressable>
       </View>
@@ -35,7 +61,13 @@ export function _Header({ text, iconSize, onTitle, onUsers, onGroups, onSettings
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { marginLeft: 14 },
 });

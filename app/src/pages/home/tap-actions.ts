@@ -10,7 +10,8 @@ import { logFailure } from './log-failure';
 export function groupTapAction(chats: ChatsProvider, messages: MessageProvider, record: GroupResult): void {
   chats.currentGroupChat = record;
   messages.clearMessages();
-  if ((record.notViewedMessages ?? 0) > 0 && record.id !== null) chats.setReadGroup(record.id).catch(logFailure('setReadGroup'));
+  if ((record.notViewedMessages ?? 0) > 0 && record.id !== null)
+    chats.setReadGroup(record.id).catch(logFailure('setReadGroup'));
 }
 
 /** A private chat is reported as read whatever its count. */
