@@ -1,5 +1,5 @@
-// What each route carries. Only the incoming call screen has arguments; dialog screens add their
-// names to `DialogRouteParams` as they are built.
+// What each route carries. Only the call screens have arguments; dialog screens add their names to
+// `DialogRouteParams` as they are built.
 import type { IncomingCallArgs } from '@/platform/services';
 
 export type AppRouteParams = {
@@ -21,8 +21,19 @@ export type AppRouteParams = {
   requestJoin: undefined;
   stories: undefined;
   inCommingCall: IncomingCallArgs;
-  videocall: undefined;
+  videocall: CallPageArgs;
 };
+
+/** The call screen's four arguments, fixed for its lifetime. */
+export interface CallPageArgs {
+  /** The Agora App ID setting. */
+  appId: string;
+  /** The private chat's id in decimal. */
+  channelName: string;
+  role: 'broadcaster' | 'audience';
+  /** Absent: the channel is joined without a token. */
+  token: string | null;
+}
 
 export type DialogRouteParams = { settings: undefined };
 
