@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { requireSignIn, type ApiContext } from './api-context';
@@ -26,6 +25,7 @@ import { registerMessageRoutes } from './routes/message-routes';
 import { registerPrivateChatRoutes } from './routes/private-chat-routes';
 import { registerProfileRoutes } from './routes/profile-routes';
 import { registerStickerRoutes } from './routes/sticker-routes';
+import { registerWebApp } from './web-app';
 
 export interface StartOptions {
   /** Default: the PORT setting (8080). */
@@ -57,7 +57,6 @@ export interface RunningServer {
 const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'app', 'dist');
 // Browser pages on this machine (the Expo dev server on 8081 and the like) may call the API.
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
-const SERVER_PATHS = /^\/(?:api|media|apps?)(?:\/|$)/;
 
 function mediaRootFor(
   database: string,
@@ -69,17 +68,6 @@ function mediaRootFor(
   if (database === ':memory:')
     return { root: fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-')), temporary: true };
   return { root: path.join(path.dirname(path.resolve(database)), 'media'), temporary: false };
-}
-
-async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  if (fs.existsSync(webRoot)) await app.register(fastifyStatic, { root: webRoot, decorateReply: false });
-  // Client routes of the web app (/home, /chat, …) all get its page.
-  app.setNotFoundHandler((request, reply) => {
-    const page = path.join(webRoot, 'index.html');
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(request.url);
-    if (wantsPage && fs.existsSync(page)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(page));
-    return reply.code(404).send({ detail: 'Nicht gefunden.' });
-  });
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {

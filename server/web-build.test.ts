@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { webBuildIsStale } from './web-build';
+import { addFontPreloads, precompress, webBuildIsStale } from './web-build';
 
 let root: string;
 
@@ -58,4 +60,59 @@ test('files outside the sources do not count', () => {
   write('server/app.ts', 10);
   write('e2e/start-screen.e2e.ts', 10);
   expect(webBuildIsStale(root)).toBe(false);
+});
+
+describe('readying an export for delivery', () => {
+  const text = 'export const greeting = "Hallo";\n'.repeat(200);
+  const picture = crypto.randomBytes(2048);
+
+  beforeEach(() => {
+    fs.mkdirSync(path.join(root, 'dist', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'dist', 'index.html'), '<html><head><title>Tovana</title></head></html>');
+    fs.writeFileSync(path.join(root, 'dist', 'app.js'), text);
+    fs.writeFileSync(path.join(root, 'dist', 'assets', 'noise.ttf'), picture);
+    fs.writeFileSync(path.join(root, 'dist', 'assets', 'photo.png'), text);
+  });
+
+  test.each([
+    ['.br', (data: Buffer) => zlib.brotliDecompressSync(data)],
+    ['.gz', (data: Buffer) => zlib.gunzipSync(data)],
+  ])('text files get a smaller %s sibling with the same content', async (extension, unpack) => {
+    await precompress(path.join(root, 'dist'));
+
+    const packed = fs.readFileSync(path.join(root, 'dist', `app.js${extension}`));
+    expect(packed.length).toBeLessThan(text.length / 10);
+    expect(unpack(packed).toString()).toBe(text);
+  });
+
+  test('pictures and files that do not shrink get no sibling', async () => {
+    await precompress(path.join(root, 'dist'));
+
+    const names = fs.readdirSync(path.join(root, 'dist', 'assets')).sort();
+    expect(names).toEqual(['noise.ttf', 'photo.png']);
+  });
+
+  test('running it again compresses the originals only', async () => {
+    await precompress(path.join(root, 'dist'));
+    await precompress(path.join(root, 'dist'));
+
+    expect(fs.readdirSync(path.join(root, 'dist')).sort()).toEqual([
+      'app.js',
+      'app.js.br',
+      'app.js.gz',
+      'assets',
+      'index.html',
+    ]);
+  });
+
+  test('the page preloads each font once, in its head', () => {
+    addFontPreloads(path.join(root, 'dist'));
+    addFontPreloads(path.join(root, 'dist'));
+
+    expect(fs.readFileSync(path.join(root, 'dist', 'index.html'), 'utf8')).toBe(
+      '<html><head><title>Tovana</title>' +
+        '<link rel="preload" as="font" type="font/ttf" href="/assets/noise.ttf" crossorigin>\n' +
+        '</head></html>',
+    );
+  });
 });

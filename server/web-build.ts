@@ -1,7 +1,11 @@
-// Builds the web app into app/dist/ when it is missing or older than anything it is built from.
+// Builds the web app into app/dist/ when it is missing or older than anything it is built from,
+// then readies the export for delivery: the page preloads the fonts, and every text file gets
+// brotli and gzip siblings so that the server compresses nothing per request.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const appRoot = path.resolve(__dirname, '..', 'app');
 const SOURCES = [
@@ -35,13 +39,73 @@ export function webBuildIsStale(projectRoot = appRoot): boolean {
   return SOURCES.some((source) => newestMtime(path.join(projectRoot, source)) > built);
 }
 
-export async function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-  if (!webBuildIsStale()) return;
-  if (!quiet) console.log('Building the web app into app/dist/ …');
+/** In the order the server prefers them. */
+export const COMPRESSED_SIBLINGS = [
+  { encoding: 'br', extension: '.br' },
+  { encoding: 'gzip', extension: '.gz' },
+] as const;
+
+const TEXT_FILE = /\.(?:html|js|mjs|css|json|map|svg|txt|xml|ttf|otf|ico|webmanifest)$/;
+const FONT_FILE = /\.(?:ttf|otf|woff2?)$/;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const COMPRESS: Record<(typeof COMPRESSED_SIBLINGS)[number]['encoding'], (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    brotli(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+};
+
+function filesBelow(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** `<link rel="preload">` for every font of the export, so that fonts load beside the script, not after it. */
+export function addFontPreloads(dist: string): void {
+  const page = path.join(dist, 'index.html');
+  const html = fs.readFileSync(page, 'utf8').replace(/<link rel="preload" as="font"[^>]*>\n/g, '');
+  const links = filesBelow(dist)
+    .filter((file) => FONT_FILE.test(file))
+    .sort()
+    .map((file) => {
+      const href = encodeURI(`/${path.relative(dist, file).split(path.sep).join('/')}`);
+      const type = `font/${path.extname(file).slice(1)}`;
+      return `<link rel="preload" as="font" type="${type}" href="${href}" crossorigin>`;
+    });
+  fs.writeFileSync(page, html.replace('</head>', `${links.map((link) => `${link}\n`).join('')}</head>`));
+}
+
+/** Writes `file.br` and `file.gz` beside every text file where they come out smaller. */
+export async function precompress(dist: string): Promise<void> {
+  const originals = filesBelow(dist).filter(
+    (file) => TEXT_FILE.test(file) && !COMPRESSED_SIBLINGS.some(({ extension }) => file.endsWith(extension)),
+  );
+  await Promise.all(
+    originals.flatMap((file) => {
+      const data = fs.readFileSync(file);
+      return COMPRESSED_SIBLINGS.map(async ({ encoding, extension }) => {
+        const packed = await COMPRESS[encoding](data);
+        if (packed.length < data.length) fs.writeFileSync(file + extension, packed);
+        else fs.rmSync(file + extension, { force: true });
+      });
+    }),
+  );
+}
+
+/** Exports the Expo project at `projectRoot` for the web into its dist/ and readies it for delivery. */
+export async function buildWeb(projectRoot = appRoot, { quiet = false }: { quiet?: boolean } = {}): Promise<string> {
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: appRoot,
+      cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
@@ -54,4 +118,14 @@ export async function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}
     if (quiet) process.stderr.write(Buffer.concat(output));
     throw new Error(`the web build failed (expo export exited with ${code})`);
   }
+  const dist = path.join(projectRoot, 'dist');
+  addFontPreloads(dist);
+  await precompress(dist);
+  return dist;
+}
+
+export async function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+  if (!webBuildIsStale()) return;
+  if (!quiet) console.log('Building the web app into app/dist/ …');
+  await buildWeb(appRoot, { quiet });
 }

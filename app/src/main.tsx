@@ -1,15 +1,12 @@
 // MyApp: the store set around the page stack. Nothing is read or asked of the server before the
 // first screen builds; the stores come into being when a screen first looks them up.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from '@expo-google-fonts/poppins/useFonts';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { CustomColors, normalPhoneTheme, Poppins } from './global/globals';
 import { AlertHost } from './helpers/show-alert-host';
+import { useAppFonts } from './platform/app-fonts';
 import { applyAppLocale } from './platform/app-locale';
 import { createAppServices } from './platform/app-services';
 import { AppStack } from './routes/AppStack';
@@ -39,9 +36,9 @@ const documentTitle = { formatter: () => 'Tovana' };
 
 export default function MyApp() {
   const [stores] = useState(() => new StoreSet(createAppServices()));
-  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_600SemiBold, Poppins_700Bold });
-  // The black of the start page, for the moment the fonts take; without them the system font serves.
-  if (!fontsLoaded && fontError === null) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
+  const fontsReady = useAppFonts();
+  // The black of the start page, for the moment the fonts take where the screen waits for them.
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
   return (
     <StoreSetProvider stores={stores}>
       <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>

@@ -17,5 +17,12 @@ export async function registerMediaRoutes(app: FastifyInstance, uploadsFolder: s
     immutable: true,
     setHeaders,
   });
-  await app.register(fastifyStatic, { root: DEMO_MEDIA_ROOT, prefix: '/media/', decorateReply: false, setHeaders });
+  // Demo pictures keep their names across releases: a day's caching, then revalidation by ETag.
+  await app.register(fastifyStatic, {
+    root: DEMO_MEDIA_ROOT,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+    setHeaders,
+  });
 }

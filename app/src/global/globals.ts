@@ -1,5 +1,5 @@
 // The six named colours and the two text themes. Both themes are built once and shared; they
-// differ only in text sizes. Each Poppins weight is its own font family (as loaded in MyApp), so
+// differ only in text sizes. Each Poppins weight is its own font family (as loaded by useAppFonts), so
 // styles name the family and never set fontWeight, which would make Android fall back.
 import type { TextStyle } from 'react-native';
 
