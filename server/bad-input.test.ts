@@ -42,7 +42,7 @@ beforeAll(async () => {
     'Herz',
     'stickers/herz.png',
   );
-  await getDio(erika.token).post('/api/messages/', { chat_id: chatId, file: null, text: 'Schon da' });
+  await getDio(server.url, erika.token).post('/api/messages/', { chat_id: chatId, file: null, text: 'Schon da' });
 });
 afterAll(() => server.close());
 
@@ -68,7 +68,7 @@ async function dio(
   who: TestMember | string | null,
   send: (client: ReturnType<typeof getDio>) => Promise<{ status: number; data: string }>,
 ): Promise<Answer> {
-  const response = await send(getDio(typeof who === 'object' && who !== null ? who.token : who));
+  const response = await send(getDio(server.url, typeof who === 'object' && who !== null ? who.token : who));
   return { status: response.status, body: response.data };
 }
 
@@ -367,7 +367,7 @@ test('a picture sent under a name with folders and ".." lands in the upload fold
   const target = path.join(os.tmpdir(), 'tovana-escape.png');
   fs.rmSync(target, { force: true });
 
-  const response = await getDio(erika.token).patch(
+  const response = await getDio(server.url, erika.token).patch(
     '/api/rest-auth/user/',
     new MultipartForm({ image: filePart(PNG_BYTES, `/a/../../../..${target}`) }),
   );
@@ -387,9 +387,11 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
   test('a message text', async () => {
     const before = dumpTables(server);
 
-    expect((await getDio(erika.token).post('/api/messages/', text(chatId, NASTY))).status).toBe(201);
+    expect((await getDio(server.url, erika.token).post('/api/messages/', text(chatId, NASTY))).status).toBe(201);
 
-    const history = chatMessagesFromJson((await getDio(otto.token).get(`/api/chats/${chatId}/messages/`)).data);
+    const history = chatMessagesFromJson(
+      (await getDio(server.url, otto.token).get(`/api/chats/${chatId}/messages/`)).data,
+    );
     expect(history.results[0].text).toBe(NASTY);
     expect(tablesChanged(before, dumpTables(server))).toEqual(['chat_users', 'messages']);
   });
@@ -404,9 +406,9 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
       phone: `'; --${'1'.repeat(3)}`,
     };
 
-    expect((await getDio(erika.token).put('/api/rest-auth/user/', fields)).status).toBe(200);
+    expect((await getDio(server.url, erika.token).put('/api/rest-auth/user/', fields)).status).toBe(200);
 
-    const user = userFromJson((await getDio(erika.token).get('/api/rest-auth/user/')).data);
+    const user = userFromJson((await getDio(server.url, erika.token).get('/api/rest-auth/user/')).data);
     expect([user.firstName, user.lastName, user.email, user.phone]).toEqual([
       fields.first_name,
       fields.last_name,
@@ -420,7 +422,7 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
   test('a new group’s name', async () => {
     const before = dumpTables(server);
 
-    const response = await getDio(erika.token).post(
+    const response = await getDio(server.url, erika.token).post(
       '/api/chats/request_new_group/',
       new MultipartForm({ name: NASTY, image: filePart(PNG_BYTES) }),
     );

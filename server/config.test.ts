@@ -1,4 +1,4 @@
-import { Environment } from '@tovana/app/src/global/environment';
+import { settingsFrom } from '@tovana/app/src/global/settings';
 import { loadConfig } from './config';
 
 test('without settings the server runs on development values and says which', () => {
@@ -10,7 +10,9 @@ test('without settings the server runs on development values and says which', ()
     null,
     false,
   ]);
-  expect([config.pusherKey, config.agoraAppId]).toEqual([Environment.pusherKey, Environment.agoraAppId]);
+  // The app built without settings talks to this server as it starts without them.
+  const app = settingsFrom({});
+  expect([config.pusherKey, config.agoraAppId]).toEqual([app.pusherKey, app.agoraAppId]);
   expect(config.developmentDefaults).toEqual(['PUSHER_APP_ID', 'PUSHER_SECRET', 'AGORA_APP_CERTIFICATE']);
 });
 

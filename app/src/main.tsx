@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { CustomColors, normalPhoneTheme, Poppins } from './global/globals';
+import { readSettings } from './global/settings';
 import { AlertHost } from './helpers/show-alert-host';
 import { useAppFonts } from './platform/app-fonts';
 import { applyAppLocale } from './platform/app-locale';
@@ -35,7 +36,7 @@ const navigationTheme: Theme = {
 const documentTitle = { formatter: () => 'Tovana' };
 
 export default function MyApp() {
-  const [stores] = useState(() => new StoreSet(createAppServices()));
+  const [stores] = useState(() => new StoreSet(createAppServices(readSettings())));
   const fontsReady = useAppFonts();
   // The black of the start page, for the moment the fonts take where the screen waits for them.
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;

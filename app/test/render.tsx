@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { settingsFrom } from '@/global/settings';
 import { AlertHost } from '@/helpers/show-alert-host';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import type { IncomingCallArgs, StoreServices } from '@/platform/services';
@@ -41,6 +42,9 @@ export class ScriptedSecureStore extends MemorySecureStore {
   }
 }
 
+/** The settings of every screen test: no server, a privacy page of their own. */
+const SCREEN_TEST_SETTINGS = settingsFrom({ privacyUrl: 'https://gemeinde.example/datenschutz' });
+
 export interface ScriptedServices extends StoreServices {
   readonly logLines: string[];
   readonly incomingCalls: IncomingCallArgs[];
@@ -52,6 +56,7 @@ export function scriptedServices(overrides: Partial<StoreServices> = {}): Script
   const incomingCalls: IncomingCallArgs[] = [];
   const ringtoneEvents: ('play' | 'stop')[] = [];
   return {
+    settings: SCREEN_TEST_SETTINGS,
     secureStore: new ScriptedSecureStore(),
     imagePicker: { pickImage: async () => null },
     createLiveClient: () => {

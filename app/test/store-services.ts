@@ -1,18 +1,17 @@
 // Scripted platform services for store tests: the in-memory secure store holding a token, an image
 // picker that hands out small files it wrote to a temporary folder, a recording ringtone and
-// incoming-call opener, real pusher-js clients, and the real debug log (so its masking applies
-// and `captureDebugLog` sees every line).
+// incoming-call opener, the app's real live clients, and the real debug log (so its masking
+// applies and `captureDebugLog` sees every line).
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import Pusher from 'pusher-js';
-
-import { Environment } from '@/global/environment';
+import { settingsFrom, type Settings } from '@/global/settings';
 import { debugLog } from '@/helpers/debug-log';
 import type { ChangeNotifier } from '@/providers/change-notifier';
 import type { LiveStores } from '@/providers/live-events';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
+import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
 import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '@/platform/services';
 
 /** Hands out the scripted picks in order; with none left the user cancels. */
@@ -68,23 +67,27 @@ export interface TestServices {
   picker: ScriptedImagePicker;
   ringtone: RecordingRingtone;
   incomingCalls: IncomingCallArgs[];
-  liveClients: Pusher[];
+  liveClients: PusherLiveClient[];
   /** Disconnects every live client these services made. */
   disconnectLive(): void;
 }
 
 /** Services whose secure store holds `token` under "token" (none when null). */
-export function makeTestServices(token: string | null = 'test-token-0123456789abcdef'): TestServices {
+export function makeTestServices(
+  token: string | null = 'test-token-0123456789abcdef',
+  settings: Settings = settingsFrom({}),
+): TestServices {
   const secureStore = new MemorySecureStore(token === null ? {} : { token });
   const picker = new ScriptedImagePicker();
   const ringtone = new RecordingRingtone();
   const incomingCalls: IncomingCallArgs[] = [];
-  const liveClients: Pusher[] = [];
+  const liveClients: PusherLiveClient[] = [];
   const services: StoreServices = {
+    settings,
     secureStore,
     imagePicker: picker,
-    createLiveClient: (appKey, options) => {
-      const client = new Pusher(appKey, options);
+    createLiveClient: (appKey, options, log) => {
+      const client = createPusherLiveClient(appKey, options, log);
       liveClients.push(client);
       return client;
     },
@@ -105,13 +108,9 @@ export function makeTestServices(token: string | null = 'test-token-0123456789ab
   };
 }
 
-/** Points the app's settings at a local server (REST and live endpoint on one port, no TLS). */
-export function pointAppAt(url: string): void {
-  const address = new URL(url);
-  Environment.apiUrl = url;
-  Environment.pusherHost = address.hostname;
-  Environment.pusherPort = Number(address.port);
-  Environment.pusherTls = false;
+/** The app's settings for a local server: REST and live endpoint on its one port, no TLS. */
+export function localSettings(url: string): Settings {
+  return settingsFrom({ apiUrl: url });
 }
 
 /** The store set without React: one lazily made instance per store type, as the app's set. */

@@ -1,12 +1,11 @@
-// The frame every store suite shares: one scripted server for the suite with the app pointed at
-// it, and for each test a fresh store over scripted services holding the sign-in token, its
-// notifications counted, and the debug log captured for the test and for the whole suite.
-import { Environment } from '@/global/environment';
+// The frame every store suite shares: one scripted server for the suite, and for each test a
+// fresh store over scripted services holding the sign-in token, its notifications counted, and
+// the debug log captured for the test and for the whole suite.
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import type { StoreServices } from '@/platform/services';
 import type { ChangeNotifier } from '@/providers/change-notifier';
 import { startScriptedServer, type ScriptedServer } from './scripted-server';
-import { makeTestServices, removePickedFiles, type TestServices } from './store-services';
+import { localSettings, makeTestServices, removePickedFiles, type TestServices } from './store-services';
 
 /** Filled in by the hooks: read its fields inside tests, never at the top of a suite. */
 export interface StoreTestContext<S extends ChangeNotifier> {
@@ -33,14 +32,13 @@ export function storeTestContext<S extends ChangeNotifier>(
 
   beforeAll(async () => {
     context.server = await startScriptedServer();
-    Environment.apiUrl = context.server.url;
     context.runLog = captureDebugLog();
   });
 
   beforeEach(() => {
     context.server.reset();
     context.log = captureDebugLog();
-    context.scripted = makeTestServices(token);
+    context.scripted = makeTestServices(token, localSettings(context.server.url));
     context.store = new Store(context.scripted.services);
     context.notified = 0;
     context.store.addListener(() => (context.notified += 1));

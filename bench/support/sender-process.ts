@@ -3,7 +3,6 @@
 // benchmark would time that queue as well. A run posts its messages one after another (the next
 // once the previous was answered); each is stamped just before it is posted, and the stamps go
 // back in small batches, as the receivers' receipts do.
-import { Environment } from '../../app/src/global/environment';
 import { getDio } from '../../app/src/helpers/dio-instance';
 import { createPublisher, type PublisherSettings } from '../../server/publisher';
 import { monotonicMs } from './monotonic-clock';
@@ -34,9 +33,12 @@ function poster(setup: SenderSetup): (text: string) => Promise<void> {
     const channel = `chat-${setup.chatId}`;
     return (text) => publisher.trigger(channel, 'message', JSON.stringify({ chat_id: setup.chatId, text }));
   }
-  Environment.apiUrl = setup.apiUrl;
   return async (text) => {
-    const response = await getDio(setup.token).post('/api/messages/', { chat_id: setup.chatId, file: null, text });
+    const response = await getDio(setup.apiUrl, setup.token).post('/api/messages/', {
+      chat_id: setup.chatId,
+      file: null,
+      text,
+    });
     if (response.status !== 201) throw new Error(`posting answered ${response.status}: ${response.data}`);
   };
 }

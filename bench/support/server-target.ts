@@ -4,7 +4,6 @@
 // straight to the live endpoint's events API through the server's publisher.
 import path from 'node:path';
 
-import { Environment } from '../../app/src/global/environment';
 import { signInDemoMember } from '../../server/live/testing/demo-member';
 import { startChildServer } from './child-server';
 import { liveTarget, RECEIVER_PROCESSES, type Booking, type LiveTarget } from './live-target';
@@ -21,9 +20,8 @@ export async function startServerTarget(
 ): Promise<LiveTarget> {
   const server = await startChildServer<ServerInfo>(path.join(__dirname, 'server-process.ts'));
   const { url, port, appId, key, secret } = server.info;
-  Environment.apiUrl = url;
   // Each sender writes into its first group; every receiver listens on all of them.
-  const members = await Promise.all(Array.from({ length: senders }, (_, index) => signInDemoMember(index)));
+  const members = await Promise.all(Array.from({ length: senders }, (_, index) => signInDemoMember(url, index)));
   const channels = [...new Set(members.map((member) => `chat-${member.groupId}`))];
 
   const listening = await startReceivers({ port, key, channels }, receivers, RECEIVER_PROCESSES, booking.received);

@@ -2,7 +2,6 @@
 // (with the app's own client) to play a second member next to the one in the browser.
 import type { Page } from 'playwright-core';
 
-import { Environment } from '../../app/src/global/environment';
 import { createJsonClient, getDio } from '../../app/src/helpers/dio-instance';
 import type { DemoAccount } from '../../server/demo/accounts';
 
@@ -34,8 +33,7 @@ export interface ChatJson {
 }
 
 export async function signInThroughApi(serverUrl: string, account: DemoAccount): Promise<ApiMember> {
-  Environment.apiUrl = serverUrl;
-  const answer = await createJsonClient().post('/api/rest-auth/login/', {
+  const answer = await createJsonClient(serverUrl).post('/api/rest-auth/login/', {
     email: account.email,
     password: account.password,
   });
@@ -43,12 +41,12 @@ export async function signInThroughApi(serverUrl: string, account: DemoAccount):
   return {
     token,
     async get<T>(path: string) {
-      const response = await getDio(token).get(path);
+      const response = await getDio(serverUrl, token).get(path);
       if (response.status >= 400) throw new Error(`GET ${path}: ${response.status}`);
       return JSON.parse(response.data as string) as T;
     },
     async post(path, body) {
-      return (await getDio(token).post(path, body)).status;
+      return (await getDio(serverUrl, token).post(path, body)).status;
     },
   };
 }

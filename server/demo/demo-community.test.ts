@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Environment } from '@tovana/app/src/global/environment';
 import { createJsonClient, getDio } from '@tovana/app/src/helpers/dio-instance';
 import { allGroupChatsFromJson } from '@tovana/app/src/models/all-group-chats';
 import { chatMessagesFromJson } from '@tovana/app/src/models/chat-messages';
@@ -24,15 +23,15 @@ beforeAll(async () => {
 }, SEEDING_MS);
 afterAll(() => server.close());
 
-const signIn = async (index: number) => {
+const signIn = async (index: number, url = server.url) => {
   const { email, password } = DEMO_ACCOUNTS[index];
-  const response = await createJsonClient().post('/api/rest-auth/login/', { email, password });
+  const response = await createJsonClient(url).post<{ key: string }>('/api/rest-auth/login/', { email, password });
   expect(response.status).toBe(200);
-  return response.data.key as string;
+  return response.data.key;
 };
 
 test('a demo member signs in and the private chats decode, one with more than a page of history', async () => {
-  const dio = getDio(await signIn(0));
+  const dio = getDio(server.url, await signIn(0));
 
   const privates = privateChatsFromJson((await dio.get('/api/chats/privates/')).data);
 
@@ -57,7 +56,7 @@ test(
 );
 
 test('there is an open group, groups that need a request, and a group whose admin has requests waiting', async () => {
-  const dio = getDio(await signIn(0));
+  const dio = getDio(server.url, await signIn(0));
   const directory = allGroupChatsFromJson((await dio.get('/api/chats/all_groups/')).data);
   const own = groupChatsFromJson((await dio.get('/api/chats/groups/')).data);
 
@@ -75,7 +74,7 @@ test('there is an open group, groups that need a request, and a group whose admi
 });
 
 test('every picture the demo data points at is served', async () => {
-  const dio = getDio(await signIn(0));
+  const dio = getDio(server.url, await signIn(0));
   const privates = privateChatsFromJson((await dio.get('/api/chats/privates/')).data);
   const groups = allGroupChatsFromJson((await dio.get('/api/chats/all_groups/')).data);
   const own = groupChatsFromJson((await dio.get('/api/chats/groups/')).data);
@@ -116,26 +115,30 @@ test(
     const database = path.join(folder, 'tovana.db');
     try {
       const first = await startServer({ port: 0, database, quiet: true });
-      Environment.apiUrl = first.url;
-      const token = await signIn(1);
-      const chatId = privateChatsFromJson((await getDio(token).get('/api/chats/privates/')).data).results[0]
+      const token = await signIn(1, first.url);
+      const chatId = privateChatsFromJson((await getDio(first.url, token).get('/api/chats/privates/')).data).results[0]
         .id as number;
       expect(
-        (await getDio(token).post('/api/messages/', { chat_id: chatId, file: null, text: 'Bleibt gespeichert' }))
-          .status,
+        (
+          await getDio(first.url, token).post('/api/messages/', {
+            chat_id: chatId,
+            file: null,
+            text: 'Bleibt gespeichert',
+          })
+        ).status,
       ).toBe(201);
       const users = first.tables.users.count();
       await first.close();
 
       const second = await startServer({ port: 0, database, quiet: true });
-      Environment.apiUrl = second.url;
-      const history = chatMessagesFromJson((await getDio(token).get(`/api/chats/${chatId}/messages/`)).data);
+      const history = chatMessagesFromJson(
+        (await getDio(second.url, token).get(`/api/chats/${chatId}/messages/`)).data,
+      );
       expect(history.results[0].text).toBe('Bleibt gespeichert');
       expect(second.tables.users.count()).toBe(users);
       expect(await seedDemoData(second.tables)).toBe(false);
       await second.close();
     } finally {
-      Environment.apiUrl = server.url;
       fs.rmSync(folder, { recursive: true, force: true });
     }
   },

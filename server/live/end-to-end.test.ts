@@ -2,7 +2,6 @@
 // of its chat as event "message", carrying exactly the message the poster got back.
 import Pusher from 'pusher-js';
 
-import { Environment } from '@tovana/app/src/global/environment';
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import type { FormMap } from '@tovana/app/src/helpers/form-body';
 import { messageFromJson } from '@tovana/app/src/models/last-message';
@@ -18,8 +17,7 @@ let raw: RawLiveClient;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, database: ':memory:', quiet: true });
-  Environment.apiUrl = server.url;
-  ({ token, groupId: chatId } = await signInDemoMember(0));
+  ({ token, groupId: chatId } = await signInDemoMember(server.url, 0));
   pusher = await connectPusher(server.port, server.config.pusherKey);
   await subscribed(pusher, `chat-${chatId}`);
   raw = await RawLiveClient.connect(server.port, server.config.pusherKey);
@@ -39,7 +37,7 @@ test.each<[string, (chat: number) => FormMap]>([
   const received = new Promise<unknown>((resolve) => pusher.channel(`chat-${chatId}`).bind('message', resolve));
   const from = raw.frames.length;
 
-  const response = await getDio(token).post('/api/messages/', body(chatId));
+  const response = await getDio(server.url, token).post('/api/messages/', body(chatId));
 
   expect(response.status).toBe(201);
   const data = await received;

@@ -2,7 +2,6 @@
 // app standing in for the hosted one), and its own live endpoint carries nothing.
 import Pusher from 'pusher-js';
 
-import { Environment } from '@tovana/app/src/global/environment';
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { startServer, type RunningServer } from '../app';
 import { signInDemoMember } from './testing/demo-member';
@@ -29,7 +28,6 @@ beforeAll(async () => {
       PUSHER_SECRET: TEST_APP.secret,
     },
   });
-  Environment.apiUrl = server.url;
 });
 
 afterAll(async () => {
@@ -40,7 +38,7 @@ afterAll(async () => {
 });
 
 test('a posted message reaches the hosted service and not the own endpoint', async () => {
-  const { token, groupId } = await signInDemoMember(0);
+  const { token, groupId } = await signInDemoMember(server.url, 0);
   const channel = `chat-${groupId}`;
   pusher = await connectPusher(hosted.port, TEST_APP.key);
   await subscribed(pusher, channel);
@@ -49,7 +47,7 @@ test('a posted message reaches the hosted service and not the own endpoint', asy
   const received = new Promise<unknown>((resolve) => pusher.channel(channel).bind('message', resolve));
   const from = own.frames.length;
 
-  const response = await getDio(token).post('/api/messages/', {
+  const response = await getDio(server.url, token).post('/api/messages/', {
     chat_id: groupId,
     file: null,
     text: 'über den Dienst',

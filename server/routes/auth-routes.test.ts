@@ -4,6 +4,10 @@ import type { RunningServer } from '../app';
 import { tokenDigest } from '../auth/tokens';
 import { startTestServer } from '../testing/test-community';
 
+/** A sign-in answer's JSON object, as the JSON client hands it back. */
+type Answer = Record<string, unknown>;
+type SignIn = { key: string };
+
 let server: RunningServer;
 
 beforeAll(async () => {
@@ -20,14 +24,14 @@ const REGISTRATION = {
 
 describe('registration and sign-in', () => {
   beforeAll(async () => {
-    const response = await createJsonClient().post('/api/rest-auth/registration/', REGISTRATION);
+    const response = await createJsonClient(server.url).post<Answer>('/api/rest-auth/registration/', REGISTRATION);
     expect(response.status).toBe(201);
     expect(Object.keys(response.data)).toEqual(['detail']);
     expect(typeof response.data.detail).toBe('string');
   });
 
   test('the new account signs in at once and its token opens its profile', async () => {
-    const login = await createJsonClient().post('/api/rest-auth/login/', {
+    const login = await createJsonClient(server.url).post<Answer>('/api/rest-auth/login/', {
       email: 'Greta@Test.example',
       password: 'Sonnenblume7',
     });
@@ -35,7 +39,7 @@ describe('registration and sign-in', () => {
     expect(login.status).toBe(200);
     const token = Object.values(login.data)[0] as string;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
-    const profile = userFromJson((await getDio(token).get('/api/rest-auth/user/')).data);
+    const profile = userFromJson((await getDio(server.url, token).get('/api/rest-auth/user/')).data);
     expect([profile.username, profile.email, profile.displayName]).toEqual([
       'greta.gruen',
       'greta@test.example',
@@ -45,7 +49,10 @@ describe('registration and sign-in', () => {
 
   test('neither the password nor the token is stored as given', async () => {
     const token = (
-      await createJsonClient().post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })
+      await createJsonClient(server.url).post<SignIn>('/api/rest-auth/login/', {
+        email: REGISTRATION.email,
+        password: 'Sonnenblume7',
+      })
     ).data.key;
     const user = server.tables.users.byEmail(REGISTRATION.email);
 
@@ -56,21 +63,23 @@ describe('registration and sign-in', () => {
   });
 
   test('each sign-in hands out a new token', async () => {
-    const client = createJsonClient();
-    const first = (await client.post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' }))
-      .data.key;
-    const second = (await client.post('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' }))
-      .data.key;
+    const client = createJsonClient(server.url);
+    const first = (
+      await client.post<SignIn>('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })
+    ).data.key;
+    const second = (
+      await client.post<SignIn>('/api/rest-auth/login/', { email: REGISTRATION.email, password: 'Sonnenblume7' })
+    ).data.key;
 
     expect(second).not.toBe(first);
-    expect((await getDio(first).get('/api/rest-auth/user/')).status).toBe(200);
+    expect((await getDio(server.url, first).get('/api/rest-auth/user/')).status).toBe(200);
   });
 
   test.each([
     ['a wrong password', { email: REGISTRATION.email, password: 'Sonnenblume8' }],
     ['an unknown address', { email: 'niemand@test.example', password: 'Sonnenblume7' }],
   ])('%s is refused with the message the sign-in screen shows', async (_case, body) => {
-    const response = await createJsonClient().post('/api/rest-auth/login/', body);
+    const response = await createJsonClient(server.url).post('/api/rest-auth/login/', body);
 
     expect(response.status).toBe(400);
     expect(response.data).toEqual({
@@ -82,7 +91,7 @@ describe('registration and sign-in', () => {
     ['no password', { email: REGISTRATION.email }, { password: ['Dieses Feld ist zwingend erforderlich.'] }],
     ['a blank address', { email: '', password: 'x' }, { email: ['Dieses Feld darf nicht leer sein.'] }],
   ])('sign-in with %s names the field', async (_case, body, expected) => {
-    const response = await createJsonClient().post('/api/rest-auth/login/', body);
+    const response = await createJsonClient(server.url).post('/api/rest-auth/login/', body);
 
     expect(response.status).toBe(400);
     expect(response.data).toEqual(expected);
@@ -129,7 +138,10 @@ describe('registration and sign-in', () => {
   ])('registration with %s is refused field by field', async (_case, change, expected) => {
     const usersBefore = server.tables.users.count();
 
-    const response = await createJsonClient().post('/api/rest-auth/registration/', { ...REGISTRATION, ...change });
+    const response = await createJsonClient(server.url).post('/api/rest-auth/registration/', {
+      ...REGISTRATION,
+      ...change,
+    });
 
     expect(response.status).toBe(400);
     expect(response.data).toEqual(expected);
@@ -137,7 +149,7 @@ describe('registration and sign-in', () => {
   });
 
   test('registration reports every missing field in form order', async () => {
-    const response = await createJsonClient().post('/api/rest-auth/registration/', {});
+    const response = await createJsonClient(server.url).post<Answer>('/api/rest-auth/registration/', {});
 
     expect(response.status).toBe(400);
     expect(Object.keys(response.data)).toEqual(['username', 'email', 'password1', 'password2']);

@@ -28,12 +28,12 @@ beforeAll(async () => {
   garden = group(server, { name: 'Garten', type: 'GROUP', admins: [paula], members: [erika] });
   runners = group(server, { name: 'Lauftreff', admins: [otto] });
   // Otto writes in the older private chat, so it moves to the top.
-  await getDio(otto.token).post('/api/messages/', { chat_id: ottoChat, file: null, text: 'Hallo Erika!' });
+  await getDio(server.url, otto.token).post('/api/messages/', { chat_id: ottoChat, file: null, text: 'Hallo Erika!' });
 });
 afterAll(() => server.close());
 
 test('private chats are named and pictured after the other party, most recent first, with own unread counts', async () => {
-  const page = privateChatsFromJson((await getDio(erika.token).get('/api/chats/privates/')).data);
+  const page = privateChatsFromJson((await getDio(server.url, erika.token).get('/api/chats/privates/')).data);
 
   expect(page.results.map((chat) => [chat.id, chat.name, chat.type, chat.notViewedMessages, chat.isAdmin])).toEqual([
     [ottoChat, 'Otto Normal', 'PRIVATE', 1, false],
@@ -44,12 +44,12 @@ test('private chats are named and pictured after the other party, most recent fi
   expect(page.results[1].lastMessage).toBeNull();
   expect([page.count, page.next, page.previous]).toEqual([2, null, null]);
 
-  const ottosView = privateChatsFromJson((await getDio(otto.token).get('/api/chats/privates/')).data);
+  const ottosView = privateChatsFromJson((await getDio(server.url, otto.token).get('/api/chats/privates/')).data);
   expect(ottosView.results.map((chat) => [chat.name, chat.notViewedMessages])).toEqual([['Erika Muster', 0]]);
 });
 
 test('the own groups list only groups the user belongs to, with admin flag and member counts', async () => {
-  const page = groupChatsFromJson((await getDio(erika.token).get('/api/chats/groups/')).data);
+  const page = groupChatsFromJson((await getDio(server.url, erika.token).get('/api/chats/groups/')).data);
 
   expect(
     page.results.map((g) => [g.id, g.name, g.type, g.isAdmin, g.numberOfPeople, g.numberOfNurses, g.notViewedMessages]),
@@ -60,7 +60,7 @@ test('the own groups list only groups the user belongs to, with admin flag and m
 });
 
 test('the group directory lists every group by name; groups the user is not in carry no unread count', async () => {
-  const page = allGroupChatsFromJson((await getDio(erika.token).get('/api/chats/all_groups/')).data);
+  const page = allGroupChatsFromJson((await getDio(server.url, erika.token).get('/api/chats/all_groups/')).data);
 
   expect(page.results.map((g) => [g.id, g.name, g.type, g.isAdmin, g.notViewedMessages])).toEqual([
     [choir, 'Chor', 'PRIVATE_GROUP', true, 0],
@@ -71,7 +71,7 @@ test('the group directory lists every group by name; groups the user is not in c
 
 describe('paging the user directory: 21 others in pages of 20', () => {
   test('the first page holds 20 users, never the one asking, and the absolute address of the next', async () => {
-    const page = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/')).data);
+    const page = allUsersFromJson((await getDio(server.url, erika.token).get('/api/users/all_users/')).data);
 
     expect(page.results).toHaveLength(20);
     expect(page.results.map((user) => user.id)).not.toContain(erika.id);
@@ -79,9 +79,9 @@ describe('paging the user directory: 21 others in pages of 20', () => {
   });
 
   test('the last page holds the rest, points back to the first and has no next', async () => {
-    const first = allUsersFromJson((await getDio(erika.token).get('/api/users/all_users/')).data);
+    const first = allUsersFromJson((await getDio(server.url, erika.token).get('/api/users/all_users/')).data);
     const last = allUsersFromJson(
-      (await getDio(erika.token).get('/api/users/all_users/', { params: { page: 2 } })).data,
+      (await getDio(server.url, erika.token).get('/api/users/all_users/', { params: { page: 2 } })).data,
     );
 
     expect(last.results).toHaveLength(1);
@@ -90,7 +90,7 @@ describe('paging the user directory: 21 others in pages of 20', () => {
   });
 
   test.each(['3', '0', '-1', 'zwei', '1.5'])('page %s answers 404 as such a server does', async (pageParam) => {
-    const response = await getDio(erika.token).get(`/api/users/all_users/?page=${pageParam}`);
+    const response = await getDio(server.url, erika.token).get(`/api/users/all_users/?page=${pageParam}`);
 
     expect(response.status).toBe(404);
     expect(JSON.parse(response.data)).toEqual({ detail: 'Ungültige Seite.' });

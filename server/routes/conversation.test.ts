@@ -31,16 +31,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const say = (who: TestMember, chatId: number, text: string) =>
-  getDio(who.token).post('/api/messages/', { chat_id: chatId, file: null, text });
+  getDio(server.url, who.token).post('/api/messages/', { chat_id: chatId, file: null, text });
 const unreadOf = async (who: TestMember, chatId: number) =>
-  privateChatsFromJson((await getDio(who.token).get('/api/chats/privates/')).data).results.find(
+  privateChatsFromJson((await getDio(server.url, who.token).get('/api/chats/privates/')).data).results.find(
     (chat) => chat.id === chatId,
   )?.notViewedMessages;
 
 test('opening a chat with a user creates it once and answers one private chat object', async () => {
-  const first = await getDio(erika.token).post('/api/chats/private_chat_by_user/', { user_id: otto.id });
-  const again = await getDio(erika.token).post('/api/chats/private_chat_by_user/', { user_id: otto.id });
-  const fromOtto = await getDio(otto.token).post('/api/chats/private_chat_by_user/', { user_id: erika.id });
+  const first = await getDio(server.url, erika.token).post('/api/chats/private_chat_by_user/', { user_id: otto.id });
+  const again = await getDio(server.url, erika.token).post('/api/chats/private_chat_by_user/', { user_id: otto.id });
+  const fromOtto = await getDio(server.url, otto.token).post('/api/chats/private_chat_by_user/', { user_id: erika.id });
 
   expect([first.status, again.status, fromOtto.status]).toEqual([201, 200, 200]);
   const chat = PrivateResult.fromJson(JSON.parse(first.data));
@@ -76,14 +76,14 @@ describe('posting each kind of message', () => {
   test('the answer is the message exactly as the history keeps it', async () => {
     const response = await say(erika, chatId, 'Wie gespeichert');
 
-    const history = JSON.parse((await getDio(erika.token).get(`/api/chats/${chatId}/messages/`)).data) as {
+    const history = JSON.parse((await getDio(server.url, erika.token).get(`/api/chats/${chatId}/messages/`)).data) as {
       results: unknown[];
     };
     expect(history.results[0]).toEqual(JSON.parse(response.data));
   });
 
   test('a picture answers its absolute address under a generated name', async () => {
-    const response = await getDio(erika.token).post(
+    const response = await getDio(server.url, erika.token).post(
       '/api/messages/',
       new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES, '/sdcard/DCIM/urlaub.png') }),
     );
@@ -96,12 +96,14 @@ describe('posting each kind of message', () => {
   });
 
   test('a sticker carries the sticker picture in "file"', async () => {
-    const [category] = stickerCategoryFromJson((await getDio(erika.token).get('/api/stickers_categories/')).data);
+    const [category] = stickerCategoryFromJson(
+      (await getDio(server.url, erika.token).get('/api/stickers_categories/')).data,
+    );
     const [sticker] = stickerCategoryFromJson(
-      (await getDio(erika.token).get(`/api/stickers_categories/${category.id}/stickers/`)).data,
+      (await getDio(server.url, erika.token).get(`/api/stickers_categories/${category.id}/stickers/`)).data,
     );
 
-    const response = await getDio(erika.token).post('/api/messages/', {
+    const response = await getDio(server.url, erika.token).post('/api/messages/', {
       chat_id: chatId,
       sticker_id: sticker.id,
       type: 'STICKER',
@@ -114,7 +116,10 @@ describe('posting each kind of message', () => {
   });
 
   test('a call invitation answers a signed publisher token for the channel named after the chat, uid 0', async () => {
-    const response = await getDio(erika.token).post('/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
+    const response = await getDio(server.url, erika.token).post('/api/messages/', {
+      chat_id: chatId,
+      type: 'VIDEOCALL',
+    });
 
     expect(response.status).toBe(201);
     const message = messageFromJson(response.data);
@@ -125,7 +130,9 @@ describe('posting each kind of message', () => {
     expect(token?.verifySignature('00000000000000000000000000000000')).toBe(false);
     expect([String(token?.services[0].__channel_name), String(token?.services[0].__uid)]).toEqual([String(chatId), '']);
     // The history keeps the invitation, not the token.
-    const history = chatMessagesFromJson((await getDio(erika.token).get(`/api/chats/${chatId}/messages/`)).data);
+    const history = chatMessagesFromJson(
+      (await getDio(server.url, erika.token).get(`/api/chats/${chatId}/messages/`)).data,
+    );
     expect([history.results[0].type, history.results[0].text]).toEqual([Type.VIDEOCALL, null]);
   });
 });
@@ -135,7 +142,7 @@ test('history comes newest first in pages of 20', async () => {
   const chatId = privateChat(server, erika, hugo);
   for (let n = 1; n <= 23; n += 1)
     expect((await say(n % 2 === 0 ? erika : hugo, chatId, `Nachricht ${n}`)).status).toBe(201);
-  const dio = getDio(erika.token);
+  const dio = getDio(server.url, erika.token);
 
   const first = chatMessagesFromJson((await dio.get(`/api/chats/${chatId}/messages/`)).data);
   const second = chatMessagesFromJson((await dio.get(`/api/chats/${chatId}/messages/`, { params: { page: 2 } })).data);
@@ -158,7 +165,7 @@ test('unread counts rise with the other party’s messages only and fall to 0 on
   await say(anna, chatId, 'Antwort');
 
   expect([await unreadOf(anna, chatId), await unreadOf(ben, chatId)]).toEqual([2, 1]);
-  expect((await getDio(anna.token).post(`/api/chats/${chatId}/review/`)).status).toBe(200);
+  expect((await getDio(server.url, anna.token).post(`/api/chats/${chatId}/review/`)).status).toBe(200);
   expect([await unreadOf(anna, chatId), await unreadOf(ben, chatId)]).toEqual([0, 1]);
 });
 
@@ -166,13 +173,13 @@ test('after a block the blocked party’s posts answer 403 and are not stored', 
   const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
   const chatId = privateChat(server, anna, ben);
 
-  expect((await getDio(anna.token).get(`/api/chats/${chatId}/bloquear_user/`)).status).toBe(200);
+  expect((await getDio(server.url, anna.token).get(`/api/chats/${chatId}/bloquear_user/`)).status).toBe(200);
   const text = await say(ben, chatId, 'Hallo?');
-  const picture = await getDio(ben.token).post(
+  const picture = await getDio(server.url, ben.token).post(
     '/api/messages/',
     new MultipartForm({ chat_id: chatId, file: filePart(PNG_BYTES) }),
   );
-  const call = await getDio(ben.token).post('/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
+  const call = await getDio(server.url, ben.token).post('/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
 
   expect([text.status, picture.status, call.status]).toEqual([403, 403, 403]);
   expect(JSON.parse(text.data)).toEqual({ detail: 'Der Benutzer hat dich blockiert.' });
@@ -185,11 +192,11 @@ test('deleting the history empties it for the one who deleted it only', async ()
   const chatId = privateChat(server, anna, ben);
   await say(ben, chatId, 'Alt');
 
-  expect((await getDio(anna.token).get(`/api/chats/${chatId}/delete_history/`)).status).toBe(200);
+  expect((await getDio(server.url, anna.token).get(`/api/chats/${chatId}/delete_history/`)).status).toBe(200);
   await say(ben, chatId, 'Neu');
 
   const history = async (who: TestMember) =>
-    chatMessagesFromJson((await getDio(who.token).get(`/api/chats/${chatId}/messages/`)).data).results.map(
+    chatMessagesFromJson((await getDio(server.url, who.token).get(`/api/chats/${chatId}/messages/`)).data).results.map(
       (m) => m.text,
     );
   expect(await history(anna)).toEqual(['Neu']);
@@ -203,13 +210,15 @@ test('an open group can be read by anyone; posting to it or marking it read make
   await say(owner, openGroup, 'Willkommen!');
   const guest = member(server, 'Gast');
   const guestGroups = async () =>
-    groupChatsFromJson((await getDio(guest.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
+    groupChatsFromJson((await getDio(server.url, guest.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
 
-  const read = chatMessagesFromJson((await getDio(guest.token).get(`/api/chats/${openGroup}/messages/`)).data);
+  const read = chatMessagesFromJson(
+    (await getDio(server.url, guest.token).get(`/api/chats/${openGroup}/messages/`)).data,
+  );
   expect(read.results.map((m) => m.text)).toEqual(['Willkommen!']);
   expect(await guestGroups()).toEqual([]);
 
-  expect((await getDio(guest.token).post(`/api/chats/${openGroup}/review/`)).status).toBe(200);
+  expect((await getDio(server.url, guest.token).post(`/api/chats/${openGroup}/review/`)).status).toBe(200);
   expect(await guestGroups()).toEqual([openGroup]);
 
   const writer = member(server, 'Wilma');

@@ -24,12 +24,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ask = (who: TestMember, chatId: number) => getDio(who.token).post(`/api/chats/${chatId}/request_to_join_chat/`);
-const requestsOf = (who: TestMember, chatId: number) => getDio(who.token).get(`/api/chats/${chatId}/requests_to_join/`);
+const ask = (who: TestMember, chatId: number) =>
+  getDio(server.url, who.token).post(`/api/chats/${chatId}/request_to_join_chat/`);
+const requestsOf = (who: TestMember, chatId: number) =>
+  getDio(server.url, who.token).get(`/api/chats/${chatId}/requests_to_join/`);
 const decide = (who: TestMember, requestId: number, status: string) =>
-  getDio(who.token).post(`/api/chats_users/${requestId}/evaluate/`, { status });
+  getDio(server.url, who.token).post(`/api/chats_users/${requestId}/evaluate/`, { status });
 const groupIds = async (who: TestMember) =>
-  groupChatsFromJson((await getDio(who.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
+  groupChatsFromJson((await getDio(server.url, who.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
 
 test('a join request waits for an admin; asking again while it waits answers 428', async () => {
   const choir = group(server, { name: 'Chor', admins: [admin], members: [singer] });
@@ -76,7 +78,7 @@ test('a refused requester stays out and may ask again', async () => {
 
   expect((await decide(admin, requestId, 'REJECTED')).status).toBe(200);
   expect(await groupIds(newcomer)).toEqual([]);
-  expect((await getDio(newcomer.token).get(`/api/chats/${choir}/messages/`)).status).toBe(403);
+  expect((await getDio(server.url, newcomer.token).get(`/api/chats/${choir}/messages/`)).status).toBe(403);
   expect((await ask(newcomer, choir)).status).toBe(201);
 });
 
@@ -124,8 +126,8 @@ test.each<[string, (chatId: number, requestId: number) => string, string]>([
 
   const response =
     method === 'GET'
-      ? await getDio(admin.token).get(address(chatId, 1))
-      : await getDio(admin.token).post(address(chatId, 1), { status: 'ACTIVE' });
+      ? await getDio(server.url, admin.token).get(address(chatId, 1))
+      : await getDio(server.url, admin.token).post(address(chatId, 1), { status: 'ACTIVE' });
 
   expect(response.status).toBe(404);
 });
@@ -134,7 +136,7 @@ test('asking for a new group stores the request with its picture under a generat
   const asker = member(server, 'Bea');
   const groupsBefore = server.tables.chats.countGroups();
 
-  const response = await getDio(asker.token).post(
+  const response = await getDio(server.url, asker.token).post(
     '/api/chats/request_new_group/',
     new MultipartForm({ name: 'Bibelkreis', image: filePart(PNG_BYTES, '/storage/emulated/0/Pictures/../bibel.png') }),
   );

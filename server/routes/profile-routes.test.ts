@@ -19,7 +19,7 @@ afterAll(() => server.close());
 const uploads = () => fs.readdirSync(server.uploadsFolder).sort();
 
 test('the profile decodes as the signed-in user', async () => {
-  const response = await getDio(erika.token).get('/api/rest-auth/user/');
+  const response = await getDio(server.url, erika.token).get('/api/rest-auth/user/');
 
   expect(response.status).toBe(200);
   const user = userFromJson(response.data);
@@ -33,7 +33,7 @@ test('the profile decodes as the signed-in user', async () => {
 });
 
 test('PUT with the form the profile screen sends changes the fields, an empty last name included', async () => {
-  const response = await getDio(erika.token).put('/api/rest-auth/user/', {
+  const response = await getDio(server.url, erika.token).put('/api/rest-auth/user/', {
     username: 'erika.neu',
     first_name: 'Erika Maria',
     last_name: '',
@@ -51,14 +51,16 @@ test('PUT with the form the profile screen sends changes the fields, an empty la
     '+49 30 1234567',
     'Erika Maria',
   ]);
-  expect(userFromJson((await getDio(erika.token).get('/api/rest-auth/user/')).data).toJson()).toEqual(user.toJson());
+  expect(userFromJson((await getDio(server.url, erika.token).get('/api/rest-auth/user/')).data).toJson()).toEqual(
+    user.toJson(),
+  );
 });
 
 test('PUT refuses a user name someone else has', async () => {
   const other = member(server, 'Otto');
   const taken = server.tables.users.byId(other.id)?.username;
 
-  const response = await getDio(erika.token).put('/api/rest-auth/user/', {
+  const response = await getDio(server.url, erika.token).put('/api/rest-auth/user/', {
     username: taken,
     email: 'erika.neu@test.example',
   });
@@ -70,7 +72,12 @@ test('PUT refuses a user name someone else has', async () => {
 test('PATCH with a picture stores it under a generated name, serves it, and drops the one it replaces', async () => {
   const before = uploads();
   const first = userFromJson(
-    (await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES) }))).data,
+    (
+      await getDio(server.url, erika.token).patch(
+        '/api/rest-auth/user/',
+        new MultipartForm({ image: filePart(PNG_BYTES) }),
+      )
+    ).data,
   );
   const firstFile = uploads().filter((name) => !before.includes(name));
 
@@ -82,7 +89,12 @@ test('PATCH with a picture stores it under a generated name, serves it, and drop
   expect(Buffer.from(await served.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
 
   const second = userFromJson(
-    (await getDio(erika.token).patch('/api/rest-auth/user/', new MultipartForm({ image: filePart(PNG_BYTES) }))).data,
+    (
+      await getDio(server.url, erika.token).patch(
+        '/api/rest-auth/user/',
+        new MultipartForm({ image: filePart(PNG_BYTES) }),
+      )
+    ).data,
   );
 
   expect(second.image).not.toBe(first.image);

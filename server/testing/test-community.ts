@@ -1,6 +1,5 @@
 // Small factories for server tests: a server on a free loopback port with an empty in-memory
 // database, members with a sign-in token, chats and groups laid down straight in the tables.
-import { Environment } from '@tovana/app/src/global/environment';
 import { FilePart, fileNameOf } from '@tovana/app/src/helpers/form-body';
 import { startServer, type RunningServer } from '../app';
 import { UNUSABLE_PASSWORD } from '../auth/passwords';
@@ -16,10 +15,9 @@ export interface TestMember {
   name: string;
 }
 
-/** Starts a quiet server on port 0 and points the app's client at it. */
+/** Starts a quiet server on port 0; the app's clients reach it at its `url`. */
 export async function startTestServer(seedDemo = false): Promise<RunningServer> {
   const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo });
-  Environment.apiUrl = server.url;
   return server;
 }
 

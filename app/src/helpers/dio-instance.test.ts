@@ -3,19 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
-import { Environment } from '@/global/environment';
 import { createJsonClient, getDio } from './dio-instance';
 import { FilePart, fileNameOf, MultipartForm } from './form-body';
-
-// babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES module, which the Node
-// project does not transform.
 
 let server: ScriptedServer;
 let folder: string;
 
 beforeAll(async () => {
   server = await startScriptedServer();
-  Environment.apiUrl = server.url;
   folder = await mkdtemp(join(tmpdir(), 'dio-'));
 });
 beforeEach(() => {
@@ -37,7 +32,7 @@ describe('getDio headers', () => {
     ['a token', TOKEN, `Token ${TOKEN}`],
     ['no token', null, 'Token null'],
   ])('with %s sends the three fixed headers on a request without body', async (_case, token, authorization) => {
-    await getDio(token).get('/api/x/');
+    await getDio(server.url, token).get('/api/x/');
     const { headers, body } = server.lastRequest();
     expect({ authorization: headers.authorization, type: headers['content-type'], accept: headers.accept }).toEqual({
       authorization,
@@ -48,7 +43,7 @@ describe('getDio headers', () => {
   });
 
   test('a POST without body keeps the fixed content type and sends nothing', async () => {
-    await getDio(TOKEN).post('/api/x/');
+    await getDio(server.url, TOKEN).post('/api/x/');
     expect(server.lastRequest()).toMatchObject({
       method: 'POST',
       body: '',
@@ -68,7 +63,7 @@ describe('form bodies', () => {
   test.each(['post', 'put'] as const)(
     '%s sends a map form-encoded, labelled so, values unchanged and in order',
     async (method) => {
-      await getDio(TOKEN)[method]('/api/x/', awkward);
+      await getDio(server.url, TOKEN)[method]('/api/x/', awkward);
       const request = server.lastRequest();
       expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
       expect(request.form).toEqual(Object.entries(awkward).map(([key, value]) => [key, String(value)]));
@@ -78,12 +73,12 @@ describe('form bodies', () => {
   );
 
   test('an absent value goes as the bare key between its neighbours', async () => {
-    await getDio(TOKEN).post('/api/x/', { chat_id: 1, file: null, text: 'x' });
+    await getDio(server.url, TOKEN).post('/api/x/', { chat_id: 1, file: null, text: 'x' });
     expect(server.lastRequest().body).toBe('chat_id=1&file&text=x');
   });
 
   test('query parameters are escaped the same way and keep their order', async () => {
-    await getDio(TOKEN).get('/api/x/', { params: { page: 2, search: 'a&b=c d+ü', flag: null } });
+    await getDio(server.url, TOKEN).get('/api/x/', { params: { page: 2, search: 'a&b=c d+ü', flag: null } });
     const request = server.lastRequest();
     expect(request.search).toBe('page=2&search=a%26b%3Dc+d%2B%C3%BC&flag');
     expect(request.query).toEqual({ page: '2', search: 'a&b=c d+ü', flag: '' });
@@ -98,7 +93,7 @@ describe('multipart bodies', () => {
     async (method) => {
       const path = join(folder, 'photo.jpg');
       await writeFile(path, bytes);
-      await getDio(TOKEN)[method](
+      await getDio(server.url, TOKEN)[method](
         '/api/x/',
         new MultipartForm({ chat_id: 7, text: 'Grüße & 👋', file: new FilePart(path, fileNameOf(path)) }),
       );
@@ -125,7 +120,7 @@ describe('multipart bodies', () => {
 
   test('a picked file handed over as a blob is sent as such', async () => {
     const blob = new Blob([bytes], { type: 'image/jpeg' });
-    await getDio(TOKEN).patch(
+    await getDio(server.url, TOKEN).patch(
       '/api/x/',
       new MultipartForm({ image: new FilePart('blob:http://localhost/5f1c', 'avatar.jpg', blob) }),
     );
@@ -139,14 +134,14 @@ describe('multipart bodies', () => {
 
   test('a file that cannot be read fails the request before anything is sent', async () => {
     const form = new MultipartForm({ file: new FilePart(join(folder, 'missing.jpg'), 'missing.jpg') });
-    await expect(getDio(TOKEN).post('/api/x/', form)).rejects.toThrow(/ENOENT/);
+    await expect(getDio(server.url, TOKEN).post('/api/x/', form)).rejects.toThrow(/ENOENT/);
     expect(server.requests).toHaveLength(0);
   });
 });
 
 describe('JSON client', () => {
   test('sends JSON text with its two headers and no Authorization', async () => {
-    await createJsonClient().post('/api/x/', { email: 'a@b.de', password: 'p&=ü' });
+    await createJsonClient(server.url).post('/api/x/', { email: 'a@b.de', password: 'p&=ü' });
     const { headers, body } = server.lastRequest();
     expect(headers.authorization).toBeUndefined();
     expect([headers['content-type'], headers.accept]).toEqual(['application/json', '*/*']);
@@ -160,18 +155,18 @@ describe('JSON client', () => {
     ['text/html', '{"key":"abc"}'],
   ])('decodes the body only when it is marked as JSON (%s)', async (type, expected) => {
     server.once('POST', '/api/x/', { status: 200, body: '{"key":"abc"}', headers: { 'Content-Type': type } });
-    const response = await createJsonClient().post('/api/x/', {});
+    const response = await createJsonClient(server.url).post('/api/x/', {});
     expect(response.data).toEqual(expected);
   });
 
   test('a body marked as JSON that is not JSON fails the request', async () => {
     server.once('POST', '/api/x/', { status: 200, body: '<html>', headers: { 'Content-Type': 'application/json' } });
-    await expect(createJsonClient().post('/api/x/', {})).rejects.toThrow();
+    await expect(createJsonClient(server.url).post('/api/x/', {})).rejects.toThrow();
   });
 });
 
 describe('both clients', () => {
-  const clients = { getDio: () => getDio(TOKEN), 'JSON client': () => createJsonClient() };
+  const clients = { getDio: () => getDio(server.url, TOKEN), 'JSON client': () => createJsonClient(server.url) };
   type ClientName = keyof typeof clients;
   const names = Object.keys(clients) as ClientName[];
 

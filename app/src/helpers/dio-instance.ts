@@ -1,13 +1,33 @@
-// The two HTTP clients of the app. `getDio` is built anew for every request of a signed-in store
-// operation; the JSON client belongs to the sign-in store. Both hand statuses below 500 back as
-// responses and fail on 500 and above.
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// The two HTTP clients of the app, over axios (no other module knows it). `getDio` is built anew
+// for every request of a signed-in store operation; the JSON client belongs to the sign-in store.
+// Both hand statuses below 500 back as responses and fail on 500 and above.
+import axios, { type InternalAxiosRequestConfig } from 'axios';
 
-import { Environment } from '@/global/environment';
 import { toFormData } from '@/platform/form-data';
 import { encodeForm, MultipartForm, type FormMap } from './form-body';
 
-export type ApiResponse<T = string> = AxiosResponse<T>;
+export interface ApiResponse<T = string> {
+  status: number;
+  data: T;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  data?: unknown;
+  params?: FormMap;
+}
+
+/** What the app uses of an HTTP client; `T` is the type of the answer's body as it is handed back. */
+export interface HttpClient<T = string> {
+  request(request: HttpRequest): Promise<ApiResponse<T>>;
+  get<R extends T = T>(url: string, options?: { params?: FormMap }): Promise<ApiResponse<R>>;
+  post<R extends T = T>(url: string, data?: unknown): Promise<ApiResponse<R>>;
+  put<R extends T = T>(url: string, data?: unknown): Promise<ApiResponse<R>>;
+  patch<R extends T = T>(url: string, data?: unknown): Promise<ApiResponse<R>>;
+}
 
 const FORM_URLENCODED = 'application/x-www-form-urlencoded';
 const MULTIPART = 'multipart/form-data';
@@ -48,9 +68,9 @@ function encodeBody(data: unknown, headers: InternalAxiosRequestConfig['headers'
 }
 
 /** The authorised client: base address, exactly the three fixed headers, bodies back as text. */
-export function getDio(token: string | null | undefined): AxiosInstance {
+export function getDio(baseUrl: string, token: string | null | undefined): HttpClient {
   const client = axios.create({
-    baseURL: Environment.apiUrl,
+    baseURL: baseUrl,
     headers: {
       Authorization: `Token ${token ?? 'null'}`,
       'Content-Type': MULTIPART,
@@ -68,9 +88,9 @@ export function getDio(token: string | null | undefined): AxiosInstance {
 }
 
 /** The sign-in store's client: JSON bodies, no "Authorization", JSON answers decoded. */
-export function createJsonClient(): AxiosInstance {
+export function createJsonClient(baseUrl: string): HttpClient<unknown> {
   return axios.create({
-    baseURL: Environment.apiUrl,
+    baseURL: baseUrl,
     headers: { 'Content-Type': 'application/json', Accept: '*/*' },
     responseType: 'text',
     transformRequest: [(data: unknown) => (data === undefined ? data : JSON.stringify(data))],

@@ -1,9 +1,9 @@
 // The real platform services the stores are built with.
-import Pusher from 'pusher-js';
-
+import type { Settings } from '@/global/settings';
 import { debugLog } from '@/helpers/debug-log';
 import { rootNavigation } from '@/routes/navigation';
 import { imagePicker } from './image-picker';
+import { createPusherLiveClient } from './pusher-live-client';
 import { secureStore } from './secure-store';
 import type { Ringtone, StoreServices } from './services';
 
@@ -13,11 +13,12 @@ const silentRingtone: Ringtone = {
   stop: () => undefined,
 };
 
-export function createAppServices(): StoreServices {
+export function createAppServices(settings: Settings): StoreServices {
   return {
+    settings,
     secureStore,
     imagePicker,
-    createLiveClient: (appKey, options) => new Pusher(appKey, options),
+    createLiveClient: createPusherLiveClient,
     ringtone: silentRingtone,
     openIncomingCall: (args) => rootNavigation.push('inCommingCall', args),
     log: debugLog,

@@ -1,7 +1,7 @@
 // What the stores need of the platform, handed to them by the store set. Types only: the
 // implementations live beside this file (picked by platform suffix) and in the tests.
-import type Pusher from 'pusher-js';
-import type { Options as PusherOptions } from 'pusher-js';
+import type { Settings } from '@/global/settings';
+import type { LiveClientFactory } from './live-client';
 
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -20,8 +20,6 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | null>;
 }
 
-export type LiveClientFactory = (appKey: string, options: PusherOptions) => Pusher;
-
 export interface Ringtone {
   /** Starts the looping ringtone at volume 0.1; not awaited by callers. */
   play(): void;
@@ -38,6 +36,8 @@ export interface IncomingCallArgs {
 export type DebugLog = (...parts: unknown[]) => void;
 
 export interface StoreServices {
+  /** The app's settings, read once at start. */
+  settings: Settings;
   secureStore: SecureStore;
   imagePicker: ImagePicker;
   createLiveClient: LiveClientFactory;

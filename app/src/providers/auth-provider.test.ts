@@ -1,5 +1,5 @@
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
-import { Environment } from '@/global/environment';
+import { settingsFrom } from '@/global/settings';
 import { captureDebugLog, debugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
@@ -26,13 +26,13 @@ function unused(name: string): never {
 
 beforeAll(async () => {
   server = await startScriptedServer();
-  Environment.apiUrl = server.url;
 });
 beforeEach(() => {
   server.reset();
   store = new MemorySecureStore();
   logged = [];
   const services: StoreServices = {
+    settings: settingsFrom({ apiUrl: server.url }),
     secureStore: store,
     imagePicker: { pickImage: () => unused('the image picker') },
     createLiveClient: () => unused('live events'),

@@ -1,8 +1,7 @@
 // Sign-in, registration and the token: the one place that writes and deletes "token".
-import type { AxiosInstance } from 'axios';
-
+import * as authApi from '@/api/auth';
 import { maskInDebugLog } from '@/helpers/debug-log';
-import { createJsonClient } from '@/helpers/dio-instance';
+import { createJsonClient, type HttpClient } from '@/helpers/dio-instance';
 import { DecodeError } from '@/models/errors';
 import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
 import { ChangeNotifier } from './change-notifier';
@@ -38,7 +37,7 @@ function asText(value: unknown): string {
 export class AuthProvider extends ChangeNotifier {
   private loading = false;
   private registrationTitle = '';
-  private readonly client: AxiosInstance;
+  private readonly client: HttpClient<unknown>;
   private readonly secureStore: SecureStore;
   private readonly log: DebugLog;
 
@@ -46,7 +45,7 @@ export class AuthProvider extends ChangeNotifier {
     super();
     this.secureStore = services.secureStore;
     this.log = services.log;
-    this.client = createJsonClient();
+    this.client = createJsonClient(services.settings.apiUrl);
   }
 
   get isLoading(): boolean {
@@ -76,7 +75,7 @@ export class AuthProvider extends ChangeNotifier {
   /** "ok" once the token is stored; on a refusal the server's first message. */
   async emailLogin(email: string, password: string): Promise<string> {
     this.log('emailLogin');
-    const response = await this.client.post('/api/rest-auth/login/', { email, password });
+    const response = await authApi.login(this.client, email, password);
     const first = firstMember('login answer', response.data);
     if (response.status >= 400) return firstMessage('login answer', first);
     if (typeof first.value !== 'string' || first.value === '')
@@ -89,7 +88,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The server's first message; `title` tells a completed registration from a refusal. */
   async emailRegister(username: string, email: string, password1: string, password2: string): Promise<string> {
     this.log('emailRegister');
-    const response = await this.client.post('/api/rest-auth/registration/', { username, password1, password2, email });
+    const response = await authApi.register(this.client, { username, email, password1, password2 });
     const first = firstMember('registration answer', response.data);
     // Only an answer below 400 made an account; 409, 429 and the like are refusals too.
     const registered = response.status < 400;

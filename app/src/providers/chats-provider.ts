@@ -1,6 +1,10 @@
 // Everything about chats outside a conversation: the user's private chats and groups, the two
 // directories, the chat a conversation shows, join requests, and the requests around them.
-import { FilePart, fileNameOf, MultipartForm } from '@/helpers/form-body';
+import * as chatsApi from '@/api/chats';
+import type { RequestAnswer } from '@/api/chats';
+import * as usersApi from '@/api/users';
+import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
+import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { type AllGroupChats, allGroupChatsFromJson } from '@/models/all-group-chats';
 import { type AllUsers, allUsersFromJson } from '@/models/all-users-model';
 import { type GroupChats, type GroupResult, groupChatsFromJson } from '@/models/group-chats';
@@ -9,18 +13,13 @@ import { type PrivateChats, PrivateResult, privateChatsFromJson } from '@/models
 import { type RequestFromUsers, requestFromUsersFromJson } from '@/models/request-from-users-model';
 import type { PagedEnvelope } from '@/models/paged-envelope';
 import type { PickedImage, StoreServices } from '@/platform/services';
-import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
 import { appendPage, isLastPage } from './paging';
 
 export type JoinResult = StoreResult | 'in-process';
 
-/** The status the join requests screen answers with. */
-export type RequestAnswer = 'ACTIVE' | 'REJECTED';
-
-const PRIVATES = '/api/chats/privates/';
-const ALL_GROUPS = '/api/chats/all_groups/';
-const ALL_USERS = '/api/users/all_users/';
+type PageLoad = (client: HttpClient, page: number) => Promise<ApiResponse>;
 
 export class ChatsProvider extends ChangeNotifier {
   allGroupChats: AllGroupChats | null = null;
@@ -45,7 +44,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   async getPrivateChats(): Promise<StoreResult> {
     this.services.log('getPrivateChats');
-    const response = await apiRequest(this.services, 'GET', PRIVATES);
+    const response = await chatsApi.getPrivateChats(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
     this.privateChats = privateChatsFromJson(response.data);
     this.privatesPage = 1;
@@ -66,7 +65,7 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('getPrivateChatsStream');
     const page = this.privatesPage + 1;
     try {
-      const response = await apiRequest(this.services, 'GET', PRIVATES, { params: { page } });
+      const response = await chatsApi.getPrivateChats(await signedIn(this.services), page);
       if (!succeeded(response)) return 'error';
       appendPage(envelope, privateChatsFromJson(response.data));
       if (this.privateChats === envelope) this.privatesPage = page;
@@ -78,7 +77,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   async getGroupChats(): Promise<StoreResult> {
     this.services.log('getGroupChats');
-    const response = await apiRequest(this.services, 'GET', '/api/chats/groups/');
+    const response = await chatsApi.getGroupChats(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
     this.groupChats = groupChatsFromJson(response.data);
     return 'ok';
@@ -88,7 +87,7 @@ export class ChatsProvider extends ChangeNotifier {
   async getAllGroupChats(): Promise<StoreResult> {
     if (this.page !== 1) return 'ok';
     this.services.log('getAllGroupChats');
-    const response = await apiRequest(this.services, 'GET', ALL_GROUPS);
+    const response = await chatsApi.getAllGroups(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
     this.allGroupChats = allGroupChatsFromJson(response.data);
     return 'ok';
@@ -97,7 +96,7 @@ export class ChatsProvider extends ChangeNotifier {
   getAllGroupStream(next: unknown): Promise<StoreResult> {
     return this.nextDirectoryPage(
       'getAllGroupStream',
-      ALL_GROUPS,
+      chatsApi.getAllGroups,
       next,
       allGroupChatsFromJson,
       () => this.allGroupChats,
@@ -107,22 +106,26 @@ export class ChatsProvider extends ChangeNotifier {
   async getAllUsers(): Promise<StoreResult> {
     if (this.page !== 1) return 'ok';
     this.services.log('getAllUsers');
-    const response = await apiRequest(this.services, 'GET', ALL_USERS);
+    const response = await usersApi.getAllUsers(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
     this.allUsers = allUsersFromJson(response.data);
     return 'ok';
   }
 
   getAllUsersStream(next: string | null): Promise<StoreResult> {
-    return this.nextDirectoryPage('getAllUsersStream', ALL_USERS, next, allUsersFromJson, () => this.allUsers);
+    return this.nextDirectoryPage(
+      'getAllUsersStream',
+      usersApi.getAllUsers,
+      next,
+      allUsersFromJson,
+      () => this.allUsers,
+    );
   }
 
   /** The server opens the chat or returns the existing one; it becomes the current private chat. */
   async createPrivateChat(userId: number | null): Promise<StoreResult> {
     this.services.log('createPrivateChat');
-    const response = await apiRequest(this.services, 'POST', '/api/chats/private_chat_by_user/', {
-      body: { user_id: userId },
-    });
+    const response = await chatsApi.openPrivateChat(await signedIn(this.services), userId);
     if (!succeeded(response)) return 'error';
     this.currentPrivateChat = PrivateResult.fromJson(parseObject(response.data, 'PrivateResult'));
     return 'ok';
@@ -132,8 +135,8 @@ export class ChatsProvider extends ChangeNotifier {
   async newGroup(name: string, image: PickedImage | null): Promise<StoreResult> {
     this.services.log('newGroup');
     if (image === null) throw new Error('newGroup needs a picture');
-    const form = new MultipartForm({ name, image: new FilePart(image.path, fileNameOf(image.path), image.blob) });
-    const response = await apiRequest(this.services, 'POST', '/api/chats/request_new_group/', { body: form });
+    const picture = new FilePart(image.path, fileNameOf(image.path), image.blob);
+    const response = await chatsApi.requestNewGroup(await signedIn(this.services), name, picture);
     if (!succeeded(response)) {
       this.services.log('error');
       return 'error';
@@ -145,7 +148,7 @@ export class ChatsProvider extends ChangeNotifier {
   /** 428: a request of this user for this group is already waiting. */
   async requestToGroup(groupId: number): Promise<JoinResult> {
     this.services.log('requestToGroup');
-    const response = await apiRequest(this.services, 'POST', `/api/chats/${groupId}/request_to_join_chat/`);
+    const response = await chatsApi.requestToJoin(await signedIn(this.services), groupId);
     this.services.log(response.data);
     if (response.status === 428) return 'in-process';
     return succeeded(response) ? 'ok' : 'error';
@@ -153,7 +156,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   async getRequestFromUsers(chatId: number): Promise<StoreResult> {
     this.services.log('getRequestFromUsers');
-    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/requests_to_join/`);
+    const response = await chatsApi.getJoinRequests(await signedIn(this.services), chatId);
     this.services.log(chatId);
     this.services.log(response.data);
     if (!succeeded(response)) return 'error';
@@ -163,9 +166,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   async responseToRequest(requestId: number, status: RequestAnswer): Promise<StoreResult> {
     this.services.log('responseToRequest');
-    const response = await apiRequest(this.services, 'POST', `/api/chats_users/${requestId}/evaluate/`, {
-      body: { status },
-    });
+    const response = await chatsApi.answerJoinRequest(await signedIn(this.services), requestId, status);
     this.services.log(response.data);
     if (!succeeded(response)) return 'error';
     if (this.requestFromUsers !== null) {
@@ -180,7 +181,7 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('setReadPrivate');
     // The chat made current before the call is the one read, even if another opened meanwhile.
     const chat = this.currentPrivateChat;
-    const response = await apiRequest(this.services, 'POST', `/api/chats/${chatId}/review/`);
+    const response = await chatsApi.markChatRead(await signedIn(this.services), chatId);
     if (!succeeded(response)) return 'error';
     if (chat !== null) chat.notViewedMessages = 0;
     this.notifyListeners();
@@ -193,7 +194,7 @@ export class ChatsProvider extends ChangeNotifier {
     if (group === undefined) throw new Error(`setReadGroup: no group ${chatId} in the list`);
     group.notViewedMessages = 0;
     this.notifyListeners();
-    const response = await apiRequest(this.services, 'POST', `/api/chats/${chatId}/review/`);
+    const response = await chatsApi.markChatRead(await signedIn(this.services), chatId);
     if (!succeeded(response)) return 'error';
     this.services.log('setReadGroup');
     return 'ok';
@@ -219,7 +220,7 @@ export class ChatsProvider extends ChangeNotifier {
    */
   private async nextDirectoryPage<E extends PagedEnvelope<{ toJson(): object }, unknown>>(
     name: string,
-    path: string,
+    load: PageLoad,
     next: unknown,
     decode: (text: string) => E,
     held: () => E | null,
@@ -228,7 +229,7 @@ export class ChatsProvider extends ChangeNotifier {
     this.isLoading = true;
     this.services.log(name);
     this.page += 1;
-    const response = await apiRequest(this.services, 'GET', path, { params: { page: this.page } });
+    const response = await load(await signedIn(this.services), this.page);
     this.services.log(next);
     if (!succeeded(response)) {
       this.services.log('error');

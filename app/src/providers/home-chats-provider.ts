@@ -1,8 +1,9 @@
 // Further pages of the user's group list while the home screen scrolls. The list itself lives in
 // the chat store and is handed in by the caller.
 import { type GroupChats, groupChatsFromJson } from '@/models/group-chats';
+import * as chatsApi from '@/api/chats';
 import type { StoreServices } from '@/platform/services';
-import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
 import { appendPage, isLastPage } from './paging';
 
@@ -23,7 +24,7 @@ export class HomeChatsProvider extends ChangeNotifier {
     this.isLoading = true;
     this.services.log('getGroupsStream');
     this.page += 1;
-    const response = await apiRequest(this.services, 'GET', '/api/chats/groups/', { params: { page: this.page } });
+    const response = await chatsApi.getGroupChats(await signedIn(this.services), this.page);
     this.services.log(groupChats.next);
     if (!succeeded(response)) {
       this.services.log('error');

@@ -7,12 +7,12 @@ import path from 'node:path';
 import { DEMO_ACCOUNTS } from '@tovana/server/demo/accounts';
 import { startServer, type RunningServer } from '@tovana/server/app';
 import { createPublisher } from '@tovana/server/publisher';
-import { Environment } from '@/global/environment';
+import { pusherOptions } from '@/platform/pusher-live-client';
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import { until } from '../../test/deferred';
-import { makeTestServices, pointAppAt, TestStores, type TestServices } from '../../test/store-services';
+import { localSettings, makeTestServices, TestStores, type TestServices } from '../../test/store-services';
 import { ChatsProvider } from './chats-provider';
-import { makeSocketConn, type LiveBinding, type LiveRowKind, type LiveRowState } from './live-events';
+import { chatChannel, makeSocketConn, type LiveBinding, type LiveRowKind, type LiveRowState } from './live-events';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
 
@@ -90,17 +90,14 @@ async function row(kind: LiveRowKind, id: number, previous?: Row): Promise<Row> 
 }
 
 async function subscribed(chatId: number): Promise<void> {
-  const client = stores.readStore(MessageProvider).pusher;
-  await until(() => client?.connection.state === 'connected' && client.channel(`chat-${chatId}`)?.subscribed === true);
+  const [client] = scripted.liveClients;
+  await until(() => client?.state === 'connected' && client.pusher.channel(chatChannel(chatId))?.subscribed === true);
 }
 
 /** Every event of the chat's channel, seen by a handler of the test's own bound after the rows'. */
 function arrivals(chatId: number): unknown[] {
   const seen: unknown[] = [];
-  stores
-    .readStore(MessageProvider)
-    .pusher?.channel(`chat-${chatId}`)
-    .bind('message', (data: unknown) => seen.push(data));
+  scripted.liveClients[0]?.pusher.channel(chatChannel(chatId)).bind('message', (data: unknown) => seen.push(data));
   return seen;
 }
 
@@ -110,7 +107,6 @@ beforeAll(async () => {
   runLog = captureDebugLog();
   folder = mkdtempSync(path.join(tmpdir(), 'tovana-live-'));
   server = await start();
-  pointAppAt(server.url);
   annaToken = await signIn(ANNA);
   lukasToken = await signIn(LUKAS);
 
@@ -126,7 +122,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  scripted = makeTestServices(annaToken);
+  scripted = makeTestServices(annaToken, localSettings(server.url));
   stores = new TestStores(scripted.services);
   await stores.readStore(UserProvider).getProfile();
   const chats = stores.readStore(ChatsProvider);
@@ -154,8 +150,11 @@ test('one live client for the app, made once with the key and options, even when
 
   expect(messages.pusher).toBe(client);
   expect(scripted.liveClients).toEqual([client]);
-  expect(client?.key).toBe(Environment.pusherKey);
-  expect(client?.options).toBe(messages.options);
+  const [made] = scripted.liveClients;
+  expect(made.pusher.key).toBe(scripted.services.settings.pusherKey);
+  // pusher-js adds its own entries to the options it was given.
+  expect(made.pusher.options).toMatchObject(pusherOptions(messages.options));
+  expect(made.pusher.options).toMatchObject({ wsHost: '127.0.0.1', wsPort: server.port, forceTLS: false });
 });
 
 test('another member’s message reaches both rows and records, and the conversation of its own chat only', async () => {
@@ -270,11 +269,11 @@ test.each([
 
 test('after the live endpoint stops and starts again, events arrive again', async () => {
   const privateRow = await row('private', privateId);
-  const client = stores.readStore(MessageProvider).pusher!;
+  const client = scripted.liveClients[0];
   const { port } = server;
 
   await server.close();
-  await until(() => client.connection.state !== 'connected');
+  await until(() => client.state !== 'connected');
   server = await start(port);
   await subscribed(privateId);
   await lukasPosts(privateId, 'Wieder da');

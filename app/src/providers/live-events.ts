@@ -1,17 +1,17 @@
-// A home row's live subscription. Every render of a row subscribes to "chat-" + its id and binds
-// its handler for "message". pusher-js adds a handler on every bind, so the binding made before
-// for the same channel is unbound first: one handler per channel, the one bound last. A binding
-// that was released (its row unmounted) or replaced does nothing more, and so never rings.
-import type Pusher from 'pusher-js';
-
+// A home row's live subscription. Every render of a row subscribes to its chat's channel and binds
+// its handler for "message". The live client adds a handler on every bind, so the binding made
+// before for the same channel is unbound first: one handler per channel, the one bound last. A
+// binding that was released (its row unmounted) or replaced does nothing more, and so never rings.
 import { Message } from '@/models/last-message';
 import type { StoreServices } from '@/platform/services';
 import type { ChangeNotifier } from './change-notifier';
 import { ChatsProvider } from './chats-provider';
+import type { LiveBinding } from './live-binding';
 import { handleGroupEvent, handlePrivateEvent, type LiveContext, type LiveRow } from './live-message-handlers';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
 
+export type { LiveBinding } from './live-binding';
 export type { LiveRow, LiveRowState } from './live-message-handlers';
 
 export type LiveRowKind = 'group' | 'private';
@@ -26,21 +26,11 @@ export interface LiveStores {
   readStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T;
 }
 
-export interface LiveBinding {
-  /** The row is gone: unbind its handler. */
-  release(): void;
-}
-
 const EVENT = 'message';
-const bindingsByClient = new WeakMap<Pusher, Map<string, LiveBinding>>();
 
-function bindingsOf(client: Pusher): Map<string, LiveBinding> {
-  let bindings = bindingsByClient.get(client);
-  if (bindings === undefined) {
-    bindings = new Map();
-    bindingsByClient.set(client, bindings);
-  }
-  return bindings;
+/** The channel on which the server publishes a chat's new messages. */
+export function chatChannel(chatId: number): string {
+  return `chat-${chatId}`;
 }
 
 export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBinding {
@@ -56,7 +46,7 @@ export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBindin
     services,
   };
   const memory = { lastEvent: new Message() };
-  const channelName = `chat-${row.id}`;
+  const channelName = chatChannel(row.id);
   const channel = client.subscribe(channelName);
   let active = true;
   const handler = (data: unknown): void => {
@@ -65,7 +55,7 @@ export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBindin
     else handlePrivateEvent(data, row, context, memory);
   };
 
-  const bindings = bindingsOf(client);
+  const bindings = messages.liveBindings;
   const binding: LiveBinding = {
     release() {
       if (!active) return;

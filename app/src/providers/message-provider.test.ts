@@ -1,7 +1,8 @@
-import { Environment } from '@/global/environment';
+import { settingsFrom, type GivenSettings } from '@/global/settings';
 import { ChatMessages } from '@/models/chat-messages';
 import { Message, Status, Type } from '@/models/last-message';
 import { DateTime } from '@/helpers/date-time';
+import { pusherOptions } from '@/platform/pusher-live-client';
 import { deferred } from '../../test/deferred';
 import { makeMessage, makeMessageJson, makePageJson } from '../../test/record-factories';
 import { storeTestContext, testLogNeverHeldTokens } from '../../test/store-test-context';
@@ -261,9 +262,23 @@ describe('live messages', () => {
 });
 
 test('live options are fixed as the live service expects them', () => {
-  Object.assign(Environment, { pusherHost: 'live.tovana.test', pusherPort: undefined, pusherTls: true });
+  const optionsFor = (given: GivenSettings) =>
+    new MessageProvider({
+      ...ctx.scripted.services,
+      settings: settingsFrom({ apiUrl: 'https://tovana.test', ...given }),
+    }).options;
+  const hosted = optionsFor({ pusherHost: 'live.tovana.test' });
 
-  expect(new MessageProvider(ctx.scripted.services).options).toEqual({
+  expect(hosted).toEqual({
+    host: 'live.tovana.test',
+    port: undefined,
+    tls: true,
+    activityTimeoutMs: 120000,
+    pongTimeoutMs: 30000,
+    maxReconnectionAttempts: 6,
+    maxReconnectGapInSeconds: 30,
+  });
+  expect(pusherOptions(hosted)).toEqual({
     cluster: 'eu',
     wsHost: 'live.tovana.test',
     httpHost: 'live.tovana.test',
@@ -274,11 +289,8 @@ test('live options are fixed as the live service expects them', () => {
     forceTLS: true,
     activityTimeout: 120000,
     pongTimeout: 30000,
-    maxReconnectionAttempts: 6,
-    maxReconnectGapInSeconds: 30,
   });
-  Environment.pusherPort = 8080;
-  expect(new MessageProvider(ctx.scripted.services).options).toMatchObject({
+  expect(pusherOptions(optionsFor({ pusherHost: 'live.tovana.test', pusherPort: '8080' }))).toMatchObject({
     wsPort: 8080,
     wssPort: 8080,
     httpPort: 8080,

@@ -1,22 +1,22 @@
 // The messages of the one open conversation, newest first, and what the user posts into it. The
-// store also owns the app's single live-event client.
-import Pusher from 'pusher-js';
-
-import { Environment } from '@/global/environment';
+// store also owns the app's single live-event client and the rows' bindings on it.
+import * as messagesApi from '@/api/messages';
+import * as chatsApi from '@/api/chats';
 import { maskInDebugLog } from '@/helpers/debug-log';
-import { FilePart, fileNameOf, type FormMap, MultipartForm } from '@/helpers/form-body';
+import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { ChatMessages, chatMessagesFromJson } from '@/models/chat-messages';
 import { type Message, messageFromJson } from '@/models/last-message';
 import { parseObject, RecordReader } from '@/models/json-fields';
+import type { LiveClient } from '@/platform/live-client';
 import type { StoreServices } from '@/platform/services';
-import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
-import { liveClientOptions, type LiveClientOptions } from './live-options';
+import type { LiveBinding } from './live-binding';
+import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
 import { appendPage } from './paging';
 import { limitReconnection } from './reconnection-limiter';
 
-const MESSAGES = '/api/messages/';
 const invitationReader = new RecordReader('Message');
 
 function emptyMessages(): ChatMessages {
@@ -29,13 +29,16 @@ export class MessageProvider extends ChangeNotifier {
   isLoading = false;
   /** The message page last asked for. */
   page = 1;
-  pusher: Pusher | null = null;
-  readonly options: LiveClientOptions = liveClientOptions();
+  pusher: LiveClient | null = null;
+  readonly options: LiveOptions;
+  /** Each chat channel's binding, the one bound last; the client keeps every handler bound. */
+  readonly liveBindings = new Map<string, LiveBinding>();
   /** The chat whose messages the list holds: the one of the last `getMessages`. */
   openChatId: number | null = null;
 
   constructor(private readonly services: StoreServices) {
     super();
+    this.options = liveOptions(services.settings);
   }
 
   /** Loads the newest page only while the list is empty; the chat's last message leads it. */
@@ -46,7 +49,7 @@ export class MessageProvider extends ChangeNotifier {
       return 'ok';
     }
     this.services.log('getMessages');
-    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/messages/`);
+    const response = await messagesApi.getMessages(await signedIn(this.services), chatId);
     if (!succeeded(response)) return 'error';
     const loaded = chatMessagesFromJson(response.data);
     // The page usually holds the last message already; it must not show twice.
@@ -63,9 +66,7 @@ export class MessageProvider extends ChangeNotifier {
     this.isLoading = true;
     this.services.log('getMessagesStream');
     this.page += 1;
-    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/messages/`, {
-      params: { page: this.page },
-    });
+    const response = await messagesApi.getMessages(await signedIn(this.services), chatId, this.page);
     this.services.log(next);
     if (!succeeded(response)) {
       this.isLoading = false;
@@ -80,9 +81,8 @@ export class MessageProvider extends ChangeNotifier {
   /** The message shows at once and stays, whatever the server answers. */
   async addMessage(message: Message): Promise<StoreResult> {
     this.services.log('addMessage');
-    const body: FormMap = { chat_id: message.chatId, file: null, text: message.text };
     this.putFirst(message);
-    const response = await apiRequest(this.services, 'POST', MESSAGES, { body });
+    const response = await messagesApi.postText(await signedIn(this.services), message.chatId, message.text);
     this.services.log(response.data);
     return succeeded(response) ? 'ok' : this.refused();
   }
@@ -94,11 +94,8 @@ export class MessageProvider extends ChangeNotifier {
       this.services.log('no picture picked');
       return 'error';
     }
-    const form = new MultipartForm({
-      chat_id: chatId,
-      file: new FilePart(picked.path, fileNameOf(picked.path), picked.blob),
-    });
-    const response = await apiRequest(this.services, 'POST', MESSAGES, { body: form });
+    const file = new FilePart(picked.path, fileNameOf(picked.path), picked.blob);
+    const response = await messagesApi.postPicture(await signedIn(this.services), chatId, file);
     if (!succeeded(response)) return this.refused();
     this.putFirst(messageFromJson(response.data));
     return 'ok';
@@ -107,9 +104,8 @@ export class MessageProvider extends ChangeNotifier {
   /** Nothing shows before the server has answered with the stored sticker message. */
   async addStickerMessage(chatId: number, stickerId: number | null): Promise<StoreResult> {
     this.services.log('addStickerMessage');
-    const body: FormMap = { chat_id: chatId, sticker_id: stickerId, type: 'STICKER' };
-    this.services.log(body);
-    const response = await apiRequest(this.services, 'POST', MESSAGES, { body });
+    this.services.log(messagesApi.stickerBody(chatId, stickerId));
+    const response = await messagesApi.postSticker(await signedIn(this.services), chatId, stickerId);
     if (!succeeded(response)) return 'error';
     this.putFirst(messageFromJson(response.data));
     return 'ok';
@@ -118,9 +114,7 @@ export class MessageProvider extends ChangeNotifier {
   /** Yields the call token the server put into the invitation's "text" (null when it has none). */
   async sendCallRequest(chatId: number): Promise<string | null> {
     this.services.log('sendCallRequest');
-    const response = await apiRequest(this.services, 'POST', MESSAGES, {
-      body: { chat_id: chatId, type: 'VIDEOCALL' },
-    });
+    const response = await messagesApi.postCallInvitation(await signedIn(this.services), chatId);
     // The body carries the call token: it is never logged.
     if (!succeeded(response)) return this.refused();
     const callToken = invitationReader.text(parseObject(response.data, 'Message').text, 'text');
@@ -130,14 +124,14 @@ export class MessageProvider extends ChangeNotifier {
 
   async blockUser(chatId: number): Promise<StoreResult> {
     this.services.log('blockUser');
-    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/bloquear_user/`);
+    const response = await chatsApi.blockUser(await signedIn(this.services), chatId);
     return succeeded(response) ? 'ok' : this.refused();
   }
 
   /** Empties the list; its paging stays as it was. */
   async deleteChatMessages(chatId: number): Promise<StoreResult> {
     this.services.log('deleteChatMessages');
-    const response = await apiRequest(this.services, 'GET', `/api/chats/${chatId}/delete_history/`);
+    const response = await chatsApi.deleteHistory(await signedIn(this.services), chatId);
     if (!succeeded(response)) return this.refused();
     this.chatMessages.results = [];
     this.notifyListeners();
@@ -167,15 +161,14 @@ export class MessageProvider extends ChangeNotifier {
     this.services.log('initPusher');
     if (this.pusher === null) {
       const log = this.services.log;
-      // Read by pusher-js when a client is made; its lines may quote a call invitation.
-      Pusher.log = (line: unknown) => log(liveLogLine(line));
-      const client = this.services.createLiveClient(Environment.pusherKey, this.options);
-      client.connection.bind('state_change', (change: { previous: string; current: string }) =>
-        log('live connection', `${change.previous} -> ${change.current}`),
+      // The client's own lines may quote a call invitation.
+      const client = this.services.createLiveClient(this.services.settings.pusherKey, this.options, (line) =>
+        log(liveLogLine(line)),
       );
-      client.connection.bind('error', (error: unknown) => log('live connection error', liveLogLine(error)));
-      // pusher-js may have started connecting while the client was made, before these handlers.
-      log('live connection', client.connection.state);
+      client.onStateChange((change) => log('live connection', `${change.previous} -> ${change.current}`));
+      client.onError((error) => log('live connection error', liveLogLine(error)));
+      // The client may have started connecting while it was made, before these handlers.
+      log('live connection', client.state);
       limitReconnection(
         client,
         {

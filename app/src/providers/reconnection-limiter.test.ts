@@ -1,18 +1,16 @@
 import { createServer } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
-import Pusher from 'pusher-js';
-
 import { attachLiveService } from '@tovana/server/live';
 import { TEST_APP } from '@tovana/server/live/testing/live-app';
-import { localPusherOptions } from '@tovana/server/live/testing/live-clients';
+import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
 import { until } from '../../test/deferred';
 import { limitReconnection } from './reconnection-limiter';
 
 // Short gaps stand in for the app's seconds: attempt n gets n² × 10 ms, at most 80 ms.
 const LIMITS = { maxAttempts: 6, maxGapMs: 80, gapUnitMs: 10 };
 
-const clients: Pusher[] = [];
+const clients: PusherLiveClient[] = [];
 let live: FastifyInstance | null = null;
 
 afterEach(async () => {
@@ -38,12 +36,14 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function limitedClient(port: number, lines: string[]): { client: Pusher; states: string[] } {
-  const client = new Pusher(TEST_APP.key, localPusherOptions(port));
+/** The app's live client, as the message store makes it, for the loopback endpoint. */
+function limitedClient(port: number, lines: string[]): { client: PusherLiveClient; states: string[] } {
+  const options = { host: '127.0.0.1', port, tls: false, activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 };
+  const client = createPusherLiveClient(TEST_APP.key, options, () => undefined);
   clients.push(client);
-  // pusher-js is connecting already: a client starts as soon as it is made.
-  const states: string[] = [client.connection.state];
-  client.connection.bind('state_change', ({ current }: { current: string }) => states.push(current));
+  // The client is connecting already: it starts as soon as it is made.
+  const states: string[] = [client.state];
+  client.onStateChange(({ current }) => states.push(current));
   limitReconnection(client, LIMITS, (...parts: unknown[]) => lines.push(parts.join(' ')));
   return { client, states };
 }
@@ -60,7 +60,7 @@ test('without a live endpoint it gives up after the sixth attempt and stays disc
   await new Promise((wake) => setTimeout(wake, 200));
 
   expect(count(states, 'connecting')).toBe(6);
-  expect(client.connection.state).toBe('disconnected');
+  expect(client.state).toBe('disconnected');
   expect(lines).toEqual(['live connection: not connected after 6 attempts, giving up']);
   // The gaps 10, 40, 80, 80, 80, 80 ms.
   expect(elapsed).toBeGreaterThanOrEqual(370);
@@ -73,7 +73,7 @@ test('an endpoint that comes back within the limits is reached, and the count st
 
   await until(() => count(states, 'connecting') === 3);
   live = await startLiveEndpoint(port);
-  await until(() => client.connection.state === 'connected');
+  await until(() => client.state === 'connected');
   expect(lines).toEqual([]);
 
   await live.close();
@@ -81,7 +81,7 @@ test('an endpoint that comes back within the limits is reached, and the count st
   await until(() => lines.length > 0);
   const afterLoss = states.slice(states.lastIndexOf('connected'));
   expect(count(afterLoss, 'connecting')).toBe(6);
-  expect(client.connection.state).toBe('disconnected');
+  expect(client.state).toBe('disconnected');
 });
 
 test('a disconnect by the app is left alone', async () => {

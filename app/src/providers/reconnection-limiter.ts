@@ -1,10 +1,9 @@
-// pusher-js retries a lost connection forever, with gaps that grow to a minute inside one
+// The live client retries a lost connection forever, with gaps that grow to a minute inside one
 // "connecting" state, and shows no event per attempt. This keeps the options' limits instead:
 // every entry into "connecting" is one attempt; an attempt that has not connected when its gap
 // is over is restarted; after the last attempt the client is disconnected and stays so until
 // the app connects it again. "connected" starts the count afresh.
-import type Pusher from 'pusher-js';
-
+import type { LiveClient, LiveStateChange } from '@/platform/live-client';
 import type { DebugLog } from '@/platform/services';
 
 export interface ReconnectionLimits {
@@ -14,12 +13,7 @@ export interface ReconnectionLimits {
   gapUnitMs: number;
 }
 
-interface StateChange {
-  previous: string;
-  current: string;
-}
-
-export function limitReconnection(client: Pusher, limits: ReconnectionLimits, log: DebugLog): void {
+export function limitReconnection(client: LiveClient, limits: ReconnectionLimits, log: DebugLog): void {
   let attempts = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // Set while the limiter itself cycles the connection, so that its own "disconnected" is not
@@ -44,7 +38,7 @@ export function limitReconnection(client: Pusher, limits: ReconnectionLimits, lo
     client.connect();
   };
 
-  const onStateChange = ({ current }: StateChange): void => {
+  const onStateChange = ({ current }: LiveStateChange): void => {
     switch (current) {
       case 'connected':
         attempts = 0;
@@ -65,13 +59,13 @@ export function limitReconnection(client: Pusher, limits: ReconnectionLimits, lo
         clearTimer();
         break;
       default:
-        // "unavailable": pusher-js stopped waiting for this attempt; its gap still runs.
+        // "unavailable": the client stopped waiting for this attempt; its gap still runs.
         break;
     }
   };
 
-  client.connection.bind('state_change', onStateChange);
-  // pusher-js starts connecting as soon as a client is made: that is the first attempt.
-  const { state } = client.connection;
+  client.onStateChange(onStateChange);
+  // The client starts connecting as soon as it is made: that is the first attempt.
+  const { state } = client;
   if (state === 'connecting') onStateChange({ previous: 'initialized', current: state });
 }

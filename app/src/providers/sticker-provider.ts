@@ -1,7 +1,8 @@
 // The sticker categories and the stickers of the category the picker shows.
 import { type Sticker, stickerCategoryFromJson } from '@/models/sticker';
+import * as stickersApi from '@/api/stickers';
 import type { StoreServices } from '@/platform/services';
-import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
 
 export class StickerProvider extends ChangeNotifier {
@@ -18,7 +19,7 @@ export class StickerProvider extends ChangeNotifier {
   async getCategoryStickers(): Promise<StoreResult> {
     this.services.log('getCategoryStickers');
     if (this.categories !== null && this.categories.length > 0) return 'ok';
-    const response = await apiRequest(this.services, 'GET', '/api/stickers_categories/');
+    const response = await stickersApi.getCategories(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
     this.categories = stickerCategoryFromJson(response.data);
     this.notifyListeners();
@@ -30,7 +31,7 @@ export class StickerProvider extends ChangeNotifier {
     this.services.log('getStickers');
     this.isLoading = true;
     this.notifyListeners();
-    const response = await apiRequest(this.services, 'GET', `/api/stickers_categories/${categoryId}/stickers/`);
+    const response = await stickersApi.getStickers(await signedIn(this.services), categoryId);
     if (!succeeded(response)) {
       this.isLoading = false;
       return 'error';

@@ -6,8 +6,8 @@ import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import { DateTime } from '@/helpers/date-time';
 import { Message, Status, Type } from '@/models/last-message';
 import {
+  localSettings,
   makeTestServices,
-  pointAppAt,
   removePickedFiles,
   TestStores,
   type TestServices,
@@ -45,7 +45,7 @@ async function member(account: {
   email: string;
   password: string;
 }): Promise<{ stores: TestStores; scripted: TestServices }> {
-  const scripted = makeTestServices(await signIn(account));
+  const scripted = makeTestServices(await signIn(account), localSettings(server.url));
   const stores = new TestStores(scripted.services);
   await expect(stores.readStore(UserProvider).getProfile()).resolves.toBe('ok');
   return { stores, scripted };
@@ -54,7 +54,6 @@ async function member(account: {
 beforeAll(async () => {
   runLog = captureDebugLog();
   server = await startServer({ port: 0, database: ':memory:', quiet: true });
-  pointAppAt(server.url);
 });
 
 afterAll(async () => {
@@ -89,7 +88,9 @@ describe('profile', () => {
   });
 
   test('a token the server does not know yields "error"', async () => {
-    const profile = new UserProvider(makeTestServices('not-a-token-of-this-server').services);
+    const profile = new UserProvider(
+      makeTestServices('not-a-token-of-this-server', localSettings(server.url)).services,
+    );
 
     await expect(profile.getProfile()).resolves.toBe('error');
     expect(profile.user).toBeNull();

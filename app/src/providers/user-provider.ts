@@ -1,11 +1,10 @@
 // The signed-in user's own profile.
-import { FilePart, fileNameOf, MultipartForm } from '@/helpers/form-body';
+import * as profileApi from '@/api/profile';
+import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { type User, userFromJson } from '@/models/user-model';
 import type { StoreServices } from '@/platform/services';
-import { apiRequest, type StoreResult, succeeded } from './api-request';
+import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
-
-const PROFILE = '/api/rest-auth/user/';
 
 export class UserProvider extends ChangeNotifier {
   user: User | null = null;
@@ -16,7 +15,7 @@ export class UserProvider extends ChangeNotifier {
 
   async getProfile(): Promise<StoreResult> {
     this.services.log('getProfile');
-    const response = await apiRequest(this.services, 'GET', PROFILE);
+    const response = await profileApi.getProfile(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
     this.user = userFromJson(response.data);
     return 'ok';
@@ -25,8 +24,8 @@ export class UserProvider extends ChangeNotifier {
   /** The held record's last name goes back unchanged: the profile screen does not edit it. */
   async updateProfile(username: string, firstName: string, email: string, phone: string): Promise<StoreResult> {
     this.services.log('updateProfile');
-    const body = { username, first_name: firstName, last_name: this.user?.lastName ?? '', email, phone };
-    const response = await apiRequest(this.services, 'PUT', PROFILE, { body });
+    const fields = { username, firstName, lastName: this.user?.lastName ?? '', email, phone };
+    const response = await profileApi.updateProfile(await signedIn(this.services), fields);
     if (!succeeded(response)) return 'error';
     if (this.user !== null) {
       this.user.username = username;
@@ -44,8 +43,8 @@ export class UserProvider extends ChangeNotifier {
       this.services.log('no picture picked');
       return 'error';
     }
-    const form = new MultipartForm({ image: new FilePart(picked.path, fileNameOf(picked.path), picked.blob) });
-    const response = await apiRequest(this.services, 'PATCH', PROFILE, { body: form });
+    const image = new FilePart(picked.path, fileNameOf(picked.path), picked.blob);
+    const response = await profileApi.changeProfileImage(await signedIn(this.services), image);
     this.services.log(response.data);
     if (!succeeded(response)) {
       this.services.log('error');

@@ -3,7 +3,6 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { deferred } from '../../../test/deferred';
 import { noAnswer, renderAuthScreens, type RegistrationAnswer } from '../../../test/scripted-auth-stores';
-import { Environment } from '@/global/environment';
 import { LoginPage } from './LoginPage';
 import { NO_ANSWER_TITLE } from './no-answer-alert';
 import { REFUSED_TITLE, REGISTERED_MESSAGE, RegisterPage } from './RegisterPage';
@@ -91,7 +90,7 @@ test('the terms line opens the privacy page, also while a registration runs', as
   await view.user.press(screen.getByTestId('register.submit'));
   await view.user.press(screen.getByText('Nutzungsbedingungen Politik'));
 
-  expect(open.mock.calls).toEqual([[Environment.privacyUrl]]);
+  expect(open.mock.calls).toEqual([['https://gemeinde.example/datenschutz']]);
   expect(view.stackNames()).toEqual(['register']);
   open.mockRestore();
 });

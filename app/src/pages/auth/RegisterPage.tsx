@@ -5,10 +5,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CustomColors, type AppTheme } from '@/global/globals';
-import { Environment } from '@/global/environment';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { showAlert } from '@/helpers/show-alert';
-import type { DebugLog } from '@/platform/services';
+import type { StoreServices } from '@/platform/services';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet, type StoreSet } from '@/store-set';
@@ -53,8 +52,8 @@ export async function register(stores: StoreSet, navigation: AppNavigation, fiel
   });
 }
 
-function openPrivacyPage(log: DebugLog): void {
-  WebBrowser.openBrowserAsync(Environment.privacyUrl).catch((error: unknown) => log('openPrivacyPage failed:', error));
+function openPrivacyPage({ settings, log }: Pick<StoreServices, 'settings' | 'log'>): void {
+  WebBrowser.openBrowserAsync(settings.privacyUrl).catch((error: unknown) => log('openPrivacyPage failed:', error));
 }
 
 export function RegisterPage() {
@@ -91,7 +90,7 @@ export function RegisterPage() {
         testID="register.terms"
         accessibilityRole="link"
         accessibilityHint="Öffnet die Datenschutzerklärung im Browser"
-        onPress={() => openPrivacyPage(stores.services.log)}
+        onPress={() => openPrivacyPage(stores.services)}
       >
         <Text style={[termsStyle(theme), styles.centred]}>
           {'Ich stimme dem zu  '}

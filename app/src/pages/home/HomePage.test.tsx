@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { Environment } from '@/global/environment';
 import { GroupChats } from '@/models/group-chats';
 import { PrivateChats } from '@/models/private-chats';
 import type { StoreResult } from '@/providers/api-request';
@@ -365,7 +364,7 @@ describe('the settings dialog', () => {
 
     await act(async () => fireEvent.press(await screen.findByText('Privaty and Security')));
 
-    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([[Environment.privacyUrl]]);
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([['https://gemeinde.example/datenschutz']]);
     expect(stackNames()).toEqual(['home', 'settings']);
   });
 });

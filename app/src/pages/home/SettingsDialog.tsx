@@ -8,7 +8,6 @@ import Logout from '@assets/svg/logout.svg';
 import Newgroup from '@assets/svg/newgroup.svg';
 import Padlock from '@assets/svg/padlock.svg';
 import { CustomColors } from '@/global/globals';
-import { Environment } from '@/global/environment';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation } from '@/routes/navigation';
@@ -18,7 +17,8 @@ import { logFailure } from './log-failure';
 export function SettingsDialog() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
-  const auth = useStoreSet().readStore(AuthProvider);
+  const stores = useStoreSet();
+  const auth = stores.readStore(AuthProvider);
   const navigation = useAppNavigation();
 
   const entries: { label: string; picture: ComponentType<SvgProps>; id: string; onPress(): void }[] = [
@@ -28,7 +28,7 @@ export function SettingsDialog() {
       picture: Padlock,
       id: 'privacy',
       onPress: () => {
-        WebBrowser.openBrowserAsync(Environment.privacyUrl).catch(() => undefined);
+        WebBrowser.openBrowserAsync(stores.services.settings.privacyUrl).catch(() => undefined);
       },
     },
     {

@@ -1,0 +1,31 @@
+// A conversation's messages and the four kinds of post into it.
+import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
+import { type FilePart, type FormMap, MultipartForm } from '@/helpers/form-body';
+import { pageParams } from './paging';
+
+const MESSAGES = '/api/messages/';
+
+export function getMessages(client: HttpClient, chatId: number, page?: number): Promise<ApiResponse> {
+  return client.request({ method: 'GET', url: `/api/chats/${chatId}/messages/`, params: pageParams(page) });
+}
+
+export function postText(client: HttpClient, chatId: number | null, text: string | null): Promise<ApiResponse> {
+  return client.request({ method: 'POST', url: MESSAGES, data: { chat_id: chatId, file: null, text } });
+}
+
+export function postPicture(client: HttpClient, chatId: number, file: FilePart): Promise<ApiResponse> {
+  return client.request({ method: 'POST', url: MESSAGES, data: new MultipartForm({ chat_id: chatId, file }) });
+}
+
+export function stickerBody(chatId: number, stickerId: number | null): FormMap {
+  return { chat_id: chatId, sticker_id: stickerId, type: 'STICKER' };
+}
+
+export function postSticker(client: HttpClient, chatId: number, stickerId: number | null): Promise<ApiResponse> {
+  return client.request({ method: 'POST', url: MESSAGES, data: stickerBody(chatId, stickerId) });
+}
+
+/** The answer's "text" is the call token. */
+export function postCallInvitation(client: HttpClient, chatId: number): Promise<ApiResponse> {
+  return client.request({ method: 'POST', url: MESSAGES, data: { chat_id: chatId, type: 'VIDEOCALL' } });
+}

@@ -1,0 +1,44 @@
+// The app's own view of a live-event client: what the stores use of it, whatever library speaks
+// the protocol underneath. The pusher-js adapter beside this file is the one implementation.
+
+export interface LiveStateChange {
+  previous: string;
+  current: string;
+}
+
+export type LiveEventHandler = (data: unknown) => void;
+
+export interface LiveChannel {
+  /** Adds a handler for `event`; earlier handlers stay bound. */
+  bind(event: string, handler: LiveEventHandler): void;
+  unbind(event: string, handler: LiveEventHandler): void;
+}
+
+export interface LiveClient {
+  /** "initialized", "connecting", "connected", "unavailable", "failed" or "disconnected". */
+  readonly state: string;
+  connect(): void;
+  disconnect(): void;
+  /** The channel of that name, subscribed now or before. */
+  subscribe(channelName: string): LiveChannel;
+  onStateChange(listener: (change: LiveStateChange) => void): void;
+  onError(listener: (error: unknown) => void): void;
+}
+
+export interface LiveClientOptions {
+  host: string;
+  /** Port for both plain and encrypted connections; undefined keeps 80 and 443. */
+  port: number | undefined;
+  tls: boolean;
+  /** Quiet time after which the client asks the server whether it is still there. */
+  activityTimeoutMs: number;
+  /** How long the client waits for that answer before it reconnects. */
+  pongTimeoutMs: number;
+}
+
+/** `log` receives every line the client writes about itself. */
+export type LiveClientFactory = (
+  appKey: string,
+  options: LiveClientOptions,
+  log: (line: unknown) => void,
+) => LiveClient;

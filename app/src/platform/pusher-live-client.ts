@@ -1,0 +1,57 @@
+// The live client over pusher-js: the only module that knows the library.
+import Pusher, { type Options } from 'pusher-js';
+
+import type { LiveChannel, LiveClient, LiveClientFactory, LiveClientOptions, LiveStateChange } from './live-client';
+
+export function pusherOptions(options: LiveClientOptions): Options {
+  const plainPort = options.port ?? 80;
+  const tlsPort = options.port ?? 443;
+  return {
+    cluster: 'eu',
+    // The HTTP fallback transports go to the same host: never to the hosted cluster's own address.
+    wsHost: options.host,
+    httpHost: options.host,
+    wsPort: plainPort,
+    httpPort: plainPort,
+    wssPort: tlsPort,
+    httpsPort: tlsPort,
+    forceTLS: options.tls,
+    activityTimeout: options.activityTimeoutMs,
+    pongTimeout: options.pongTimeoutMs,
+    // Only public channels are used: no channel authorisation is set up.
+  };
+}
+
+export class PusherLiveClient implements LiveClient {
+  constructor(readonly pusher: Pusher) {}
+
+  get state(): string {
+    return this.pusher.connection.state;
+  }
+
+  connect(): void {
+    this.pusher.connect();
+  }
+
+  disconnect(): void {
+    this.pusher.disconnect();
+  }
+
+  subscribe(channelName: string): LiveChannel {
+    return this.pusher.subscribe(channelName);
+  }
+
+  onStateChange(listener: (change: LiveStateChange) => void): void {
+    this.pusher.connection.bind('state_change', listener);
+  }
+
+  onError(listener: (error: unknown) => void): void {
+    this.pusher.connection.bind('error', listener);
+  }
+}
+
+export const createPusherLiveClient = ((appKey, options, log) => {
+  // Read by pusher-js when a client is made: one log for the app's one client.
+  Pusher.log = log;
+  return new PusherLiveClient(new Pusher(appKey, pusherOptions(options)));
+}) satisfies LiveClientFactory;
