@@ -4,9 +4,42 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const PLATFORM_MODULES = ['react-native', 'react-native/*', 'expo*', 'react', '@react-navigation/*'];
-const SERVER_MODULES = ['@tovana/server', '@tovana/server/*', '**/server/*'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**', 'server/testing/**', 'server/live/testing/**'];
+const APP_TESTS = ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test/**'];
+// The two libraries that only their adapters may know.
+const ADAPTERS = ['app/src/platform/pusher-live-client.ts', 'app/src/helpers/dio-instance.ts'];
+
+const PLATFORM = {
+  group: ['react-native', 'react-native/*', 'expo*', 'react', '@react-navigation/*'],
+  message: 'Records and stores stay platform-free: take the service through the constructor.',
+};
+const SERVER = {
+  group: ['@tovana/server', '@tovana/server/*', '**/server/*'],
+  message: 'The app talks to the server over HTTP only.',
+};
+const APP = {
+  group: ['@tovana/app', '@tovana/app/*', '**/app/src/*', '@/*'],
+  message: 'The server imports nothing of the app outside its tests.',
+};
+const LIBRARIES = {
+  group: ['pusher-js', 'pusher-js/*', 'axios', 'axios/*'],
+  message: 'pusher-js and axios stay behind their adapters: platform/pusher-live-client and helpers/dio-instance.',
+};
+
+/** One `no-restricted-imports` entry: a later entry for the same file replaces an earlier one. */
+const restrict = (files, ignores, ...patterns) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+const STORES = ['app/src/models/**', 'app/src/providers/**'];
+
+// Tokens and passwords never go to a log line, through a log function or a log service's method.
+const SECRET_LOGGING = ['callee.name', 'callee.property.name'].map((callee) => ({
+  selector: `CallExpression[${callee}=/^(debugLog|log)$/] Identifier[name=/^(token|password|callToken)$/i]`,
+  message: 'Do not write tokens or passwords to the debug log.',
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/.expo/', 'e2e/screenshots/', 'e2e/artifacts/', 'coverage/'] },
@@ -19,79 +52,18 @@ export default tseslint.config(
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Tokens and passwords never go to a log line.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'CallExpression[callee.name=/^(debugLog|log)$/] Identifier[name=/^(token|password|callToken)$/i]',
-          message: 'Do not write tokens or passwords to the debug log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...SECRET_LOGGING],
     },
   },
-  {
-    // The app never reaches into the server; only its tests may start one.
-    files: ['app/**'],
-    ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: SERVER_MODULES, message: 'The app talks to the server over HTTP only.' }] },
-      ],
-    },
-  },
-  {
-    // The server stands alone; its contract tests may decode with the app's records.
-    files: ['server/**'],
-    ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@tovana/app', '@tovana/app/*', '**/app/src/*', '@/*'],
-              message: 'The server imports nothing of the app outside its tests.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/models/**', 'app/src/providers/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: PLATFORM_MODULES,
-              message: 'Records and stores stay platform-free: take the service through the constructor.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/models/**', 'app/src/providers/**'],
-    ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: PLATFORM_MODULES,
-              message: 'Records and stores stay platform-free: take the service through the constructor.',
-            },
-            { group: SERVER_MODULES, message: 'The app talks to the server over HTTP only.' },
-          ],
-        },
-      ],
-    },
-  },
+  // The app never reaches into the server (only its tests may start one), and knows pusher-js and
+  // axios only in their adapters; the server stands alone, and its contract tests may decode with
+  // the app's records. Records and stores also stay free of the platform.
+  restrict(['app/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES),
+  restrict(ADAPTERS, [], SERVER),
+  restrict(APP_TESTS, [], LIBRARIES),
+  restrict(STORES, [], PLATFORM, LIBRARIES),
+  restrict(STORES, TEST_FILES, PLATFORM, SERVER, LIBRARIES),
+  restrict(['server/**'], TEST_FILES, APP),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
