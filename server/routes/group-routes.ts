@@ -2,6 +2,8 @@
 // A join request is a membership row that is not active yet: PENDING until an admin answers.
 import type { FastifyInstance } from 'fastify';
 
+import { postNotice } from '../admin/community-notices';
+import { noticeTexts } from '../admin/group-decisions';
 import { origin, pathId, signedIn, type ApiContext } from '../api-context';
 import { existingChat } from '../chat-access';
 import { nowIso } from '../clock';
@@ -41,9 +43,17 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       const name = check.text('name', { max: GROUP_NAME_MAX });
       const picture = checkPicture(check, 'image', false);
       check.done();
-      const saved = await uploads.keep(picture, (image) =>
-        tables.groupRequests.insert(user.id, name as string, image, nowIso()),
+      // The receipt opens the member's chat with the community, where the decision will arrive.
+      const { saved, receipt } = await uploads.keep(picture, (image) =>
+        tables.transaction(() => {
+          const row = tables.groupRequests.insert(user.id, name as string, image, nowIso());
+          return {
+            saved: row,
+            receipt: postNotice(tables, user.id, noticeTexts.received(row.name), origin(context, request)),
+          };
+        }),
       );
+      await context.publisher.trigger(receipt.channel, 'message', receipt.data);
       return reply.code(201).send({
         id: saved.id,
         name: saved.name,

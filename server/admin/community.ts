@@ -1,0 +1,49 @@
+// `npm run community -- <command>`: runs an administrator's command on the database of `npm start`
+// (the same DATABASE and PORT settings) and publishes its notice to the running server, or to the
+// hosted live service when PUSHER_HOST is set.
+import fs from 'node:fs';
+
+import { loadConfig } from '../config';
+import { openDatabase } from '../db/open-database';
+import { Tables } from '../db/tables';
+import { createPublisher } from '../publisher';
+import { runCommunityCommand } from './community-command';
+
+async function main(): Promise<number> {
+  const config = loadConfig();
+  if (config.database === ':memory:' || !fs.existsSync(config.database)) {
+    console.error(
+      `No database at ${config.database}: start the server once with \`npm start\` (same DATABASE setting).`,
+    );
+    return 1;
+  }
+  const db = openDatabase(config.database);
+  const publisher = createPublisher({
+    appId: config.pusherAppId,
+    key: config.pusherKey,
+    secret: config.pusherSecret,
+    host: config.pusherHost ?? '127.0.0.1',
+    port: config.pusherPort ?? (config.pusherHost === null ? config.port : config.pusherTls ? 443 : 80),
+    useTLS: config.pusherTls,
+    log: (line) => console.error(`${line} (the member sees the notice at the next load)`),
+  });
+  try {
+    return await runCommunityCommand(process.argv.slice(2), {
+      tables: new Tables(db),
+      origin: `http://localhost:${config.port}`,
+      publish: ({ channel, data }) => publisher.trigger(channel, 'message', data),
+      print: (line) => console.log(line),
+    });
+  } finally {
+    publisher.close();
+    db.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,163 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import { MultipartForm } from '@tovana/app/src/helpers/form-body';
+import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
+import { messageFromJson } from '@tovana/app/src/models/last-message';
+import { privateChatsFromJson } from '@tovana/app/src/models/private-chats';
+import { Environment } from '@tovana/app/src/global/environment';
+import { startServer, type RunningServer } from '../app';
+import { verifyPassword } from '../auth/passwords';
+import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
+import { communityAccount } from './community-account';
+import { runCommunityCommand } from './community-command';
+import type { LiveEvent } from './community-notices';
+import { noticeTexts } from './group-decisions';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+interface Run {
+  code: number;
+  lines: string[];
+  published: LiveEvent[];
+}
+
+async function community(...args: string[]): Promise<Run> {
+  const run: Run = { code: 0, lines: [], published: [] };
+  run.code = await runCommunityCommand(args, {
+    tables: server.tables,
+    origin: server.url,
+    publish: async (event) => void run.published.push(event),
+    print: (line) => void run.lines.push(line),
+  });
+  return run;
+}
+
+async function askForGroup(who: TestMember, name: string): Promise<number> {
+  const form = new MultipartForm({ name, image: filePart(PNG_BYTES, 'garten.png') });
+  const response = await getDio(who.token).post('/api/chats/request_new_group/', form);
+  expect(response.status).toBe(201);
+  return JSON.parse(response.data).id as number;
+}
+
+const groupsOf = async (who: TestMember) =>
+  groupChatsFromJson((await getDio(who.token).get('/api/chats/groups/')).data).results;
+const privatesOf = async (who: TestMember) =>
+  privateChatsFromJson((await getDio(who.token).get('/api/chats/privates/')).data).results;
+
+test('asking opens the chat with "Tovana", where the receipt waits unread', async () => {
+  const asker = member(server, 'Greta', 'Gärtner');
+
+  await askForGroup(asker, 'Gartenfreunde');
+
+  const [chat] = await privatesOf(asker);
+  expect([chat.name, chat.notViewedMessages, chat.lastMessage?.text, chat.lastMessage?.user]).toEqual([
+    'Tovana',
+    1,
+    noticeTexts.received('Gartenfreunde'),
+    'Tovana',
+  ]);
+});
+
+test('approving creates the closed group with the picture and the member as admin, and tells the member live', async () => {
+  const asker = member(server, 'Hugo', 'Heim');
+  const requestId = await askForGroup(asker, 'Heimwerker');
+  const requestedPicture = server.tables.groupRequests.byId(requestId)?.image;
+
+  const listed = await community('group-requests');
+  const approved = await community('approve', String(requestId));
+
+  expect(listed.lines.join('\n')).toMatch(new RegExp(`^\\s*${requestId}\\s.*Heimwerker\\s+\\(from Hugo Heim <`, 'm'));
+  expect(approved.code).toBe(0);
+  const [group] = await groupsOf(asker);
+  expect([group.name, group.type, group.isAdmin, group.numberOfPeople]).toEqual([
+    'Heimwerker',
+    'PRIVATE_GROUP',
+    true,
+    1,
+  ]);
+  expect(group.image).toBe(`${server.url}/media/${requestedPicture}`);
+  const [chat] = await privatesOf(asker);
+  expect([chat.notViewedMessages, chat.lastMessage?.text]).toEqual([2, noticeTexts.approved('Heimwerker')]);
+  // The published event is the message the app decodes, on that chat's channel.
+  expect(approved.published.map((event) => [event.channel, messageFromJson(event.data).text])).toEqual([
+    [`chat-${chat.id}`, noticeTexts.approved('Heimwerker')],
+  ]);
+  expect((await community('group-requests')).lines.join('\n')).not.toContain('Heimwerker');
+});
+
+test('--open makes an open group; rejecting tells the member and creates nothing; a request is decided once', async () => {
+  const asker = member(server, 'Ida', 'Ideen');
+  const open = await askForGroup(asker, 'Offene Runde');
+  const refused = await askForGroup(asker, 'Geheimbund');
+
+  expect((await community('approve', String(open), '--open')).code).toBe(0);
+  const rejected = await community('reject', String(refused));
+
+  expect(rejected.code).toBe(0);
+  expect((await groupsOf(asker)).map((g) => [g.name, g.type])).toEqual([['Offene Runde', 'GROUP']]);
+  const [chat] = await privatesOf(asker);
+  expect(chat.lastMessage?.text).toBe(noticeTexts.rejected('Geheimbund'));
+  for (const again of [await community('approve', String(refused)), await community('reject', String(open))]) {
+    expect(again.code).toBe(1);
+    expect(again.published).toEqual([]);
+  }
+  expect((await community('approve', '999999')).lines).toEqual(['There is no group request 999999.']);
+});
+
+test.each([
+  [[]],
+  [['approve']],
+  [['approve', 'x']],
+  [['approve', '0']],
+  [['reject', '3', '--open']],
+  [['delete', '3']],
+])('%j is not understood', async (args) => {
+  const run = await community(...args);
+  expect(run.code).toBe(2);
+  expect(run.lines[0]).toMatch(/^Usage: npm run community/);
+});
+
+test('the community account is one account, named "Tovana", that no password opens', async () => {
+  const first = communityAccount(server.tables);
+
+  expect(communityAccount(server.tables).id).toBe(first.id);
+  expect([first.first_name, first.last_name]).toEqual(['Tovana', '']);
+  expect(await verifyPassword('', first.password_hash)).toBe(false);
+});
+
+test('the command works on the database file of `npm start`, and without a running server keeps the notice for later', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-community-'));
+  const database = path.join(folder, 'tovana.db');
+  const run = (...args: string[]) =>
+    promisify(execFile)('npx', ['tsx', 'server/admin/community.ts', ...args], {
+      env: { ...process.env, DATABASE: database, PORT: String(closedPort) },
+      cwd: path.resolve(__dirname, '../..'),
+    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+  const onFile = await startServer({ port: 0, database, quiet: true, seedDemo: false });
+  const closedPort = onFile.port;
+  Environment.apiUrl = onFile.url;
+  const asker = member(onFile, 'Kai');
+  await askForGroup(asker, 'Kochclub');
+  const requestId = onFile.tables.groupRequests.pending()[0].id;
+  await onFile.close();
+  Environment.apiUrl = server.url;
+  try {
+    expect((await run('group-requests')).stdout).toContain('Kochclub');
+    const approved = await run('approve', String(requestId));
+    expect(approved.stdout).toContain(`Approved request ${requestId}`);
+    expect(approved.stderr).toContain('the member sees the notice at the next load');
+    expect(await run('group-requests', '--all')).toMatchObject({ code: 2 });
+    fs.rmSync(database);
+    expect(await run('group-requests')).toMatchObject({ code: 1, stderr: expect.stringContaining('No database at') });
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}, 60_000);
