@@ -215,6 +215,18 @@ describe('join requests', () => {
     expect(ctx.log.lines).toContain(`{"detail":"answer ${status}"}`);
   });
 
+  test.each([
+    ['PENDING', 'in-process'],
+    ['ACTIVE', 'ok'],
+  ])('a join request answered as made with status %s yields "%s"', async (requestStatus, result) => {
+    ctx.server.script('POST', '/api/chats/12/request_to_join_chat/', {
+      status: 201,
+      body: makeRequestFromUsersJson({ status: requestStatus }),
+    });
+
+    await expect(ctx.store.requestToGroup(12)).resolves.toBe(result);
+  });
+
   test('getRequestFromUsers replaces the list; a refusal keeps it', async () => {
     ctx.server.once('GET', '/api/chats/12/requests_to_join/', {
       status: 200,

@@ -10,7 +10,11 @@ import { type AllUsers, allUsersFromJson } from '@/models/all-users-model';
 import { type GroupChats, type GroupResult, groupChatsFromJson } from '@/models/group-chats';
 import { parseObject } from '@/models/json-fields';
 import { type PrivateChats, PrivateResult, privateChatsFromJson } from '@/models/private-chats';
-import { type RequestFromUsers, requestFromUsersFromJson } from '@/models/request-from-users-model';
+import {
+  type RequestFromUsers,
+  RequestFromUsersResult,
+  requestFromUsersFromJson,
+} from '@/models/request-from-users-model';
 import type { PagedEnvelope } from '@/models/paged-envelope';
 import type { PickedImage, StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
@@ -145,13 +149,18 @@ export class ChatsProvider extends ChangeNotifier {
     return 'ok';
   }
 
-  /** 428: a request of this user for this group is already waiting. */
+  /**
+   * "in-process": a request of this user for this group waits for an admin, whether it was already
+   * waiting (428) or has just been made (an answer whose status is PENDING). "ok": the user is in.
+   */
   async requestToGroup(groupId: number): Promise<JoinResult> {
     this.services.log('requestToGroup');
     const response = await chatsApi.requestToJoin(await signedIn(this.services), groupId);
     this.services.log(response.data);
     if (response.status === 428) return 'in-process';
-    return succeeded(response) ? 'ok' : 'error';
+    if (!succeeded(response)) return 'error';
+    const request = RequestFromUsersResult.fromJson(parseObject(response.data, 'RequestFromUsersResult'));
+    return request.status === 'PENDING' ? 'in-process' : 'ok';
   }
 
   async getRequestFromUsers(chatId: number): Promise<StoreResult> {

@@ -10,6 +10,10 @@ import { RegisterPage } from '@/pages/auth/RegisterPage';
 import { VerificationPage } from '@/pages/auth/VerificationPage';
 import { MainProfilePage } from '@/pages/drawer/MainProfilePage';
 import { UserInfoPage } from '@/pages/drawer/UserInfoPage';
+import { GroupPage } from '@/pages/groups/GroupPage';
+import { NewGroupPage } from '@/pages/groups/NewGroupPage';
+import { RequestJoinGroupPage } from '@/pages/groups/RequestJoinGroupPage';
+import { UsersPage } from '@/pages/groups/UsersPage';
 import { HomePage } from '@/pages/home/HomePage';
 import type { AppRouteName } from './route-params';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -25,12 +29,12 @@ export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
   home: HomePage,
   userInfo: UserInfoPage,
   mainProfile: MainProfilePage,
-  groups: RoutePlaceholder,
-  users: RoutePlaceholder,
+  groups: GroupPage,
+  users: UsersPage,
   chat: RoutePlaceholder,
   chatGroup: RoutePlaceholder,
-  newGroup: RoutePlaceholder,
-  requestJoin: RoutePlaceholder,
+  newGroup: NewGroupPage,
+  requestJoin: RequestJoinGroupPage,
   stories: RoutePlaceholder,
   inCommingCall: RoutePlaceholder,
   videocall: RoutePlaceholder,

@@ -2,6 +2,7 @@
 // so replacing or clearing the stack from a dialog behaves like any other screen.
 import type { ComponentType } from 'react';
 
+import { JoinRequestDialog, NewGroupDialog } from '@/pages/groups/ready-dialogs';
 import { SettingsDialog } from '@/pages/home/SettingsDialog';
 import type { DialogRouteParams } from './route-params';
 
@@ -10,4 +11,8 @@ export interface DialogRoute {
   component: ComponentType;
 }
 
-export const dialogRoutes: readonly DialogRoute[] = [{ name: 'settings', component: SettingsDialog }];
+export const dialogRoutes: readonly DialogRoute[] = [
+  { name: 'settings', component: SettingsDialog },
+  { name: 'joinRequestDialog', component: JoinRequestDialog },
+  { name: 'newGroupDialog', component: NewGroupDialog },
+];

@@ -19,7 +19,7 @@ import { HomeSection, type HomeSectionProps } from './HomeSection';
 import { logFailure } from './log-failure';
 import { rowFields } from './row-fields';
 import { groupTapAction, privateTapAction } from './tap-actions';
-import { useSectionLoad } from './use-section-load';
+import { useListLoad } from '@/widgets/use-list-load';
 
 export function HomePage() {
   const responsive = useResponsive();
@@ -40,12 +40,12 @@ export function HomePage() {
     messages.initPusher();
   }, [messages]);
 
-  const groups = useSectionLoad(
+  const groups = useListLoad(
     'getGroupChats',
     useCallback(() => chats.getGroupChats(), [chats]),
     useCallback(() => chats.groupChats !== null, [chats]),
   );
-  const privates = useSectionLoad(
+  const privates = useListLoad(
     'getPrivateChats',
     useCallback(() => chats.getPrivateChats(), [chats]),
     useCallback(() => chats.privateChats !== null, [chats]),

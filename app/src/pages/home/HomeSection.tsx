@@ -3,28 +3,22 @@
 import type { ReactElement } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { CustomColors } from '@/global/globals';
-import { themeFor, useResponsive } from '@/helpers/responsive';
+import { useResponsive } from '@/helpers/responsive';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
-import type { SectionLoad } from './use-section-load';
-
-/** Whether a scroll position is within 100 logical pixels of the list's end. */
-export function isNearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-  return contentOffset.y >= maxExtent - 100;
-}
+import { LoadFailure } from '@/widgets/LoadFailure';
+import { isNearEnd } from '@/widgets/near-end';
+import type { ListLoad } from '@/widgets/use-list-load';
 
 export interface HomeSectionProps<R extends { id: number | null }> {
   testID: string;
-  load: SectionLoad;
+  load: ListLoad;
   records: readonly R[] | null;
   renderRow(record: R, index: number): ReactElement;
   failureText: string;
@@ -40,21 +34,8 @@ export function HomeSection<R extends { id: number | null }>({
   onNearEnd,
 }: HomeSectionProps<R>) {
   const responsive = useResponsive();
-  const text = themeFor(responsive).text;
   if (load.phase === 'failed' && records === null) {
-    return (
-      <View style={styles.message} testID={`${testID}.failed`}>
-        <Text style={[text.bodyText2, styles.centered]}>{failureText}</Text>
-        <Pressable
-          onPress={() => load.start()}
-          testID={`${testID}.retry`}
-          accessibilityRole="button"
-          style={styles.retry}
-        >
-          <Text style={[text.headline4, styles.retryText]}>Erneut versuchen</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoadFailure text={failureText} onRetry={() => load.start()} testID={testID} />;
   }
   if (load.phase === 'waiting' || records === null) {
     return (
@@ -64,7 +45,7 @@ export function HomeSection<R extends { id: number | null }>({
     );
   }
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isNearEnd(event.nativeEvent)) onNearEnd();
+    if (isNearEnd(event.nativeEvent, 100)) onNearEnd();
   };
   return (
     <FlatList
@@ -90,7 +71,4 @@ export function HomeSection<R extends { id: number | null }>({
 
 const styles = StyleSheet.create({
   message: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  centered: { textAlign: 'center' },
-  retry: { marginTop: 8, paddingVertical: 8, paddingHorizontal: 16 },
-  retryText: { color: CustomColors.pink },
 });
