@@ -1,6 +1,6 @@
 // The user directory on the real chat store over a scripted HTTP client: pictures, opening a
 // private chat or saying why not, and a fresh first page on every visit.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { ChatsProvider } from '@/providers/chats-provider';
@@ -123,7 +123,7 @@ test('the second visit shows the first page again, not the pages of the first vi
   await screen.findByTestId('users.row.1');
   fireEvent.scroll(screen.getByTestId('users.list'), { nativeEvent: nearEnd });
   expect(await screen.findByTestId('users.row.2')).toBeTruthy();
-  navigation.goBack();
+  act(() => navigation.goBack());
   await waitFor(() => expect(screen.queryByTestId('users')).toBeNull());
 
   mockHttp.on('GET', ALL_USERS, { status: 200, body: makePageJson(users([1, 3])) });
