@@ -428,6 +428,18 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
     );
 
     expect(JSON.parse(response.data).name).toBe(NASTY);
-    expect(tablesChanged(before, dumpTables(server))).toEqual(['group_requests']);
+    // Besides the request, its receipt: the community's account and its chat with the member,
+    // opened on first use, and the message that quotes the name.
+    expect(tablesChanged(before, dumpTables(server))).toEqual([
+      'users',
+      'chats',
+      'chat_users',
+      'messages',
+      'group_requests',
+    ]);
+    const receipt = server.tables.db
+      .prepare<[], { text: string }>('SELECT text FROM messages ORDER BY id DESC LIMIT 1')
+      .get();
+    expect(receipt?.text).toContain(`„${NASTY}“`);
   });
 });

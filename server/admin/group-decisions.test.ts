@@ -8,7 +8,6 @@ import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { groupChatsFromJson } from '@tovana/app/src/models/group-chats';
 import { messageFromJson } from '@tovana/app/src/models/last-message';
 import { privateChatsFromJson } from '@tovana/app/src/models/private-chats';
-import { Environment } from '@tovana/app/src/global/environment';
 import { startServer, type RunningServer } from '../app';
 import { verifyPassword } from '../auth/passwords';
 import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
@@ -40,17 +39,17 @@ async function community(...args: string[]): Promise<Run> {
   return run;
 }
 
-async function askForGroup(who: TestMember, name: string): Promise<number> {
+async function askForGroup(who: TestMember, name: string, on: RunningServer = server): Promise<number> {
   const form = new MultipartForm({ name, image: filePart(PNG_BYTES, 'garten.png') });
-  const response = await getDio(who.token).post('/api/chats/request_new_group/', form);
+  const response = await getDio(on.url, who.token).post('/api/chats/request_new_group/', form);
   expect(response.status).toBe(201);
   return JSON.parse(response.data).id as number;
 }
 
 const groupsOf = async (who: TestMember) =>
-  groupChatsFromJson((await getDio(who.token).get('/api/chats/groups/')).data).results;
+  groupChatsFromJson((await getDio(server.url, who.token).get('/api/chats/groups/')).data).results;
 const privatesOf = async (who: TestMember) =>
-  privateChatsFromJson((await getDio(who.token).get('/api/chats/privates/')).data).results;
+  privateChatsFromJson((await getDio(server.url, who.token).get('/api/chats/privates/')).data).results;
 
 test('asking opens the chat with "Tovana", where the receipt waits unread', async () => {
   const asker = member(server, 'Greta', 'Gärtner');
@@ -143,12 +142,9 @@ test('the command works on the database file of `npm start`, and without a runni
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
   const onFile = await startServer({ port: 0, database, quiet: true, seedDemo: false });
   const closedPort = onFile.port;
-  Environment.apiUrl = onFile.url;
-  const asker = member(onFile, 'Kai');
-  await askForGroup(asker, 'Kochclub');
+  await askForGroup(member(onFile, 'Kai'), 'Kochclub', onFile);
   const requestId = onFile.tables.groupRequests.pending()[0].id;
   await onFile.close();
-  Environment.apiUrl = server.url;
   try {
     expect((await run('group-requests')).stdout).toContain('Kochclub');
     const approved = await run('approve', String(requestId));

@@ -227,7 +227,8 @@ describe('directories and groups', () => {
     const mine = chats.groupChats!.results.map((group) => group.id);
     const closed = chats.allGroupChats!.results.find((group) => group.type !== 'GROUP' && !mine.includes(group.id))!;
 
-    await expect(chats.requestToGroup(closed.id!)).resolves.toBe('ok');
+    // Made now or already waiting, the request is in process until an admin answers.
+    await expect(chats.requestToGroup(closed.id!)).resolves.toBe('in-process');
     await expect(chats.requestToGroup(closed.id!)).resolves.toBe('in-process');
 
     const admins = await Promise.all(DEMO_ACCOUNTS.map((account) => member(account)));
@@ -246,6 +247,8 @@ describe('directories and groups', () => {
 
     await chats.getGroupChats();
     expect(chats.groupChats!.results.map((group) => group.id)).toContain(closed.id);
+    // A member asking again is simply in.
+    await expect(chats.requestToGroup(closed.id!)).resolves.toBe('ok');
   });
 
   test('a private chat opened from the directory becomes the current chat', async () => {
