@@ -1,13 +1,13 @@
 // Draws the app's packaged raster pictures and the local server's demo media.
-// Run with `npx tsx scripts/draw-assets.ts` on a machine with rsvg-convert, ImageMagick 6 and ffmpeg; the
-// results are committed, so neither the app nor the server needs these tools.
+// Run with `npx tsx scripts/draw-assets.ts [app|media]` (both when not named) on a machine with rsvg-convert,
+// ImageMagick 6 and, for the media, ffmpeg; the results are committed, so neither the app nor the server needs these tools.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', 'app');
-const MEDIA = join(ROOT, 'server/demo/media');
+const MEDIA = resolve(__dirname, '..', 'server/demo/media');
 // Debian's ImageMagick, named by path so a different `convert` earlier on PATH is never picked up.
 const CONVERT = '/usr/bin/convert';
 
@@ -61,14 +61,18 @@ function scratch(ext: string): string {
   return join(work, `${scratchCount}.${ext}`);
 }
 
-// Pictures are SVG texts carrying their own pixel size.
-function renderPng(picture: string, path = scratch('png')): string {
-  run('rsvg-convert', ['-o', path], picture);
+// Pictures are SVG texts carrying their own pixel size; `width` draws one at another (square) size.
+function renderPng(picture: string, path = scratch('png'), width?: number): string {
+  run(
+    'rsvg-convert',
+    [...(width === undefined ? [] : ['-w', String(width), '-h', String(width)]), '-o', path],
+    picture,
+  );
   return path;
 }
 
-function writePng(path: string, picture: string): void {
-  run(CONVERT, [renderPng(picture), '-strip', '-define', 'png:compression-level=9', out(path)]);
+function writePng(path: string, picture: string, width?: number): void {
+  run(CONVERT, [renderPng(picture, scratch('png'), width), '-strip', '-define', 'png:compression-level=9', out(path)]);
 }
 
 // `grain` adds a faint film noise so the illustrated "photos" read as photographs.
@@ -200,20 +204,74 @@ function loadingFrames(): string[] {
   return frames;
 }
 
-// The two speech bubbles of assets/svg/tovanalogo.svg, for the app icon and the favicon.
+// The two speech bubbles of assets/svg/tovanalogo.svg, for the app icons, the favicon and the splash screen.
 function bubbles(light: string, dark: string, accent: string, gap: string): string {
-  return `<path d="M206 38h26a30 30 0 0 1 30 30v14a30 30 0 0 1-12 24l8 20-30-14h-22a30 30 0 0 1-30-30V68a30 30 0 0 1 30-30z" fill="${dark}"/>
-    <path d="M146 6h42a34 34 0 0 1 34 34v14a34 34 0 0 1-34 34h-30l-36 20 8-24a34 34 0 0 1-18-30V40a34 34 0 0 1 34-34z" fill="${light}" stroke="${gap}" stroke-width="7" stroke-linejoin="round"/>
-    <path d="M167 64l-15-14a9 9 0 0 1 15-11 9 9 0 0 1 15 11z" fill="${accent}" stroke="${accent}" stroke-width="3" stroke-linejoin="round"/>`;
+  return `<path d="${DARK_BUBBLE}" fill="${dark}"/>
+    <path d="${LIGHT_BUBBLE}" fill="${light}" stroke="${gap}" stroke-width="7" stroke-linejoin="round"/>
+    <path d="${HEART}" fill="${accent}" stroke="${accent}" stroke-width="3" stroke-linejoin="round"/>`;
+}
+
+const DARK_BUBBLE =
+  'M206 38h26a30 30 0 0 1 30 30v14a30 30 0 0 1-12 24l8 20-30-14h-22a30 30 0 0 1-30-30V68a30 30 0 0 1 30-30z';
+const LIGHT_BUBBLE =
+  'M146 6h42a34 34 0 0 1 34 34v14a34 34 0 0 1-34 34h-30l-36 20 8-24a34 34 0 0 1-18-30V40a34 34 0 0 1 34-34z';
+const HEART = 'M167 64l-15-14a9 9 0 0 1 15-11 9 9 0 0 1 15 11z';
+
+// The bubbles span x 108..263, y 2..127 with their outline (about 198 units corner to corner).
+const MARK_CENTRE = 'translate(-187 -66)';
+
+// One colour for Android's themed icons: the launcher tints it; the heart and the gap between the bubbles stay open.
+function bubblesInOneColour(): string {
+  return `<defs><mask id="mark" maskUnits="userSpaceOnUse" x="0" y="0" width="400" height="200">
+      <path d="${DARK_BUBBLE}" fill="${C.white}"/>
+      <path d="${LIGHT_BUBBLE}" fill="${C.white}" stroke="#000000" stroke-width="7" stroke-linejoin="round"/>
+      <path d="${HEART}" fill="#000000" stroke="#000000" stroke-width="3" stroke-linejoin="round"/>
+    </mask></defs>
+    <rect width="400" height="200" fill="${C.white}" mask="url(#mark)"/>`;
+}
+
+// The logo's lettering "tovana", as drawn in assets/svg/tovanalogo.svg.
+function lettering(colour: string): string {
+  return `<g fill="none" stroke="${colour}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M26 134v47a11 11 0 0 0 11 11h4M14 156h27"/><circle cx="82" cy="174" r="18"/><path d="M122 156l18 36 18-36"/>
+    <circle cx="196" cy="174" r="18"/><path d="M214 156v36M238 192v-36M238 174a18 18 0 0 1 36 0v18"/>
+    <circle cx="316" cy="174" r="18"/><path d="M334 156v36"/></g>`;
 }
 
 function appIcon(): string {
-  // The logo's mark spans x 108..270, y 2..128; centred and kept inside the middle two thirds for adaptive icons.
+  // Full bleed, so it also serves as the web's maskable icon: the mark stays inside the middle 80 %.
   return svg(
     1024,
     1024,
     `<rect width="1024" height="1024" fill="${C.pink}"/>
-     <g transform="translate(512 530) scale(3.6) translate(-187 -66)">${bubbles(C.white, C.black, C.pink, C.pink)}</g>`,
+     <g transform="translate(512 530) scale(3.6) ${MARK_CENTRE}">${bubbles(C.white, C.black, C.pink, C.pink)}</g>`,
+  );
+}
+
+// Android's adaptive icon: the launcher lays these over the pink background colour of app.json and cuts its own
+// shape, showing the middle 72 of 108 units; the mark keeps to the 66-unit circle that every shape leaves whole.
+function adaptiveForeground(): string {
+  return svg(
+    1024,
+    1024,
+    `<g transform="translate(512 512) scale(3) ${MARK_CENTRE}">${bubbles(C.white, C.black, C.pink, C.pink)}</g>`,
+  );
+}
+
+function adaptiveMonochrome(): string {
+  return svg(1024, 1024, `<g transform="translate(512 512) scale(3) ${MARK_CENTRE}">${bubblesInOneColour()}</g>`);
+}
+
+// The splash screen's picture on the pink background of app.json: the logo with the app's name, in white. Android
+// shows it inside a circle as wide as the picture, so logo and name keep inside the inscribed circle.
+function splashLogo(): string {
+  // The logo spans x 8..340, y 2..198 (386 units corner to corner); the bubbles sit 13 units left, as in the logo.
+  return svg(
+    1024,
+    1024,
+    `<g transform="translate(512 512) scale(2.4) translate(-174 -100)">
+       <g transform="translate(-13 0)">${bubbles(C.white, C.black, C.pink, C.pink)}</g>${lettering(C.white)}
+     </g>`,
   );
 }
 
@@ -222,7 +280,7 @@ function favicon(): string {
     48,
     48,
     `<rect width="48" height="48" rx="11" fill="${C.pink}"/>
-     <g transform="translate(24 25) scale(0.25) translate(-187 -66)">${bubbles(C.white, C.black, C.pink, C.pink)}</g>`,
+     <g transform="translate(24 25) scale(0.25) ${MARK_CENTRE}">${bubbles(C.white, C.black, C.pink, C.pink)}</g>`,
   );
 }
 
@@ -990,13 +1048,19 @@ function scene(width: number, height: number, draw: (w: number, h: number) => st
   return svg(width, height, draw(width, height));
 }
 
-function main(): void {
+function drawAppPictures(): void {
   writePng(join(ROOT, 'assets/img/user.png'), defaultUser());
   writeJpeg(join(ROOT, 'assets/img/group.jpg'), defaultGroup(), 88);
   writeGif(join(ROOT, 'assets/img/imgLoading.gif'), loadingFrames(), 7, 32);
   writePng(join(ROOT, 'assets/icon.png'), appIcon());
   writePng(join(ROOT, 'assets/favicon.png'), favicon());
+  writePng(join(ROOT, 'assets/adaptive-icon.png'), adaptiveForeground());
+  writePng(join(ROOT, 'assets/adaptive-icon-monochrome.png'), adaptiveMonochrome());
+  writePng(join(ROOT, 'assets/splash-icon.png'), splashLogo());
+  for (const width of [180, 192, 512]) writePng(join(ROOT, `public/icons/icon-${width}.png`), appIcon(), width);
+}
 
+function drawDemoMedia(): void {
   for (const face of FACES) writePng(join(MEDIA, 'avatars', face.file), avatar(face));
   for (const group of GROUPS) writeJpeg(join(MEDIA, 'groups', group.file), svg(256, 256, group.draw()), 86);
   for (const set of STICKERS) {
@@ -1035,8 +1099,11 @@ function main(): void {
   );
 }
 
+const only = process.argv[2];
+if (only !== undefined && only !== 'app' && only !== 'media') throw new Error(`Unknown part "${only}": app or media`);
 try {
-  main();
+  if (only !== 'media') drawAppPictures();
+  if (only !== 'app') drawDemoMedia();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

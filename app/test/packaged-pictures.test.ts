@@ -19,14 +19,20 @@ interface Picture {
   h264: boolean;
 }
 
+function pngChunks(b: Buffer): string[] {
+  const types: string[] = [];
+  for (let i = 8; i + 8 <= b.length; i += 12 + b.readUInt32BE(i)) types.push(b.toString('latin1', i + 4, i + 8));
+  return types;
+}
+
 function pngInfo(b: Buffer): Picture {
-  // IHDR is always the first chunk; colour types 4 and 6 carry an alpha channel.
+  // IHDR is always the first chunk; colour types 4 and 6 carry an alpha channel, the others may have a tRNS chunk.
   const colourType = b[25];
   return {
     format: 'PNG',
     width: b.readUInt32BE(16),
     height: b.readUInt32BE(20),
-    alpha: colourType === 4 || colourType === 6,
+    alpha: colourType === 4 || colourType === 6 || pngChunks(b).includes('tRNS'),
     frames: 1,
     seconds: null,
     tracks: 0,
@@ -199,10 +205,40 @@ describe('packaged pictures of the app', () => {
     ['assets/img/imgLoading.gif', 'GIF', 64, 64, true],
     ['assets/icon.png', 'PNG', 1024, 1024, false],
     ['assets/favicon.png', 'PNG', 48, 48, false],
+    ['assets/adaptive-icon.png', 'PNG', 1024, 1024, false],
+    ['assets/adaptive-icon-monochrome.png', 'PNG', 1024, 1024, false],
+    ['assets/splash-icon.png', 'PNG', 1024, 1024, false],
+    ['public/icons/icon-180.png', 'PNG', 180, 180, false],
+    ['public/icons/icon-192.png', 'PNG', 192, 192, false],
+    ['public/icons/icon-512.png', 'PNG', 512, 512, false],
   ])('%s is a %s of %i×%i', (path, format, width, height, animated) => {
     const info = pictureInfo(join(ROOT, path));
     expect([info.format, info.width, info.height]).toEqual([format, width, height]);
     expect(info.frames > 1).toBe(animated);
+  });
+
+  test('app.json and the web manifest name pictures that exist, with a see-through layer only where one is laid over colour', () => {
+    const { expo } = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
+    const splash = expo.plugins.find((plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'public/manifest.json'), 'utf8'));
+    const named: [string, boolean][] = [
+      // The store icons may not be transparent (the App Store refuses an icon with an alpha channel).
+      [expo.icon, false],
+      [expo.android.adaptiveIcon.foregroundImage, true],
+      [expo.android.adaptiveIcon.monochromeImage, true],
+      [splash[1].image, true],
+      [expo.web.favicon, true],
+      ...manifest.icons.map((icon: { src: string }): [string, boolean] => [`public${icon.src}`, false]),
+    ];
+    const wrong = named
+      .map(([path, alpha]) => ({ path, alpha, info: pictureInfo(join(ROOT, path)) }))
+      .filter(({ alpha, info }) => info.alpha !== alpha || info.width !== info.height)
+      .map(({ path, info }) => `${path}: ${info.width}×${info.height}, alpha ${info.alpha}`);
+    expect(wrong).toEqual([]);
+    for (const icon of manifest.icons) {
+      const { width, height } = pictureInfo(join(ROOT, `public${icon.src}`));
+      expect(icon.sizes).toBe(`${width}x${height}`);
+    }
   });
 });
 
