@@ -42,6 +42,7 @@ test.each([
   'index.ts',
   'app.json',
   'metro.config.js',
+  'public/manifest.json',
 ])('a build older than %s is stale', (source) => {
   write('dist/index.html', 100);
   write(source, 10);

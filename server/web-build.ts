@@ -11,12 +11,14 @@ const appRoot = path.resolve(__dirname, '..', 'app');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  'phone-build-settings.js',
 ];
 
 /** Newest modification time of a file or of any file below a folder; 0 when it does not exist. */
