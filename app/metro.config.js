@@ -1,9 +1,12 @@
-// SVG files become react-native-svg components; everything else is Expo's default.
+// SVG files become react-native-svg components; everything else is Expo's default. A phone's release bundle
+// without the server's address fails (phone-build-settings.js).
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withPhoneSettingsCheck } = require('./phone-build-settings');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
-module.exports = config;
+module.exports = withPhoneSettingsCheck(config);
