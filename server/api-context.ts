@@ -22,8 +22,8 @@ export interface ApiContext {
   uploads: UploadStore;
   publisher: Publisher;
   config: ServerConfig;
-  /** This server's own address, for requests whose Host header is unusable. */
-  ownOrigin(): string;
+  /** The address every member reaches the server by: absolute addresses in live events, and answers to requests without a Host. */
+  publicUrl(): string;
 }
 
 /** Every route registered inside `app` after this needs a valid token (checked before the body is read). */
@@ -40,7 +40,7 @@ export function signedIn(request: FastifyRequest): UserRow {
 }
 
 export function origin(context: ApiContext, request: FastifyRequest): string {
-  return originOf(request, context.ownOrigin());
+  return originOf(request, context.publicUrl());
 }
 
 /** A numeric id from the path; the route pattern admits digits only, this also rules out 0 and huge values. */

@@ -7,11 +7,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { requireSignIn, type ApiContext } from './api-context';
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig, type EnvConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/open-database';
 import { Tables } from './db/tables';
 import { seedDemoData } from './demo/seed';
 import { registerBodyParsers } from './http/body-parsers';
+import { machineHosts, refuseForeignHosts } from './http/allowed-hosts';
 import { registerErrorHandler } from './http/error-handler';
 import { attachLiveService } from './live';
 import { registerMediaRoutes } from './media/media-routes';
@@ -25,6 +26,7 @@ import { registerMessageRoutes } from './routes/message-routes';
 import { registerPrivateChatRoutes } from './routes/private-chat-routes';
 import { registerProfileRoutes } from './routes/profile-routes';
 import { registerStickerRoutes } from './routes/sticker-routes';
+import { keepSecrets } from './secrets';
 import { registerWebApp } from './web-app';
 
 export interface StartOptions {
@@ -50,6 +52,8 @@ export interface RunningServer {
   app: FastifyInstance;
   tables: Tables;
   config: ServerConfig;
+  /** Names of the secrets generated for this database rather than set. */
+  generatedSecrets: string[];
   uploadsFolder: string;
   close(): Promise<void>;
 }
@@ -61,7 +65,7 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,
 function mediaRootFor(
   database: string,
   options: StartOptions,
-  config: ServerConfig,
+  config: EnvConfig,
 ): { root: string; temporary: boolean } {
   const chosen = options.mediaRoot ?? config.mediaRoot;
   if (chosen !== null && chosen !== undefined) return { root: path.resolve(chosen), temporary: false };
@@ -71,10 +75,11 @@ function mediaRootFor(
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const config = loadConfig(options.env ?? process.env);
-  const database = options.database ?? config.database;
+  const settings = loadConfig(options.env ?? process.env);
+  const database = options.database ?? settings.database;
   const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
   const db = openDatabase(database);
+  const { config, generated: generatedSecrets } = keepSecrets(settings, database);
   const tables = new Tables(db);
   const media = mediaRootFor(database, options, config);
   const uploads = new UploadStore(media.root);
@@ -91,8 +96,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (publisher === null) throw new Error('the publisher starts once the server listens');
       return publisher;
     },
-    ownOrigin: () => url,
+    publicUrl: () => config.publicUrl ?? url,
   };
+
+  const publicHost = config.publicUrl === null ? [] : [new URL(config.publicUrl).hostname];
+  refuseForeignHosts(app, [...(config.allowedHosts ?? machineHosts()), ...publicHost]);
 
   await app.register(cors, {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -153,6 +161,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     tables,
     config,
+    generatedSecrets,
     uploadsFolder: uploads.folder,
     async close() {
       await app.close();

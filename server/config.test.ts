@@ -1,7 +1,7 @@
 import { settingsFrom } from '@tovana/app/src/global/settings';
 import { loadConfig } from './config';
 
-test('without settings the server runs on development values and says which', () => {
+test('without settings the server runs on the public defaults and leaves every secret to be generated', () => {
   const config = loadConfig({});
 
   expect([config.port, config.database, config.pusherHost, config.pusherTls]).toEqual([
@@ -13,7 +13,12 @@ test('without settings the server runs on development values and says which', ()
   // The app built without settings talks to this server as it starts without them.
   const app = settingsFrom({});
   expect([config.pusherKey, config.agoraAppId]).toEqual([app.pusherKey, app.agoraAppId]);
-  expect(config.developmentDefaults).toEqual(['PUSHER_APP_ID', 'PUSHER_SECRET', 'AGORA_APP_CERTIFICATE']);
+  expect([config.pusherSecret, config.agoraAppCertificate, config.publicUrl, config.allowedHosts]).toEqual([
+    null,
+    null,
+    null,
+    null,
+  ]);
 });
 
 test('given settings win, and a hosted live service is reached over TLS unless told otherwise', () => {
@@ -33,7 +38,7 @@ test('given settings win, and a hosted live service is reached over TLS unless t
     true,
   ]);
   expect(config.corsOrigins).toEqual(['http://192.168.1.5:8081', 'http://tablet.local:8081']);
-  expect(config.developmentDefaults).toEqual([]);
+  expect([config.pusherSecret, config.agoraAppCertificate]).toEqual(['s', 'ABCDEF0123456789abcdef0123456789']);
   expect(loadConfig({ PUSHER_HOST: 'localhost', PUSHER_TLS: 'false' }).pusherTls).toBe(false);
 });
 
@@ -42,7 +47,21 @@ test.each([
   [{ PUSHER_PORT: '70000' }, /PUSHER_PORT/],
   [{ AGORA_APP_CERTIFICATE: 'geheim' }, /AGORA_APP_CERTIFICATE/],
   [{ AGORA_APP_ID: 'x'.repeat(32) }, /AGORA_APP_ID/],
+  [{ PUBLIC_URL: 'tovana.example' }, /PUBLIC_URL/],
+  [{ PUBLIC_URL: 'https://tovana.example/app/' }, /PUBLIC_URL/],
 ])('an unusable setting stops the start and names the setting, not its value: %o', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
   expect(() => loadConfig(env)).not.toThrow(/geheim/);
+});
+
+test('the public address and the allowed hosts are read as given', () => {
+  const config = loadConfig({
+    PUBLIC_URL: 'https://Tovana.example:8443/',
+    ALLOWED_HOSTS: 'tovana.example, .tovana.lan',
+  });
+
+  expect([config.publicUrl, config.allowedHosts]).toEqual([
+    'https://tovana.example:8443',
+    ['tovana.example', '.tovana.lan'],
+  ]);
 });

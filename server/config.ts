@@ -1,7 +1,8 @@
-// Settings of the local community server, read from the environment. Secrets have development
-// defaults so `npm start` works on a fresh clone; `developmentDefaults` names those in use so the
-// start banner can warn about them (names only, never values).
-export interface ServerConfig {
+// Settings of the local community server, read from the environment once at start. Secrets
+// left unset stay null here: `keepSecrets` (server/secrets.ts) generates them on first start and
+// keeps them beside the database, so no development secret from the repository is ever in use
+// unless it is set explicitly.
+export interface EnvConfig {
   port: number;
   /** The address `npm start` listens on; every interface by default, so phones on the network reach it. */
   host: string;
@@ -10,25 +11,31 @@ export interface ServerConfig {
   mediaRoot: string | null;
   pusherAppId: string;
   pusherKey: string;
-  pusherSecret: string;
+  pusherSecret: string | null;
   /** Where messages are published; null publishes to this server's own live endpoint. */
   pusherHost: string | null;
   pusherPort: number | null;
   pusherTls: boolean;
   agoraAppId: string;
-  agoraAppCertificate: string;
+  agoraAppCertificate: string | null;
   /** Extra browser origins allowed to call the API besides loopback ones. */
   corsOrigins: string[];
-  /** Settings that fell back to a development value. */
-  developmentDefaults: string[];
+  /** The address every member reaches the server by, for the absolute addresses in live events; null: the one it listens on. */
+  publicUrl: string | null;
+  /** Host names the server answers to besides its own; null: loopback names and this machine's addresses. */
+  allowedHosts: string[] | null;
 }
 
-export const DEVELOPMENT_PUSHER_APP_ID = '1000001';
-export const DEVELOPMENT_PUSHER_SECRET = 'tovana-development-pusher-secret';
-export const DEVELOPMENT_AGORA_CERTIFICATE = 'fedcba9876543210fedcba9876543210';
-// The public identifiers the app is built with when no setting is given.
-export const DEVELOPMENT_PUSHER_KEY = '7d3c9a1f0b2e4d6c8a5f';
-export const DEVELOPMENT_AGORA_APP_ID = '0123456789abcdef0123456789abcdef';
+/** The settings with every secret in place. */
+export interface ServerConfig extends EnvConfig {
+  pusherSecret: string;
+  agoraAppCertificate: string;
+}
+
+/** The app's build defaults for the public values (the app key is in every build, the App ID in every call). */
+const DEFAULT_PUSHER_KEY = '7d3c9a1f0b2e4d6c8a5f';
+const DEFAULT_AGORA_APP_ID = '0123456789abcdef0123456789abcdef';
+const DEFAULT_PUSHER_APP_ID = '1000001';
 
 type Env = Record<string, string | undefined>;
 
@@ -47,40 +54,52 @@ function portSetting(env: Env, name: string): number | null {
 }
 
 // Agora's App ID and certificate are 32 hexadecimal characters; with anything else its token builder yields "".
-function agoraSetting(name: string, value: string): string {
-  if (!/^[0-9a-f]{32}$/i.test(value)) throw new Error(`${name} must be 32 hexadecimal characters`);
+function agoraSetting(name: string, value: string | null): string | null {
+  if (value !== null && !/^[0-9a-f]{32}$/i.test(value)) throw new Error(`${name} must be 32 hexadecimal characters`);
   return value;
 }
 
-export function loadConfig(env: Env = process.env): ServerConfig {
-  const developmentDefaults: string[] = [];
-  const secret = (name: string, fallback: string): string => {
-    const value = given(env, name);
-    if (value !== null) return value;
-    developmentDefaults.push(name);
-    return fallback;
-  };
+function listSetting(env: Env, name: string): string[] | null {
+  const value = given(env, name);
+  if (value === null) return null;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function urlSetting(env: Env, name: string): string | null {
+  const value = given(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) address, got "${value}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search !== '') {
+    throw new Error(`${name} must be scheme, host and port only, got "${value}"`);
+  }
+  return url.origin;
+}
+
+export function loadConfig(env: Env = process.env): EnvConfig {
   return {
     port: portSetting(env, 'PORT') ?? 8080,
     host: given(env, 'HOST') ?? '0.0.0.0',
     database: given(env, 'DATABASE') ?? 'data/tovana.db',
     mediaRoot: given(env, 'MEDIA_ROOT'),
-    pusherAppId: secret('PUSHER_APP_ID', DEVELOPMENT_PUSHER_APP_ID),
-    pusherKey: given(env, 'PUSHER_KEY') ?? DEVELOPMENT_PUSHER_KEY,
-    pusherSecret: secret('PUSHER_SECRET', DEVELOPMENT_PUSHER_SECRET),
+    pusherAppId: given(env, 'PUSHER_APP_ID') ?? DEFAULT_PUSHER_APP_ID,
+    pusherKey: given(env, 'PUSHER_KEY') ?? DEFAULT_PUSHER_KEY,
+    pusherSecret: given(env, 'PUSHER_SECRET'),
     pusherHost: given(env, 'PUSHER_HOST'),
     pusherPort: portSetting(env, 'PUSHER_PORT'),
     pusherTls:
       given(env, 'PUSHER_TLS') === null ? given(env, 'PUSHER_HOST') !== null : given(env, 'PUSHER_TLS') === 'true',
-    agoraAppId: agoraSetting('AGORA_APP_ID', given(env, 'AGORA_APP_ID') ?? DEVELOPMENT_AGORA_APP_ID),
-    agoraAppCertificate: agoraSetting(
-      'AGORA_APP_CERTIFICATE',
-      secret('AGORA_APP_CERTIFICATE', DEVELOPMENT_AGORA_CERTIFICATE),
-    ),
-    corsOrigins: (given(env, 'CORS_ORIGINS') ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
-    developmentDefaults,
+    agoraAppId: agoraSetting('AGORA_APP_ID', given(env, 'AGORA_APP_ID')) ?? DEFAULT_AGORA_APP_ID,
+    agoraAppCertificate: agoraSetting('AGORA_APP_CERTIFICATE', given(env, 'AGORA_APP_CERTIFICATE')),
+    corsOrigins: listSetting(env, 'CORS_ORIGINS') ?? [],
+    publicUrl: urlSetting(env, 'PUBLIC_URL'),
+    allowedHosts: listSetting(env, 'ALLOWED_HOSTS'),
   };
 }

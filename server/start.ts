@@ -2,6 +2,7 @@
 import { startServer } from './app';
 import { loadConfig } from './config';
 import { DEMO_ACCOUNTS } from './demo/accounts';
+import { secretsFileOf } from './secrets';
 import { ensureWebBuild } from './web-build';
 
 async function main(): Promise<void> {
@@ -11,15 +12,16 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `Tovana is running on ${server.url}`,
+    ...(config.publicUrl === null ? [] : [`  public address: ${config.publicUrl}`]),
     `  database: ${config.database}`,
     '',
     'Demo sign-ins (development accounts):',
     ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(32)} ${account.password}   ${account.displayName}`),
   ];
-  if (config.developmentDefaults.length > 0) {
+  if (server.generatedSecrets.length > 0) {
     lines.push(
       '',
-      `Development values in use for ${config.developmentDefaults.join(', ')}: set them for anything beyond this machine.`,
+      `Generated secrets (${server.generatedSecrets.join(', ')}) are kept in ${secretsFileOf(config.database)}.`,
     );
   }
   console.log(lines.join('\n'));

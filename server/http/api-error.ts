@@ -47,4 +47,5 @@ export const Texts = {
   unsupportedType: (type: string) => `Nicht unterstützter Medientyp "${type}" in der Anfrage.`,
   methodNotAllowed: (method: string) => `Methode "${method}" nicht erlaubt.`,
   serverError: 'Interner Serverfehler.',
+  badHost: 'Ungültiger Host-Header.',
 } as const;

@@ -91,6 +91,15 @@ test.each<[string, string, Partial<HandSignOptions>, number]>([
   expect(await receivedUntilSentinel([first, from])).toEqual([[]]);
 });
 
+test('with no secret configured everything is refused, even a request signed with the empty secret', async () => {
+  const bare = await startLiveApp({ secret: '' });
+  try {
+    expect((await postSigned(bare.url, event(), signedBy({ secret: '' }))).status).toBe(401);
+  } finally {
+    await bare.close();
+  }
+});
+
 test('an unsigned request is refused', async () => {
   const response = await fetch(`${server.url}/apps/${TEST_APP.appId}/events`, {
     method: 'POST',

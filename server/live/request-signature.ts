@@ -21,6 +21,8 @@ export interface SignedRequest {
 
 /** Null when the request is authentic; otherwise the reason, fit to send back. */
 export function signatureProblem(request: SignedRequest, credentials: AppCredentials, nowMs: number): string | null {
+  // Without a secret every signature could be forged: nothing is accepted.
+  if (credentials.secret === '') return 'No secret is configured for this app';
   const queryStart = request.url.indexOf('?');
   const path = queryStart === -1 ? request.url : request.url.slice(0, queryStart);
   const params = new Map<string, string>();

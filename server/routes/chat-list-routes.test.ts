@@ -96,3 +96,17 @@ describe('paging the user directory: 21 others in pages of 20', () => {
     expect(JSON.parse(response.data)).toEqual({ detail: 'Ungültige Seite.' });
   });
 });
+
+test("the user directory shows names and pictures only: other members' e-mail and phone go out as null", async () => {
+  server.tables.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run('+49 170 1234567', otto.id);
+  const response = await fetch(`${server.url}/api/users/all_users/`, {
+    headers: { Authorization: `Token ${erika.token}` },
+  });
+  const body = (await response.json()) as { results: Array<Record<string, unknown>> };
+  const ottoEntry = body.results.find((user) => user.id === otto.id);
+
+  expect(ottoEntry).toMatchObject({ display_name: 'Otto Normal', email: null, phone: null });
+  expect(JSON.stringify(body)).not.toMatch(/@test\.example|1234567/);
+  const decoded = allUsersFromJson(JSON.stringify(body)).results.find((user) => user.id === otto.id);
+  expect([decoded?.email, decoded?.phone]).toEqual([null, null]);
+});

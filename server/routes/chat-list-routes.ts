@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../api-context';
 import { groupChatJson, privateChatJson } from '../shapes/chat-shapes';
-import { userJson } from '../shapes/user-shapes';
+import { directoryUserJson } from '../shapes/user-shapes';
 import { listResource } from './list-resource';
 
 export function registerChatListRoutes(app: FastifyInstance, context: ApiContext): void {
@@ -31,6 +31,6 @@ export function registerChatListRoutes(app: FastifyInstance, context: ApiContext
   listResource(app, context, '/api/users/all_users/', (user) => ({
     count: tables.users.countOthers(user.id),
     rows: (limit, offset) => tables.users.pageOthers(user.id, limit, offset),
-    json: userJson,
+    json: directoryUserJson,
   }));
 }

@@ -72,12 +72,16 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
         }),
       );
 
-      const json = messageJson(stored, origin(context, request));
-      if (type === 'VIDEOCALL') json.text = callToken(stored.chat_id);
-      // One text for the live event and the answer: subscribers get exactly what the poster got.
-      const body = JSON.stringify(json);
-      await context.publisher.trigger(`chat-${stored.chat_id}`, 'message', body);
-      return reply.code(201).type('application/json; charset=utf-8').send(body);
+      const shownText = type === 'VIDEOCALL' ? callToken(stored.chat_id) : stored.text;
+      const bodyFor = (from: string) => JSON.stringify({ ...messageJson(stored, from), text: shownText });
+      // Every receiver gets the public address; the poster the one it came by (usually the same text).
+      const event = bodyFor(context.publicUrl());
+      const own = origin(context, request);
+      await context.publisher.trigger(`chat-${stored.chat_id}`, 'message', event);
+      return reply
+        .code(201)
+        .type('application/json; charset=utf-8')
+        .send(own === context.publicUrl() ? event : bodyFor(own));
     },
   });
 }

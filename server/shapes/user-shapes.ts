@@ -21,3 +21,8 @@ export function userJson(user: UserRow, origin: string) {
     social_avatar: user.social_avatar,
   };
 }
+
+/** Another member as the user directory shows them: names and picture; their e-mail and phone stay theirs. */
+export function directoryUserJson(user: UserRow, origin: string) {
+  return { ...userJson(user, origin), email: null, phone: null };
+}

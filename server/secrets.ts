@@ -1,0 +1,64 @@
+// Secrets that are not set get generated on first start and kept in "<database>-secrets.json",
+// readable by the owner only, so they survive restarts and never come from the repository. A
+// database in memory gets fresh ones that end with the process.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+
+import type { EnvConfig, ServerConfig } from './config';
+
+const NAMES = ['pusherSecret', 'agoraAppCertificate'] as const;
+type SecretName = (typeof NAMES)[number];
+type KeptSecrets = Partial<Record<SecretName, string>>;
+
+const GENERATORS: Record<SecretName, () => string> = {
+  pusherSecret: () => randomBytes(32).toString('hex'),
+  // Agora's certificates are 32 hexadecimal characters.
+  agoraAppCertificate: () => randomBytes(16).toString('hex'),
+};
+
+export function secretsFileOf(database: string): string | null {
+  return database === ':memory:' ? null : `${database}-secrets.json`;
+}
+
+function readKept(file: string | null): KeptSecrets {
+  if (file === null || !fs.existsSync(file)) return {};
+  const kept: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (typeof kept !== 'object' || kept === null) throw new Error(`${file} holds no secrets object`);
+  const result: KeptSecrets = {};
+  for (const name of NAMES) {
+    const value: unknown = Reflect.get(kept, name);
+    if (typeof value === 'string' && value !== '') result[name] = value;
+  }
+  return result;
+}
+
+export interface Secrets {
+  config: ServerConfig;
+  /** Names of the secrets that came from the secrets file (generated now or on an earlier start). */
+  generated: string[];
+  file: string | null;
+}
+
+/** The settings with every secret filled in: set ones as they are, the others generated once and kept. */
+export function keepSecrets(config: EnvConfig, database: string): Secrets {
+  const file = secretsFileOf(database);
+  const kept = readKept(file);
+  const generated: string[] = [];
+  let changed = false;
+  const secret = (name: SecretName, set: string | null): string => {
+    if (set !== null) return set;
+    generated.push(name);
+    const existing = kept[name];
+    if (existing !== undefined) return existing;
+    changed = true;
+    return (kept[name] = GENERATORS[name]());
+  };
+  const pusherSecret = secret('pusherSecret', config.pusherSecret);
+  const agoraAppCertificate = secret('agoraAppCertificate', config.agoraAppCertificate);
+  if (file !== null && changed) {
+    fs.writeFileSync(file, `${JSON.stringify(kept, null, 2)}\n`, { mode: 0o600 });
+    // The mode above applies to a new file only; an older one is narrowed too.
+    fs.chmodSync(file, 0o600);
+  }
+  return { config: { ...config, pusherSecret, agoraAppCertificate }, generated, file };
+}
