@@ -7,6 +7,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly body: ErrorBody,
+    /** Sent as Retry-After. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(JSON.stringify(body));
   }
@@ -18,6 +20,11 @@ export function detailError(status: number, detail: string): ApiError {
 
 export function fieldError(field: string, message: string): ApiError {
   return new ApiError(400, { [field]: [message] });
+}
+
+/** 429, as Django REST framework's throttles answer: come back in `seconds`. */
+export function throttled(seconds: number): ApiError {
+  return new ApiError(429, { detail: Texts.throttled(seconds) }, seconds);
 }
 
 export const Texts = {
@@ -32,12 +39,14 @@ export const Texts = {
   required: 'Dieses Feld ist zwingend erforderlich.',
   blank: 'Dieses Feld darf nicht leer sein.',
   notText: 'Kein gültiger String.',
+  nullCharacter: 'Null-Zeichen sind nicht erlaubt.',
   notInteger: 'Eine gültige Ganzzahl ist erforderlich.',
   tooLong: (max: number) => `Stelle sicher, dass dieses Feld nicht mehr als ${max} Zeichen hat.`,
   notChoice: (value: string) => `"${value}" ist keine gültige Option.`,
   noSuchObject: (value: string) => `Ungültiger pk "${value}" - Objekt existiert nicht.`,
   noFile: 'Es wurde keine Datei übermittelt. Überprüfen Sie den Kodierungstyp im Formular.',
   notPicture: 'Lade ein gültiges Bild hoch. Die hochgeladene Datei ist kein Bild oder ein beschädigtes Bild.',
+  pictureTooLarge: (megapixels: number) => `Das Bild ist zu groß. Erlaubt sind höchstens ${megapixels} Megapixel.`,
   fileTooLarge: (mb: number) => `Die Datei ist zu groß. Erlaubt sind höchstens ${mb} MB.`,
   bodyTooLarge: 'Die Anfrage ist zu groß.',
   noBoundary: 'Multipart form parse error - Invalid boundary in multipart: None',
@@ -48,4 +57,6 @@ export const Texts = {
   methodNotAllowed: (method: string) => `Methode "${method}" nicht erlaubt.`,
   serverError: 'Interner Serverfehler.',
   badHost: 'Ungültiger Host-Header.',
+  throttled: (seconds: number) =>
+    `Die Anfrage wurde gedrosselt. Erwarte Verfügbarkeit in ${seconds} ${seconds === 1 ? 'Sekunde' : 'Sekunden'}.`,
 } as const;

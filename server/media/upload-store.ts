@@ -6,9 +6,12 @@ import path from 'node:path';
 
 import { Texts } from '../http/api-error';
 import type { FieldCheck } from '../http/fields';
+import { pictureSize } from './picture-size';
 import { pictureExtension, type PictureExtension } from './pictures';
 
 const FOLDER = 'uploads';
+/** Decoded, a picture takes about 4 bytes a pixel: 50 megapixels are 200 MB in a receiver's memory. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 export interface PictureUpload {
   data: Buffer;
@@ -20,8 +23,13 @@ export function checkPicture(check: FieldCheck, field: string, required: boolean
   const file = check.file(field, required);
   if (file === null) return null;
   const extension = pictureExtension(file.data);
-  if (extension === null) {
+  const size = extension === null ? null : pictureSize(file.data, extension);
+  if (extension === null || size === null) {
     check.fail(field, Texts.notPicture);
+    return null;
+  }
+  if (size.width * size.height > MAX_PICTURE_PIXELS) {
+    check.fail(field, Texts.pictureTooLarge(MAX_PICTURE_PIXELS / 1_000_000));
     return null;
   }
   return { data: file.data, extension };
@@ -38,7 +46,14 @@ export class UploadStore {
   /** Writes the picture and yields its path below /media/. */
   async save(picture: PictureUpload): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${picture.extension}`;
-    await fs.promises.writeFile(path.join(this.folder, name), picture.data, { flag: 'wx' });
+    const file = path.join(this.folder, name);
+    try {
+      await fs.promises.writeFile(file, picture.data, { flag: 'wx' });
+    } catch (error) {
+      // A full disk leaves the part that was written: no half picture stays behind.
+      await fs.promises.rm(file, { force: true });
+      throw error;
+    }
     return `${FOLDER}/${name}`;
   }
 
