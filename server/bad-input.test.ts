@@ -393,7 +393,8 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
       (await getDio(server.url, otto.token).get(`/api/chats/${chatId}/messages/`)).data,
     );
     expect(history.results[0].text).toBe(NASTY);
-    expect(tablesChanged(before, dumpTables(server))).toEqual(['chat_users', 'messages']);
+    // The chat row changes by its kept message count only.
+    expect(tablesChanged(before, dumpTables(server))).toEqual(['chats', 'chat_users', 'messages']);
   });
 
   test('the profile fields', async () => {

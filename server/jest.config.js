@@ -13,7 +13,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(appRoot, 'babel.config.js') }] },
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/)'],
+      // light-my-request (Fastify's inject) reads cookies with an ESM-only package as well.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|content-disposition/|cookie/)'],
       moduleNameMapper: { '^@/(.*)$': `${appRoot}/src/$1`, '^@assets/(.*)$': `${appRoot}/assets/$1` },
     },
   ],

@@ -17,7 +17,8 @@ export interface NewMembership {
   created: string;
 }
 
-const MEMBER_COLUMNS = `c.*, cu.id AS membership_id, cu.status, cu.is_admin, cu.not_viewed_messages, cu.cleared_up_to`;
+const MEMBER_COLUMNS = `c.*, cu.id AS membership_id, cu.status, cu.is_admin, cu.not_viewed_messages, cu.cleared_up_to,
+  cu.cleared_count`;
 const MEMBER_WITH_USER = `SELECT cu.*, u.username, u.email, u.first_name, u.last_name, u.image AS user_image
   FROM chat_users cu JOIN users u ON u.id = cu.user_id`;
 // Most recent activity first: the member's last visible message, or the chat's creation.
@@ -78,7 +79,9 @@ export class ChatsTable {
         'UPDATE chat_users SET not_viewed_messages = 0 WHERE chat_id = ? AND user_id = ?',
       ),
       clearHistory: db.prepare<[number, number, number]>(
-        'UPDATE chat_users SET cleared_up_to = ?, not_viewed_messages = 0 WHERE chat_id = ? AND user_id = ?',
+        `UPDATE chat_users SET cleared_up_to = ?, not_viewed_messages = 0,
+           cleared_count = (SELECT message_count FROM chats WHERE id = chat_users.chat_id)
+         WHERE chat_id = ? AND user_id = ?`,
       ),
       block: db.prepare<[number, number]>('UPDATE chat_users SET blocked_other = 1 WHERE chat_id = ? AND user_id = ?'),
       bumpUnread: db.prepare<[number, number]>(

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
+import { upgradeOlderFile } from './older-files';
 import { SCHEMA } from './schema';
 
 export type Database = BetterSqlite3.Database;
@@ -18,6 +19,9 @@ export function openDatabase(file: string): Database {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    upgradeOlderFile(db);
+    db.exec(SCHEMA);
+  })();
   return db;
 }

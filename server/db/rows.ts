@@ -24,6 +24,7 @@ export interface ChatRow {
   image: string | null;
   private_pair: string | null;
   creation_date: string;
+  message_count: number;
 }
 
 export interface MembershipRow {
@@ -35,6 +36,7 @@ export interface MembershipRow {
   not_viewed_messages: number;
   blocked_other: number;
   cleared_up_to: number;
+  cleared_count: number;
   created: string;
 }
 
@@ -45,6 +47,7 @@ export interface MemberChatRow extends ChatRow {
   is_admin: number | null;
   not_viewed_messages: number | null;
   cleared_up_to: number | null;
+  cleared_count: number | null;
 }
 
 /** A membership or join request with the member's user columns. */
@@ -85,4 +88,10 @@ export interface GroupRequestRow {
   image: string | null;
   status: string;
   created: string;
+}
+
+/** A row this request has just checked or written: its absence is the server's fault, not the request's. */
+export function mustExist<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`${what} vanished within its own request`);
+  return row;
 }

@@ -4,7 +4,10 @@ export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  -- identityKey(username) and identityKey(email): what sign-in and "already taken" compare
+  username_key TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email_key TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '',
@@ -13,6 +16,9 @@ CREATE TABLE IF NOT EXISTS users (
   social_avatar TEXT,
   date_joined TEXT NOT NULL
 );
+
+CREATE UNIQUE INDEX IF NOT EXISTS users_by_username_key ON users(username_key);
+CREATE UNIQUE INDEX IF NOT EXISTS users_by_email_key ON users(email_key);
 
 CREATE TABLE IF NOT EXISTS tokens (
   key_hash TEXT PRIMARY KEY,
@@ -27,7 +33,9 @@ CREATE TABLE IF NOT EXISTS chats (
   image TEXT,
   -- "<smaller user id>:<larger user id>" for private chats, so each pair has one chat
   private_pair TEXT UNIQUE,
-  creation_date TEXT NOT NULL
+  creation_date TEXT NOT NULL,
+  -- every message ever posted here, kept by a trigger so a page of history never counts them
+  message_count INTEGER NOT NULL DEFAULT 0
 );
 
 -- Memberships and join requests alike: a request is a row that is not ACTIVE yet.
@@ -42,6 +50,8 @@ CREATE TABLE IF NOT EXISTS chat_users (
   blocked_other INTEGER NOT NULL DEFAULT 0,
   -- this member's history starts after the message with this id
   cleared_up_to INTEGER NOT NULL DEFAULT 0,
+  -- how many messages that clearing hid
+  cleared_count INTEGER NOT NULL DEFAULT 0,
   created TEXT NOT NULL,
   UNIQUE (chat_id, user_id)
 );
@@ -72,6 +82,9 @@ CREATE TABLE IF NOT EXISTS messages (
   date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_by_chat ON messages(chat_id, id);
+CREATE TRIGGER IF NOT EXISTS messages_counted AFTER INSERT ON messages BEGIN
+  UPDATE chats SET message_count = message_count + 1 WHERE id = NEW.chat_id;
+END;
 
 CREATE TABLE IF NOT EXISTS group_requests (
   id INTEGER PRIMARY KEY,

@@ -5,11 +5,13 @@ import type { UserRow } from './rows';
 export class TokensTable {
   private readonly insertRow;
   private readonly selectUser;
+  private readonly deleteRow;
 
   constructor(db: Database) {
     this.insertRow = db.prepare<[string, number, string]>(
       'INSERT INTO tokens (key_hash, user_id, created) VALUES (?, ?, ?)',
     );
+    this.deleteRow = db.prepare<[string]>('DELETE FROM tokens WHERE key_hash = ?');
     this.selectUser = db.prepare<[string], UserRow>(
       'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.key_hash = ?',
     );
@@ -17,6 +19,10 @@ export class TokensTable {
 
   insert(keyHash: string, userId: number, created: string): void {
     this.insertRow.run(keyHash, userId, created);
+  }
+
+  delete(keyHash: string): void {
+    this.deleteRow.run(keyHash);
   }
 
   /** The user the token belongs to, read with the token in one query (every API request asks). */

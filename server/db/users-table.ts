@@ -1,3 +1,4 @@
+import { identityKey } from '../auth/identity-key';
 import type { Database } from './open-database';
 import type { UserRow } from './rows';
 
@@ -21,6 +22,15 @@ export interface ProfileChange {
   phone: string | null;
 }
 
+interface IdentityKeys {
+  usernameKey: string;
+  emailKey: string;
+}
+
+function identityKeys(user: { username: string; email: string }): IdentityKeys {
+  return { usernameKey: identityKey(user.username), emailKey: identityKey(user.email) };
+}
+
 export class UsersTable {
   private readonly selectById;
   private readonly selectByEmail;
@@ -34,14 +44,17 @@ export class UsersTable {
 
   constructor(db: Database) {
     this.selectById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.selectByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ? COLLATE NOCASE');
-    this.selectByUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
-    this.insertRow = db.prepare<[NewUser]>(
-      `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, image, social_avatar, date_joined)
-       VALUES (@username, @email, @passwordHash, @firstName, @lastName, @phone, @image, @socialAvatar, @dateJoined)`,
+    this.selectByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
+    this.selectByUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username_key = ?');
+    this.insertRow = db.prepare<[NewUser & IdentityKeys]>(
+      `INSERT INTO users (username, username_key, email, email_key, password_hash, first_name, last_name, phone, image,
+                          social_avatar, date_joined)
+       VALUES (@username, @usernameKey, @email, @emailKey, @passwordHash, @firstName, @lastName, @phone, @image,
+               @socialAvatar, @dateJoined)`,
     );
-    this.updateRow = db.prepare<[ProfileChange & { id: number }]>(
-      `UPDATE users SET username = @username, first_name = @firstName, last_name = @lastName, email = @email, phone = @phone
+    this.updateRow = db.prepare<[ProfileChange & IdentityKeys & { id: number }]>(
+      `UPDATE users SET username = @username, username_key = @usernameKey, first_name = @firstName,
+                        last_name = @lastName, email = @email, email_key = @emailKey, phone = @phone
        WHERE id = @id`,
     );
     this.updateImage = db.prepare<[string | null, number]>('UPDATE users SET image = ? WHERE id = ?');
@@ -58,20 +71,21 @@ export class UsersTable {
     return this.selectById.get(id);
   }
 
+  /** The account of this address in any spelling: case, composed or decomposed letters. */
   byEmail(email: string): UserRow | undefined {
-    return this.selectByEmail.get(email);
+    return this.selectByEmail.get(identityKey(email));
   }
 
   byUsername(username: string): UserRow | undefined {
-    return this.selectByUsername.get(username);
+    return this.selectByUsername.get(identityKey(username));
   }
 
   insert(user: NewUser): number {
-    return Number(this.insertRow.run(user).lastInsertRowid);
+    return Number(this.insertRow.run({ ...user, ...identityKeys(user) }).lastInsertRowid);
   }
 
   updateProfile(id: number, change: ProfileChange): void {
-    this.updateRow.run({ ...change, id });
+    this.updateRow.run({ ...change, ...identityKeys(change), id });
   }
 
   setImage(id: number, image: string | null): void {

@@ -15,7 +15,8 @@ export function registerChatRoutes(app: FastifyInstance, context: ApiContext): v
     const chat = readableChat(tables, pathId(request), user.id);
     const after = chat.cleared_up_to ?? 0;
     return {
-      count: tables.messages.count(chat.id, after),
+      // Kept counts: a page costs the same at 30 or 30,000 messages.
+      count: chat.message_count - (chat.cleared_count ?? 0),
       rows: (limit, offset) => tables.messages.page(chat.id, after, limit, offset),
       json: messageJson,
     };
