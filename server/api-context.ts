@@ -45,8 +45,8 @@ export function origin(context: ApiContext, request: FastifyRequest): string {
 
 /** A numeric id from the path; the route pattern admits digits only, this also rules out 0 and huge values. */
 export function pathId(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id;
-  const id = raw !== undefined && /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+  const raw: unknown = typeof request.params === 'object' ? Reflect.get(request.params ?? {}, 'id') : undefined;
+  const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
   if (id < 1) throw detailError(404, Texts.notFound);
   return id;
 }

@@ -109,7 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   await registerBodyParsers(app);
   registerErrorHandler(app, log);
-  registerAuthRoutes(app, context);
+  await registerAuthRoutes(app, context);
   await app.register(async (api) => {
     requireSignIn(api, context);
     for (const register of [

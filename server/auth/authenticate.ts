@@ -8,14 +8,26 @@ import { tokenDigest } from './tokens';
 
 const TOKEN_HEADER = /^Token\s+(\S+)\s*$/i;
 
-/** The signed-in user, or a 401 answer. */
-export function authenticate(tables: Tables, request: FastifyRequest): UserRow {
+/** The token the request signs in with; null when it makes no attempt at token sign-in; 401 for a malformed header. */
+export function presentedToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   // Another scheme (or none) is no attempt at token sign-in at all.
-  if (header === undefined || !/^token(\s|$)/i.test(header)) throw detailError(401, Texts.credentialsMissing);
+  if (header === undefined || !/^token(\s|$)/i.test(header)) return null;
   const match = TOKEN_HEADER.exec(header);
   if (match === null) throw detailError(401, Texts.invalidToken);
-  const user = tables.tokens.userFor(tokenDigest(match[1]));
+  return match[1];
+}
+
+/** The signed-in user of a presented token, or a 401 answer. */
+export function userOfToken(tables: Tables, token: string): UserRow {
+  const user = tables.tokens.userFor(tokenDigest(token));
   if (user === undefined) throw detailError(401, Texts.invalidToken);
   return user;
+}
+
+/** The signed-in user, or a 401 answer. */
+export function authenticate(tables: Tables, request: FastifyRequest): UserRow {
+  const token = presentedToken(request);
+  if (token === null) throw detailError(401, Texts.credentialsMissing);
+  return userOfToken(tables, token);
 }

@@ -18,3 +18,25 @@ test.each([
   expect(await verifyPassword('', stored)).toBe(false);
   expect(await verifyPassword('irgendwas', stored)).toBe(false);
 });
+
+test('checking an account without a usable password takes as long as checking a real one', async () => {
+  const real = await hashPassword('Grüße aus Köln');
+  const medianMs = async (stored: string | null) => {
+    const times: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      const started = performance.now();
+      await verifyPassword('falsch geraten', stored);
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[2];
+  };
+  await verifyPassword('warm-up', null);
+
+  const [realMs, unusableMs, missingMs] = [
+    await medianMs(real),
+    await medianMs(UNUSABLE_PASSWORD),
+    await medianMs(null),
+  ];
+  expect(unusableMs).toBeGreaterThan(realMs * 0.5);
+  expect(missingMs).toBeGreaterThan(realMs * 0.5);
+});

@@ -8,6 +8,7 @@ export function registerErrorHandler(app: FastifyInstance, log: (line: string) =
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.status === 401) reply.header('WWW-Authenticate', 'Token');
+      if (error.retryAfterSeconds !== null) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.status).send(error.body);
     }
     switch (error.code) {

@@ -3,6 +3,13 @@
 import { ApiError, Texts } from './api-error';
 import type { RequestBody, UploadedFile } from './request-body';
 
+/** The values once every field passed: none of them is null. */
+export type Present<T> = { [K in keyof T]: Exclude<T[K], null> };
+
+function allPresent<T extends object>(values: T): values is T & Present<T> {
+  return Object.values(values).every((value) => value !== null);
+}
+
 export interface TextRule {
   required?: boolean;
   allowBlank?: boolean;
@@ -34,6 +41,10 @@ export class FieldCheck {
       return null;
     }
     const text = String(value);
+    if (text.includes('\0')) {
+      this.fail(field, Texts.nullCharacter);
+      return null;
+    }
     if (text === '' && !(rule.allowBlank ?? false)) {
       this.fail(field, Texts.blank);
       return null;
@@ -63,7 +74,8 @@ export class FieldCheck {
       if (fallback === null) this.fail(field, Texts.required);
       return fallback;
     }
-    if (typeof value === 'string' && (choices as readonly string[]).includes(value)) return value as T;
+    const chosen = choices.find((choice) => choice === value);
+    if (chosen !== undefined) return chosen;
     this.fail(field, Texts.notChoice(String(value)));
     return null;
   }
@@ -81,6 +93,16 @@ export class FieldCheck {
   /** Throws the 400 answer when any field failed. */
   done(): void {
     if (Object.keys(this.errors).length > 0) throw new ApiError(400, this.errors);
+  }
+
+  /**
+   * `done`, then the checked values, typed as present: a required field that is null at this
+   * point has failed, and its failure was thrown with the others.
+   */
+  present<T extends Record<string, unknown>>(values: T): Present<T> {
+    this.done();
+    if (!allPresent(values)) throw new Error('a required field was neither given nor refused');
+    return values;
   }
 }
 

@@ -12,7 +12,7 @@ export interface Page<T> {
 }
 
 function pageNumber(request: FastifyRequest): number {
-  const raw = (request.query as Record<string, unknown> | undefined)?.page;
+  const raw: unknown = typeof request.query === 'object' ? Reflect.get(request.query ?? {}, 'page') : undefined;
   if (raw === undefined || raw === '') return 1;
   if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw detailError(404, Texts.invalidPage);
   return Number(raw);

@@ -119,6 +119,7 @@ describe('registration and sign-in', () => {
       {
         password1: [
           'Dieses Passwort ist zu kurz. Es muss mindestens 8 Zeichen enthalten.',
+          'Dieses Passwort ist zu üblich.',
           'Dieses Passwort ist komplett numerisch.',
         ],
       },

@@ -1,9 +1,12 @@
-// Sign-in and registration: the only routes without a token. Both take JSON (the app's sign-in
-// client) as well as form bodies.
+// Sign-in, registration and sign-out: the routes that need no token. Sign-in and registration
+// take JSON (the app's sign-in client) as well as form bodies, and are throttled.
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../api-context';
+import { presentedToken, userOfToken } from '../auth/authenticate';
+import { passwordProblems } from '../auth/password-rules';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { SignInThrottle } from '../auth/sign-in-throttle';
 import { newToken, tokenDigest } from '../auth/tokens';
 import { nowIso } from '../clock';
 import { ApiError } from '../http/api-error';
@@ -13,37 +16,32 @@ import { resource } from '../http/resource';
 import { checkEmail, checkUsername, EMAIL_MAX, USERNAME_MAX } from './user-fields';
 
 const PASSWORD_MAX = 4096;
-const PASSWORD_MIN = 8;
 
 const AuthTexts = {
   wrongCredentials: 'Mit den angegebenen Zugangsdaten ist keine Anmeldung möglich.',
   usernameTaken: 'Ein Benutzer mit diesem Namen existiert bereits.',
   emailTaken: 'Ein Benutzer mit dieser E-Mail-Adresse ist bereits registriert.',
   passwordsDiffer: 'Die beiden Passwörter stimmen nicht überein.',
-  passwordTooShort: `Dieses Passwort ist zu kurz. Es muss mindestens ${PASSWORD_MIN} Zeichen enthalten.`,
-  passwordNumeric: 'Dieses Passwort ist komplett numerisch.',
   registered: 'Registrierung erfolgreich. Du kannst dich jetzt mit deiner E-Mail-Adresse anmelden.',
+  loggedOut: 'Erfolgreich ausgeloggt.',
 };
 
-function passwordProblems(password: string): string[] {
-  const problems: string[] = [];
-  if ([...password].length < PASSWORD_MIN) problems.push(AuthTexts.passwordTooShort);
-  if (/^\d+$/.test(password)) problems.push(AuthTexts.passwordNumeric);
-  return problems;
-}
-
-export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): void {
+export async function registerAuthRoutes(app: FastifyInstance, context: ApiContext): Promise<void> {
   const { tables } = context;
+  const throttle = await SignInThrottle.register(app);
 
   resource(app, '/api/rest-auth/login/', {
     POST: async (request) => {
       const check = new FieldCheck(await readBody(request));
-      const email = check.text('email', { max: EMAIL_MAX });
-      const password = check.text('password', { max: PASSWORD_MAX });
-      check.done();
-      const user = tables.users.byEmail(email as string);
-      const matches = await verifyPassword(password as string, user?.password_hash ?? null);
+      const { email, password } = check.present({
+        email: check.text('email', { max: EMAIL_MAX }),
+        password: check.text('password', { max: PASSWORD_MAX }),
+      });
+      const attempt = await throttle.signIn(request, email);
+      const user = tables.users.byEmail(email);
+      const matches = await verifyPassword(password, user?.password_hash ?? null);
       if (user === undefined || !matches) throw new ApiError(400, { non_field_errors: [AuthTexts.wrongCredentials] });
+      await attempt.release();
       const token = newToken();
       tables.tokens.insert(tokenDigest(token), user.id, nowIso());
       return { key: token };
@@ -52,28 +50,35 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
 
   resource(app, '/api/rest-auth/registration/', {
     POST: async (request, reply) => {
+      await throttle.registration(request);
       const check = new FieldCheck(await readBody(request));
-      const username = checkUsername(check, check.text('username', { max: USERNAME_MAX }));
-      const email = checkEmail(check, check.text('email', { max: EMAIL_MAX }));
-      const password1 = check.text('password1', { max: PASSWORD_MAX });
-      const password2 = check.text('password2', { max: PASSWORD_MAX });
-      if (username !== null && tables.users.byUsername(username) !== undefined)
+      const fields = {
+        username: checkUsername(check, check.text('username', { max: USERNAME_MAX })),
+        email: checkEmail(check, check.text('email', { max: EMAIL_MAX })),
+        password1: check.text('password1', { max: PASSWORD_MAX }),
+        password2: check.text('password2', { max: PASSWORD_MAX }),
+      };
+      const { username, email, password1 } = fields;
+      if (username !== null && tables.users.byUsername(username) !== undefined) {
         check.fail('username', AuthTexts.usernameTaken);
+      }
       if (email !== null && tables.users.byEmail(email) !== undefined) check.fail('email', AuthTexts.emailTaken);
-      for (const problem of password1 === null ? [] : passwordProblems(password1)) check.fail('password1', problem);
-      check.done();
-      if (password1 !== password2) throw new ApiError(400, { password2: [AuthTexts.passwordsDiffer] });
+      for (const problem of password1 === null ? [] : passwordProblems(password1, { username, email })) {
+        check.fail('password1', problem);
+      }
+      const given = check.present(fields);
+      if (given.password1 !== given.password2) throw new ApiError(400, { password2: [AuthTexts.passwordsDiffer] });
 
-      const passwordHash = await hashPassword(password1 as string);
+      const passwordHash = await hashPassword(given.password1);
       tables.transaction(() => {
         // Checked again: another registration may have taken the name while the hash was computed.
-        if (tables.users.byUsername(username as string) !== undefined)
+        if (tables.users.byUsername(given.username) !== undefined) {
           throw new ApiError(400, { username: [AuthTexts.usernameTaken] });
-        if (tables.users.byEmail(email as string) !== undefined)
-          throw new ApiError(400, { email: [AuthTexts.emailTaken] });
+        }
+        if (tables.users.byEmail(given.email) !== undefined) throw new ApiError(400, { email: [AuthTexts.emailTaken] });
         tables.users.insert({
-          username: username as string,
-          email: email as string,
+          username: given.username,
+          email: given.email,
           passwordHash,
           firstName: '',
           lastName: '',
@@ -84,6 +89,18 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
         });
       });
       return reply.code(201).send({ detail: AuthTexts.registered });
+    },
+  });
+
+  // As dj-rest-auth: anyone may sign out; a token that is given must be valid, and is deleted.
+  resource(app, '/api/rest-auth/logout/', {
+    POST: async (request) => {
+      const token = presentedToken(request);
+      if (token !== null) {
+        userOfToken(tables, token);
+        tables.tokens.delete(tokenDigest(token));
+      }
+      return { detail: AuthTexts.loggedOut };
     },
   });
 }

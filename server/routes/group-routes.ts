@@ -7,7 +7,7 @@ import { noticeTexts } from '../admin/group-decisions';
 import { origin, pathId, signedIn, type ApiContext } from '../api-context';
 import { existingChat } from '../chat-access';
 import { nowIso } from '../clock';
-import type { MemberRow } from '../db/rows';
+import { mustExist } from '../db/rows';
 import { detailError, fieldError, Texts } from '../http/api-error';
 import { mediaUrl } from '../http/absolute-url';
 import { FieldCheck } from '../http/fields';
@@ -40,13 +40,13 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
     POST: async (request, reply) => {
       const user = signedIn(request);
       const check = new FieldCheck(await readBody(request));
-      const name = check.text('name', { max: GROUP_NAME_MAX });
+      const given = { name: check.text('name', { max: GROUP_NAME_MAX }) };
       const picture = checkPicture(check, 'image', false);
-      check.done();
+      const { name } = check.present(given);
       // The receipt opens the member's chat with the community, where the decision will arrive.
       const { saved, receipt } = await uploads.keep(picture, (image) =>
         tables.transaction(() => {
-          const row = tables.groupRequests.insert(user.id, name as string, image, nowIso());
+          const row = tables.groupRequests.insert(user.id, name, image, nowIso());
           return {
             saved: row,
             receipt: postNotice(tables, user.id, noticeTexts.received(row.name), origin(context, request)),
@@ -70,7 +70,9 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       const chatId = pathId(request);
       const { membershipId, created } = tables.transaction(() => {
         const chat = groupFor(chatId, user.id);
-        if (chat.status === 'ACTIVE') return { membershipId: chat.membership_id as number, created: false };
+        if (chat.status === 'ACTIVE' && chat.membership_id !== null) {
+          return { membershipId: chat.membership_id, created: false };
+        }
         if (chat.status === 'PENDING') throw detailError(428, Texts.requestPending);
         // Open groups take everyone at once; the others wait for an admin.
         const status = chat.type === 'GROUP' ? 'ACTIVE' : 'PENDING';
@@ -90,7 +92,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
         else tables.chats.renewRequest(chat.membership_id, nowIso());
         return { membershipId: chat.membership_id, created: true };
       });
-      const member = tables.chats.memberById(membershipId) as MemberRow;
+      const member = mustExist(tables.chats.memberById(membershipId), 'the membership');
       return reply.code(created ? 201 : 200).send(joinRequestJson(member, origin(context, request)));
     },
   });
@@ -112,14 +114,16 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       if (pending === undefined) throw detailError(404, Texts.notFound);
       requireAdmin(pending.chat_id, user.id);
       const check = new FieldCheck(await readBody(request));
-      const decision = check.choice('status', DECISIONS, null);
-      check.done();
+      const { decision } = check.present({ decision: check.choice('status', DECISIONS, null) });
       tables.transaction(() => {
-        const current = tables.chats.memberById(requestId) as MemberRow;
+        const current = mustExist(tables.chats.memberById(requestId), 'the join request');
         if (current.status !== 'PENDING') throw fieldError('status', 'Diese Anfrage wurde bereits beantwortet.');
-        tables.chats.setStatus(requestId, decision as (typeof DECISIONS)[number]);
+        tables.chats.setStatus(requestId, decision);
       });
-      return joinRequestJson(tables.chats.memberById(requestId) as MemberRow, origin(context, request));
+      return joinRequestJson(
+        mustExist(tables.chats.memberById(requestId), 'the join request'),
+        origin(context, request),
+      );
     },
   });
 }

@@ -38,21 +38,20 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
     POST: async (request, reply) => {
       const user = signedIn(request);
       const check = new FieldCheck(await readBody(request));
-      const chatId = check.id('chat_id');
-      const type = check.choice('type', TYPES, 'MESSAGE');
-      const picture = type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
+      const required = { chatId: check.id('chat_id'), type: check.choice('type', TYPES, 'MESSAGE') };
+      const picture = required.type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
       // A picture may go without words; a text message needs some.
       const text =
-        type === 'MESSAGE'
+        required.type === 'MESSAGE'
           ? check.text('text', { required: picture === null, allowBlank: picture !== null, max: TEXT_MAX })
           : null;
-      const stickerId = type === 'STICKER' ? check.id('sticker_id') : null;
-      check.done();
+      const stickerId = required.type === 'STICKER' ? check.id('sticker_id') : null;
+      const { chatId, type } = check.present(required);
 
       // Checked and written in one transaction, with one read of the chat and the poster's place in it.
       const stored = await uploads.keep(picture, (file) =>
         tables.transaction((): MessageRow => {
-          const found = tables.chats.chatFor(chatId as number, user.id);
+          const found = tables.chats.chatFor(chatId, user.id);
           if (found === undefined) throw fieldError('chat_id', Texts.noSuchObject(String(chatId)));
           const sticker = stickerId === null ? null : tables.stickers.sticker(stickerId);
           if (sticker === undefined) throw fieldError('sticker_id', Texts.noSuchObject(String(stickerId)));
@@ -61,7 +60,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
           const columns = tables.messages.insert({
             chatId: chat.id,
             userId: user.id,
-            type: type as MessageType,
+            type,
             text: text === '' ? null : text,
             file: sticker?.image ?? file,
             stickerId,

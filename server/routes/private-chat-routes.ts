@@ -18,8 +18,7 @@ export function registerPrivateChatRoutes(app: FastifyInstance, context: ApiCont
     POST: async (request, reply) => {
       const user = signedIn(request);
       const check = new FieldCheck(await readBody(request));
-      const otherId = check.id('user_id') as number;
-      check.done();
+      const { otherId } = check.present({ otherId: check.id('user_id') });
       if (tables.users.byId(otherId) === undefined) throw fieldError('user_id', Texts.noSuchObject(String(otherId)));
       if (otherId === user.id) throw fieldError('user_id', 'Du kannst keinen privaten Chat mit dir selbst eröffnen.');
 

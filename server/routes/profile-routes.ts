@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { origin, signedIn, type ApiContext } from '../api-context';
-import type { UserRow } from '../db/rows';
+import { mustExist, type UserRow } from '../db/rows';
 import { FieldCheck } from '../http/fields';
 import { readBody } from '../http/request-body';
 import { resource } from '../http/resource';
@@ -43,7 +43,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
       tables.transaction(() => {
         // Again inside the transaction: the upload was written in between.
         takenFields();
-        const current = tables.users.byId(user.id) as UserRow;
+        const current = mustExist(tables.users.byId(user.id), 'the signed-in user');
         tables.users.updateProfile(user.id, {
           username: username ?? current.username,
           firstName: firstName ?? current.first_name,
@@ -52,7 +52,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
           phone: given('phone') ? phone : current.phone,
         });
         if (image !== null) tables.users.setImage(user.id, image);
-        return tables.users.byId(user.id) as UserRow;
+        return mustExist(tables.users.byId(user.id), 'the signed-in user');
       }),
     );
     if (picture !== null) await uploads.remove(previousImage);

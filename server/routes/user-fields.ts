@@ -1,4 +1,6 @@
-// Rules for the user name and e-mail address, shared by registration and the profile.
+// Rules for the user name and e-mail address, shared by registration and the profile. Both are
+// kept in NFC, so the composed and the decomposed spelling of a letter are stored alike (and
+// compared by their identity key, server/auth/identity-key.ts).
 import type { FieldCheck } from '../http/fields';
 
 export const USERNAME_MAX = 150;
@@ -7,9 +9,11 @@ export const NAME_MAX = 150;
 export const PHONE_MAX = 30;
 
 const USERNAME = /^[\p{L}\p{N}_.@+-]+$/u;
-const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+// No blanks and no control characters anywhere.
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
-export function checkUsername(check: FieldCheck, username: string | null): string | null {
+export function checkUsername(check: FieldCheck, given: string | null): string | null {
+  const username = given?.normalize('NFC') ?? null;
   if (username === null || USERNAME.test(username)) return username;
   check.fail(
     'username',
@@ -18,7 +22,8 @@ export function checkUsername(check: FieldCheck, username: string | null): strin
   return null;
 }
 
-export function checkEmail(check: FieldCheck, email: string | null): string | null {
+export function checkEmail(check: FieldCheck, given: string | null): string | null {
+  const email = given?.normalize('NFC') ?? null;
   if (email === null || EMAIL.test(email)) return email;
   check.fail('email', 'Gib eine gültige E-Mail-Adresse an.');
   return null;
