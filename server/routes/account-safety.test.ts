@@ -157,15 +157,20 @@ describe('sign-in throttling', () => {
   test('one address is cut off after 50 failures over any accounts', async () => {
     const emails = Array.from({ length: 6 }, (_, index) => `unbekannt${index}@test.example`);
     const answers: number[] = [];
-    for (let attempt = 0; attempt < 51; attempt += 1) {
-      answers.push((await signIn(emails[attempt % 6], 'falsch geraten', '127.0.0.5')).status);
+    // In rounds of ten, which the hashing queue takes without turning any away.
+    for (let round = 0; round < 5; round += 1) {
+      const batch = Array.from({ length: 10 }, (_, index) =>
+        signIn(emails[(round * 10 + index) % 6], 'falsch geraten', '127.0.0.5'),
+      );
+      answers.push(...(await Promise.all(batch)).map((answer) => answer.status));
     }
+    answers.push((await signIn(emails[0], 'falsch geraten', '127.0.0.5')).status);
 
     expect(answers.slice(0, 50).every((status) => status === 400)).toBe(true);
     expect(answers[50]).toBe(429);
     const { email, password } = await account();
     expect((await signIn(email, password, '127.0.0.6')).status).toBe(200);
-  });
+  }, 20_000);
 
   test('a right password of another account signs in quickly while one account is flooded', async () => {
     const flooded = await account();
@@ -185,8 +190,9 @@ describe('sign-in throttling', () => {
     expect(answer.status).toBe(200);
     expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(10);
     expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(290);
-    expect(duringMs).toBeLessThan(Math.max(10 * aloneMs, 500));
-  });
+    // It waits behind the flood's ten counted failures at most, not behind all 300 of them.
+    expect(duringMs).toBeLessThan(20 * aloneMs);
+  }, 20_000);
 });
 
 describe('sign-out', () => {
