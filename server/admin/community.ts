@@ -7,17 +7,20 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/open-database';
 import { Tables } from '../db/tables';
 import { createPublisher } from '../publisher';
+import { keepSecrets } from '../secrets';
 import { runCommunityCommand } from './community-command';
 
 async function main(): Promise<number> {
-  const config = loadConfig();
-  if (config.database === ':memory:' || !fs.existsSync(config.database)) {
+  const settings = loadConfig();
+  if (settings.database === ':memory:' || !fs.existsSync(settings.database)) {
     console.error(
-      `No database at ${config.database}: start the server once with \`npm start\` (same DATABASE setting).`,
+      `No database at ${settings.database}: start the server once with \`npm start\` (same DATABASE setting).`,
     );
     return 1;
   }
-  const db = openDatabase(config.database);
+  const db = openDatabase(settings.database);
+  // The running server's own secrets, kept beside the database.
+  const { config } = keepSecrets(settings, settings.database);
   const publisher = createPublisher({
     appId: config.pusherAppId,
     key: config.pusherKey,
@@ -30,7 +33,7 @@ async function main(): Promise<number> {
   try {
     return await runCommunityCommand(process.argv.slice(2), {
       tables: new Tables(db),
-      origin: `http://localhost:${config.port}`,
+      origin: config.publicUrl ?? `http://localhost:${config.port}`,
       publish: ({ channel, data }) => publisher.trigger(channel, 'message', data),
       print: (line) => console.log(line),
     });
