@@ -179,19 +179,24 @@ describe('sign-in throttling', () => {
     expect((await signIn(other.email, other.password, '127.0.0.8')).status).toBe(200);
     const aloneMs = performance.now() - alone;
 
-    const flood = Array.from({ length: 300 }, (_, index) =>
-      signIn(flooded.email, `rate-${index}`, `127.0.1.${(index % 200) + 1}`),
+    // The same number of requests that cost no hashing, as the measure of what the flood's traffic alone costs.
+    const signInDuring = async (flood: Array<Promise<{ status: number }>>) => {
+      const started = performance.now();
+      const answer = await signIn(other.email, other.password, '127.0.0.9');
+      const tookMs = performance.now() - started;
+      return { answer, tookMs, statuses: (await Promise.all(flood)).map((reply) => reply.status) };
+    };
+    const from = (index: number) => `127.0.1.${(index % 200) + 1}`;
+    const traffic = await signInDuring(Array.from({ length: 300 }, (_, index) => signIn('', '', from(index))));
+    const flood = await signInDuring(
+      Array.from({ length: 300 }, (_, index) => signIn(flooded.email, `rate-${index}`, from(index))),
     );
-    const during = performance.now();
-    const answer = await signIn(other.email, other.password, '127.0.0.9');
-    const duringMs = performance.now() - during;
-    const statuses = (await Promise.all(flood)).map((reply) => reply.status);
 
-    expect(answer.status).toBe(200);
-    expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(10);
-    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(290);
+    expect([traffic.answer.status, flood.answer.status]).toEqual([200, 200]);
+    expect(flood.statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(10);
+    expect(flood.statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(290);
     // It waits behind the flood's ten counted failures at most, not behind all 300 of them.
-    expect(duringMs).toBeLessThan(20 * aloneMs);
+    expect(flood.tookMs - traffic.tookMs).toBeLessThan(20 * aloneMs);
   }, 20_000);
 });
 
