@@ -13,8 +13,19 @@ export function postText(client: HttpClient, chatId: number | null, text: string
   return client.request({ method: 'POST', url: MESSAGES, data: { chat_id: chatId, file: null, text } });
 }
 
-export function postPicture(client: HttpClient, chatId: number, file: FilePart): Promise<ApiResponse> {
-  return client.request({ method: 'POST', url: MESSAGES, data: new MultipartForm({ chat_id: chatId, file }) });
+/** `onProgress` hears the share of the upload sent so far, 0 to 1. */
+export function postPicture(
+  client: HttpClient,
+  chatId: number,
+  file: FilePart,
+  onProgress?: (share: number) => void,
+): Promise<ApiResponse> {
+  return client.request({
+    method: 'POST',
+    url: MESSAGES,
+    data: new MultipartForm({ chat_id: chatId, file }),
+    onUploadProgress: onProgress && (({ loaded, total }) => onProgress(total ? Math.min(loaded / total, 1) : 0)),
+  });
 }
 
 export function stickerBody(chatId: number, stickerId: number | null): FormMap {

@@ -18,6 +18,8 @@ export interface HttpRequest {
   url: string;
   data?: unknown;
   params?: FormMap;
+  /** Called as the body goes out, where the platform reports it (total absent when unknown). */
+  onUploadProgress?: (progress: { loaded: number; total?: number }) => void;
 }
 
 /** What the app uses of an HTTP client; `T` is the type of the answer's body as it is handed back. */

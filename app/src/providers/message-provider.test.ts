@@ -141,24 +141,53 @@ describe('sending', () => {
     expect(ctx.log.lines).toContain('{"ok":true}');
   });
 
-  test('addMessage answered with 400 yields "error" and keeps the message shown', async () => {
-    ctx.server.script('POST', '/api/messages/', { status: 400, body: { detail: 'blocked' } });
-    const message = typed('Bist du da?');
+  test.each([
+    ['a 400', { status: 400, body: { detail: 'blocked' } }],
+    ['a 403', { status: 403, body: { detail: 'blocked' } }],
+  ])(
+    'addMessage answered with %s yields "error", keeps the message shown and marks it not sent',
+    async (_case, reply) => {
+      ctx.server.script('POST', '/api/messages/', reply);
+      const message = typed('Bist du da?');
 
-    await expect(ctx.store.addMessage(message)).resolves.toBe('error');
-    expect(ctx.store.chatMessages.results).toEqual([message]);
-    expect(ctx.log.lines).toContain('error');
+      await expect(ctx.store.addMessage(message)).resolves.toBe('error');
+      expect(ctx.store.chatMessages.results).toEqual([message]);
+      expect(ctx.store.marks.isUnsent(message)).toBe(true);
+      expect(ctx.log.lines).toContain('error');
+      expect(ctx.notified).toBe(2);
+    },
+  );
+
+  test('addMessage without an answer fails, and the message stays marked not sent; a taken one is not marked', async () => {
+    ctx.server.once('POST', '/api/messages/', { status: 201, body: '{}' });
+    ctx.server.once('POST', '/api/messages/', { status: 503, body: 'down' });
+    const taken = typed('eins');
+    const lost = typed('zwei');
+
+    await ctx.store.addMessage(taken);
+    await expect(ctx.store.addMessage(lost)).rejects.toThrow();
+
+    expect(texts()).toEqual(['zwei', 'eins']);
+    expect([ctx.store.marks.isUnsent(lost), ctx.store.marks.isUnsent(taken)]).toEqual([true, false]);
   });
 
-  test('addImageMessage uploads the picked file under its name and shows the stored message', async () => {
-    await ctx.scripted.picker.willPick('photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
-    ctx.server.script('POST', '/api/messages/', {
-      status: 201,
-      body: makeMessageJson({ text: null, file: `${ctx.server.url}/media/uploads/a1.jpg` }),
+  test('addImageMessage shows the picked picture at once, uploads it under its name and puts the stored message in its place', async () => {
+    const picked = await ctx.scripted.picker.willPick('photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    ctx.store.chatMessages = new ChatMessages({ results: [makeMessage({ text: 'davor' })] });
+    let whileUploading: { files: (string | null)[]; preview: boolean; progress: number | null } | null = null;
+    ctx.server.script('POST', '/api/messages/', () => {
+      const [first] = ctx.store.chatMessages.results;
+      whileUploading = {
+        files: ctx.store.chatMessages.results.map((message) => message.file),
+        preview: ctx.store.marks.isPreview(first),
+        progress: ctx.store.marks.uploadProgress(first),
+      };
+      return { status: 201, body: makeMessageJson({ text: null, file: `${ctx.server.url}/media/uploads/a1.jpg` }) };
     });
 
     await expect(ctx.store.addImageMessage(7)).resolves.toBe('ok');
 
+    expect(whileUploading).toEqual({ files: [picked.path, null], preview: true, progress: expect.any(Number) });
     const parts = ctx.server.lastRequest().parts ?? [];
     expect(parts.map((part) => [part.name, part.filename, part.contentType])).toEqual([
       ['chat_id', null, null],
@@ -166,8 +195,24 @@ describe('sending', () => {
     ]);
     expect(parts[0].text).toBe('7');
     expect([...parts[1].data]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
-    expect(ctx.store.chatMessages.results[0].file).toBe(`${ctx.server.url}/media/uploads/a1.jpg`);
-    expect(ctx.notified).toBe(1);
+    const [stored] = ctx.store.chatMessages.results;
+    expect(ctx.store.chatMessages.results.map((message) => message.file)).toEqual([
+      `${ctx.server.url}/media/uploads/a1.jpg`,
+      null,
+    ]);
+    expect([ctx.store.marks.isPreview(stored), ctx.store.marks.uploadProgress(stored)]).toEqual([false, null]);
+  });
+
+  test('a picture the server refuses stays in the list, no longer uploading, marked not sent', async () => {
+    const picked = await ctx.scripted.picker.willPick('photo.png', 'png');
+    ctx.server.script('POST', '/api/messages/', { status: 413, body: { detail: 'too large' } });
+
+    await expect(ctx.store.addImageMessage(7)).resolves.toBe('error');
+
+    const [preview] = ctx.store.chatMessages.results;
+    expect(preview.file).toBe(picked.path);
+    expect([ctx.store.marks.isUnsent(preview), ctx.store.marks.uploadProgress(preview)]).toEqual([true, null]);
+    expect(ctx.store.marks.isPreview(preview)).toBe(true);
   });
 
   test('addImageMessage with the picker cancelled sends nothing and yields "error"', async () => {

@@ -5,13 +5,15 @@ import * as chatsApi from '@/api/chats';
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { ChatMessages, chatMessagesFromJson } from '@/models/chat-messages';
-import { type Message, messageFromJson } from '@/models/last-message';
+import { DateTime } from '@/helpers/date-time';
+import { Message, messageFromJson, Status, Type } from '@/models/last-message';
 import { parseObject, RecordReader } from '@/models/json-fields';
 import type { LiveClient } from '@/platform/live-client';
 import type { StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
 import type { LiveBinding } from './live-binding';
+import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
 import { appendPage } from './paging';
@@ -33,6 +35,8 @@ export class MessageProvider extends ChangeNotifier {
   readonly options: LiveOptions;
   /** Each chat channel's binding, the one bound last; the client keeps every handler bound. */
   readonly liveBindings = new Map<string, LiveBinding>();
+  /** Not-sent and upload marks of the messages this device sent. */
+  readonly marks = new MessageMarks();
   /** The chat whose messages the list holds: the one of the last `getMessages`. */
   openChatId: number | null = null;
 
@@ -78,15 +82,26 @@ export class MessageProvider extends ChangeNotifier {
     return 'ok';
   }
 
-  /** The message shows at once and stays, whatever the server answers. */
+  /**
+   * The message shows at once and stays, whatever the server answers; one the server refused or
+   * never answered is marked as not sent.
+   */
   async addMessage(message: Message): Promise<StoreResult> {
     this.services.log('addMessage');
     this.putFirst(message);
-    const response = await messagesApi.postText(await signedIn(this.services), message.chatId, message.text);
+    const response = await this.unsentOnFailure(message, async () =>
+      messagesApi.postText(await signedIn(this.services), message.chatId, message.text),
+    );
     this.services.log(response.data);
-    return succeeded(response) ? 'ok' : this.refused();
+    if (succeeded(response)) return 'ok';
+    this.markUnsent(message);
+    return this.refused();
   }
 
+  /**
+   * The picked picture shows at once as an own message, dimmed while it uploads; the server's
+   * message takes its place when it answers. One the server does not take stays, marked not sent.
+   */
   async addImageMessage(chatId: number): Promise<StoreResult> {
     this.services.log('addImageMessage');
     const picked = await this.services.imagePicker.pickImage();
@@ -94,10 +109,28 @@ export class MessageProvider extends ChangeNotifier {
       this.services.log('no picture picked');
       return 'error';
     }
+    const preview = new Message({
+      status: Status.SENT,
+      date: DateTime.now(),
+      file: picked.path,
+      chatId,
+      type: Type.MESSAGE,
+    });
+    this.marks.markPreview(preview);
+    this.putFirst(preview);
     const file = new FilePart(picked.path, fileNameOf(picked.path), picked.blob);
-    const response = await messagesApi.postPicture(await signedIn(this.services), chatId, file);
-    if (!succeeded(response)) return this.refused();
-    this.putFirst(messageFromJson(response.data));
+    const stored = await this.unsentOnFailure(preview, async () => {
+      const response = await messagesApi.postPicture(await signedIn(this.services), chatId, file, (share) => {
+        this.marks.setUpload(preview, share);
+        this.notifyListeners();
+      });
+      return succeeded(response) ? messageFromJson(response.data) : null;
+    });
+    if (stored === null) {
+      this.markUnsent(preview);
+      return this.refused();
+    }
+    this.replace(preview, stored);
     return 'ok';
   }
 
@@ -181,6 +214,32 @@ export class MessageProvider extends ChangeNotifier {
       this.pusher = client;
     }
     this.pusher.connect();
+  }
+
+  /** Runs the request; when it ends without an answer, the message is marked before the failure goes on. */
+  private async unsentOnFailure<T>(message: Message, request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      this.markUnsent(message);
+      throw error;
+    }
+  }
+
+  private markUnsent(message: Message): void {
+    this.marks.markUnsent(message);
+    this.notifyListeners();
+  }
+
+  /** In place of the preview; in front when the list no longer holds it (it was emptied meanwhile). */
+  private replace(preview: Message, stored: Message): void {
+    const at = this.chatMessages.results.indexOf(preview);
+    if (at < 0) {
+      this.putFirst(stored);
+      return;
+    }
+    this.chatMessages.results[at] = stored;
+    this.notifyListeners();
   }
 
   private putFirst(message: Message): void {

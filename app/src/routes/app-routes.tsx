@@ -1,6 +1,8 @@
 // The 19 named routes, "login" first. Each push builds a new screen with its own state.
 import type { ComponentType } from 'react';
 
+import { ChatGroupPage } from '@/pages/chat/ChatGroupPage';
+import { ChatPage } from '@/pages/chat/ChatPage';
 import { LoginEmailPage } from '@/pages/auth/LoginEmailPage';
 import { LoginPage } from '@/pages/auth/LoginPage';
 import { LoginPhonePage } from '@/pages/auth/LoginPhonePage';
@@ -31,8 +33,8 @@ export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
   mainProfile: MainProfilePage,
   groups: GroupPage,
   users: UsersPage,
-  chat: RoutePlaceholder,
-  chatGroup: RoutePlaceholder,
+  chat: ChatPage,
+  chatGroup: ChatGroupPage,
   newGroup: NewGroupPage,
   requestJoin: RequestJoinGroupPage,
   stories: RoutePlaceholder,

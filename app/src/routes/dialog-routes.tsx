@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { JoinRequestDialog, NewGroupDialog } from '@/pages/groups/ready-dialogs';
+import { ChatOptionsDialog } from '@/pages/chat/ChatOptionsDialog';
 import { SettingsDialog } from '@/pages/home/SettingsDialog';
 import type { DialogRouteParams } from './route-params';
 
@@ -15,4 +16,5 @@ export const dialogRoutes: readonly DialogRoute[] = [
   { name: 'settings', component: SettingsDialog },
   { name: 'joinRequestDialog', component: JoinRequestDialog },
   { name: 'newGroupDialog', component: NewGroupDialog },
+  { name: 'chatOptions', component: ChatOptionsDialog },
 ];

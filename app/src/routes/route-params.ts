@@ -35,7 +35,12 @@ export interface CallPageArgs {
   token: string | null;
 }
 
-export type DialogRouteParams = { settings: undefined; joinRequestDialog: undefined; newGroupDialog: undefined };
+export type DialogRouteParams = {
+  settings: undefined;
+  joinRequestDialog: undefined;
+  newGroupDialog: undefined;
+  chatOptions: undefined;
+};
 
 export type StackParams = AppRouteParams & DialogRouteParams;
 export type AppRouteName = keyof AppRouteParams;

@@ -22,13 +22,15 @@ interface Props {
   fallback: AvatarFallback;
   /** Side of the square in logical pixels. */
   size: number;
+  /** Corner radius; 7 % of the screen width unless given. */
+  radius?: number;
   testID?: string;
 }
 
-export function ChatAvatar({ picture, fallback, size, testID }: Props) {
+export function ChatAvatar({ picture, fallback, size, radius, testID }: Props) {
   const { wp } = useResponsive();
   const address = pictureAddress(picture);
-  const box = { width: size, height: size, borderRadius: wp(7) };
+  const box = { width: size, height: size, borderRadius: radius ?? wp(7) };
   return (
     <View style={[styles.box, box]} testID={testID}>
       {address === null ? (
@@ -84,7 +86,7 @@ function NetworkPicture({
 }
 
 /** A broken-picture mark: a framed landscape with a slash. */
-function ErrorIcon({ size }: { size: number }) {
+export function ErrorIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path

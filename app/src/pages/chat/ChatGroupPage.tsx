@@ -1,0 +1,82 @@
+// The group conversation ("chatGroup"): as the private one, but every message gets a bubble (call
+// invitations too), other members' bubbles carry their names, and sends are not waited for: no
+// alert ever, only the bubble's not-sent mark when the server does not take a text.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { UserProvider } from '@/providers/user-provider';
+import { useAppNavigation } from '@/routes/navigation';
+import { useStoreSet } from '@/store-set';
+import { OtherGroupMessage } from '@/widgets/OtherGroupMessage';
+import { logFailure } from '../home/log-failure';
+import { _chatInput } from './ChatInput';
+import { _Header } from './GroupHeader';
+import { bubbleProps } from './message-kind';
+import { isOwn, OwnBubble, textMessage } from './own-bubble';
+import { MessageList } from './MessageList';
+import { StickerSheet } from './StickerSheet';
+import { useConversation, useNotifyOnLeave } from './use-conversation';
+
+export function ChatGroupPage() {
+  const stores = useStoreSet();
+  const chats = stores.readStore(ChatsProvider);
+  const users = stores.readStore(UserProvider);
+  const group = chats.currentGroupChat;
+  const { messages, loaded } = useConversation(group);
+  const navigation = useAppNavigation();
+  const [text, setText] = useState('');
+  const [stickersOpen, setStickersOpen] = useState(false);
+  useNotifyOnLeave(chats);
+  const groupId = group?.id ?? null;
+
+  const send = (typed: string) => {
+    const message = textMessage(typed, groupId, users.user);
+    messages.addMessage(message).catch(logFailure('addMessage'));
+    setText('');
+  };
+
+  const _emojiBottomModal = () => setStickersOpen(true);
+
+  return (
+    <View style={styles.page} testID="chatGroup">
+      <_Header
+        name={group?.name ?? null}
+        numberOfPeople={group?.numberOfPeople ?? null}
+        onBack={() => navigation.pop()}
+      />
+      <MessageList
+        testID="chatGroup.messages"
+        loaded={loaded}
+        results={messages.chatMessages.results}
+        version={messages.version}
+        onNearOldest={() => {
+          if (groupId !== null) {
+            messages.getMessagesStream(messages.chatMessages.next, groupId).catch(logFailure('getMessagesStream'));
+          }
+        }}
+        renderMessage={(message, testID) =>
+          isOwn(message, users.user, messages) ? (
+            <OwnBubble message={message} testID={testID} messages={messages} />
+          ) : (
+            <OtherGroupMessage {...bubbleProps(message, testID)} sender={message.user} />
+          )
+        }
+      />
+      <_chatInput
+        screen="chatGroup"
+        text={text}
+        onChangeText={setText}
+        onSend={send}
+        onStickers={_emojiBottomModal}
+        onPicture={() => {
+          if (groupId !== null) messages.addImageMessage(groupId).catch(logFailure('addImageMessage'));
+        }}
+      />
+      <StickerSheet open={stickersOpen} chatId={groupId} onClose={() => setStickersOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,104 @@
+// The input bar of both conversations (`_chatInput`): the one-line text field (`_Input`), the
+// sticker picker, the picture button and send, spread out in a near-white rounded box. Enter (or
+// the keyboard's send key) sends what was typed and keeps the field ready for the next line.
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import AddPicture from '@assets/svg/add_picture.svg';
+import Emoji from '@assets/svg/emoji.svg';
+import { CustomColors } from '@/global/globals';
+import { themeFor, useResponsive } from '@/helpers/responsive';
+
+interface Props {
+  /** "chat" or "chatGroup": the start of every testID. */
+  screen: string;
+  text: string;
+  onChangeText(text: string): void;
+  onSend(text: string): void;
+  onStickers(): void;
+  onPicture(): void;
+}
+
+export const _chatInput = function ChatInputBar({ screen, text, onChangeText, onSend, onStickers, onPicture }: Props) {
+  const responsive = useResponsive();
+  const { wp, hp } = responsive;
+  const icon = wp(5.5);
+  return (
+    <View style={[styles.bar, { height: hp(10) }]} testID={`${screen}.input`}>
+      <_Input screen={screen} text={text} onChangeText={onChangeText} onSubmit={onSend} />
+      <Pressable
+        onPress={onStickers}
+        accessibilityRole="button"
+        accessibilityLabel="Aufkleber senden"
+        hitSlop={10}
+        testID={`${screen}.input.stickers`}
+      >
+        <Emoji width={icon} height={icon} />
+      </Pressable>
+      <Pressable
+        onPress={onPicture}
+        accessibilityRole="button"
+        accessibilityLabel="Bild senden"
+        hitSlop={10}
+        testID={`${screen}.input.picture`}
+      >
+        <AddPicture width={icon} height={icon} />
+      </Pressable>
+      <Pressable
+        onPress={() => onSend(text)}
+        accessibilityRole="button"
+        accessibilityLabel="Nachricht senden"
+        hitSlop={10}
+        testID={`${screen}.input.send`}
+      >
+        <SendIcon size={Math.max(icon, 24)} />
+      </Pressable>
+    </View>
+  );
+};
+
+interface InputProps {
+  screen: string;
+  text: string;
+  onChangeText(text: string): void;
+  onSubmit(text: string): void;
+}
+
+const _Input = function MessageInput({ screen, text, onChangeText, onSubmit }: InputProps) {
+  const responsive = useResponsive();
+  const caption = themeFor(responsive).text.caption;
+  return (
+    <TextInput
+      style={[caption, styles.field, { width: responsive.wp(40) }]}
+      value={text}
+      onChangeText={onChangeText}
+      onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+      submitBehavior="submit"
+      returnKeyType="send"
+      placeholder="Ihre Nachricht eingeben ..."
+      placeholderTextColor={caption.color as string}
+      accessibilityLabel="Nachricht"
+      testID={`${screen}.input.text`}
+    />
+  );
+};
+
+function SendIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path fill={CustomColors.blue} d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#FAFAFA',
+    borderRadius: 20,
+    marginHorizontal: 8,
+    marginBottom: 8,
+  },
+  field: { color: '#000000', borderWidth: 0, paddingVertical: 6, outlineWidth: 0 },
+});

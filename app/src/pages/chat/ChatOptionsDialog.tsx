@@ -1,0 +1,129 @@
+// The private conversation's options (`_dialog`), a transparent screen over it: block the
+// contact, delete the history, or start a video call. A tap beside the dialog or the back action
+// closes it; "Videoanruf" leaves it open beneath the call screen.
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+import Block from '@assets/svg/block.svg';
+import Trash from '@assets/svg/trash.svg';
+import VideoCamera from '@assets/svg/video-camera.svg';
+import { CustomColors } from '@/global/globals';
+import { themeFor, useResponsive } from '@/helpers/responsive';
+import { requestCallPermission, type CallPermission } from '@/platform/call-permissions';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { MessageProvider } from '@/providers/message-provider';
+import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
+import { useStoreSet } from '@/store-set';
+import { logFailure } from '../home/log-failure';
+
+/** The status only goes to the debug log (the adapter writes it). */
+function _handleCameraAndMic(permission: CallPermission): Promise<string> {
+  return requestCallPermission(permission);
+}
+
+/**
+ * Asks for both permissions, sends the call invitation and opens the call screen with its token.
+ * Refused permissions do not stop it; a refused invitation or one without a token does, silently.
+ */
+export async function onJoin(
+  chats: ChatsProvider,
+  messages: MessageProvider,
+  navigation: AppNavigation,
+  agoraAppId: string,
+): Promise<void> {
+  await _handleCameraAndMic('camera');
+  await _handleCameraAndMic('microphone');
+  const chatId = chats.currentPrivateChat?.id ?? null;
+  if (chatId === null) return;
+  const token = await messages.sendCallRequest(chatId);
+  if (token === null || token === 'error' || token === '') return;
+  navigation.push('videocall', {
+    appId: agoraAppId,
+    channelName: String(chatId),
+    role: 'broadcaster',
+    token,
+  });
+}
+
+interface Entry {
+  label: string;
+  picture: ComponentType<SvgProps>;
+  id: string;
+  onPress(): void;
+}
+
+export function ChatOptionsDialog() {
+  const responsive = useResponsive();
+  const stores = useStoreSet();
+  const chats = stores.readStore(ChatsProvider);
+  const messages = stores.readStore(MessageProvider);
+  const navigation = useAppNavigation();
+  const chatId = chats.currentPrivateChat?.id ?? null;
+
+  const entries: Entry[] = [
+    {
+      label: 'Kontakt blocken',
+      picture: Block,
+      id: 'block',
+      onPress: () => {
+        // Home, whatever the server answered: the conversation is over either way.
+        const blocked = chatId === null ? Promise.resolve() : messages.blockUser(chatId).then(() => undefined);
+        blocked.catch(logFailure('blockUser')).finally(() => navigation.resetTo('home'));
+      },
+    },
+    {
+      label: 'Chat-Verlauf löschen',
+      picture: Trash,
+      id: 'delete',
+      onPress: () => {
+        const deleted = chatId === null ? Promise.resolve() : messages.deleteChatMessages(chatId).then(() => undefined);
+        deleted.catch(logFailure('deleteChatMessages')).finally(() => {
+          // The next load must not put the former last message back in front of the empty list.
+          if (chats.currentPrivateChat !== null) chats.currentPrivateChat.lastMessage = null;
+          navigation.pop();
+        });
+      },
+    },
+    {
+      label: 'Videoanruf',
+      picture: VideoCamera,
+      id: 'call',
+      onPress: () => {
+        onJoin(chats, messages, navigation, stores.services.settings.agoraAppId).catch(logFailure('onJoin'));
+      },
+    },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => navigation.pop()}
+        accessibilityLabel="Optionen schließen"
+        testID="chatOptions.backdrop"
+      />
+      <View style={[styles.dialog, { width: Math.min(responsive.wp(80), 420) }]} testID="chatOptions">
+        {entries.map((entry) => (
+          <_dialogButton key={entry.id} {...entry} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const _dialogButton = function DialogButton({ label, picture: Picture, id, onPress }: Entry) {
+  const text = themeFor(useResponsive()).text;
+  return (
+    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" testID={`chatOptions.${id}`}>
+      <Picture width={26} height={26} color="#FFFFFF" />
+      <Text style={[text.headline4, styles.label]}>{label}</Text>
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialog: { backgroundColor: CustomColors.pink, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 24 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  label: { color: '#FFFFFF', marginLeft: 14 },
+});

@@ -1,0 +1,111 @@
+// The conversation: progress until the first load has answered, then one bubble per message,
+// the newest at the bottom. The list runs oldest first and is anchored at its end (not inverted:
+// react-native-web's inverted list turns the mouse wheel around), keeps a reader at the newest
+// end there when a message comes, keeps what a reader higher up sees in place when an older page
+// arrives above, and asks for that page within 200 logical pixels of the oldest message.
+import { LegendList } from '@legendapp/list/react-native';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useResponsive } from '@/helpers/responsive';
+import type { Message } from '@/models/last-message';
+import { BusyIndicator } from '@/widgets/BusyIndicator';
+import { messageKey } from './message-keys';
+
+export const NEAR_OLDEST_PX = 200;
+
+/** Whether a scroll position is within 200 logical pixels of the top, where the oldest message is. */
+export function isNearOldest({ contentOffset }: NativeScrollEvent): boolean {
+  return contentOffset.y <= NEAR_OLDEST_PX;
+}
+
+interface Props {
+  testID: string;
+  /** The first load has answered. */
+  loaded: boolean;
+  /** The store's messages, newest first; changed in place, so `version` tells a new state. */
+  results: readonly Message[];
+  version: number;
+  /** Which messages get an item at all (the private screen leaves call invitations out). */
+  shows?: (message: Message) => boolean;
+  renderMessage(message: Message, testID: string): ReactElement;
+  onNearOldest(): void;
+}
+
+const showsAll = () => true;
+
+interface Derived {
+  results: readonly Message[];
+  version: number;
+  shows: (message: Message) => boolean;
+  items: readonly Message[];
+}
+
+function oldestFirstOf(results: readonly Message[], shows: (message: Message) => boolean): Message[] {
+  const items: Message[] = [];
+  for (let index = results.length - 1; index >= 0; index -= 1) {
+    if (shows(results[index])) items.push(results[index]);
+  }
+  return items;
+}
+
+/** The shown messages oldest first; built again only when the store has news (its list changes in place). */
+function useOldestFirst(results: readonly Message[], version: number, shows: (message: Message) => boolean) {
+  const [derived, setDerived] = useState<Derived>(() => ({
+    results,
+    version,
+    shows,
+    items: oldestFirstOf(results, shows),
+  }));
+  if (derived.results === results && derived.version === version && derived.shows === shows) return derived.items;
+  const next = { results, version, shows, items: oldestFirstOf(results, shows) };
+  setDerived(next);
+  return next.items;
+}
+
+export function MessageList({
+  testID,
+  loaded,
+  results,
+  version,
+  shows = showsAll,
+  renderMessage,
+  onNearOldest,
+}: Props) {
+  const { width, hp } = useResponsive();
+  const listHeight = hp(70);
+  const oldestFirst = useOldestFirst(results, version, shows);
+
+  if (!loaded) {
+    return (
+      <View style={styles.waiting}>
+        <BusyIndicator size={36} color="#000000" testID={`${testID}.loading`} />
+      </View>
+    );
+  }
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (isNearOldest(event.nativeEvent)) onNearOldest();
+  };
+  return (
+    <LegendList
+      testID={testID}
+      style={styles.list}
+      data={oldestFirst}
+      keyExtractor={messageKey}
+      renderItem={({ item }) => renderMessage(item, `${testID}.${messageKey(item)}`)}
+      estimatedItemSize={hp(10) + 8}
+      estimatedListSize={{ width, height: listHeight }}
+      initialScrollAtEnd
+      alignItemsAtEnd
+      maintainScrollAtEnd
+      maintainVisibleContentPosition
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      bounces
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

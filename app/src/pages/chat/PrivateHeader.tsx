@@ -1,0 +1,60 @@
+// The private conversation's header (`_Header`): back, the chat's picture and name, and the
+// options button. It listens to the chat and message stores, as the screen's title follows them.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ChatOptions from '@assets/svg/chat_options.svg';
+import LeftArrow from '@assets/svg/left_arrow.svg';
+import { themeFor, useResponsive } from '@/helpers/responsive';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { MessageProvider } from '@/providers/message-provider';
+import { useStore } from '@/store-set';
+import { _avatar } from './_avatar';
+
+interface Props {
+  name: string | null;
+  onBack(): void;
+  onOptions(): void;
+}
+
+export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props) {
+  const responsive = useResponsive();
+  const text = themeFor(responsive).text;
+  const chats = useStore(ChatsProvider);
+  useStore(MessageProvider);
+  return (
+    <View style={styles.row} testID="chat.header">
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Zurück"
+        hitSlop={10}
+        testID="chat.header.back"
+      >
+        <LeftArrow width={28} height={28} />
+      </Pressable>
+      <_avatar picture={chats.currentPrivateChat?.image ?? null} fallback="user" testID="chat.header.picture" />
+      <Text
+        style={[text.headline3, { width: responsive.wp(55) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="chat.header.name"
+      >
+        {name ?? ''}
+      </Text>
+      <View style={styles.gap} />
+      <Pressable
+        onPress={onOptions}
+        accessibilityRole="button"
+        accessibilityLabel="Optionen"
+        hitSlop={10}
+        testID="chat.header.options"
+      >
+        <ChatOptions width={28} height={28} />
+      </Pressable>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  gap: { flex: 1 },
+});

@@ -1,0 +1,19 @@
+// What a conversation screen hands to every bubble besides the message's own texts.
+import { getTime } from '@/helpers/get-time';
+import { Type, type Message } from '@/models/last-message';
+import type { BubbleProps } from '@/widgets/MessageBubble';
+
+/** "Message" only for a text or picture message; a sticker, a call invitation or an unknown type is "Sticker". */
+export function kindOf(message: Message): 'Message' | 'Sticker' {
+  return message.type === Type.MESSAGE ? 'Message' : 'Sticker';
+}
+
+export function bubbleProps(message: Message, testID: string): BubbleProps {
+  return {
+    text: message.text,
+    time: message.date === null ? '' : getTime(message.date),
+    file: message.file,
+    kind: kindOf(message),
+    testID,
+  };
+}

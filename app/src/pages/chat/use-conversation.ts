@@ -1,0 +1,52 @@
+// What both conversation screens do around their list: ask for the messages after the screen
+// first shows and after every render caused by a message store notification or a new window
+// size (the store answers from memory while it holds messages), and make the chat store notify
+// when the screen is left, so the lists below load again.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { useResponsive } from '@/helpers/responsive';
+import type { Message } from '@/models/last-message';
+import type { ChatsProvider } from '@/providers/chats-provider';
+import { MessageProvider } from '@/providers/message-provider';
+import { useStore } from '@/store-set';
+import { logFailure } from '../home/log-failure';
+
+export interface OpenChat {
+  id: number | null;
+  lastMessage: Message | null;
+}
+
+/** The message store (listened to) and whether its first load for this screen has answered. */
+export function useConversation(chat: OpenChat | null): { messages: MessageProvider; loaded: boolean } {
+  const messages = useStore(MessageProvider);
+  const { width, height } = useResponsive();
+  const [loaded, setLoaded] = useState(false);
+  const { version } = messages;
+  useEffect(() => {
+    if (chat === null || chat.id === null) return;
+    // The last message is read now: "Chat-Verlauf löschen" drops it, and it must not come back.
+    messages.getMessages(chat.id, chat.lastMessage).then(() => setLoaded(true), logFailure('getMessages'));
+  }, [messages, chat, version, width, height]);
+  return { messages, loaded };
+}
+
+/**
+ * Notifies once, before the screen is taken off the stack (back arrow, system or browser back,
+ * or a stack replaced from the options dialog); on unmount when no removal was announced.
+ */
+export function useNotifyOnLeave(chats: ChatsProvider): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let notified = false;
+    const notify = () => {
+      if (notified) return;
+      notified = true;
+      chats.notifyAll();
+    };
+    const unsubscribe = navigation.addListener('beforeRemove', notify);
+    return () => {
+      unsubscribe();
+      notify();
+    };
+  }, [navigation, chats]);
+}

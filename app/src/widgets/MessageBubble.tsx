@@ -1,0 +1,170 @@
+// What the three message bubbles share: the time label lying under the bubble, the slide that
+// uncovers it, and the content (the picture when there is a file address, otherwise the text).
+// A tap flips the slide flag: on runs the slide back to rest, off runs it out, so the first tap
+// of a fresh bubble leaves it where it is and the second uncovers the label.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { CustomColors, Poppins } from '@/global/globals';
+import { themeFor, useResponsive } from '@/helpers/responsive';
+import { BubblePicture } from './BubblePicture';
+
+/** What a conversation screen hands to every bubble. */
+export interface BubbleProps {
+  text: string | null;
+  /** `getTime` of the message date. */
+  time: string;
+  file: string | null;
+  /** "Message" for a text or picture message, "Sticker" for every other type. */
+  kind: string;
+  testID?: string;
+}
+
+export type BubbleSide = 'own' | 'other';
+
+const SLIDE_MS = 100;
+const WIDE = 35;
+const TIGHT = 10;
+
+const SIDES = {
+  own: {
+    colour: CustomColors.pink,
+    textColour: '#FFFFFF',
+    corners: {
+      borderTopLeftRadius: WIDE,
+      borderTopRightRadius: TIGHT,
+      borderBottomLeftRadius: WIDE,
+      borderBottomRightRadius: WIDE,
+    },
+    align: 'flex-end',
+    direction: -1,
+  },
+  other: {
+    colour: '#E5E5E5',
+    textColour: '#000000',
+    corners: {
+      borderTopLeftRadius: TIGHT,
+      borderTopRightRadius: WIDE,
+      borderBottomLeftRadius: WIDE,
+      borderBottomRightRadius: WIDE,
+    },
+    align: 'flex-start',
+    direction: 1,
+  },
+} as const;
+
+interface FrameProps extends BubbleProps {
+  side: BubbleSide;
+  /** Above the content: the sender's name in groups. */
+  header?: ReactNode;
+  /** Drawn over the bubble and moving with it: the read mark of own messages. */
+  overlay?: ReactNode;
+  /** Under the bubble, not moving: the not-sent mark. */
+  footer?: ReactNode;
+  /** Drawn over the picture: an upload's progress. */
+  pictureOverlay?: ReactNode;
+  /** Keeps the text clear of the overlay. */
+  textInsetEnd?: number;
+}
+
+export function MessageBubble({
+  side,
+  text,
+  time,
+  file,
+  kind,
+  header,
+  overlay,
+  footer,
+  pictureOverlay,
+  textInsetEnd = 0,
+  testID,
+}: FrameProps) {
+  const responsive = useResponsive();
+  const { wp, hp } = responsive;
+  const theme = themeFor(responsive).text;
+  const look = SIDES[side];
+  const [slide] = useState(() => new Animated.Value(0));
+  const slideFlag = useRef(false);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => () => running.current?.stop(), []);
+
+  const onPress = () => {
+    slideFlag.current = !slideFlag.current;
+    running.current?.stop();
+    running.current = Animated.timing(slide, {
+      toValue: slideFlag.current ? 0 : 1,
+      duration: SLIDE_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    running.current.start();
+  };
+
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [0, look.direction * wp(25)] });
+  const box: ViewStyle = {
+    backgroundColor: look.colour,
+    minWidth: wp(30),
+    minHeight: hp(10),
+    ...look.corners,
+  };
+  const fontSize = (theme.headline4.fontSize ?? 16) - 1;
+  const picture = file ?? (kind === 'Sticker' ? '' : null);
+
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={[styles.timeLayer, side === 'own' ? styles.timeRight : styles.timeLeft]} pointerEvents="none">
+        <Text style={[theme.headline4, styles.time]} testID={testID && `${testID}.time`}>
+          {time}
+        </Text>
+      </View>
+      <Animated.View
+        style={[
+          { alignSelf: look.align, transform: [{ translateX }] },
+          side === 'own' ? { marginLeft: wp(20) } : { marginRight: wp(20) },
+        ]}
+        testID={testID && `${testID}.slide`}
+      >
+        <Pressable
+          style={[box, styles.box]}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityHint="Zeigt die Uhrzeit"
+          testID={testID && `${testID}.bubble`}
+        >
+          {header}
+          {picture === null ? (
+            <Text
+              style={[styles.text, { color: look.textColour, fontSize, paddingRight: 18 + textInsetEnd }]}
+              testID={testID && `${testID}.text`}
+            >
+              {text ?? '    '}
+            </Text>
+          ) : (
+            <View>
+              <BubblePicture
+                address={picture}
+                size={wp(30)}
+                corners={look.corners}
+                dimmed={pictureOverlay !== undefined}
+                testID={testID && `${testID}.picture`}
+              />
+              {pictureOverlay}
+            </View>
+          )}
+          {overlay}
+        </Pressable>
+      </Animated.View>
+      {footer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 4, paddingHorizontal: 8 },
+  timeLayer: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  timeRight: { right: 1 },
+  timeLeft: { left: 1 },
+  time: { color: CustomColors.blue },
+  box: { justifyContent: 'center', overflow: 'hidden' },
+  text: { fontFamily: Poppins.regular, paddingLeft: 18, paddingVertical: 12 },
+});

@@ -1,0 +1,83 @@
+// A message of the signed-in user: pink, on the right, with the read mark (always the same
+// picture: the bubble has no read state). While its picture uploads it shows the picture dimmed
+// with the upload's progress; a message the server did not take says so under the bubble.
+import { StyleSheet, Text, View } from 'react-native';
+import ReadOff from '@assets/svg/read_off.svg';
+import { CustomColors, Poppins } from '@/global/globals';
+import { useResponsive } from '@/helpers/responsive';
+import { MessageBubble, type BubbleProps } from './MessageBubble';
+
+interface Props extends BubbleProps {
+  /** The server refused the message or never answered. */
+  unsent?: boolean;
+  /** Share of the picture uploaded so far, 0 to 1; absent when nothing is uploading. */
+  upload?: number | null;
+}
+
+export function MyMessage({ unsent = false, upload = null, ...bubble }: Props) {
+  const { wp } = useResponsive();
+  const { testID } = bubble;
+  return (
+    <MessageBubble
+      {...bubble}
+      side="own"
+      textInsetEnd={wp(5) + 15}
+      overlay={
+        <View style={styles.readMark} pointerEvents="none">
+          <ReadOff width={wp(5)} height={wp(5)} color="#FFFFFF" testID={testID && `${testID}.read`} />
+        </View>
+      }
+      pictureOverlay={upload === null || unsent ? undefined : <UploadProgress share={upload} testID={testID} />}
+      footer={
+        unsent ? (
+          <Text style={styles.unsent} testID={testID && `${testID}.unsent`}>
+            Nicht gesendet
+          </Text>
+        ) : undefined
+      }
+    />
+  );
+}
+
+function UploadProgress({ share, testID }: { share: number; testID?: string }) {
+  const percent = Math.round(Math.min(Math.max(share, 0), 1) * 100);
+  return (
+    <View
+      style={styles.progress}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Bild wird gesendet"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID={testID && `${testID}.upload`}
+    >
+      <Text style={styles.percent}>{percent} %</Text>
+      <View style={styles.track}>
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  readMark: { position: 'absolute', right: 15, bottom: 15 },
+  unsent: {
+    alignSelf: 'flex-end',
+    marginTop: 2,
+    marginRight: 6,
+    fontFamily: Poppins.semiBold,
+    fontSize: 12,
+    color: CustomColors.red,
+  },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  percent: { fontFamily: Poppins.semiBold, fontSize: 14, color: '#FFFFFF' },
+  track: { alignSelf: 'stretch', height: 4, borderRadius: 2, marginTop: 6, backgroundColor: 'rgba(255,255,255,0.4)' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF' },
+});
