@@ -2,7 +2,7 @@
 // back action and, on the web, Escape (the Modal's close request) dismiss it. It stays mounted
 // while it slides away.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet } from 'react-native';
 
 const SLIDE_MS = 200;
 
@@ -26,7 +26,8 @@ export function BottomSheet({ open, onClose, height, closeLabel, testID, childre
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      // A fifth of a second: the JS driver serves, and its end (which unmounts the sheet) is reported everywhere.
+      useNativeDriver: false,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setMounted(false);
@@ -35,8 +36,10 @@ export function BottomSheet({ open, onClose, height, closeLabel, testID, childre
   }, [open, rise]);
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  // Gone once it has slid away: an iOS modal otherwise stays drawn until the system reports it dismissed.
+  if (!mounted) return null;
   return (
-    <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: rise }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

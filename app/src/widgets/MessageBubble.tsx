@@ -3,7 +3,7 @@
 // A tap flips the slide flag: on runs the slide back to rest, off runs it out, so the first tap
 // of a fresh bubble leaves it where it is and the second uncovers the label.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { BubblePicture } from './BubblePicture';
@@ -95,7 +95,8 @@ export function MessageBubble({
       toValue: slideFlag.current ? 0 : 1,
       duration: SLIDE_MS,
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      // A tenth of a second of one bubble: the JS driver serves, and the slid value stays readable.
+      useNativeDriver: false,
     });
     running.current.start();
   };

@@ -91,15 +91,17 @@ export function MessageList({
       style={styles.list}
       data={oldestFirst}
       keyExtractor={messageKey}
+      // Bubbles also show the store's marks (not sent, upload progress), which change beside the items.
+      extraData={version}
       renderItem={({ item }) => renderMessage(item, `${testID}.${messageKey(item)}`)}
       estimatedItemSize={hp(10) + 8}
       estimatedListSize={{ width, height: listHeight }}
+      recycleItems={false}
       initialScrollAtEnd
       alignItemsAtEnd
       maintainScrollAtEnd
       maintainVisibleContentPosition
       onScroll={onScroll}
-      scrollEventThrottle={16}
       bounces
     />
   );

@@ -1,0 +1,98 @@
+// The group conversation over the real stores and a scripted API layer: what differs from the
+// private one (every message drawn, sender names, the header, no alert on a refused send).
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../../../test/deferred';
+import { makeMessageJson } from '../../../test/record-factories';
+import {
+  answer,
+  api,
+  layOut,
+  openConversation,
+  OWN_ID,
+  scriptApi,
+  shownItems,
+  sides,
+} from '../../../test/conversation-screens';
+import { ChatGroupPage } from './ChatGroupPage';
+
+jest.mock('@/api/messages');
+jest.mock('@/api/chats');
+jest.mock('@/api/stickers');
+
+const LIST = 'chatGroup.messages';
+
+async function open(chat = {}) {
+  const opened = await openConversation({ kind: 'group', screens: { chatGroup: ChatGroupPage }, chat });
+  await screen.findByTestId(LIST);
+  layOut(LIST);
+  return opened;
+}
+
+test('every message gets a bubble, call invitations too; other members carry their names, own messages none', async () => {
+  scriptApi([
+    makeMessageJson({ text: 'von mir', user_id: OWN_ID, user: 'Anna Becker' }),
+    makeMessageJson({ type: 'VIDEOCALL', text: 'call-token', user_id: 9, user: 'Bea' }),
+    makeMessageJson({ text: 'Hallo', user_id: 9, user: 'Bea' }),
+  ]);
+  await open({ last_message: null });
+
+  expect(shownItems(LIST)).toEqual(['Hallo', '[picture]', 'von mir']);
+  expect(sides(LIST)).toEqual(['other', 'other', 'own']);
+  expect(screen.getAllByTestId(/\.sender$/).map((line) => line.props.children)).toEqual(['Bea', 'Bea']);
+});
+
+test('the header: the name, "Prof. Zarava" and the member count; the packaged picture without an image', async () => {
+  scriptApi([]);
+  await open({ name: 'Kirchenchor', number_of_people: 12, image: null });
+
+  expect(screen.getByTestId('chatGroup.header.name').props.children).toBe('Kirchenchor');
+  expect(screen.getByText('Prof. Zarava')).toBeTruthy();
+  expect(screen.getByTestId('chatGroup.header.people').props.children).toBe('12 Personen');
+  expect(screen.getByTestId('chatGroup.header.picture.default')).toBeTruthy();
+});
+
+test.each([
+  [true, ['home', 'chatGroup', 'requestJoin']],
+  [false, ['home', 'chatGroup']],
+  [null, ['home', 'chatGroup']],
+])('with "is_admin" %j a tap on the group picture leads to %j', async (isAdmin, stack) => {
+  scriptApi([]);
+  const { stackNames } = await open({ is_admin: isAdmin });
+
+  fireEvent.press(screen.getByTestId('chatGroup.header.picture'));
+
+  await waitFor(() => expect(stackNames()).toEqual(stack));
+});
+
+test('a refused send shows no alert but marks the bubble not sent; the field empties at once', async () => {
+  scriptApi([]);
+  const posted = deferred();
+  api.postText.mockImplementationOnce(() => posted.promise.then(() => answer(403, { detail: 'Kein Mitglied' })));
+  const { messages } = await open({ last_message: null });
+
+  fireEvent(screen.getByTestId('chatGroup.input.text'), 'submitEditing', { nativeEvent: { text: ' Guten Abend ' } });
+
+  expect(screen.getByTestId('chatGroup.input.text').props.value).toBe('');
+  await act(async () => {});
+  expect(shownItems(LIST)).toEqual([' Guten Abend ']);
+  await waitFor(() => expect(api.postText).toHaveBeenCalledTimes(1));
+  expect(api.postText.mock.calls[0].slice(1)).toEqual([12, ' Guten Abend ']);
+  await act(async () => posted.resolve());
+
+  expect(screen.getByText('Nicht gesendet')).toBeTruthy();
+  expect(screen.queryByText('Der Benutzer hat dich blockiert')).toBeNull();
+  expect(messages.chatMessages.results.map((message) => message.text)).toEqual([' Guten Abend ']);
+});
+
+test('the system back action makes the chat store notify before the screen goes', async () => {
+  scriptApi([]);
+  const { chats, stackNames, navigation } = await open();
+  const seen: string[][] = [];
+  chats.addListener(() => seen.push(stackNames()));
+
+  await act(async () => navigation.dispatch(StackActions.pop()));
+
+  expect(seen).toEqual([['home', 'chatGroup']]);
+});

@@ -1,0 +1,139 @@
+// The three bubbles: what their content shows, the slide that uncovers the time, the read mark,
+// the not-sent mark, the upload state and the group sender's colour.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { CustomColors } from '@/global/globals';
+import type { BubbleProps } from './MessageBubble';
+import { MyMessage } from './MyMessage';
+import { OtherGroupMessage } from './OtherGroupMessage';
+import { OtherMessage } from './OtherMessage';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const base: BubbleProps = { text: 'Hallo', time: '09:05', file: null, kind: 'Message', testID: 'b' };
+
+function translateX(testID: string): number {
+  const { transform } = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+    transform: { translateX: number }[];
+  };
+  return transform[0].translateX;
+}
+
+const bubbles = [
+  ['MyMessage', (props: BubbleProps) => <MyMessage {...props} />, -1],
+  ['OtherMessage', (props: BubbleProps) => <OtherMessage {...props} />, 1],
+  ['OtherGroupMessage', (props: BubbleProps) => <OtherGroupMessage {...props} sender="Bea" />, 1],
+] as const;
+
+describe.each(bubbles)('%s', (_name, draw, direction) => {
+  test('shows its text and the time label beneath it', () => {
+    render(draw(base));
+    expect(screen.getByTestId('b.text').props.children).toBe('Hallo');
+    expect(screen.getByTestId('b.time').props.children).toBe('09:05');
+  });
+
+  test('an absent text shows four blanks', () => {
+    render(draw({ ...base, text: null }));
+    expect(screen.getByTestId('b.text').props.children).toBe('    ');
+  });
+
+  test.each([
+    ['a picture message', 'Message'],
+    ['a sticker', 'Sticker'],
+  ])('%s with a file address shows only its picture', (_case, kind) => {
+    render(draw({ ...base, kind, file: 'http://x/media/a.png' }));
+    expect(screen.getByTestId('b.picture.image').props.source).toEqual([{ uri: 'http://x/media/a.png' }]);
+    expect(screen.queryByTestId('b.text')).toBeNull();
+  });
+
+  test('a sticker without a file address shows the loading picture, then the error mark', () => {
+    render(draw({ ...base, kind: 'Sticker', text: 'tok' }));
+    expect(screen.getByTestId('b.picture.image')).toBeTruthy();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('b.picture.error')).toBeTruthy();
+    expect(screen.queryByTestId('b.text')).toBeNull();
+  });
+
+  test('the first tap leaves it at rest; the second slides it by 25 % of the width within 100 ms; the third brings it back', () => {
+    render(draw(base));
+    expect(translateX('b.slide')).toBe(0);
+
+    fireEvent.press(screen.getByTestId('b.bubble'));
+    act(() => jest.advanceTimersByTime(150));
+    expect(translateX('b.slide')).toBe(0);
+
+    fireEvent.press(screen.getByTestId('b.bubble'));
+    act(() => jest.advanceTimersByTime(50));
+    expect(Math.abs(translateX('b.slide'))).toBeGreaterThan(390 * 0.25 * 0.3);
+    expect(Math.abs(translateX('b.slide'))).toBeLessThan(390 * 0.25 * 0.7);
+    act(() => jest.advanceTimersByTime(50));
+    expect(translateX('b.slide')).toBeCloseTo(direction * 390 * 0.25, 5);
+
+    fireEvent.press(screen.getByTestId('b.bubble'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(translateX('b.slide')).toBeCloseTo(0, 5);
+  });
+});
+
+test('two bubbles slide independently', () => {
+  render(
+    <>
+      <OtherMessage {...base} testID="one" />
+      <OtherMessage {...base} testID="two" />
+    </>,
+  );
+  for (let tap = 0; tap < 2; tap += 1) fireEvent.press(screen.getByTestId('one.bubble'));
+  act(() => jest.advanceTimersByTime(100));
+  expect([translateX('one.slide'), translateX('two.slide')]).toEqual([390 * 0.25, 0]);
+});
+
+describe('own messages', () => {
+  test('always carry the same read mark, and no not-sent or upload state by default', () => {
+    render(<MyMessage {...base} />);
+    expect(screen.getByTestId('b.read')).toBeTruthy();
+    expect(screen.queryByTestId('b.unsent')).toBeNull();
+    expect(screen.queryByTestId('b.upload')).toBeNull();
+  });
+
+  test('a message the server did not take says so under the bubble', () => {
+    render(<MyMessage {...base} unsent />);
+    expect(screen.getByTestId('b.unsent').props.children).toBe('Nicht gesendet');
+  });
+
+  test('an uploading picture shows dimmed with its progress; a failed one shows no progress', () => {
+    const { rerender } = render(<MyMessage {...base} file="blob:x#/a.png" upload={0.42} />);
+    expect(screen.getByTestId('b.upload').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    expect(StyleSheet.flatten(screen.getByTestId('b.picture.image').props.style).opacity).toBeLessThan(1);
+
+    rerender(<MyMessage {...base} file="blob:x#/a.png" upload={0.42} unsent />);
+    expect(screen.queryByTestId('b.upload')).toBeNull();
+    expect(screen.getByTestId('b.unsent')).toBeTruthy();
+  });
+});
+
+describe('the group sender line', () => {
+  const colourOf = (sender: string | null) => {
+    render(<OtherGroupMessage {...base} sender={sender} />);
+    const line = screen.getByTestId('b.sender');
+    return { name: line.props.children, colour: StyleSheet.flatten(line.props.style).color };
+  };
+
+  test.each([
+    ['Anna', CustomColors.black],
+    ['Bea', CustomColors.blue],
+    ['Carl', CustomColors.pink],
+    ['Dora', CustomColors.purple],
+    ['Emil', CustomColors.red],
+    ['Frieda', CustomColors.black],
+    // Code unit 196: 196 % 5 = 1.
+    ['Ärzte', CustomColors.blue],
+  ])('%s is drawn in the colour of its first code unit', (sender, colour) => {
+    expect(colourOf(sender)).toEqual({ name: sender, colour });
+  });
+
+  test.each([null, ''])('a message without a sender name (%j) takes the first colour', (sender) => {
+    expect(colourOf(sender)).toEqual({ name: '', colour: CustomColors.black });
+  });
+});
