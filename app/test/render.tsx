@@ -63,7 +63,10 @@ export function scriptedServices(overrides: Partial<StoreServices> = {}): Script
       throw new Error('this test has no live client: pass createLiveClient in the services');
     },
     ringtone: { play: () => void ringtoneEvents.push('play'), stop: () => void ringtoneEvents.push('stop') },
-    openIncomingCall: (args) => void incomingCalls.push(args),
+    openIncomingCall: (args) => incomingCalls.push(args) > 0,
+    createRtcEngine: () => {
+      throw new Error('this test has no video engine: pass createRtcEngine in the services');
+    },
     log: (...parts) => void logLines.push(parts.map(String).join(' ')),
     ...overrides,
     logLines,

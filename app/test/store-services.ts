@@ -92,7 +92,8 @@ export function makeTestServices(
       return client;
     },
     ringtone,
-    openIncomingCall: (args) => incomingCalls.push(args),
+    openIncomingCall: (args) => incomingCalls.push(args) > 0,
+    createRtcEngine: () => Promise.reject(new Error('store tests start no call')),
     log: debugLog,
   };
   return {

@@ -1,4 +1,4 @@
-// Packaged pictures resolve to the bundler's asset reference, which expo-image takes as a source.
+// Packaged pictures and sounds resolve to the bundler's asset reference, which expo-image takes as a source.
 declare module '*.png' {
   const asset: number;
   export default asset;
@@ -8,6 +8,10 @@ declare module '*.jpg' {
   export default asset;
 }
 declare module '*.gif' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.wav' {
   const asset: number;
   export default asset;
 }

@@ -1,17 +1,13 @@
-// The real platform services the stores are built with.
+// The real platform services the stores and screens are built with.
 import type { Settings } from '@/global/settings';
 import { debugLog } from '@/helpers/debug-log';
-import { rootNavigation } from '@/routes/navigation';
+import { navigationRef, openIncomingCallOn } from '@/routes/navigation';
+import { createRtcEngine } from './agora-engine';
 import { imagePicker } from './image-picker';
 import { createPusherLiveClient } from './pusher-live-client';
+import { ringtone } from './ringtone';
 import { secureStore } from './secure-store';
-import type { Ringtone, StoreServices } from './services';
-
-// Silent until the call screens bring the real ringtone; callers can already play and stop it.
-const silentRingtone: Ringtone = {
-  play: () => undefined,
-  stop: () => undefined,
-};
+import type { StoreServices } from './services';
 
 export function createAppServices(settings: Settings): StoreServices {
   return {
@@ -19,8 +15,9 @@ export function createAppServices(settings: Settings): StoreServices {
     secureStore,
     imagePicker,
     createLiveClient: createPusherLiveClient,
-    ringtone: silentRingtone,
-    openIncomingCall: (args) => rootNavigation.push('inCommingCall', args),
+    ringtone,
+    openIncomingCall: (args) => openIncomingCallOn(navigationRef, args),
+    createRtcEngine,
     log: debugLog,
   };
 }

@@ -1,7 +1,9 @@
-// What the stores need of the platform, handed to them by the store set. Types only: the
+// What the stores and screens need of the platform, handed over by the store set. Types only: the
 // implementations live beside this file (picked by platform suffix) and in the tests.
 import type { Settings } from '@/global/settings';
 import type { LiveClientFactory } from './live-client';
+
+import type { CreateRtcEngine } from './rtc-engine';
 
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -42,7 +44,11 @@ export interface StoreServices {
   imagePicker: ImagePicker;
   createLiveClient: LiveClientFactory;
   ringtone: Ringtone;
-  /** Pushes "inCommingCall" with its arguments. */
-  openIncomingCall(args: IncomingCallArgs): void;
+  /**
+   * Pushes "inCommingCall" with its arguments, unless an incoming call or call screen is open
+   * already: then nothing is stacked. False when the invitation was dropped (a call is running).
+   */
+  openIncomingCall(args: IncomingCallArgs): boolean;
+  createRtcEngine: CreateRtcEngine;
   log: DebugLog;
 }

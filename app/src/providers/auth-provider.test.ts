@@ -38,6 +38,7 @@ beforeEach(() => {
     createLiveClient: () => unused('live events'),
     ringtone: { play: () => unused('the ringtone'), stop: () => unused('the ringtone') },
     openIncomingCall: () => unused('calls'),
+    createRtcEngine: () => unused('calls'),
     log: (...parts) => void logged.push(parts),
   };
   auth = new AuthProvider(services);

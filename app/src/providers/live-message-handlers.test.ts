@@ -195,6 +195,15 @@ describe('private rows', () => {
     expect(rowShows()).toEqual(['vorher', 2, 0]);
   });
 
+  test('a call that arrives while a call screen is open is dropped without a ring', () => {
+    context.services = { ...context.services, openIncomingCall: () => false };
+
+    handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
+
+    expect(scripted.ringtone.plays).toBe(0);
+    expect(log.lines).toContain('call invitation dropped: a call is open');
+  });
+
   test('a repeated call rings once', () => {
     handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
     handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));

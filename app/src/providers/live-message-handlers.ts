@@ -86,13 +86,10 @@ export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveCon
     const user = context.user.user;
     if (user !== null && message.userId !== user.id) {
       maskInDebugLog(message.text);
-      context.services.ringtone.play();
-      context.services.openIncomingCall({
-        name: row.name,
-        photo: row.photo,
-        token: message.text,
-        channel: message.chatId,
-      });
+      const args = { name: row.name, photo: row.photo, token: message.text, channel: message.chatId };
+      // While a call runs the invitation is dropped: nothing would be there to stop a ring.
+      if (context.services.openIncomingCall(args)) context.services.ringtone.play();
+      else context.services.log('call invitation dropped: a call is open');
     }
   } else {
     showMessage(message, context.chats.privateChats?.results, row, context);

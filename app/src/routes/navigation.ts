@@ -1,14 +1,16 @@
-// The four page-stack operations screens use, by route name. One set of helpers serves both the
-// screens (through their navigation object) and code outside any screen (through the root ref).
+// The four page-stack operations screens use, by route name, and the root stack's opening of the
+// incoming call screen for the live events, which run outside any screen.
 import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
   useNavigation,
   type NavigationAction,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { IncomingCallArgs } from '@/platform/services';
 import type { StackParams, StackRouteName } from './route-params';
 
 type ParamArgs<N extends StackRouteName> = undefined extends StackParams[N]
@@ -37,12 +39,19 @@ export function stackOperations(dispatch: (action: NavigationAction) => void): A
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-/** For code outside the screens (the live events' incoming call); does nothing before the stack is up. */
-export const rootNavigation: AppNavigation = stackOperations((action) => {
-  if (navigationRef.isReady()) navigationRef.dispatch(action);
-});
-
 export function useAppNavigation(): AppNavigation {
   const { dispatch } = useNavigation();
   return useMemo(() => stackOperations(dispatch), [dispatch]);
+}
+
+/**
+ * Pushes "inCommingCall" on the stack of `ref`, once: with an incoming call screen already there
+ * nothing is stacked. False (the invitation dropped) while a call screen is open or before the
+ * stack is up, when no screen would be there to stop a ring.
+ */
+export function openIncomingCallOn(ref: NavigationContainerRefWithCurrent<StackParams>, args: IncomingCallArgs): boolean {
+  const routes = ref.isReady() ? ref.getRootState()?.routes : undefined;
+  if (routes === undefined || routes.some((route) => route.name === 'CallPage')) return false;
+  if (!routes.some((route) => route.name === 'inCommingCall')) ref.dispatch(StackActions.push('inCommingCall', args));
+  return true;
 }

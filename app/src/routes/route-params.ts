@@ -1,5 +1,7 @@
-// What each route carries. Only the call screens have arguments; dialog screens add their names to
-// `DialogRouteParams` as they are built.
+// What each route carries. Only the incoming call screen has arguments; dialog screens add their
+// names to `DialogRouteParams` as they are built. Pages that callers put on the stack with their
+// arguments (the call screen) are kept apart from the named routes too.
+import type { ClientRole } from '@/platform/rtc-engine';
 import type { IncomingCallArgs } from '@/platform/services';
 
 export type AppRouteParams = {
@@ -21,17 +23,19 @@ export type AppRouteParams = {
   requestJoin: undefined;
   stories: undefined;
   inCommingCall: IncomingCallArgs;
-  videocall: CallPageArgs;
+  videocall: undefined;
 };
+
+export type DialogRouteParams = { settings: undefined };
 
 /** The call screen's four arguments, fixed for its lifetime. */
 export interface CallPageArgs {
   /** The Agora App ID setting. */
   appId: string;
-  /** The private chat's id in decimal. */
+  /** The private chat's id in decimal, or the channel typed on the channel test screen. */
   channelName: string;
-  role: 'broadcaster' | 'audience';
-  /** Absent: the channel is joined without a token. */
+  role: ClientRole;
+  /** Null joins the channel without a token. */
   token: string | null;
 }
 
@@ -42,6 +46,8 @@ export type DialogRouteParams = {
   chatOptions: undefined;
 };
 
-export type StackParams = AppRouteParams & DialogRouteParams;
+export type PageRouteParams = { CallPage: CallPageArgs };
+
+export type StackParams = AppRouteParams & DialogRouteParams & PageRouteParams;
 export type AppRouteName = keyof AppRouteParams;
 export type StackRouteName = keyof StackParams;
