@@ -18,7 +18,7 @@ export class ScriptedRtcEngine implements RtcEngine {
   private handlers: RtcEngineEvents | null = null;
 
   /** `failing`: the operation that rejects, as an SDK that refuses it would. */
-  constructor(private readonly failing?: string) {}
+  constructor(readonly failingAt?: string) {}
 
   /** The handlers the screen installed; throws before it has installed any. */
   get emit(): RtcEngineEvents {
@@ -33,7 +33,7 @@ export class ScriptedRtcEngine implements RtcEngine {
 
   private async record(operation: string, ...args: unknown[]): Promise<void> {
     this.calls.push([operation, ...args]);
-    if (operation === this.failing) throw new Error(`${operation} refused`);
+    if (operation === this.failingAt) throw new Error(`${operation} refused`);
   }
 
   enableVideo = () => this.record('enableVideo');

@@ -1,7 +1,6 @@
 // The camera and microphone permissions a call asks for. Their statuses only go to the debug log:
-// a refused permission never stops a call from being set up.
-import { Camera } from 'expo-camera';
-
+// a refused permission never stops a call from being set up. expo-camera is loaded with the first
+// request, so the start bundle does not carry the camera module.
 import { debugLog } from '@/helpers/debug-log';
 
 export type CallPermission = 'camera' | 'microphone';
@@ -9,6 +8,7 @@ export type CallPermission = 'camera' | 'microphone';
 /** The platform's status ("granted", "denied", "undetermined"), or "error" when the request itself failed. */
 export async function requestCallPermission(permission: CallPermission): Promise<string> {
   try {
+    const { Camera } = await import('expo-camera');
     const response =
       permission === 'camera'
         ? await Camera.requestCameraPermissionsAsync()

@@ -1,11 +1,15 @@
-// The page stack: the 19 routes, then the dialog screens drawn over whatever lies below them.
+// The page stack: the 19 routes, the call screen (put on the stack with its arguments), then the
+// dialog screens drawn over whatever lies below them.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { appRoutes } from './app-routes';
 import { dialogRoutes } from './dialog-routes';
+import { lazyScreen } from './lazy-screen';
 import type { StackParams, StackRouteName } from './route-params';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+const CallPage = lazyScreen(async () => (await import('@/pages/videocalls/CallPage')).CallPage);
 
 const routeEntries = Object.entries(appRoutes) as [StackRouteName, (typeof appRoutes)[keyof typeof appRoutes]][];
 
@@ -15,6 +19,7 @@ export function AppStack({ initialRouteName = 'login' }: { initialRouteName?: St
       {routeEntries.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
+      <Stack.Screen name="CallPage" component={CallPage} />
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
         {dialogRoutes.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />

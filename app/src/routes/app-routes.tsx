@@ -17,8 +17,14 @@ import { NewGroupPage } from '@/pages/groups/NewGroupPage';
 import { RequestJoinGroupPage } from '@/pages/groups/RequestJoinGroupPage';
 import { UsersPage } from '@/pages/groups/UsersPage';
 import { HomePage } from '@/pages/home/HomePage';
+import { lazyScreen } from './lazy-screen';
 import type { AppRouteName } from './route-params';
 import { RoutePlaceholder } from './RoutePlaceholder';
+
+const InCommingCallPage = lazyScreen(
+  async () => (await import('@/pages/videocalls/InCommingCallPage')).InCommingCallPage,
+);
+const VideoCallTest = lazyScreen(async () => (await import('@/pages/videocalls/VideoCallTest')).VideoCallTest);
 
 export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
   login: LoginPage,
@@ -38,6 +44,6 @@ export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
   newGroup: NewGroupPage,
   requestJoin: RequestJoinGroupPage,
   stories: RoutePlaceholder,
-  inCommingCall: RoutePlaceholder,
-  videocall: RoutePlaceholder,
+  inCommingCall: InCommingCallPage,
+  videocall: VideoCallTest,
 };

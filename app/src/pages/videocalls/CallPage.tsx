@@ -10,7 +10,9 @@ import type { RtcEngine } from '@/platform/rtc-engine';
 import { useAppNavigation } from '@/routes/navigation';
 import type { StackParams } from '@/routes/route-params';
 import { useStoreSet } from '@/store-set';
-import { MaterialIcon, type MaterialIconName } from '@/widgets/material-icons';
+import { SvgIcon } from '@/widgets/SvgIcon';
+import { CALL_END_ICON } from './call-end-icon';
+import { CALL_ICONS } from './toolbar-icons';
 import { useCallEngine } from './use-call-engine';
 
 export const CALL_UNREACHABLE_TEXT = 'Der Videoanruf konnte nicht verbunden werden.';
@@ -75,7 +77,7 @@ export function CallPage() {
           testID="call.back"
           hitSlop={8}
         >
-          <MaterialIcon name="back" size={24} color={WHITE} />
+          <SvgIcon path={CALL_ICONS.back} size={24} color={WHITE} />
         </Pressable>
       </View>
       <View style={styles.area} testID={`call.layout.${withToolbar ? views.length : 'empty'}`}>
@@ -83,10 +85,7 @@ export function CallPage() {
         {views.length === 2 && (
           <View style={styles.fill}>
             {views[1]}
-            <View
-              style={[styles.inset, { width: responsive.wp(23), height: responsive.wp(35) }]}
-              testID="call.inset"
-            >
+            <View style={[styles.inset, { width: responsive.wp(23), height: responsive.wp(35) }]} testID="call.inset">
               {views[0]}
             </View>
           </View>
@@ -94,28 +93,28 @@ export function CallPage() {
         {withToolbar && broadcaster && (
           <View style={styles.toolbar} testID="call.toolbar">
             <RoundButton
-              icon={muted ? 'micOff' : 'mic'}
+              icon={muted ? CALL_ICONS.micOff : CALL_ICONS.mic}
               on={!muted}
               label={muted ? 'Mikrofon einschalten' : 'Mikrofon ausschalten'}
               onPress={toggleMicrophone}
               testID="call.toolbar.microphone"
             />
             <RoundButton
-              icon={cameraOff ? 'videocamOff' : 'videocam'}
+              icon={cameraOff ? CALL_ICONS.videocamOff : CALL_ICONS.videocam}
               on={!cameraOff}
               label={cameraOff ? 'Kamera einschalten' : 'Kamera ausschalten'}
               onPress={toggleCamera}
               testID="call.toolbar.camera"
             />
             <RoundButton
-              icon="switchCamera"
+              icon={CALL_ICONS.switchCamera}
               on
               label="Kamera wechseln"
               onPress={() => act('switchCamera', (ready) => ready.switchCamera())}
               testID="call.toolbar.switchCamera"
             />
             <RoundButton
-              icon="callEnd"
+              icon={CALL_END_ICON}
               on={false}
               fill={CustomColors.red}
               label="Anruf beenden"
@@ -154,7 +153,8 @@ function RoundButton({
   onPress,
   testID,
 }: {
-  icon: MaterialIconName;
+  /** The icon's SVG path. */
+  icon: string;
   on: boolean;
   fill?: string;
   label: string;
@@ -171,7 +171,7 @@ function RoundButton({
       style={[styles.round, { backgroundColor: background }]}
       testID={testID}
     >
-      <MaterialIcon name={icon} size={20} color={color} />
+      <SvgIcon path={icon} size={20} color={color} />
     </Pressable>
   );
 }

@@ -1,0 +1,54 @@
+// Opening the incoming call screen from outside any screen: once, and never over a running call.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+
+import type { IncomingCallArgs } from '@/platform/services';
+import { renderStack } from '../../test/screen-stack';
+import { openIncomingCallOn } from './navigation';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import type { StackParams } from './route-params';
+
+const INVITATION: IncomingCallArgs = { name: 'Jonas Weber', photo: null, token: 'call-token-0123456789', channel: 12 };
+const SECOND: IncomingCallArgs = { ...INVITATION, token: 'call-token-9876543210' };
+
+function stack() {
+  return renderStack({ home: RoutePlaceholder, inCommingCall: RoutePlaceholder, CallPage: RoutePlaceholder });
+}
+
+test('pushes the incoming call screen with its arguments', () => {
+  const { navigation, stackNames } = stack();
+
+  let opened = false;
+  act(() => void (opened = openIncomingCallOn(navigation, INVITATION)));
+
+  expect(opened).toBe(true);
+  expect(stackNames()).toEqual(['home', 'inCommingCall']);
+  expect(navigation.getRootState()?.routes[1].params).toEqual(INVITATION);
+});
+
+test('a second invitation while the incoming call screen is open stacks nothing', () => {
+  const { navigation, stackNames } = stack();
+  act(() => void openIncomingCallOn(navigation, INVITATION));
+
+  let opened = false;
+  act(() => void (opened = openIncomingCallOn(navigation, SECOND)));
+
+  expect(opened).toBe(true);
+  expect(stackNames()).toEqual(['home', 'inCommingCall']);
+});
+
+test('an invitation while a call screen is open is dropped', () => {
+  const { navigation, stackNames } = stack();
+  const args = { appId: 'a'.repeat(32), channelName: '12', role: 'broadcaster', token: null } as const;
+  act(() => navigation.dispatch(StackActions.push('CallPage', args)));
+
+  let opened = true;
+  act(() => void (opened = openIncomingCallOn(navigation, INVITATION)));
+
+  expect(opened).toBe(false);
+  expect(stackNames()).toEqual(['home', 'CallPage']);
+});
+
+test('before the stack is up the invitation is dropped', () => {
+  expect(openIncomingCallOn(createNavigationContainerRef<StackParams>(), INVITATION)).toBe(false);
+});
