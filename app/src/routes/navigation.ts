@@ -49,7 +49,10 @@ export function useAppNavigation(): AppNavigation {
  * nothing is stacked. False (the invitation dropped) while a call screen is open or before the
  * stack is up, when no screen would be there to stop a ring.
  */
-export function openIncomingCallOn(ref: NavigationContainerRefWithCurrent<StackParams>, args: IncomingCallArgs): boolean {
+export function openIncomingCallOn(
+  ref: NavigationContainerRefWithCurrent<StackParams>,
+  args: IncomingCallArgs,
+): boolean {
   const routes = ref.isReady() ? ref.getRootState()?.routes : undefined;
   if (routes === undefined || routes.some((route) => route.name === 'CallPage')) return false;
   if (!routes.some((route) => route.name === 'inCommingCall')) ref.dispatch(StackActions.push('inCommingCall', args));
