@@ -26,8 +26,6 @@ export type AppRouteParams = {
   videocall: undefined;
 };
 
-export type DialogRouteParams = { settings: undefined };
-
 /** The call screen's four arguments, fixed for its lifetime. */
 export interface CallPageArgs {
   /** The Agora App ID setting. */
