@@ -1,9 +1,10 @@
-// A page stack for screen tests: the screens under test by route name, every other route a
-// placeholder showing its name. The first route given is the one the stack starts with.
+// A page stack for screen tests: the screens under test by route name, every other route (and the
+// call page) a placeholder showing its name. The first route given is the one the stack starts with.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { appRoutes } from '@/routes/app-routes';
+import { pageRoutes } from '@/routes/page-routes';
 import { RoutePlaceholder } from '@/routes/RoutePlaceholder';
 import type { StackParams, StackRouteName } from '@/routes/route-params';
 import { renderWithStores, type RenderWithStoresOptions } from './render';
@@ -17,7 +18,8 @@ export function renderStack(
   options: RenderWithStoresOptions & { dialogs?: StackRouteName[] } = {},
 ) {
   const names = Object.keys(screens) as StackRouteName[];
-  const rest = (Object.keys(appRoutes) as StackRouteName[]).filter((name) => !names.includes(name));
+  const everyPage = [...Object.keys(appRoutes), ...pageRoutes.map(({ name }) => name)] as StackRouteName[];
+  const rest = everyPage.filter((name) => !names.includes(name));
   const dialogs = options.dialogs ?? [];
   const rendered = renderWithStores(
     <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false, animation: 'none' }}>

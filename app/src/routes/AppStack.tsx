@@ -4,12 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { appRoutes } from './app-routes';
 import { dialogRoutes } from './dialog-routes';
-import { lazyScreen } from './lazy-screen';
+import { pageRoutes } from './page-routes';
 import type { StackParams, StackRouteName } from './route-params';
 
 const Stack = createNativeStackNavigator<StackParams>();
-
-const CallPage = lazyScreen(async () => (await import('@/pages/videocalls/CallPage')).CallPage);
 
 const routeEntries = Object.entries(appRoutes) as [StackRouteName, (typeof appRoutes)[keyof typeof appRoutes]][];
 
@@ -19,7 +17,9 @@ export function AppStack({ initialRouteName = 'login' }: { initialRouteName?: St
       {routeEntries.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}
-      <Stack.Screen name="CallPage" component={CallPage} />
+      {pageRoutes.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
       <Stack.Group screenOptions={{ presentation: 'transparentModal', animation: 'fade' }}>
         {dialogRoutes.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />

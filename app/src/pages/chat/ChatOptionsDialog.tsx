@@ -37,7 +37,7 @@ export async function onJoin(
   if (chatId === null) return;
   const token = await messages.sendCallRequest(chatId);
   if (token === null || token === 'error' || token === '') return;
-  navigation.push('videocall', {
+  navigation.push('CallPage', {
     appId: agoraAppId,
     channelName: String(chatId),
     role: 'broadcaster',

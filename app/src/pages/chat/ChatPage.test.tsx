@@ -234,7 +234,7 @@ describe('"Videoanruf"', () => {
     fireEvent.press(screen.getByTestId('chat.header.options'));
     await act(async () => fireEvent.press(await screen.findByTestId('chatOptions.call')));
 
-    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat', 'chatOptions', 'videocall']));
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat', 'chatOptions', 'CallPage']));
     expect(permissions.map((request) => request.mock.calls.length)).toEqual([1, 1]);
     expect(api.postCallInvitation.mock.calls[0][1]).toBe(7);
     expect(navigation.getCurrentRoute()?.params).toEqual({
