@@ -1,6 +1,7 @@
 // The community's notices to a member: a message from its own account in the private chat
 // between the two, opened on first use. The caller publishes the returned event, so a member
 // whose home lists that chat sees the notice arrive.
+import { chatChannel } from '../chat-channel';
 import { nowIso } from '../clock';
 import { privatePair } from '../db/chats-table';
 import type { Tables } from '../db/tables';
@@ -11,10 +12,6 @@ export interface LiveEvent {
   channel: string;
   /** The message as the app decodes it, already JSON text. */
   data: string;
-}
-
-export function chatChannel(chatId: number): string {
-  return `chat-${chatId}`;
 }
 
 /** Stores the notice for `memberId` (call it inside the caller's transaction) and returns its live event. */

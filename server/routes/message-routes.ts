@@ -7,6 +7,7 @@ import { RtcRole, RtcTokenBuilder } from 'agora-token';
 
 import { origin, signedIn, type ApiContext } from '../api-context';
 import { enter } from '../chat-access';
+import { chatChannel } from '../chat-channel';
 import { nowIso } from '../clock';
 import type { MessageRow, MessageType } from '../db/rows';
 import { detailError, fieldError, Texts } from '../http/api-error';
@@ -76,7 +77,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       // Every receiver gets the public address; the poster the one it came by (usually the same text).
       const event = bodyFor(context.publicUrl());
       const own = origin(context, request);
-      await context.publisher.trigger(`chat-${stored.chat_id}`, 'message', event);
+      await context.publisher.trigger(chatChannel(stored.chat_id), 'message', event);
       return reply
         .code(201)
         .type('application/json; charset=utf-8')
