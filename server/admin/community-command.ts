@@ -3,7 +3,9 @@
 //   approve ID [--open]     creates the group (closed unless --open) with the member as its administrator
 //   reject ID               declines the request
 // The member is told in the chat with the community's account; the notice goes out live.
+import type { ServerConfig } from '../config';
 import type { Tables } from '../db/tables';
+import { createPublisher } from '../publisher';
 import { displayName } from '../shapes/user-shapes';
 import type { LiveEvent } from './community-notices';
 import { approveGroupRequest, DecisionError, rejectGroupRequest } from './group-decisions';
@@ -14,6 +16,26 @@ export interface CommandDeps {
   origin: string;
   publish(event: LiveEvent): Promise<void>;
   print(line: string): void;
+}
+
+/**
+ * Publishes to the live service of the server at `config.port` on this machine, as any process
+ * beside the server does, or to the hosted service when PUSHER_HOST is set.
+ */
+export function noticePublisher(config: ServerConfig, log: (line: string) => void) {
+  const publisher = createPublisher({
+    appId: config.pusherAppId,
+    key: config.pusherKey,
+    secret: config.pusherSecret,
+    host: config.pusherHost ?? '127.0.0.1',
+    port: config.pusherPort ?? (config.pusherHost === null ? config.port : config.pusherTls ? 443 : 80),
+    useTLS: config.pusherTls,
+    log,
+  });
+  return {
+    publish: ({ channel, data }: LiveEvent) => publisher.trigger(channel, 'message', data),
+    close: () => publisher.close(),
+  };
 }
 
 export const USAGE = [

@@ -6,9 +6,8 @@ import fs from 'node:fs';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/open-database';
 import { Tables } from '../db/tables';
-import { createPublisher } from '../publisher';
 import { keepSecrets } from '../secrets';
-import { runCommunityCommand } from './community-command';
+import { noticePublisher, runCommunityCommand } from './community-command';
 
 async function main(): Promise<number> {
   const settings = loadConfig();
@@ -21,20 +20,14 @@ async function main(): Promise<number> {
   const db = openDatabase(settings.database);
   // The running server's own secrets, kept beside the database.
   const { config } = keepSecrets(settings, settings.database);
-  const publisher = createPublisher({
-    appId: config.pusherAppId,
-    key: config.pusherKey,
-    secret: config.pusherSecret,
-    host: config.pusherHost ?? '127.0.0.1',
-    port: config.pusherPort ?? (config.pusherHost === null ? config.port : config.pusherTls ? 443 : 80),
-    useTLS: config.pusherTls,
-    log: (line) => console.error(`${line} (the member sees the notice at the next load)`),
-  });
+  const publisher = noticePublisher(config, (line) =>
+    console.error(`${line} (the member sees the notice at the next load)`),
+  );
   try {
     return await runCommunityCommand(process.argv.slice(2), {
       tables: new Tables(db),
       origin: config.publicUrl ?? `http://localhost:${config.port}`,
-      publish: ({ channel, data }) => publisher.trigger(channel, 'message', data),
+      publish: publisher.publish,
       print: (line) => console.log(line),
     });
   } finally {
