@@ -49,7 +49,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
           const row = tables.groupRequests.insert(user.id, name, image, nowIso());
           return {
             saved: row,
-            receipt: postNotice(tables, user.id, noticeTexts.received(row.name), origin(context, request)),
+            receipt: postNotice(tables, user.id, noticeTexts.received(row.name), context.publicUrl()),
           };
         }),
       );
