@@ -1,6 +1,6 @@
 // `npm test`: every check, as CI runs it. The Android and iOS exports take about as long as the type check and lint,
-// so they run beside those and Jest, and are awaited before the browser tests, which want the machine to themselves
-// for their timings.
+// which use one core each, so they run beside those two and are awaited before Jest and the browser tests, whose
+// timings want the machine to themselves.
 import { spawn } from 'node:child_process';
 
 import { exportNativeBundles, summarise } from './native-export';
@@ -19,7 +19,7 @@ async function main(): Promise<boolean> {
   const started = performance.now();
   const stop = new AbortController();
   const nativeExports = exportNativeBundles(stop.signal);
-  for (const script of ['typecheck', 'lint', 'jest']) {
+  for (const script of ['typecheck', 'lint']) {
     if (!(await step(script))) {
       stop.abort();
       await nativeExports;
@@ -29,10 +29,10 @@ async function main(): Promise<boolean> {
 
   const waited = performance.now();
   const results = await nativeExports;
-  console.log(`${summarise(results)}\n(waited ${seconds(waited)} s for them after Jest)`);
+  console.log(`${summarise(results)}\n(waited ${seconds(waited)} s for them after lint)`);
   if (results.some((r) => r.problems.length > 0)) return false;
 
-  if (!(await step('e2e'))) return false;
+  for (const script of ['jest', 'e2e']) if (!(await step(script))) return false;
   console.log(`npm test: all passed in ${seconds(started)} s`);
   return true;
 }
