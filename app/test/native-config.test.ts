@@ -1,8 +1,8 @@
 // What a phone build asks the member for and how it looks, read from the config that Expo's prebuild would write
 // (`expo config --type introspect`), so every config plugin has had its say.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { CustomColors } from '@/global/globals';
 
@@ -62,6 +62,54 @@ test('Android requests the network, the camera and the microphone, and removes w
   expect(removed).toEqual(
     expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
   );
+});
+
+// The native libraries' own manifests join the app's when Gradle merges them; the app's removals still apply.
+// Expo's own autolinking, found through expo (whose dependency it is), lists what a native build links.
+const AUTOLINKING = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking', {
+  paths: [dirname(require.resolve('expo/package.json'))],
+});
+
+function autolinked(args: string[]): string {
+  return execFileSync(process.execPath, [AUTOLINKING, ...args], { cwd: APP }).toString();
+}
+
+function libraryPermissions(): string[] {
+  const expoModules = JSON.parse(autolinked(['resolve', '--platform', 'android', '--json'])) as {
+    modules: { projects: { sourceDir: string }[] }[];
+  };
+  const reactNative = JSON.parse(autolinked(['react-native-config', '--platform', 'android', '--json'])) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const folders = [
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(reactNative.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ];
+  return folders.flatMap((folder) => {
+    const manifest = join(folder, 'src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) return [];
+    return [...readFileSync(manifest, 'utf8').matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+  });
+}
+
+test('after the merge with the native libraries, an Android install holds only what calls and pictures need', () => {
+  const app = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+  const removed = new Set(permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']));
+  const merged = [...new Set([...app, ...libraryPermissions()])].filter((name) => !removed.has(name));
+  expect(merged.sort()).toEqual([
+    // Granted at install without asking; the call engine watches the network and routes audio to a headset.
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.BLUETOOTH',
+    'android.permission.CAMERA',
+    'android.permission.INTERNET',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+    'android.permission.RECORD_AUDIO',
+  ]);
 });
 
 test("the icon's background, the splash screen and the web's theme are the app's pink, under the app's name", () => {
