@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
 import { IMMUTABLE, REVALIDATE } from './web-app';
-import { addFontPreloads, precompress } from './web-build';
+import { precompress } from './web-build';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = 'assets/_node_modules/poppins/Poppins_400Regular.fedcba9876543210fedcba9876543210.ttf';
@@ -54,7 +54,6 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
     fs.writeFileSync(path.join(webRoot, file), content);
   }
-  addFontPreloads(webRoot);
   await precompress(webRoot);
   server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, webRoot });
 });
@@ -103,13 +102,6 @@ test('a file whose name carries no hash is revalidated', async () => {
   const answer = await get('/metadata.json');
 
   expect(answer.headers['cache-control']).toBe(REVALIDATE);
-});
-
-test('the page preloads the fonts beside the script', async () => {
-  const html = decoded(await get('/', { 'accept-encoding': 'br' }));
-
-  expect(html).toContain(`<link rel="preload" as="font" type="font/ttf" href="/${FONT}" crossorigin>`);
-  expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
 });
 
 test('demo pictures are cached for a day and carry an ETag', async () => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { addFontPreloads, precompress, webBuildIsStale } from './web-build';
+import { precompress, webBuildIsStale } from './web-build';
 
 let root: string;
 
@@ -104,16 +104,5 @@ describe('readying an export for delivery', () => {
       'assets',
       'index.html',
     ]);
-  });
-
-  test('the page preloads each font once, in its head', () => {
-    addFontPreloads(path.join(root, 'dist'));
-    addFontPreloads(path.join(root, 'dist'));
-
-    expect(fs.readFileSync(path.join(root, 'dist', 'index.html'), 'utf8')).toBe(
-      '<html><head><title>Tovana</title>' +
-        '<link rel="preload" as="font" type="font/ttf" href="/assets/noise.ttf" crossorigin>\n' +
-        '</head></html>',
-    );
   });
 });

@@ -1,6 +1,6 @@
 // Builds the web app into app/dist/ when it is missing or older than anything it is built from,
-// then readies the export for delivery: the page preloads the fonts, and every text file gets
-// brotli and gzip siblings so that the server compresses nothing per request.
+// then readies the export for delivery: every text file gets brotli and gzip siblings, so that the
+// server compresses nothing per request.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -48,7 +48,6 @@ export const COMPRESSED_SIBLINGS = [
 ] as const;
 
 const TEXT_FILE = /\.(?:html|js|mjs|css|json|map|svg|txt|xml|ttf|otf|ico|webmanifest)$/;
-const FONT_FILE = /\.(?:ttf|otf|woff2?)$/;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -68,21 +67,6 @@ function filesBelow(folder: string): string[] {
     .readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name));
-}
-
-/** `<link rel="preload">` for every font of the export, so that fonts load beside the script, not after it. */
-export function addFontPreloads(dist: string): void {
-  const page = path.join(dist, 'index.html');
-  const html = fs.readFileSync(page, 'utf8').replace(/<link rel="preload" as="font"[^>]*>\n/g, '');
-  const links = filesBelow(dist)
-    .filter((file) => FONT_FILE.test(file))
-    .sort()
-    .map((file) => {
-      const href = encodeURI(`/${path.relative(dist, file).split(path.sep).join('/')}`);
-      const type = `font/${path.extname(file).slice(1)}`;
-      return `<link rel="preload" as="font" type="${type}" href="${href}" crossorigin>`;
-    });
-  fs.writeFileSync(page, html.replace('</head>', `${links.map((link) => `${link}\n`).join('')}</head>`));
 }
 
 /** Writes `file.br` and `file.gz` beside every text file where they come out smaller. */
@@ -121,7 +105,6 @@ export async function buildWeb(projectRoot = appRoot, { quiet = false }: { quiet
     throw new Error(`the web build failed (expo export exited with ${code})`);
   }
   const dist = path.join(projectRoot, 'dist');
-  addFontPreloads(dist);
   await precompress(dist);
   return dist;
 }

@@ -1,5 +1,5 @@
-// Poppins on the web: the page preloads the files beside the script, and the first screen draws at
-// once in the system font, swapped for Poppins as soon as it has arrived (font-display: swap).
+// Poppins on the web: asked for when the first screen renders, which draws at once in the system
+// font and swaps to Poppins as soon as it has arrived (font-display: swap).
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';

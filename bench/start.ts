@@ -1,0 +1,162 @@
+// Start of the web app against a blank Expo web export of the same SDK, both built with the same
+// steps and served by the community server with the same settings. Chromium at 390x844 with the
+// HTTP cache off, on slow 4G (400 kbit/s, 400 ms round trip) with 4x CPU slowdown and unthrottled;
+// three runs of each, app and blank alternating. Per run: time to the start buttons (the blank
+// app's one text), first contentful paint, and bytes transferred until the buttons and in all; per
+// app, the gzip size of the JS loaded before the buttons, and which heavy libraries it carries.
+// Run with `npx tsx bench/start.ts` (Chromium from CHROMIUM_PATH or /usr/bin/chromium).
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+import { ensureWebBuild } from '../server/web-build';
+import { BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
+import { median, ratioLine } from './support/figures';
+import { openBenchPage, SLOW_4G, type Throttling } from './support/throttled-page';
+
+const RUNS = 3;
+const BUDGET_RATIO = 1.5;
+const BUDGET_START_JS_GZIP = 200 * 1024;
+const APP_DIST = path.resolve(__dirname, '..', 'app', 'dist');
+const APP_BUTTONS = '[data-testid="login.card.email"], [data-testid="login.card.register"]';
+/** Libraries the start route must not carry, by a text only their code contains. */
+const HEAVY_LIBRARIES: [name: string, marker: RegExp, forbidden: boolean][] = [
+  ['pusher-js', /sockjs/, true],
+  ['Agora', /AgoraRTC/, true],
+  ['expo-image', /ExpoImage/, true],
+  ['expo-image-picker', /launchImageLibraryAsync/, true],
+  ['expo-web-browser', /openBrowserAsync/, false],
+  ['axios', /AxiosError/, false],
+  ['react-native-svg', /RNSVG/, false],
+];
+
+interface Subject {
+  name: 'app' | 'blank';
+  server: RunningServer;
+  dist: string;
+  /** Every start button, as one selector; all must show. */
+  buttons: string;
+  buttonCount: number;
+}
+
+interface Run {
+  buttonsMs: number;
+  fcpMs: number;
+  bytesToButtons: number;
+  bytesInAll: number;
+  startScripts: string[];
+}
+
+declare global {
+  interface Window {
+    buttonsShownAt?: number;
+  }
+}
+
+async function measure(browser: Browser, subject: Subject, throttling: Throttling | null): Promise<Run> {
+  const bench = await openBenchPage(browser, throttling);
+  const { page } = bench;
+  // A text script: functions compiled by tsx carry helper calls that the page does not have.
+  await page.addInitScript({
+    content: `new MutationObserver(() => {
+      if (window.buttonsShownAt === undefined && document.querySelectorAll(${JSON.stringify(subject.buttons)}).length >= ${subject.buttonCount})
+        window.buttonsShownAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });`,
+  });
+  await page.goto(subject.server.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.buttonsShownAt !== undefined, undefined, { timeout: 120_000 });
+  await page.waitForLoadState('networkidle', { timeout: 120_000 });
+  const { buttonsMs, fcpMs } = await page.evaluate(() => ({
+    buttonsMs: window.buttonsShownAt as number,
+    fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  }));
+  const beforeButtons = bench.transfers.filter((transfer) => transfer.finishedAt <= buttonsMs);
+  const run: Run = {
+    buttonsMs,
+    fcpMs,
+    bytesToButtons: beforeButtons.reduce((sum, transfer) => sum + transfer.bytes, 0),
+    bytesInAll: bench.transfers.reduce((sum, transfer) => sum + transfer.bytes, 0),
+    startScripts: beforeButtons.map(({ url }) => new URL(url).pathname).filter((file) => file.endsWith('.js')),
+  };
+  await bench.close();
+  return run;
+}
+
+function startJs(subject: Subject, scripts: string[]): { gzipBytes: number; carries: string[] } {
+  const code = [...new Set(scripts)].map((file) => fs.readFileSync(path.join(subject.dist, file)));
+  const gzipBytes = code.reduce((sum, data) => sum + zlib.gzipSync(data, { level: 9 }).length, 0);
+  const text = Buffer.concat(code).toString();
+  return { gzipBytes, carries: HEAVY_LIBRARIES.filter(([, marker]) => marker.test(text)).map(([name]) => name) };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+async function main(): Promise<void> {
+  await ensureWebBuild({ quiet: true });
+  const blank = await buildBlankApp();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const serve = (webRoot: string) => startServer({ port: 0, database: ':memory:', quiet: true, webRoot });
+  const subjects: Subject[] = [
+    { name: 'app', server: await serve(APP_DIST), dist: APP_DIST, buttons: APP_BUTTONS, buttonCount: 2 },
+    {
+      name: 'blank',
+      server: await serve(blank.dist),
+      dist: blank.dist,
+      buttons: `[data-testid="${BLANK_TEXT_ID}"]`,
+      buttonCount: 1,
+    },
+  ];
+  const ratios: string[] = [];
+  try {
+    for (const throttling of [SLOW_4G, null]) {
+      const lane = throttling?.name ?? 'unthrottled';
+      const runs = new Map<Subject['name'], Run[]>(subjects.map(({ name }) => [name, []]));
+      for (let round = 0; round < RUNS; round += 1) {
+        for (const subject of round % 2 === 0 ? subjects : [...subjects].reverse()) {
+          const run = await measure(browser, subject, throttling);
+          runs.get(subject.name)?.push(run);
+          console.log(
+            `${lane} ${subject.name} run ${round + 1}: buttons ${ms(run.buttonsMs)}, FCP ${ms(run.fcpMs)}, ` +
+              `${kb(run.bytesToButtons)} until the buttons, ${kb(run.bytesInAll)} in all`,
+          );
+        }
+      }
+      const figure = (name: Subject['name'], pick: (run: Run) => number) => median((runs.get(name) ?? []).map(pick));
+      for (const [label, pick, format, budget] of [
+        ['start buttons', (run: Run) => run.buttonsMs, ms, BUDGET_RATIO],
+        ['first contentful paint', (run: Run) => run.fcpMs, ms, null],
+        ['bytes until the buttons', (run: Run) => run.bytesToButtons, kb, null],
+        ['bytes in all', (run: Run) => run.bytesInAll, kb, null],
+      ] as const) {
+        ratios.push(ratioLine(`${lane}, ${label}`, figure('app', pick), figure('blank', pick), format, budget));
+      }
+      if (throttling === null) continue;
+      const [app, base] = subjects.map((subject) => startJs(subject, runs.get(subject.name)?.[0]?.startScripts ?? []));
+      ratios.push(ratioLine('start route JS, gzip', app.gzipBytes, base.gzipBytes, kb, null));
+      const forbidden = HEAVY_LIBRARIES.filter(([name, , banned]) => banned && app.carries.includes(name));
+      ratios.push(
+        `start route JS: ${kb(app.gzipBytes)} gzip (budget ${kb(BUDGET_START_JS_GZIP)}: ` +
+          `${app.gzipBytes <= BUDGET_START_JS_GZIP ? 'met' : 'MISSED'}); carries ${app.carries.join(', ') || 'none of the heavy libraries'}` +
+          (forbidden.length > 0 ? ` (MISSED: ${forbidden.map(([name]) => name).join(', ')} must load later)` : ''),
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const subject of subjects) await subject.server.close();
+    blank.remove();
+  }
+  console.log('\napp / blank (medians of three runs):');
+  for (const line of ratios) console.log(line);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
