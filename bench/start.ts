@@ -15,6 +15,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { ensureWebBuild } from '../server/web-build';
 import { BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
 import { median, ratioLine } from './support/figures';
+import { markWhenShown, readMark } from './support/page-marks';
 import { openBenchPage, SLOW_4G, type Throttling } from './support/throttled-page';
 
 const RUNS = 3;
@@ -50,29 +51,16 @@ interface Run {
   startScripts: string[];
 }
 
-declare global {
-  interface Window {
-    buttonsShownAt?: number;
-  }
-}
-
 async function measure(browser: Browser, subject: Subject, throttling: Throttling | null): Promise<Run> {
   const bench = await openBenchPage(browser, throttling);
   const { page } = bench;
-  // A text script: functions compiled by tsx carry helper calls that the page does not have.
-  await page.addInitScript({
-    content: `new MutationObserver(() => {
-      if (window.buttonsShownAt === undefined && document.querySelectorAll(${JSON.stringify(subject.buttons)}).length >= ${subject.buttonCount})
-        window.buttonsShownAt = performance.now();
-    }).observe(document, { childList: true, subtree: true, characterData: true });`,
-  });
+  await markWhenShown(page, 'buttons', subject.buttons, subject.buttonCount);
   await page.goto(subject.server.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.buttonsShownAt !== undefined, undefined, { timeout: 120_000 });
+  const buttonsMs = await readMark(page, 'buttons');
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
-  const { buttonsMs, fcpMs } = await page.evaluate(() => ({
-    buttonsMs: window.buttonsShownAt as number,
-    fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  }));
+  const fcpMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
   const beforeButtons = bench.transfers.filter((transfer) => transfer.finishedAt <= buttonsMs);
   const run: Run = {
     buttonsMs,
