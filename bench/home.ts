@@ -109,12 +109,12 @@ async function signInAndReload(browser: Browser, server: RunningServer, member: 
   await page.getByTestId('loginEmail.submit').click();
   const signInMs = (await rowsShown(page)) - (await readMark(page, 'signIn'));
   page.removeAllListeners('request');
-  await page.waitForLoadState('networkidle');
+  await bench.settled();
   const storedCalls = recordApiCalls(page);
   await page.reload();
   const storedMs = await rowsShown(page);
   page.removeAllListeners('request');
-  await page.waitForLoadState('networkidle');
+  await bench.settled();
   return { signInMs, storedMs, signInCalls, storedCalls, bench };
 }
 

@@ -57,7 +57,7 @@ async function measure(browser: Browser, subject: Subject, throttling: Throttlin
   await markWhenShown(page, 'buttons', subject.buttons, subject.buttonCount);
   await page.goto(subject.server.url, { waitUntil: 'commit' });
   const buttonsMs = await readMark(page, 'buttons');
-  await page.waitForLoadState('networkidle', { timeout: 120_000 });
+  await bench.settled();
   const fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );

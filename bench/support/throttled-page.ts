@@ -28,6 +28,8 @@ export interface BenchPage {
   page: Page;
   cdp: CDPSession;
   transfers: Transfer[];
+  /** Resolves once no request has been open for `quietMs` (later requests of the app included). */
+  settled(quietMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,15 +54,28 @@ export async function openBenchPage(browser: Browser, throttling: Throttling | n
   const urls = new Map<string, string>();
   const transfers: Transfer[] = [];
   let navigationStart: number | null = null;
+  const open = new Set<string>();
+  let lastActivity = Date.now();
+  const closed = (requestId: string) => {
+    open.delete(requestId);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFailed', (event) => closed(event.requestId));
   cdp.on('Network.requestWillBeSent', (event) => {
+    open.add(event.requestId);
+    lastActivity = Date.now();
     urls.set(event.requestId, event.request.url);
     if (event.type === 'Document') navigationStart ??= event.timestamp;
   });
   cdp.on('Network.loadingFinished', (event) => {
+    closed(event.requestId);
     const url = urls.get(event.requestId);
     if (url === undefined) return;
     const finishedAt = navigationStart === null ? 0 : (event.timestamp - navigationStart) * 1000;
     transfers.push({ url, bytes: event.encodedDataLength, finishedAt });
   });
-  return { page, cdp, transfers, close: () => context.close() };
+  const settled = async (quietMs = 2000) => {
+    while (open.size > 0 || Date.now() - lastActivity < quietMs) await page.waitForTimeout(100);
+  };
+  return { page, cdp, transfers, settled, close: () => context.close() };
 }
