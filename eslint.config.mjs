@@ -23,7 +23,7 @@ const APP = {
 };
 const LIBRARIES = {
   group: ['pusher-js', 'pusher-js/*', 'axios', 'axios/*'],
-  message: 'pusher-js and axios stay behind their adapters: platform/pusher-live-client and helpers/dio-instance.',
+  message: 'pusher-js stays behind its adapter, platform/pusher-live-client; HTTP goes through helpers/dio-instance.',
 };
 
 /** One `no-restricted-imports` entry: a later entry for the same file replaces an earlier one. */
@@ -55,8 +55,8 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...SECRET_LOGGING],
     },
   },
-  // The app never reaches into the server (only its tests may start one), and knows pusher-js and
-  // axios only in their adapters; the server stands alone, and its contract tests may decode with
+  // The app never reaches into the server (only its tests may start one), and knows pusher-js only
+  // in its adapter (and axios not at all); the server stands alone, and its contract tests may decode with
   // the app's records. Records and stores also stay free of the platform.
   restrict(['app/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES),
   restrict(ADAPTERS, [], SERVER),

@@ -1,7 +1,7 @@
-// The two HTTP clients of the app, over axios (no other module knows it). `getDio` is built anew
-// for every request of a signed-in store operation; the JSON client belongs to the sign-in store.
-// Both hand statuses below 500 back as responses and fail on 500 and above.
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+// The two HTTP clients of the app, a thin layer over fetch (XMLHttpRequest where an upload's
+// progress is wanted, as fetch does not report it). `getDio` is built anew for every request of a
+// signed-in store operation; the JSON client belongs to the sign-in store. Both hand statuses
+// below 500 back as responses and fail on 500 and above.
 
 import { toFormData } from '@/platform/form-data';
 import { encodeForm, MultipartForm, type FormMap } from './form-body';
@@ -34,75 +34,136 @@ export interface HttpClient<T = string> {
 const FORM_URLENCODED = 'application/x-www-form-urlencoded';
 const MULTIPART = 'multipart/form-data';
 
-const validateStatus = (status: number): boolean => status < 500;
-
 // A server that never answers must not leave a screen busy for ever: the request fails instead.
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A status of 500 or above: the request failed, with the answer kept for the debug log. */
+export class HttpStatusError extends Error {
+  constructor(readonly response: ApiResponse<string>) {
+    super(`Request failed with status code ${response.status}`);
+    this.name = 'HttpStatusError';
+  }
+}
 
 function isFormMap(data: unknown): data is FormMap {
   return typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype;
 }
 
-function isBrowser(): boolean {
-  return typeof window !== 'undefined' && typeof document !== 'undefined';
+interface ClientSetup<T> {
+  baseUrl: string;
+  headers: Record<string, string>;
+  /** The body on the wire, and the content type it goes with (null: keep the fixed one; false: the platform's own). */
+  encode(data: unknown): Promise<{ body: BodyInit | null; contentType: string | null | false }>;
+  decode(text: string, contentType: string): T;
 }
 
-/** Multipart forms become FormData just before sending; file parts are read only then. */
-async function prepareMultipart(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  if (config.data instanceof MultipartForm) config.data = await toFormData(config.data);
-  return config;
+interface RawAnswer {
+  status: number;
+  text: string;
+  contentType: string;
+}
+
+function withTimeout<A>(send: (signal: AbortSignal) => Promise<A>): Promise<A> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`no answer within ${REQUEST_TIMEOUT_MS} ms`)),
+    REQUEST_TIMEOUT_MS,
+  );
+  return send(controller.signal).finally(() => clearTimeout(timer));
+}
+
+async function sendWithFetch(url: string, method: string, headers: Record<string, string>, body: BodyInit | null) {
+  return withTimeout(async (signal): Promise<RawAnswer> => {
+    const response = await fetch(url, { method, headers, body, signal });
+    return {
+      status: response.status,
+      text: await response.text(),
+      contentType: response.headers.get('content-type') ?? '',
+    };
+  });
+}
+
+function sendWithXhr(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: BodyInit | null,
+  onUploadProgress: NonNullable<HttpRequest['onUploadProgress']>,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    xhr.timeout = REQUEST_TIMEOUT_MS;
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) =>
+      onUploadProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined });
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        text: String(xhr.responseText),
+        contentType: xhr.getResponseHeader('content-type') ?? '',
+      });
+    xhr.onerror = () => reject(new Error('Network Error'));
+    xhr.ontimeout = () => reject(new Error(`no answer within ${REQUEST_TIMEOUT_MS} ms`));
+    xhr.send(body as XMLHttpRequestBodyInit | null);
+  });
+}
+
+function createClient<T>(setup: ClientSetup<T>): HttpClient<T> {
+  const request = async <R extends T>({
+    method,
+    url,
+    data,
+    params,
+    onUploadProgress,
+  }: HttpRequest): Promise<ApiResponse<R>> => {
+    const query = params === undefined ? '' : `?${encodeForm(params)}`;
+    const address = `${setup.baseUrl}${url}${query}`;
+    const { body, contentType } = await setup.encode(data);
+    const headers = { ...setup.headers };
+    if (contentType === false) delete headers['Content-Type'];
+    else if (contentType !== null) headers['Content-Type'] = contentType;
+    const answer =
+      onUploadProgress !== undefined && typeof XMLHttpRequest !== 'undefined'
+        ? await sendWithXhr(address, method, headers, body, onUploadProgress)
+        : await sendWithFetch(address, method, headers, body);
+    if (answer.status >= 500) throw new HttpStatusError({ status: answer.status, data: answer.text });
+    return { status: answer.status, data: setup.decode(answer.text, answer.contentType) as R };
+  };
+  return {
+    request,
+    get: (url, options) => request({ method: 'GET', url, params: options?.params }),
+    post: (url, data) => request({ method: 'POST', url, data }),
+    put: (url, data) => request({ method: 'PUT', url, data }),
+    patch: (url, data) => request({ method: 'PATCH', url, data }),
+  };
 }
 
 /** Map bodies go form-encoded and say so; multipart bodies carry their boundary; no body keeps the fixed header. */
-function encodeBody(data: unknown, headers: InternalAxiosRequestConfig['headers']): unknown {
-  // null, not undefined: the XHR adapter (web, React Native) drops Content-Type when data is undefined.
-  if (data === undefined || data === null) return null;
-  if (typeof FormData !== 'undefined' && data instanceof FormData) {
-    // The browser and Node's adapter write "multipart/form-data; boundary=…" themselves.
-    if (isBrowser()) headers.setContentType(false);
-    return data;
-  }
-  if (isFormMap(data)) {
-    headers.setContentType(FORM_URLENCODED);
-    return encodeForm(data);
-  }
-  return data;
+async function encodeBody(data: unknown): Promise<{ body: BodyInit | null; contentType: string | null | false }> {
+  if (data === undefined || data === null) return { body: null, contentType: null };
+  // Files are read only now, so a file that cannot be read fails the request before anything is sent.
+  if (data instanceof MultipartForm) return { body: await toFormData(data), contentType: false };
+  if (isFormMap(data)) return { body: encodeForm(data), contentType: FORM_URLENCODED };
+  return { body: data as BodyInit, contentType: null };
 }
 
 /** The authorised client: base address, exactly the three fixed headers, bodies back as text. */
 export function getDio(baseUrl: string, token: string | null | undefined): HttpClient {
-  const client = axios.create({
-    baseURL: baseUrl,
-    headers: {
-      Authorization: `Token ${token ?? 'null'}`,
-      'Content-Type': MULTIPART,
-      Accept: '*/*',
-    },
-    responseType: 'text',
-    transformRequest: [encodeBody],
-    transformResponse: [(body: unknown) => body],
-    paramsSerializer: { serialize: (params) => encodeForm(params as FormMap) },
-    validateStatus,
-    timeout: REQUEST_TIMEOUT_MS,
+  return createClient({
+    baseUrl,
+    headers: { Authorization: `Token ${token ?? 'null'}`, 'Content-Type': MULTIPART, Accept: '*/*' },
+    encode: encodeBody,
+    decode: (text) => text,
   });
-  client.interceptors.request.use(prepareMultipart);
-  return client;
 }
 
 /** The sign-in store's client: JSON bodies, no "Authorization", JSON answers decoded. */
 export function createJsonClient(baseUrl: string): HttpClient<unknown> {
-  return axios.create({
-    baseURL: baseUrl,
+  return createClient<unknown>({
+    baseUrl,
     headers: { 'Content-Type': 'application/json', Accept: '*/*' },
-    responseType: 'text',
-    transformRequest: [(data: unknown) => (data === undefined ? data : JSON.stringify(data))],
-    transformResponse: [
-      (body: unknown, headers) => {
-        const type = String(headers?.['content-type'] ?? '');
-        return typeof body === 'string' && /[/+]json\b/i.test(type) ? JSON.parse(body) : body;
-      },
-    ],
-    validateStatus,
-    timeout: REQUEST_TIMEOUT_MS,
+    encode: async (data) => ({ body: data === undefined ? null : JSON.stringify(data), contentType: null }),
+    decode: (text, contentType) => (/[/+]json\b/i.test(contentType) ? JSON.parse(text) : text),
   });
 }

@@ -4,7 +4,7 @@ import { debugLog } from '@/helpers/debug-log';
 import { navigationRef, openIncomingCallOn } from '@/routes/navigation';
 import { createRtcEngine } from './agora-engine';
 import { imagePicker } from './image-picker';
-import { createPusherLiveClient } from './pusher-live-client';
+import { deferredLiveClientFactory } from './deferred-live-client';
 import { ringtone } from './ringtone';
 import { secureStore } from './secure-store';
 import type { StoreServices } from './services';
@@ -14,7 +14,10 @@ export function createAppServices(settings: Settings): StoreServices {
     settings,
     secureStore,
     imagePicker,
-    createLiveClient: createPusherLiveClient,
+    // pusher-js loads when home first sets up the live client, not with the start screen.
+    createLiveClient: deferredLiveClientFactory(() =>
+      import('./pusher-live-client').then((module) => module.createPusherLiveClient),
+    ),
     ringtone,
     openIncomingCall: (args) => openIncomingCallOn(navigationRef, args),
     createRtcEngine,

@@ -104,7 +104,7 @@ describe('emailLogin', () => {
     ],
     ['a refusal with an empty list', { status: 400, body: { email: [] } }, DecodeError],
     ['status 500', { status: 500, body: { key: FIRST } }, /status code 500/],
-    ['a dropped connection', 'drop', /socket hang up|ECONNRESET/],
+    ['a dropped connection', 'drop', /socket hang up|ECONNRESET|fetch failed/],
   ])('%s makes it fail and stores nothing', async (_case, reply, error) => {
     server.once('POST', LOGIN, reply);
     await expect(auth.emailLogin('a@b.de', 'pw')).rejects.toThrow(error);
