@@ -18,6 +18,7 @@ const SOURCES = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  'svg-transformer.js',
   'phone-build-settings.js',
 ];
 

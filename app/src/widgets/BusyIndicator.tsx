@@ -1,8 +1,8 @@
-// The circular busy indicator: a spinning arc with a stroke of 4 (white by default, for the black
-// start page and the pink button).
+// The circular busy indicator: a spinning three-quarter ring with a stroke of 4 (white by default,
+// for the black start page and the pink button). Drawn with a view's border, not SVG, so the start
+// screen needs no SVG library.
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 interface BusyIndicatorProps {
   size: number;
@@ -26,8 +26,6 @@ export function BusyIndicator({ size, color = '#FFFFFF', strokeWidth = 4, testID
     return () => spin.stop();
   }, [turn]);
 
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = useMemo(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [turn]);
   return (
     <Animated.View
@@ -35,20 +33,15 @@ export function BusyIndicator({ size, color = '#FFFFFF', strokeWidth = 4, testID
       accessibilityRole="progressbar"
       accessibilityLabel="Wird geladen"
       accessibilityState={{ busy: true }}
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
-        />
-      </Svg>
-    </Animated.View>
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: strokeWidth,
+        borderColor: color,
+        borderLeftColor: 'transparent',
+        transform: [{ rotate }],
+      }}
+    />
   );
 }
