@@ -20,6 +20,8 @@ import type { ClientRole, RtcEngine, RtcEngineEvents, VideoDimensions } from './
 // The SDK's own console log stays silent: its join lines would carry the call token.
 const SDK_LOG_NONE = 4;
 
+export const JOIN_TIME_LIMIT_MS = 10_000;
+
 // The phone SDK's numbers for why a remote user went away.
 const OFFLINE_REASONS: Record<string, number> = { Quit: 0, ServerTimeOut: 1, BecomeAudience: 2 };
 
@@ -168,15 +170,24 @@ class WebRtcEngine implements RtcEngine {
 
   async joinChannel(token: string | null, channelName: string, uid: number) {
     const started = Date.now();
+    // The web SDK retries an unreachable service without end: after the time limit the join is
+    // given up (leaving cancels it) and reported as timed out.
+    let timedOut = false;
+    const limit = setTimeout(() => {
+      timedOut = true;
+      void this.client.leave().catch(() => undefined);
+    }, JOIN_TIME_LIMIT_MS);
     let joinedUid: number;
     try {
       joinedUid = Number(await this.client.join(this.appId, channelName, token, uid === 0 ? null : uid));
     } catch (error) {
       // The phone SDK reports a failed join through its events; so does this adapter.
       if (this.destroyed) return;
-      this.events?.onError(codeOf(error));
+      this.events?.onError(timedOut ? 'TIMEOUT' : codeOf(error));
       this.events?.onConnectionFailed();
       return;
+    } finally {
+      clearTimeout(limit);
     }
     if (this.destroyed) {
       await this.client.leave();

@@ -19,8 +19,8 @@ import { UsersPage } from '@/pages/groups/UsersPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { lazyScreen } from './lazy-screen';
 import type { AppRouteName } from './route-params';
-import { RoutePlaceholder } from './RoutePlaceholder';
 
+const StoriesPage = lazyScreen(async () => (await import('@/pages/stories/StoriesPage')).StoriesPage);
 const InCommingCallPage = lazyScreen(
   async () => (await import('@/pages/videocalls/InCommingCallPage')).InCommingCallPage,
 );
@@ -43,7 +43,7 @@ export const appRoutes: Readonly<Record<AppRouteName, ComponentType>> = {
   chatGroup: ChatGroupPage,
   newGroup: NewGroupPage,
   requestJoin: RequestJoinGroupPage,
-  stories: RoutePlaceholder,
+  stories: StoriesPage,
   inCommingCall: InCommingCallPage,
   videocall: VideoCallTest,
 };

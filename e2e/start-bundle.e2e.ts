@@ -1,0 +1,66 @@
+// The web export's start bundle carries no Agora web SDK and none of the screens and libraries
+// that load later (the call screens, the stories viewer, sound, camera and video): a test that
+// reads the export, and the start page in Chromium, which fetches none of them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { e2eTest } from './support/harness';
+
+const DIST = path.resolve(__dirname, '..', 'app', 'dist');
+
+// Text that only these modules' code contains.
+const LATER: Readonly<Record<string, RegExp>> = {
+  'the Agora web SDK': /AgoraRTC|agora-rtc-sdk-ng|webrtc2-ap-web/,
+  'the call screen': /Der Videoanruf konnte nicht verbunden werden\./,
+  'the incoming call screen': /Antwort nur mit Sprache/,
+  'the channel test screen': /Channel name is mandatory/,
+  'the stories viewer': /stories\/see-am-abend\.jpg/,
+  'expo-audio': /AudioPlayerWeb/,
+  'expo-video': /VideoPlayerWeb|mountVideoView/,
+  'expo-camera': /CameraView/,
+};
+
+function startScripts(): string[] {
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+function read(script: string): string {
+  return fs.readFileSync(path.join(DIST, script), 'utf8');
+}
+
+e2eTest('the start bundle leaves the Agora web SDK and the screens loaded later to their own bundles', async () => {
+  const scripts = startScripts();
+  assert.ok(scripts.length > 0, 'index.html loads its start scripts');
+  const start = scripts.map(read).join('\n');
+  for (const [what, marker] of Object.entries(LATER)) assert.doesNotMatch(start, marker, `${what} in the start bundle`);
+
+  // They are in the export all the same, each in a bundle of its own.
+  const folder = path.join(DIST, '_expo', 'static', 'js', 'web');
+  const later = fs
+    .readdirSync(folder)
+    .map((file) => `/_expo/static/js/web/${file}`)
+    .filter((file) => !scripts.includes(file))
+    .map(read)
+    .join('\n');
+  for (const [what, marker] of Object.entries(LATER)) assert.match(later, marker, `${what} in a later bundle`);
+
+  const gzip = zlib.gzipSync(Buffer.from(start), { level: 9 }).length;
+  console.log(`    start scripts: ${scripts.length}, ${start.length} bytes, ${gzip} bytes gzip -9`);
+});
+
+e2eTest('the start page fetches no bundle but the start scripts', async ({ openApp }) => {
+  const page = await openApp();
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) fetched.push(pathname);
+  });
+  await page.reload();
+  await page.getByTestId('login.card').waitFor();
+  await page.waitForTimeout(500);
+
+  assert.deepEqual(fetched.sort(), [...startScripts()].sort());
+});

@@ -1,0 +1,164 @@
+// A video call between two demo members in Chromium with a fake camera and microphone: the caller's
+// preview, the invitation ringing on the other member's home within a second, ignore, and a second
+// invitation answered. The video service is out of reach here, so each join fails: both screens
+// say so, stay usable and can be left. No call token reaches either browser's console.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/demo/accounts';
+import { e2eTest } from './support/harness';
+import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
+import { waitUntil } from './support/pictures';
+
+const [anna, lukas] = DEMO_ACCOUNTS;
+const UNREACHABLE = 'Der Videoanruf konnte nicht verbunden werden.';
+
+interface Sound {
+  src: string;
+  loop: boolean;
+  volume: number;
+  paused: boolean;
+}
+
+/** Every audio element the page has played, read from the page: what it plays and whether it still does. */
+async function sounds(page: Page): Promise<Sound[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __played?: HTMLMediaElement[] }).__played ?? []).map((media) => ({
+      src: media.currentSrc || media.src,
+      loop: media.loop,
+      volume: media.volume,
+      paused: media.paused,
+    })),
+  );
+}
+
+/** Remembers each media element the page starts, so the test can look at the ringtone. */
+async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement && !played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+function ringtoneOf(list: Sound[]): Sound | undefined {
+  return list.find((sound) => /ringtone/.test(sound.src));
+}
+
+/** Collects the page's console lines and every request body it sends to the video service. */
+function watch(page: Page) {
+  const consoleLines: string[] = [];
+  const videoServiceBodies: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('request', (request) => {
+    const host = new URL(request.url()).hostname;
+    if (host !== 'localhost' && host !== '127.0.0.1') videoServiceBodies.push(request.postData() ?? '');
+  });
+  return { consoleLines, videoServiceBodies };
+}
+
+async function callFromChat(page: Page): Promise<string> {
+  const invitation = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/messages/' && response.request().method() === 'POST',
+  );
+  await page.getByTestId('chatOptions.call').click();
+  const answer = await invitation;
+  assert.equal(answer.status(), 201);
+  return (JSON.parse(await answer.text()) as { text: string }).text;
+}
+
+e2eTest(
+  'a call rings the other member, is ignored, then answered; both screens report the unreachable service and can be left',
+  async ({ server, newUserPage, screenshot }) => {
+    const shared = (await chatsOf(await signInThroughApi(server.url, anna))).privates.find(
+      (chat) => chat.name === lukas.displayName,
+    );
+    assert.ok(shared !== undefined, 'the two members share a private chat');
+
+    const callee = await newUserPage();
+    await recordSounds(callee);
+    const calleeSeen = watch(callee);
+    await callee.goto(server.url);
+    await signInThroughApp(callee, lukas);
+
+    const caller = await newUserPage();
+    const callerSeen = watch(caller);
+    await caller.goto(server.url);
+    await signInThroughApp(caller, anna);
+    await caller.getByTestId(`home.privates.row.${shared.id}`).click();
+    await caller.getByTestId('chat').waitFor();
+    await caller.getByTestId('chat.header.options').click();
+
+    const firstToken = await callFromChat(caller);
+    const invited = Date.now();
+    await callee.getByTestId('incomingCall').waitFor({ timeout: 1000 });
+    console.log(`    the invitation showed after ${Date.now() - invited} ms`);
+    assert.equal(await callee.getByTestId('incomingCall.name').innerText(), anna.displayName);
+    await waitUntil(async () => ringtoneOf(await sounds(callee))?.paused === false, 'the ringtone playing', 2000);
+    const ring = ringtoneOf(await sounds(callee));
+    assert.deepEqual([ring?.loop, ring?.volume], [true, 0.1]);
+
+    // The caller's own camera, playing in the preview.
+    await caller.getByTestId('call').waitFor();
+    await waitUntil(
+      () =>
+        caller
+          .getByTestId('call.view.local')
+          .evaluate((box) =>
+            Array.from(box.querySelectorAll('video')).some((video) => video.readyState >= 2 && !video.paused),
+          ),
+      'the local preview playing',
+      10_000,
+    );
+    await screenshot(caller, 'call-caller-390x844');
+    await screenshot(callee, 'incoming-call-390x844');
+
+    await callee.getByTestId('incomingCall.ignore').click();
+    await callee.getByTestId('home').waitFor();
+    assert.equal(ringtoneOf(await sounds(callee))?.paused, true, 'ignore stops the ringtone');
+
+    await caller.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+    await screenshot(caller, 'call-unreachable-390x844');
+    await caller.getByTestId('call.unreachable.leave').click();
+    await caller.getByTestId('chatOptions').waitFor();
+
+    const secondToken = await callFromChat(caller);
+    await callee.getByTestId('incomingCall').waitFor({ timeout: 1000 });
+    await callee.getByTestId('incomingCall.answer').click();
+    await callee.getByTestId('call').waitFor();
+    assert.equal(ringtoneOf(await sounds(callee))?.paused, true, 'answering stops the ringtone');
+    await callee.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+    await screenshot(callee, 'call-callee-unreachable-390x844');
+
+    // Both joined the channel named after the chat, as far as the video service let them.
+    for (const seen of [callerSeen, calleeSeen]) {
+      assert.ok(
+        seen.videoServiceBodies.some((body) => body.includes(`"cname":"${shared.id}"`)),
+        'a join asked for the chat’s channel',
+      );
+    }
+
+    // Leaving by the back arrow as well as by the end-call button.
+    await callee.getByTestId('call.back').click();
+    await callee.getByTestId('home').waitFor();
+    await caller.getByTestId('call.toolbar.end').click();
+    await caller.getByTestId('chatOptions').waitFor();
+
+    for (const [who, seen] of [
+      ['caller', callerSeen],
+      ['callee', calleeSeen],
+    ] as const) {
+      for (const token of [firstToken, secondToken]) {
+        assert.ok(
+          !seen.consoleLines.some((line) => line.includes(token)),
+          `no console line of the ${who} carries a call token`,
+        );
+      }
+    }
+  },
+);
