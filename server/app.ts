@@ -22,6 +22,7 @@ import { registerAuthRoutes } from './routes/auth-routes';
 import { registerChatListRoutes } from './routes/chat-list-routes';
 import { registerChatRoutes } from './routes/chat-routes';
 import { registerGroupRoutes } from './routes/group-routes';
+import { registerLiveAuthRoutes } from './routes/live-auth-routes';
 import { registerMessageRoutes } from './routes/message-routes';
 import { registerPrivateChatRoutes } from './routes/private-chat-routes';
 import { registerProfileRoutes } from './routes/profile-routes';
@@ -120,6 +121,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       registerChatRoutes,
       registerMessageRoutes,
       registerStickerRoutes,
+      registerLiveAuthRoutes,
     ]) {
       register(api, context);
     }

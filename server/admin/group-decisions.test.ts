@@ -87,7 +87,7 @@ test('approving creates the closed group with the picture and the member as admi
   expect([chat.notViewedMessages, chat.lastMessage?.text]).toEqual([2, noticeTexts.approved('Heimwerker')]);
   // The published event is the message the app decodes, on that chat's channel.
   expect(approved.published.map((event) => [event.channel, messageFromJson(event.data).text])).toEqual([
-    [`chat-${chat.id}`, noticeTexts.approved('Heimwerker')],
+    [`private-chat-${chat.id}`, noticeTexts.approved('Heimwerker')],
   ]);
   expect((await community('group-requests')).lines.join('\n')).not.toContain('Heimwerker');
 });

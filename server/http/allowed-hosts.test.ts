@@ -15,7 +15,7 @@ beforeAll(async () => {
   erika = member(server, 'Erika');
   chatId = privateChat(server, erika, member(server, 'Otto'));
   listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
-  await listener.subscribe(`chat-${chatId}`);
+  await listener.subscribeAsMember(server.url, erika.token, `private-chat-${chatId}`);
 });
 afterAll(async () => {
   listener.socket.terminate();

@@ -40,6 +40,7 @@ export const Texts = {
   blank: 'Dieses Feld darf nicht leer sein.',
   notText: 'Kein gültiger String.',
   nullCharacter: 'Null-Zeichen sind nicht erlaubt.',
+  invalidSocketId: 'Ungültige Socket-ID.',
   notInteger: 'Eine gültige Ganzzahl ist erforderlich.',
   tooLong: (max: number) => `Stelle sicher, dass dieses Feld nicht mehr als ${max} Zeichen hat.`,
   notChoice: (value: string) => `"${value}" ist keine gültige Option.`,

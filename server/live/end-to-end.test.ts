@@ -1,5 +1,6 @@
-// A message posted through the REST API with the app's client reaches a pusher-js subscriber
-// of its chat as event "message", carrying exactly the message the poster got back.
+// A message posted through the REST API with the app's client reaches a member's pusher-js
+// subscriber of its chat's private channel as event "message", carrying exactly the message the
+// poster got back; the channel authorisation is asked once per channel, not per event.
 import Pusher from 'pusher-js';
 
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
@@ -7,21 +8,25 @@ import type { FormMap } from '@tovana/app/src/helpers/form-body';
 import { messageFromJson } from '@tovana/app/src/models/last-message';
 import { startServer, type RunningServer } from '../app';
 import { signInDemoMember } from './testing/demo-member';
-import { connectPusher, RawLiveClient, subscribed } from './testing/live-clients';
+import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './testing/live-clients';
 
 let server: RunningServer;
 let token: string;
 let chatId: number;
 let pusher: Pusher;
 let raw: RawLiveClient;
+let channel: string;
+let authRequests = 0;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, database: ':memory:', quiet: true });
   ({ token, groupId: chatId } = await signInDemoMember(server.url, 0));
-  pusher = await connectPusher(server.port, server.config.pusherKey);
-  await subscribed(pusher, `chat-${chatId}`);
+  channel = `private-chat-${chatId}`;
+  const authorization = memberAuthorization(server.url, token, () => (authRequests += 1));
+  pusher = await connectPusher(server.port, server.config.pusherKey, authorization);
+  await subscribed(pusher, channel);
   raw = await RawLiveClient.connect(server.port, server.config.pusherKey);
-  await raw.subscribe(`chat-${chatId}`);
+  await raw.subscribeAsMember(server.url, token, channel);
 });
 
 afterAll(async () => {
@@ -34,18 +39,19 @@ test.each<[string, (chat: number) => FormMap]>([
   ['a text message', (chat) => ({ chat_id: chat, file: null, text: 'Hallo zusammen, „live“!' })],
   ['a call invitation', (chat) => ({ chat_id: chat, type: 'VIDEOCALL' })],
 ])('%s reaches the chat channel as the REST answer', async (_label, body) => {
-  const received = new Promise<unknown>((resolve) => pusher.channel(`chat-${chatId}`).bind('message', resolve));
+  const received = new Promise<unknown>((resolve) => pusher.channel(channel).bind('message', resolve));
   const from = raw.frames.length;
 
   const response = await getDio(server.url, token).post('/api/messages/', body(chatId));
 
   expect(response.status).toBe(201);
   const data = await received;
-  pusher.channel(`chat-${chatId}`).unbind('message');
+  pusher.channel(channel).unbind('message');
   const live = messageFromJson(typeof data === 'string' ? data : JSON.stringify(data));
   expect(live.toJson()).toEqual(messageFromJson(response.data).toJson());
   expect(live.chatId).toBe(chatId);
   // The frame carries the very text the poster got back.
   const frame = await raw.waitFor((f) => f.event === 'message', from);
-  expect(frame).toEqual({ event: 'message', channel: `chat-${chatId}`, data: response.data });
+  expect(frame).toEqual({ event: 'message', channel, data: response.data });
+  expect(authRequests).toBe(1);
 });

@@ -6,7 +6,7 @@ import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { startServer, type RunningServer } from '../app';
 import { signInDemoMember } from './testing/demo-member';
 import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
-import { connectPusher, RawLiveClient, subscribed } from './testing/live-clients';
+import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './testing/live-clients';
 
 let hosted: LiveApp;
 let server: RunningServer;
@@ -39,11 +39,12 @@ afterAll(async () => {
 
 test('a posted message reaches the hosted service and not the own endpoint', async () => {
   const { token, groupId } = await signInDemoMember(server.url, 0);
-  const channel = `chat-${groupId}`;
-  pusher = await connectPusher(hosted.port, TEST_APP.key);
+  const channel = `private-chat-${groupId}`;
+  // The community server signs for the hosted service: they share the key and the secret.
+  pusher = await connectPusher(hosted.port, TEST_APP.key, memberAuthorization(server.url, token));
   await subscribed(pusher, channel);
   own = await RawLiveClient.connect(server.port, TEST_APP.key);
-  await own.subscribe(channel);
+  await own.subscribeAsMember(server.url, token, channel);
   const received = new Promise<unknown>((resolve) => pusher.channel(channel).bind('message', resolve));
   const from = own.frames.length;
 

@@ -1,11 +1,13 @@
-// The live-event service: a stand-in for Pusher Channels (protocol 7, public channels) on the
-// community server's own port.
+// The live-event service: a stand-in for Pusher Channels (protocol 7, public and private
+// channels) on the community server's own port.
 //
-//   attachLiveService(app, { appId, key, secret, activityTimeoutSeconds? }) → LiveService
+//   attachLiveService(app, { appId, key, secret, activityTimeoutSeconds?, limits? }) → LiveService
 //
 // Call it on the Fastify instance before it listens. It adds
 //   - GET /app/<key>?protocol=7&…  WebSocket endpoint, taken over on the HTTP server's "upgrade"
-//     event (pusher-js connects here with wsHost/wsPort = this server, forceTLS false);
+//     event (pusher-js connects here with wsHost/wsPort = this server, forceTLS false); private
+//     channels need the "auth" that channelAuth (./channel-auth) signs, each connection is held
+//     to its limits (./connection-limits);
 //   - POST /apps/<appId>/events and /apps/<appId>/batch_events  the signed events API that the
 //     official `pusher` SDK calls (see server/publisher.ts); 200 "{}" on success, 401 for a bad
 //     app id, key, timestamp or signature, 400 for a bad body, 413 for oversized data.
@@ -22,7 +24,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { startActivityMonitor } from './activity-monitor';
+import { validChannelAuth } from './channel-auth';
 import { ChannelRegistry } from './channel-registry';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 import { eventFromObject } from './event-body';
 import { registerEventsApi } from './events-api';
 import { SocketEndpoint } from './socket-endpoint';
@@ -33,6 +37,7 @@ export interface LiveServiceSettings {
   secret: string;
   /** Seconds of client silence before the server pings it; 120 by default, as the hosted service. */
   activityTimeoutSeconds?: number;
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface LiveService {
@@ -41,6 +46,8 @@ export interface LiveService {
   /** Sockets connected now. */
   connectionCount(): number;
   subscriberCount(channel: string): number;
+  /** Bytes written to sockets that their clients have not taken yet, over all connections. */
+  unsentBytes(): number;
 }
 
 const DEFAULT_ACTIVITY_TIMEOUT_SECONDS = 120;
@@ -50,7 +57,14 @@ const CLOSE_GRACE_MS = 1_000;
 export function attachLiveService(app: FastifyInstance, settings: LiveServiceSettings): LiveService {
   const activityTimeoutSeconds = settings.activityTimeoutSeconds ?? DEFAULT_ACTIVITY_TIMEOUT_SECONDS;
   const registry = new ChannelRegistry();
-  const endpoint = new SocketEndpoint({ key: settings.key, activityTimeoutSeconds }, registry);
+  const endpoint = new SocketEndpoint(
+    { key: settings.key, activityTimeoutSeconds },
+    {
+      registry,
+      limits: { ...DEFAULT_CONNECTION_LIMITS, ...settings.limits },
+      authorised: (socketId, channel, auth) => validChannelAuth(settings, socketId, channel, auth),
+    },
+  );
   registerEventsApi(app, settings, (event) => registry.publish(event));
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -73,5 +87,10 @@ export function attachLiveService(app: FastifyInstance, settings: LiveServiceSet
     trigger: (channel, event, data) => void registry.publish(eventFromObject({ name: event, channel, data })),
     connectionCount: () => endpoint.size,
     subscriberCount: (channel) => registry.subscriberCount(channel),
+    unsentBytes: () => {
+      let bytes = 0;
+      for (const connection of endpoint.openConnections) bytes += connection.unsentBytes;
+      return bytes;
+    },
   };
 }

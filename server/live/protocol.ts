@@ -9,6 +9,10 @@ export const ErrorCode = {
   /** The app key is not known here: clients must not reconnect unchanged. */
   APP_KEY_UNKNOWN: 4001,
   PROTOCOL_UNSUPPORTED: 4007,
+  /** The client does not take its frames: more than the connection may hold is unsent. */
+  OVER_CAPACITY: 4100,
+  /** The client sends faster than the connection's message rate. */
+  TOO_MANY_MESSAGES: 4101,
   /** Reconnect at once (the server is going away). */
   SERVER_CLOSING: 4200,
   /** A ping from the server got no answer in time. */
@@ -25,9 +29,13 @@ export function isValidChannelName(name: unknown): name is string {
   return typeof name === 'string' && CHANNEL_NAME.test(name);
 }
 
-/** Channels that need a signed authorisation, which this server does not offer. */
-export function needsAuthorisation(channel: string): boolean {
-  return channel.startsWith('private-') || channel.startsWith('presence-');
+export function isPrivateChannel(channel: string): boolean {
+  return channel.startsWith('private-');
+}
+
+/** Presence channels need member data, which nothing here uses: they are refused. */
+export function isPresenceChannel(channel: string): boolean {
+  return channel.startsWith('presence-');
 }
 
 export interface ClientFrame {

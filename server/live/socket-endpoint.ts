@@ -6,8 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import type { ChannelRegistry } from './channel-registry';
-import { LiveConnection } from './live-connection';
+import { LiveConnection, type ConnectionContext } from './live-connection';
 import { ErrorCode, errorFrame, MAX_CLIENT_FRAME_BYTES, PROTOCOL_VERSION, serviceFrame } from './protocol';
 
 const PATH = /^\/app\/([^/?]+)$/;
@@ -29,7 +28,7 @@ export class SocketEndpoint {
 
   constructor(
     private readonly settings: SocketEndpointSettings,
-    private readonly registry: ChannelRegistry,
+    private readonly context: ConnectionContext,
   ) {}
 
   /** Whether an upgrade request is addressed to this endpoint. */
@@ -95,11 +94,11 @@ export class SocketEndpoint {
       );
     }
     const socketId = this.newSocketId();
-    const connection = new LiveConnection(socketId, ws, transport, this.registry);
+    const connection = new LiveConnection(socketId, ws, transport, this.context);
     this.connections.set(socketId, connection);
     connection.onClosed(() => {
       this.connections.delete(socketId);
-      this.registry.unsubscribeAll(connection);
+      this.context.registry.unsubscribeAll(connection);
     });
     connection.sendFrame(
       serviceFrame('pusher:connection_established', {

@@ -1,5 +1,5 @@
 // Posting to a chat: a text, a picture, a sticker or a video call invitation. Each answers the
-// stored message and is published live as event "message" on "chat-<id>". A call invitation's
+// stored message and is published live as event "message" on "private-chat-<id>". A call invitation's
 // text is a fresh call token for the channel named after the chat; it goes to the caller and the
 // live channel only, and is not kept in the history.
 import type { FastifyInstance } from 'fastify';

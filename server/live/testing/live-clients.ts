@@ -1,5 +1,6 @@
 // Live clients for tests and benchmarks, on loopback: the real pusher-js client with the app's
-// options for the local server, and a raw WebSocket client that sees every frame as sent.
+// options for the local server (and a member's channel authorisation), and a raw WebSocket
+// client that sees every frame as sent.
 import Pusher, { type Channel, type Options } from 'pusher-js';
 import WebSocket from 'ws';
 
@@ -14,6 +15,41 @@ export function localPusherOptions(port: number): Options {
     activityTimeout: 120000,
     pongTimeout: 30000,
   };
+}
+
+/** pusher-js options that authorise private channels as `token`'s member; `onRequest` hears each auth request. */
+export function memberAuthorization(
+  apiUrl: string,
+  token: string,
+  onRequest: () => void = () => undefined,
+): Partial<Options> {
+  return {
+    channelAuthorization: {
+      transport: 'ajax',
+      endpoint: `${apiUrl}/api/pusher/auth/`,
+      headersProvider: () => {
+        onRequest();
+        return { Authorization: `Token ${token}` };
+      },
+    },
+  };
+}
+
+/** The channel authorisation answer for one socket, asked as `token`'s member. */
+export async function askChannelAuth(
+  apiUrl: string,
+  token: string,
+  socketId: string,
+  channel: string,
+): Promise<{ status: number; body: unknown; auth: string | null }> {
+  const response = await fetch(`${apiUrl}/api/pusher/auth/`, {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
+  });
+  const body: unknown = await response.json();
+  const auth: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, 'auth') : null;
+  return { status: response.status, body, auth: typeof auth === 'string' ? auth : null };
 }
 
 /** A pusher-js client that has its socket id. */
@@ -100,10 +136,23 @@ export class RawLiveClient {
     }
   }
 
-  async subscribe(channel: string): Promise<void> {
+  async socketId(): Promise<string> {
+    const established = await this.waitFor((f) => f.event === 'pusher:connection_established');
+    const { socket_id: socketId } = JSON.parse(String(established.data)) as { socket_id: string };
+    return socketId;
+  }
+
+  async subscribe(channel: string, auth?: string): Promise<void> {
     const from = this.frames.length;
-    this.send({ event: 'pusher:subscribe', data: { channel } });
+    this.send({ event: 'pusher:subscribe', data: auth === undefined ? { channel } : { channel, auth } });
     await this.waitFor((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel, from);
+  }
+
+  /** Subscribes to a private channel with the signature the server hands `token`'s member. */
+  async subscribeAsMember(apiUrl: string, token: string, channel: string): Promise<void> {
+    const answer = await askChannelAuth(apiUrl, token, await this.socketId(), channel);
+    if (answer.auth === null) throw new Error(`channel authorisation answered ${answer.status}`);
+    await this.subscribe(channel, answer.auth);
   }
 
   close(): void {
