@@ -20,7 +20,11 @@ export function offlineLive(): OfflineLive {
       return client;
     },
     deliver(chatId, data) {
-      for (const client of clients) client.pusher.channel(chatChannel(chatId))?.emit('message', data);
+      for (const client of clients) {
+        for (const kind of ['private', 'public'] as const) {
+          client.pusher.channel(chatChannel(chatId, kind))?.emit('message', data);
+        }
+      }
     },
     close() {
       for (const client of clients.splice(0)) client.disconnect();

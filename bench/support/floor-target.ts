@@ -12,7 +12,7 @@ export async function startFloorTarget(senders: number, receivers: number, booki
   const { port } = server.info;
   const chats = Array.from({ length: senders }, (_, sender) => sender + 1);
   const listening = await startReceivers(
-    { port, key: 'floor', channels: chats.map((chat) => `chat-${chat}`) },
+    { port, key: 'floor', channels: chats.map((chat) => `chat-${chat}`), authorisation: null },
     receivers,
     RECEIVER_PROCESSES,
     booking.received,

@@ -30,7 +30,7 @@ const FLUSH_MS = 5;
 function poster(setup: SenderSetup): (text: string) => Promise<void> {
   if (setup.kind === 'publish') {
     const publisher = createPublisher({ ...setup.publisher, log: (line) => console.error(line) });
-    const channel = `chat-${setup.chatId}`;
+    const channel = `private-chat-${setup.chatId}`;
     return (text) => publisher.trigger(channel, 'message', JSON.stringify({ chat_id: setup.chatId, text }));
   }
   return async (text) => {

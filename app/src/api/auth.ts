@@ -1,4 +1,4 @@
-// Sign-in and registration, over the JSON client.
+// Sign-in, registration and sign-out.
 import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
 
 export interface Registration {
@@ -10,6 +10,11 @@ export interface Registration {
 
 export function login(client: HttpClient<unknown>, email: string, password: string): Promise<ApiResponse<unknown>> {
   return client.request({ method: 'POST', url: '/api/rest-auth/login/', data: { email, password } });
+}
+
+/** Deletes the token the client signs in with, on the server. */
+export function logout(client: HttpClient): Promise<ApiResponse> {
+  return client.request({ method: 'POST', url: '/api/rest-auth/logout/' });
 }
 
 export function register(client: HttpClient<unknown>, registration: Registration): Promise<ApiResponse<unknown>> {

@@ -14,6 +14,11 @@ export interface Settings {
   /** Port for both plain and encrypted live connections; undefined keeps 80 and 443. */
   readonly pusherPort: number | undefined;
   readonly pusherTls: boolean;
+  /**
+   * "private": each chat's private channel, authorised by the server for its members. "public":
+   * the public "chat-<id>" channels of a server that still publishes there, which anyone can hear.
+   */
+  readonly pusherChannels: 'private' | 'public';
   readonly agoraAppId: string;
 }
 
@@ -25,6 +30,7 @@ export interface GivenSettings {
   pusherHost?: string;
   pusherPort?: string;
   pusherTls?: string;
+  pusherChannels?: string;
   agoraAppId?: string;
 }
 
@@ -51,6 +57,7 @@ export function settingsFrom(values: GivenSettings, origin?: string): Settings {
           ? Number(apiAddress.port || (apiAddress.protocol === 'https:' ? 443 : 80))
           : undefined,
     pusherTls: pusherTls !== undefined ? pusherTls === 'true' : apiAddress.protocol === 'https:',
+    pusherChannels: given(values.pusherChannels) === 'public' ? 'public' : 'private',
     agoraAppId: given(values.agoraAppId) ?? '0123456789abcdef0123456789abcdef',
   });
 }
@@ -71,6 +78,7 @@ export function readSettings(): Settings {
       pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
       pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
       pusherTls: process.env.EXPO_PUBLIC_PUSHER_TLS,
+      pusherChannels: process.env.EXPO_PUBLIC_PUSHER_CHANNELS,
       agoraAppId: process.env.EXPO_PUBLIC_AGORA_APP_ID,
     },
     webOrigin(),

@@ -25,6 +25,9 @@ export interface LiveClient {
   onError(listener: (error: unknown) => void): void;
 }
 
+/** The "auth" signature that lets socket `socketId` into `channelName`; rejects when it is refused. */
+export type ChannelAuthorizer = (socketId: string, channelName: string) => Promise<string>;
+
 export interface LiveClientOptions {
   host: string;
   /** Port for both plain and encrypted connections; undefined keeps 80 and 443. */
@@ -34,6 +37,8 @@ export interface LiveClientOptions {
   activityTimeoutMs: number;
   /** How long the client waits for that answer before it reconnects. */
   pongTimeoutMs: number;
+  /** Asked once for each private channel the client subscribes to; null where only public channels are used. */
+  authorize: ChannelAuthorizer | null;
 }
 
 /** `log` receives every line the client writes about itself. */

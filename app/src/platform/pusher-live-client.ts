@@ -1,7 +1,26 @@
 // The live client over pusher-js: the only module that knows the library.
 import Pusher, { type Options } from 'pusher-js';
 
-import type { LiveChannel, LiveClient, LiveClientFactory, LiveClientOptions, LiveStateChange } from './live-client';
+import type {
+  ChannelAuthorizer,
+  LiveChannel,
+  LiveClient,
+  LiveClientFactory,
+  LiveClientOptions,
+  LiveStateChange,
+} from './live-client';
+
+/** pusher-js's channel authorisation, answered by the app's own request to the server's endpoint. */
+function channelAuthorization(authorize: ChannelAuthorizer): Options['channelAuthorization'] {
+  return {
+    customHandler: ({ socketId, channelName }, callback) => {
+      authorize(socketId, channelName).then(
+        (auth) => callback(null, { auth }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+      );
+    },
+  };
+}
 
 export function pusherOptions(options: LiveClientOptions): Options {
   const plainPort = options.port ?? 80;
@@ -18,7 +37,7 @@ export function pusherOptions(options: LiveClientOptions): Options {
     forceTLS: options.tls,
     activityTimeout: options.activityTimeoutMs,
     pongTimeout: options.pongTimeoutMs,
-    // Only public channels are used: no channel authorisation is set up.
+    ...(options.authorize === null ? {} : { channelAuthorization: channelAuthorization(options.authorize) }),
   };
 }
 

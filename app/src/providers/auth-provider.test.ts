@@ -11,6 +11,7 @@ import { AuthProvider } from './auth-provider';
 
 const LOGIN = '/api/rest-auth/login/';
 const REGISTRATION = '/api/rest-auth/registration/';
+const LOGOUT = '/api/rest-auth/logout/';
 const FIRST = '9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b';
 const SECOND = '1c4e7a0f2b9d8c3e5f6a7b8c9d0e1f2a3b4c5d6e';
 
@@ -27,11 +28,8 @@ function unused(name: string): never {
 beforeAll(async () => {
   server = await startScriptedServer();
 });
-beforeEach(() => {
-  server.reset();
-  store = new MemorySecureStore();
-  logged = [];
-  const services: StoreServices = {
+function services(): StoreServices {
+  return {
     settings: settingsFrom({ apiUrl: server.url }),
     secureStore: store,
     imagePicker: { pickImage: () => unused('the image picker') },
@@ -41,7 +39,13 @@ beforeEach(() => {
     createRtcEngine: () => unused('calls'),
     log: (...parts) => void logged.push(parts),
   };
-  auth = new AuthProvider(services);
+}
+
+beforeEach(() => {
+  server.reset();
+  store = new MemorySecureStore();
+  logged = [];
+  auth = new AuthProvider(services());
   notified = 0;
   auth.addListener(() => (notified += 1));
 });
@@ -125,6 +129,38 @@ describe('tokens', () => {
     expect(await auth.getToken()).toBeNull();
     expect(await store.getItem('token')).toBeNull();
     expect(notified).toBe(0);
+  });
+
+  test('signOut asks the server to revoke the token it signs in with, and deletes it', async () => {
+    await store.setItem('token', FIRST);
+    server.once('POST', LOGOUT, { status: 200, body: { detail: 'Erfolgreich ausgeloggt.' } });
+
+    await auth.signOut();
+
+    const [request] = server.requestsTo('POST', LOGOUT);
+    expect(request.headers.authorization).toBe(`Token ${FIRST}`);
+    expect(await store.getItem('token')).toBeNull();
+  });
+
+  test.each<[string, Reply]>([
+    ['a 401 (a token already revoked)', { status: 401, body: { detail: 'Ungültiges Token.' } }],
+    ['a 500', { status: 500, body: 'kaputt' }],
+  ])('signOut signs out locally all the same after %s', async (_case, reply) => {
+    await store.setItem('token', FIRST);
+    server.once('POST', LOGOUT, reply);
+
+    await expect(auth.signOut()).resolves.toBeUndefined();
+    expect(await store.getItem('token')).toBeNull();
+  });
+
+  test('signOut without a connection signs out locally; without a token it asks nothing', async () => {
+    const offline = new AuthProvider({ ...services(), settings: settingsFrom({ apiUrl: 'http://127.0.0.1:9' }) });
+    await store.setItem('token', FIRST);
+    await expect(offline.signOut()).resolves.toBeUndefined();
+    expect(await store.getItem('token')).toBeNull();
+
+    await auth.signOut();
+    expect(server.requestsTo('POST', LOGOUT)).toEqual([]);
   });
 
   test('a secure store that fails makes the operations fail', async () => {

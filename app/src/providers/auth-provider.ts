@@ -1,7 +1,7 @@
 // Sign-in, registration and the token: the one place that writes and deletes "token".
 import * as authApi from '@/api/auth';
 import { maskInDebugLog } from '@/helpers/debug-log';
-import { createJsonClient, type HttpClient } from '@/helpers/dio-instance';
+import { createJsonClient, getDio, type HttpClient } from '@/helpers/dio-instance';
 import { DecodeError } from '@/models/errors';
 import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
 import { ChangeNotifier } from './change-notifier';
@@ -40,9 +40,11 @@ export class AuthProvider extends ChangeNotifier {
   private readonly client: HttpClient<unknown>;
   private readonly secureStore: SecureStore;
   private readonly log: DebugLog;
+  private readonly apiUrl: string;
 
   constructor(services: StoreServices) {
     super();
+    this.apiUrl = services.settings.apiUrl;
     this.secureStore = services.secureStore;
     this.log = services.log;
     this.client = createJsonClient(services.settings.apiUrl);
@@ -65,6 +67,24 @@ export class AuthProvider extends ChangeNotifier {
     const stored = await this.secureStore.getItem(TOKEN_KEY);
     maskInDebugLog(stored);
     return stored;
+  }
+
+  /**
+   * "Log Out": the server is asked to revoke the token, and the token goes from the device at once,
+   * without waiting for that answer; whatever it is (or no connection at all), the user is signed out.
+   */
+  async signOut(): Promise<void> {
+    this.log('signOut');
+    const token = await this.getToken();
+    const revoked =
+      token === null
+        ? Promise.resolve()
+        : authApi.logout(getDio(this.apiUrl, token)).then(
+            (response) => this.log('logout', response.status),
+            (error: unknown) => this.log('logout failed', error instanceof Error ? error.message : String(error)),
+          );
+    await this.deleteToken();
+    await revoked;
   }
 
   async deleteToken(): Promise<void> {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { DEMO_ACCOUNTS } from '@tovana/server/demo/accounts';
 import { startServer, type RunningServer } from '@tovana/server/app';
 import { createPublisher } from '@tovana/server/publisher';
+import { settingsFrom } from '@/global/settings';
 import { pusherOptions } from '@/platform/pusher-live-client';
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import { until } from '../../test/deferred';
@@ -91,13 +92,17 @@ async function row(kind: LiveRowKind, id: number, previous?: Row): Promise<Row> 
 
 async function subscribed(chatId: number): Promise<void> {
   const [client] = scripted.liveClients;
-  await until(() => client?.state === 'connected' && client.pusher.channel(chatChannel(chatId))?.subscribed === true);
+  await until(
+    () => client?.state === 'connected' && client.pusher.channel(chatChannel(chatId, 'private'))?.subscribed === true,
+  );
 }
 
 /** Every event of the chat's channel, seen by a handler of the test's own bound after the rows'. */
 function arrivals(chatId: number): unknown[] {
   const seen: unknown[] = [];
-  scripted.liveClients[0]?.pusher.channel(chatChannel(chatId)).bind('message', (data: unknown) => seen.push(data));
+  scripted.liveClients[0]?.pusher
+    .channel(chatChannel(chatId, 'private'))
+    .bind('message', (data: unknown) => seen.push(data));
   return seen;
 }
 
@@ -153,7 +158,10 @@ test('one live client for the app, made once with the key and options, even when
   const [made] = scripted.liveClients;
   expect(made.pusher.key).toBe(scripted.services.settings.pusherKey);
   // pusher-js adds its own entries to the options it was given.
-  expect(made.pusher.options).toMatchObject(pusherOptions(messages.options));
+  const { channelAuthorization, ...options } = pusherOptions(messages.options);
+  expect(made.pusher.options).toMatchObject(options);
+  // Private channels are authorised through the app's own request.
+  expect(channelAuthorization).toEqual({ customHandler: expect.any(Function) });
   expect(made.pusher.options).toMatchObject({ wsHost: '127.0.0.1', wsPort: server.port, forceTLS: false });
 });
 
@@ -201,9 +209,9 @@ test('the same private event twice in a row is handled once', async () => {
     user: 'Lukas Müller',
   };
 
-  await publisher.trigger(`chat-${privateId}`, 'message', JSON.stringify(again));
-  await publisher.trigger(`chat-${privateId}`, 'message', JSON.stringify(again));
-  await publisher.trigger(`chat-${privateId}`, 'message', JSON.stringify({ ...again, text: 'Danach' }));
+  await publisher.trigger(chatChannel(privateId, 'private'), 'message', JSON.stringify(again));
+  await publisher.trigger(chatChannel(privateId, 'private'), 'message', JSON.stringify(again));
+  await publisher.trigger(chatChannel(privateId, 'private'), 'message', JSON.stringify({ ...again, text: 'Danach' }));
   await until(() => privateRow.state.previewText === 'Danach');
   publisher.close();
 
@@ -265,6 +273,74 @@ test.each([
   await until(() => seen.length === 1);
 
   expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([rings, rings]);
+});
+
+test('a private channel is authorised once for the member, not for each event or each rebuild of the row', async () => {
+  const from = runLog.lines.length;
+  const privateRow = await row('private', privateId);
+  for (const text of ['eins', 'zwei', 'drei']) await lukasPosts(privateId, text);
+  await until(() => privateRow.state.previewText === 'drei');
+  await row('private', privateId, privateRow);
+
+  const asked = runLog.lines.slice(from).filter((line) => line.includes('authorizeChannel'));
+  expect(asked).toEqual([expect.stringContaining(chatChannel(privateId, 'private'))]);
+  expect(privateRow.state.unreadCount).toBe(3);
+});
+
+test('the channel of a chat the member is not in is refused, and its events never reach the row', async () => {
+  const sophie = await signIn(DEMO_ACCOUNTS[2]);
+  const sophieId = (await api(sophie, 'GET', '/api/rest-auth/user/')).id as number;
+  const foreign = (await api(lukasToken, 'POST', '/api/chats/private_chat_by_user/', { user_id: String(sophieId) }))
+    .id as number;
+  const state = { previewText: 'vorher', unreadCount: 0 };
+  const own = await row('private', privateId);
+  const [client] = scripted.liveClients;
+  const refused = new Promise<unknown>((resolve) =>
+    client.pusher.subscribe(chatChannel(foreign, 'private')).bind('pusher:subscription_error', resolve),
+  );
+  bindings.push(
+    makeSocketConn(stores, {
+      kind: 'private',
+      id: foreign,
+      name: 'Fremd',
+      photo: null,
+      state,
+      redraw: () => undefined,
+    }),
+  );
+
+  expect(await refused).toMatchObject({ type: 'AuthError', error: expect.stringContaining('status 403') });
+  await lukasPosts(foreign, 'nur für Sophie');
+  await lukasPosts(privateId, 'danach');
+  // An event published after the other arrives after it.
+  await until(() => own.state.previewText === 'danach');
+  expect(state).toEqual({ previewText: 'vorher', unreadCount: 0 });
+});
+
+test('with public channels set, rows subscribe to "chat-<id>" and nothing is authorised', async () => {
+  scripted.disconnectLive();
+  scripted = makeTestServices(annaToken, settingsFrom({ apiUrl: server.url, pusherChannels: 'public' }));
+  stores = new TestStores(scripted.services);
+  const messages = stores.readStore(MessageProvider);
+  messages.initPusher();
+  const from = runLog.lines.length;
+  const [client] = scripted.liveClients;
+
+  bindings.push(
+    makeSocketConn(stores, {
+      kind: 'group',
+      id: groupId,
+      name: 'Gruppe',
+      photo: null,
+      state: { previewText: '', unreadCount: 0 },
+      redraw: () => undefined,
+    }),
+  );
+  await until(() => client.pusher.channel(chatChannel(groupId, 'public'))?.subscribed === true);
+
+  expect(messages.options.authorize).toBeNull();
+  expect(client.pusher.channel(chatChannel(groupId, 'private'))).toBeUndefined();
+  expect(runLog.lines.slice(from).some((line) => line.includes('authorizeChannel'))).toBe(false);
 });
 
 test('after the live endpoint stops and starts again, events arrive again', async () => {

@@ -2,6 +2,7 @@
 // its handler for "message". The live client adds a handler on every bind, so the binding made
 // before for the same channel is unbound first: one handler per channel, the one bound last. A
 // binding that was released (its row unmounted) or replaced does nothing more, and so never rings.
+import type { Settings } from '@/global/settings';
 import { Message } from '@/models/last-message';
 import type { StoreServices } from '@/platform/services';
 import type { ChangeNotifier } from './change-notifier';
@@ -29,8 +30,8 @@ export interface LiveStores {
 const EVENT = 'message';
 
 /** The channel on which the server publishes a chat's new messages. */
-export function chatChannel(chatId: number): string {
-  return `chat-${chatId}`;
+export function chatChannel(chatId: number, kind: Settings['pusherChannels']): string {
+  return kind === 'private' ? `private-chat-${chatId}` : `chat-${chatId}`;
 }
 
 export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBinding {
@@ -46,7 +47,7 @@ export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBindin
     services,
   };
   const memory = { lastEvent: new Message() };
-  const channelName = chatChannel(row.id);
+  const channelName = chatChannel(row.id, services.settings.pusherChannels);
   const channel = client.subscribe(channelName);
   let active = true;
   const handler = (data: unknown): void => {

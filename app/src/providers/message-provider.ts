@@ -2,6 +2,7 @@
 // store also owns the app's single live-event client and the rows' bindings on it.
 import * as messagesApi from '@/api/messages';
 import * as chatsApi from '@/api/chats';
+import * as liveApi from '@/api/live';
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { ChatMessages, chatMessagesFromJson } from '@/models/chat-messages';
@@ -20,6 +21,7 @@ import { appendPage } from './paging';
 import { limitReconnection } from './reconnection-limiter';
 
 const invitationReader = new RecordReader('Message');
+const authReader = new RecordReader('ChannelAuthorization');
 
 function emptyMessages(): ChatMessages {
   return new ChatMessages({ count: 0, next: '', previous: '', results: [] });
@@ -42,7 +44,9 @@ export class MessageProvider extends ChangeNotifier {
 
   constructor(private readonly services: StoreServices) {
     super();
-    this.options = liveOptions(services.settings);
+    this.options = liveOptions(services.settings, (socketId, channelName) =>
+      this.authorizeChannel(socketId, channelName),
+    );
   }
 
   /** Loads the newest page only while the list is empty; the chat's last message leads it. */
@@ -214,6 +218,16 @@ export class MessageProvider extends ChangeNotifier {
       this.pusher = client;
     }
     this.pusher.connect();
+  }
+
+  /** The server's signature for the live client's socket in a chat's private channel, asked once per channel. */
+  async authorizeChannel(socketId: string, channelName: string): Promise<string> {
+    this.services.log('authorizeChannel', channelName);
+    const response = await liveApi.authorizeChannel(await signedIn(this.services), socketId, channelName);
+    if (!succeeded(response)) throw new Error(`the server refused ${channelName} (status ${response.status})`);
+    const auth = authReader.text(parseObject(response.data, 'ChannelAuthorization').auth, 'auth');
+    if (auth === null) throw new Error(`the server gave no signature for ${channelName}`);
+    return auth;
   }
 
   /** Runs the request; when it ends without an answer, the message is marked before the failure goes on. */

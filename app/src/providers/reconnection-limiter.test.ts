@@ -38,7 +38,14 @@ async function freePort(): Promise<number> {
 
 /** The app's live client, as the message store makes it, for the loopback endpoint. */
 function limitedClient(port: number, lines: string[]): { client: PusherLiveClient; states: string[] } {
-  const options = { host: '127.0.0.1', port, tls: false, activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 };
+  const options = {
+    host: '127.0.0.1',
+    port,
+    tls: false,
+    activityTimeoutMs: 120_000,
+    pongTimeoutMs: 30_000,
+    authorize: null,
+  };
   const client = createPusherLiveClient(TEST_APP.key, options, () => undefined);
   clients.push(client);
   // The client is connecting already: it starts as soon as it is made.

@@ -334,15 +334,17 @@ describe('the header', () => {
 });
 
 describe('the settings dialog', () => {
-  test('"Log Out" deletes the token and leaves only "login" on the stack', async () => {
+  test('"Log Out" signs out, deletes the token and leaves only "login" on the stack at once', async () => {
     const { auth, secureStore, stackNames } = renderHome();
+    const signOut = jest.spyOn(auth, 'signOut');
     fireEvent.press(await screen.findByLabelText('Einstellungen'));
     expect(stackNames()).toEqual(['home', 'settings']);
 
     fireEvent.press(await screen.findByText('Log Out'));
 
-    expect(auth.deleteToken).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['login']);
+    await waitFor(() => expect(auth.deleteToken).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(secureStore.values.has('token')).toBe(false));
   });
 

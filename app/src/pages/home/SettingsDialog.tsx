@@ -36,7 +36,7 @@ export function SettingsDialog() {
       picture: Logout,
       id: 'logout',
       onPress: () => {
-        auth.deleteToken().catch(logFailure('deleteToken'));
+        auth.signOut().catch(logFailure('signOut'));
         navigation.resetTo('login');
       },
     },
