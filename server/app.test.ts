@@ -65,3 +65,28 @@ test('a page from elsewhere may not', async () => {
 
   expect(response.headers.get('access-control-allow-origin')).toBeNull();
 });
+
+test.each(['/', '/home', '/api/rest-auth/user/', '/media/nirgends.png'])(
+  '%s carries the security headers: a strict CSP, no framing, nosniff, a referrer policy',
+  async (address) => {
+    const response = await fetch(`${server.url}${address}`);
+    const csp = response.headers.get('content-security-policy') ?? '';
+    const directives = Object.fromEntries(
+      csp.split(';').map((directive) => {
+        const [name, ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+
+    expect(directives['default-src']).toEqual(["'self'"]);
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['connect-src']).toEqual(expect.arrayContaining(["'self'", server.url.replace('http', 'ws')]));
+    expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", server.url]));
+    expect(csp).not.toContain('unsafe-eval');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  },
+);

@@ -14,6 +14,7 @@ import { seedDemoData } from './demo/seed';
 import { registerBodyParsers } from './http/body-parsers';
 import { machineHosts, refuseForeignHosts } from './http/allowed-hosts';
 import { registerErrorHandler } from './http/error-handler';
+import { registerSecurityHeaders } from './http/security-headers';
 import { attachLiveService } from './live';
 import { registerMediaRoutes } from './media/media-routes';
 import { UploadStore } from './media/upload-store';
@@ -102,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const publicHost = config.publicUrl === null ? [] : [new URL(config.publicUrl).hostname];
   refuseForeignHosts(app, [...(config.allowedHosts ?? machineHosts()), ...publicHost]);
+  await registerSecurityHeaders(app, context.publicUrl);
 
   await app.register(cors, {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
