@@ -31,7 +31,9 @@ export function registerLiveAuthRoutes(app: FastifyInstance, context: ApiContext
       const chatId = chatIdOfChannel(given.channel);
       const chat = chatId === null ? undefined : tables.chats.chatFor(chatId, user.id);
       if (chat === undefined || !isActiveMember(chat)) throw detailError(403, Texts.notMember);
-      return { auth: channelAuth({ key: config.pusherKey, secret: config.pusherSecret }, given.socketId, given.channel) };
+      return {
+        auth: channelAuth({ key: config.pusherKey, secret: config.pusherSecret }, given.socketId, given.channel),
+      };
     },
   });
 }
