@@ -6,7 +6,25 @@ describe('settingsFrom', () => {
       'nothing given, no web page: the local server',
       {},
       undefined,
-      { apiUrl: 'http://localhost:8080', pusherHost: 'localhost', pusherPort: 8080, pusherTls: false },
+      {
+        apiUrl: 'http://localhost:8080',
+        pusherHost: 'localhost',
+        pusherPort: 8080,
+        pusherTls: false,
+        pusherChannels: 'private',
+      },
+    ],
+    [
+      'public channels only when asked for by name',
+      { pusherChannels: 'public' },
+      undefined,
+      { pusherChannels: 'public' },
+    ],
+    [
+      'any other channel setting keeps the private ones',
+      { pusherChannels: 'öffentlich' },
+      undefined,
+      { pusherChannels: 'private' },
     ],
     [
       'nothing given on a web page: its origin for the API and the live endpoint',

@@ -322,6 +322,7 @@ test('live options are fixed as the live service expects them', () => {
     pongTimeoutMs: 30000,
     maxReconnectionAttempts: 6,
     maxReconnectGapInSeconds: 30,
+    authorize: expect.any(Function),
   });
   expect(pusherOptions(hosted)).toEqual({
     cluster: 'eu',
@@ -334,7 +335,12 @@ test('live options are fixed as the live service expects them', () => {
     forceTLS: true,
     activityTimeout: 120000,
     pongTimeout: 30000,
+    channelAuthorization: { customHandler: expect.any(Function) },
   });
+  // Public channels need no authorisation.
+  const open = optionsFor({ pusherHost: 'live.tovana.test', pusherChannels: 'public' });
+  expect(open.authorize).toBeNull();
+  expect(pusherOptions(open)).not.toHaveProperty('channelAuthorization');
   expect(pusherOptions(optionsFor({ pusherHost: 'live.tovana.test', pusherPort: '8080' }))).toMatchObject({
     wsPort: 8080,
     wssPort: 8080,
