@@ -14,6 +14,7 @@ const OPTIONS: LiveClientOptions = {
   tls: false,
   activityTimeoutMs: 1000,
   pongTimeoutMs: 500,
+  authorize: null,
 };
 
 /** A live client that writes down what it is asked and can play events and state changes. */
