@@ -104,8 +104,10 @@ export function MessageBubble({
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [0, look.direction * wp(25)] });
   const box: ViewStyle = {
     backgroundColor: look.colour,
-    minWidth: wp(30),
-    minHeight: hp(10),
+    // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
+    // heights, and fractions of a pixel there add up to a visible jump.
+    minWidth: Math.round(wp(30)),
+    minHeight: Math.round(hp(10)),
     ...look.corners,
   };
   const fontSize = (theme.headline4.fontSize ?? 16) - 1;
@@ -135,7 +137,15 @@ export function MessageBubble({
           {header}
           {picture === null ? (
             <Text
-              style={[styles.text, { color: look.textColour, fontSize, paddingRight: 18 + textInsetEnd }]}
+              style={[
+                styles.text,
+                {
+                  color: look.textColour,
+                  fontSize,
+                  lineHeight: Math.round(fontSize * 1.5),
+                  paddingRight: Math.round(18 + textInsetEnd),
+                },
+              ]}
               testID={testID && `${testID}.text`}
             >
               {text ?? '    '}
@@ -144,7 +154,7 @@ export function MessageBubble({
             <View>
               <BubblePicture
                 address={picture}
-                size={wp(30)}
+                size={Math.round(wp(30))}
                 corners={look.corners}
                 dimmed={pictureOverlay !== undefined}
                 testID={testID && `${testID}.picture`}
@@ -161,7 +171,8 @@ export function MessageBubble({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 4, paddingHorizontal: 8 },
+  // The bubble lies against the edge, over the time label 1 from it.
+  row: { paddingVertical: 4 },
   timeLayer: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   timeRight: { right: 1 },
   timeLeft: { left: 1 },

@@ -21,7 +21,11 @@ export function OtherGroupMessage({ sender, ...bubble }: Props) {
         <Text
           style={[
             caption,
-            { fontFamily: Poppins.bold, color: senderColour(sender) },
+            {
+              fontFamily: Poppins.bold,
+              color: senderColour(sender),
+              lineHeight: Math.round((caption.fontSize ?? 15) * 1.5),
+            },
             { paddingHorizontal: 18, paddingTop: 8 },
           ]}
           numberOfLines={1}
