@@ -1,6 +1,10 @@
 import type { DateTime } from './date-time';
 
-/** "HH:MM" from the value's own hour and minute: a UTC value shows the UTC clock. */
+/**
+ * "HH:MM" on the device's own clock. A zoned value (the server sends "Z" or an offset) is turned
+ * into local time; a value decoded from a text without a zone is local already and shows as written.
+ */
 export function getTime(date: DateTime): string {
-  return `${String(date.hour).padStart(2, '0')}:${String(date.minute).padStart(2, '0')}`;
+  const local = new Date(date.epochMs);
+  return `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
 }

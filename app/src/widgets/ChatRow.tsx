@@ -46,8 +46,10 @@ export function ChatRow({ picture, fallback, name, preview, time, unread, wrapNa
           {preview ?? '...'}
         </Text>
       </View>
-      <View style={styles.timeBlock}>
-        <Text testID={`${testID}.time`}>{time}</Text>
+      <View style={[styles.timeBlock, { width: wp(14) }]}>
+        <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
+          {time}
+        </Text>
         {unread < 1 ? (
           <View style={styles.readMark}>
             <ReadOn width={wp(5)} height={wp(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
@@ -72,6 +74,8 @@ const styles = StyleSheet.create({
   smallName: { fontSize: 18 },
   preview: { color: CustomColors.blue, fontFamily: Poppins.regular },
   timeBlock: { alignItems: 'center' },
+  // A row without a last message keeps the line, so the marks below stay level with the others.
+  time: { fontFamily: Poppins.regular, fontSize: 13, color: '#000000', minHeight: 18, lineHeight: 18 },
   readMark: { marginVertical: 8 },
   badge: { backgroundColor: CustomColors.pink, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF' },

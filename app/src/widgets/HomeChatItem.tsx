@@ -1,17 +1,19 @@
 // The group and private rows of the home screen, built alike: a tap runs the home screen's action
-// and opens the row's conversation. A private row also draws itself anew when its chat is closed
-// again, which binds its live handler again.
-import { useState } from 'react';
-import type { RowFields } from '@/pages/home/row-fields';
+// and opens the row's conversation. Preview, count and time come from the list's live state. A
+// private row subscribes its chat again when the conversation is closed.
+import { rowFields, type ChatRecord } from '@/pages/home/row-fields';
 import type { LiveRowKind } from '@/providers/live-events';
 import { useAppNavigation } from '@/routes/navigation';
+import { useStoreSet } from '@/store-set';
 import type { AvatarFallback } from './ChatAvatar';
 import { ChatRow } from './ChatRow';
-import { useLiveRow } from './use-live-row';
+import type { LiveRows } from './live-rows';
+import { useLiveShown } from './use-live-rows';
 import { useWhenBack } from './use-when-back';
 
 interface ItemProps {
-  fields: RowFields;
+  record: ChatRecord;
+  live: LiveRows;
   onTap(): void;
 }
 
@@ -20,30 +22,31 @@ interface RowKind {
   fallback: AvatarFallback;
   wrapName: boolean;
   testID: string;
-  redrawOnReturn: boolean;
+  bindOnReturn: boolean;
 }
 
 const KINDS: Record<LiveRowKind, RowKind> = {
-  group: { route: 'chatGroup', fallback: 'group', wrapName: false, testID: 'home.groups.row', redrawOnReturn: false },
-  private: { route: 'chat', fallback: 'user', wrapName: true, testID: 'home.privates.row', redrawOnReturn: true },
+  group: { route: 'chatGroup', fallback: 'group', wrapName: false, testID: 'home.groups.row', bindOnReturn: false },
+  private: { route: 'chat', fallback: 'user', wrapName: true, testID: 'home.privates.row', bindOnReturn: true },
 };
 
-function HomeChatItem({ kind, fields, onTap }: ItemProps & { kind: LiveRowKind }) {
+function HomeChatItem({ kind, record, live, onTap }: ItemProps & { kind: LiveRowKind }) {
   const row = KINDS[kind];
+  const stores = useStoreSet();
   const navigation = useAppNavigation();
   const whenBack = useWhenBack();
-  const { preview, unread } = useLiveRow(kind, fields);
-  const [, setReturns] = useState(0);
+  const { preview, unread, time } = useLiveShown(live, record);
+  const fields = rowFields(record, ' ');
   const open = () => {
     onTap();
-    if (row.redrawOnReturn) whenBack(() => setReturns((count) => count + 1));
+    if (row.bindOnReturn) whenBack(() => live.bind(stores, record));
     navigation.push(row.route);
   };
   return (
     <ChatRow
       picture={fields.picture}
       name={fields.name}
-      time={fields.time}
+      time={time}
       preview={preview}
       unread={unread}
       fallback={row.fallback}

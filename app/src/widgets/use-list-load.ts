@@ -1,5 +1,6 @@
 // The load state of one list. Each start asks the store again; an "ok" answers, and a refusal or a
 // failure still shows the store's list if it holds one, and otherwise says that loading failed.
+// Every settled load redraws the list, since a reload may have replaced the store's list.
 import { useCallback, useState } from 'react';
 import { logFailure } from '@/pages/home/log-failure';
 
@@ -9,30 +10,37 @@ export interface ListLoad {
   phase: ListPhase;
   /** A pull-to-refresh is under way. */
   refreshing: boolean;
+  /** The last load that settled got no answer from the server. */
+  unanswered: boolean;
   start(pulled?: boolean): void;
 }
 
+interface Settled {
+  phase: ListPhase;
+  unanswered: boolean;
+}
+
 export function useListLoad(name: string, load: () => Promise<string>, hasList: () => boolean): ListLoad {
-  const [phase, setPhase] = useState<ListPhase>('waiting');
+  const [settled, setSettled] = useState<Settled>({ phase: 'waiting', unanswered: false });
   const [refreshing, setRefreshing] = useState(false);
   const start = useCallback(
     (pulled = false) => {
       if (pulled) setRefreshing(true);
       // A new load after a failure shows the progress indicator again.
-      setPhase((current) => (current === 'failed' ? 'waiting' : current));
-      const settle = (answered: boolean) => {
-        setPhase(answered || hasList() ? 'answered' : 'failed');
+      setSettled((current) => (current.phase === 'failed' ? { ...current, phase: 'waiting' } : current));
+      const settle = (answered: boolean, unanswered: boolean) => {
+        setSettled({ phase: answered || hasList() ? 'answered' : 'failed', unanswered });
         setRefreshing(false);
       };
       load().then(
-        (result) => settle(result === 'ok'),
+        (result) => settle(result === 'ok', false),
         (error: unknown) => {
           logFailure(name)(error);
-          settle(false);
+          settle(false, true);
         },
       );
     },
     [name, load, hasList],
   );
-  return { phase, refreshing, start };
+  return { phase: settled.phase, unanswered: settled.unanswered, refreshing, start };
 }

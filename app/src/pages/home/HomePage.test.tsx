@@ -98,9 +98,24 @@ function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Scri
   };
 }
 
+/**
+ * A row of a section list. The lists draw only the rows that fit their box and let a row be
+ * pressed once it is measured, so the lists and the row are given their sizes first, as the
+ * platform's layout would.
+ */
+async function findRow(testID: string) {
+  const size = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  await waitFor(() => {
+    for (const list of screen.queryAllByTestId(/^home\.(groups|privates)\.list$/)) fireEvent(list, 'layout', size(300));
+    return screen.getByTestId(testID);
+  });
+  for (const row of screen.queryAllByTestId(/^home\.(groups|privates)\.row\.\d+$/)) fireEvent(row, 'layout', size(90));
+  return screen.getByTestId(testID);
+}
+
 /** The text of a Text element exactly as given, blanks included. */
 async function textOf(testID: string): Promise<string> {
-  return String((await screen.findByTestId(testID)).props.children);
+  return String((await findRow(testID)).props.children);
 }
 
 const at = (hour: number, minute: number) =>
@@ -164,7 +179,7 @@ describe('what a row is given', () => {
 describe('loading the lists', () => {
   test('both lists load when the screen shows, again on a chat store notification and a resize, not on other redraws', async () => {
     const { chats, messages, loads } = renderHome({ groups: [{ id: 5 }] });
-    await screen.findByTestId('home.groups.row.5');
+    await findRow('home.groups.row.5');
     expect(loads()).toEqual([1, 1]);
 
     act(() => chats.notifyAll());
@@ -191,11 +206,11 @@ describe('loading the lists', () => {
       },
     });
 
-    expect(await screen.findByTestId('home.privates.row.6')).toBeTruthy();
+    expect(await findRow('home.privates.row.6')).toBeTruthy();
     expect(screen.getByTestId('home.groups.loading')).toBeTruthy();
 
     await act(async () => groupAnswer.resolve('ok'));
-    expect(screen.getByTestId('home.groups.row.5')).toBeTruthy();
+    expect(await findRow('home.groups.row.5')).toBeTruthy();
     expect(screen.queryByTestId('home.groups.loading')).toBeNull();
   });
 
@@ -216,7 +231,7 @@ describe('loading the lists', () => {
     expect(await screen.findByText('Die Gruppen konnten nicht geladen werden.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home.groups.retry'));
 
-    expect(await screen.findByTestId('home.groups.row.5')).toBeTruthy();
+    expect(await findRow('home.groups.row.5')).toBeTruthy();
     expect(screen.queryByText('Die Gruppen konnten nicht geladen werden.')).toBeNull();
   });
 
@@ -230,7 +245,7 @@ describe('loading the lists', () => {
         return 'ok';
       },
     });
-    await screen.findByTestId('home.groups.row.5');
+    await findRow('home.groups.row.5');
 
     act(() => chats.notifyAll());
     await waitFor(() => expect(attempt).toBe(2));
@@ -241,11 +256,50 @@ describe('loading the lists', () => {
 
   test('pulling a section down reloads the lists', async () => {
     const { loads } = renderHome({ groups: [{ id: 5 }] });
-    await screen.findByTestId('home.groups.row.5');
+    await findRow('home.groups.row.5');
 
     await act(async () => screen.getByTestId('home.groups.list').props.refreshControl.props.onRefresh());
 
     expect(loads()[0]).toBe(2);
+  });
+});
+
+describe('what the rows show after a load or a live event', () => {
+  const event = (chatId: number, text: string, date: string) =>
+    JSON.stringify(makeMessageJson({ chat_id: chatId, user_id: 8, text, date }));
+
+  test('a reload that replaced the list draws its new rows with no other interaction', async () => {
+    const groups: Overrides[] = [{ id: 5 }];
+    const privates: Overrides[] = [{ id: 6 }];
+    const { chats } = renderHome({ groups, privates });
+    await findRow('home.privates.row.6');
+
+    groups.push({ id: 9, name: 'Nachtdienst' });
+    privates.push({ id: 10, name: 'Neu angelegt' });
+    act(() => chats.notifyAll());
+
+    expect(await textOf('home.groups.row.9.name')).toBe('Nachtdienst');
+    expect(await textOf('home.privates.row.10.name')).toBe('Neu angelegt');
+  });
+
+  test('a live message keeps its count and time through redraws that load nothing; a new load starts over', async () => {
+    const { chats } = renderHome({
+      groups: [{ id: 5, not_viewed_messages: 2, last_message: makeMessageJson({ date: at(9, 5) }) }],
+    });
+    expect(await findRow('home.groups.row.5.unread')).toHaveTextContent('2');
+
+    act(() => live.deliver(5, event(5, 'Übergabe verschoben', at(14, 2))));
+    expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');
+    expect(screen.getByTestId('home.groups.row.5.time')).toHaveTextContent('14:02');
+
+    fireEvent.press(screen.getByTestId('home.header.title'));
+    fireEvent.press(await screen.findByTestId('drawer.close'));
+    expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');
+    expect(screen.getByTestId('home.groups.row.5.preview')).toHaveTextContent('Übergabe verschoben');
+
+    act(() => chats.notifyAll());
+    await waitFor(() => expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('2'));
+    expect(screen.getByTestId('home.groups.row.5.time')).toHaveTextContent('09:05');
   });
 });
 
@@ -265,7 +319,7 @@ describe('near the end of a list', () => {
     [700, true],
   ])('the group list scrolled to %i of 700 asks for the next group page: %s', async (offset, asks) => {
     const { chats, feed } = renderHome({ groups: [{ id: 5 }] });
-    await screen.findByTestId('home.groups.row.5');
+    await findRow('home.groups.row.5');
 
     scrollTo('home.groups.list', offset);
 
@@ -275,7 +329,7 @@ describe('near the end of a list', () => {
 
   test('the private list pages the private chats, never the groups, and shows the page without reloading', async () => {
     const { chats, feed, loads } = renderHome({ privates: [{ id: 6 }] });
-    await screen.findByTestId('home.privates.row.6');
+    await findRow('home.privates.row.6');
     jest.mocked(chats.getPrivateChatsStream).mockImplementation(async () => {
       chats.privateChats?.results.push(makePrivateResult({ id: 7 }));
       return 'ok';
@@ -283,7 +337,7 @@ describe('near the end of a list', () => {
 
     scrollTo('home.privates.list', 650);
 
-    expect(await screen.findByTestId('home.privates.row.7')).toBeTruthy();
+    expect(await findRow('home.privates.row.7')).toBeTruthy();
     expect(chats.getPrivateChatsStream).toHaveBeenCalledTimes(1);
     expect(feed.getGroupsStream).not.toHaveBeenCalled();
     expect(loads()).toEqual([1, 1]);
@@ -303,7 +357,7 @@ describe('a tap on a row', () => {
         groups: [{ id: 5, not_viewed_messages: unread }],
         privates: [{ id: 6, not_viewed_messages: unread }],
       });
-      fireEvent.press(await screen.findByTestId(testID));
+      fireEvent.press(await findRow(testID));
 
       const current = kind === 'group' ? chats.currentGroupChat : chats.currentPrivateChat;
       const list = kind === 'group' ? chats.groupChats : chats.privateChats;
@@ -319,7 +373,7 @@ describe('a tap on a row', () => {
 describe('the header', () => {
   test('the group directory reloads the lists when it is closed; the user directory does not', async () => {
     const { chats, navigation, loads } = renderHome({ groups: [{ id: 5 }] });
-    await screen.findByTestId('home.groups.row.5');
+    await findRow('home.groups.row.5');
     jest.spyOn(chats, 'clearChats');
 
     fireEvent.press(screen.getByLabelText('Benutzer suchen'));

@@ -2,7 +2,7 @@
 // screen first shows and after every render caused by a chat store notification, a window-size
 // change, the return from the group directory, a pull or a retry; never while rendering.
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { debugLog } from '@/helpers/debug-log';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -12,14 +12,17 @@ import { MessageProvider } from '@/providers/message-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { GroupItem, PrivateItem } from '@/widgets/HomeChatItem';
+import { useLiveRows } from '@/widgets/use-live-rows';
 import { useWhenBack } from '@/widgets/use-when-back';
-import { MyDrawer } from '@/pages/drawer/MyDrawer';
+import { MyDrawer } from '../drawer/MyDrawer';
 import { _Header } from './_Header';
-import { HomeSection, type HomeSectionProps } from './HomeSection';
+import { HomeSection } from './HomeSection';
 import { logFailure } from './log-failure';
-import { rowFields } from './row-fields';
 import { groupTapAction, privateTapAction } from './tap-actions';
 import { useListLoad } from '@/widgets/use-list-load';
+import { useOfflineHint } from './use-offline-hint';
+
+export const OFFLINE_TEXT = 'Keine Verbindung – neuer Versuch läuft …';
 
 export function HomePage() {
   const responsive = useResponsive();
@@ -52,12 +55,21 @@ export function HomePage() {
   );
   const startGroups = groups.start;
   const startPrivates = privates.start;
+  const reload = useCallback(() => {
+    startGroups();
+    startPrivates();
+  }, [startGroups, startPrivates]);
   const { version } = chats;
   const { width, height } = responsive;
   useEffect(() => {
-    startGroups();
-    startPrivates();
-  }, [startGroups, startPrivates, version, width, height, reloads]);
+    reload();
+  }, [reload, version, width, height, reloads]);
+  const offline = useOfflineHint(messages, groups.unanswered || privates.unanswered, reload);
+
+  const groupRecords = chats.groupChats?.results ?? null;
+  const privateRecords = chats.privateChats?.results ?? null;
+  const groupLive = useLiveRows('group', groupRecords, '');
+  const privateLive = useLiveRows('private', privateRecords, ' ');
 
   const refreshPage = () => {
     debugLog('refresh');
@@ -75,60 +87,56 @@ export function HomePage() {
       .catch(logFailure('getPrivateChatsStream'));
   };
 
-  // A section is two blocks of the column: its label and its list.
-  const section = <R extends { id: number | null }>(
-    name: string,
-    label: string,
-    props: Omit<HomeSectionProps<R>, 'testID'>,
-  ) => [
-    <Text key={`${name}-label`} style={[text.headline3, styles.label]}>
-      {label}
-    </Text>,
-    <HomeSection key={name} testID={`home.${name}`} {...props} />,
-  ];
-
-  const blocks = [
-    <_Header
-      key="header"
-      text={text}
-      iconSize={responsive.isSmallPhone ? 26 : 30}
-      onTitle={() => setDrawerOpen(true)}
-      onUsers={() => {
-        chats.clearChats();
-        navigation.push('users');
-      }}
-      onGroups={() => {
-        chats.clearChats();
-        whenBack(refreshPage);
-        navigation.push('groups');
-      }}
-      onSettings={() => navigation.push('settings')}
-    />,
-    ...section('groups', 'Gruppe', {
-      load: groups,
-      records: chats.groupChats?.results ?? null,
-      failureText: 'Die Gruppen konnten nicht geladen werden.',
-      onNearEnd: moreGroups,
-      renderRow: (record) => (
-        <GroupItem fields={rowFields(record, '')} onTap={() => groupTapAction(chats, messages, record)} />
-      ),
-    }),
-    <View key="divider" style={styles.divider} />,
-    ...section('privates', 'Privat', {
-      load: privates,
-      records: chats.privateChats?.results ?? null,
-      failureText: 'Die privaten Chats konnten nicht geladen werden.',
-      onNearEnd: morePrivates,
-      renderRow: (record) => (
-        <PrivateItem fields={rowFields(record, ' ')} onTap={() => privateTapAction(chats, messages, record)} />
-      ),
-    }),
-  ];
-
   return (
     <View style={styles.page} testID="home">
-      {/* The column is a list itself, so the sections' own lists may scroll inside it. */}
-      <FlatList data={blocks} renderItem={({ item }) => item} keyExtractor={(item) => String(item.key)} />
+      <_Header
+        text={text}
+        iconSize={responsive.isSmallPhone ? 26 : 30}
+        onTitle={() => setDrawerOpen(true)}
+        onUsers={() => {
+          chats.clearChats();
+          navigation.push('users');
+        }}
+        onGroups={() => {
+          chats.clearChats();
+          whenBack(refreshPage);
+          navigation.push('groups');
+        }}
+        onSettings={() => navigation.push('settings')}
+      />
+      {offline ? (
+        <Text style={[text.caption, styles.offline]} accessibilityRole="alert" testID="home.offline">
+          {OFFLINE_TEXT}
+        </Text>
+      ) : null}
+      {/* Short screens (a phone held sideways) scroll the column; each box scrolls its own rows. */}
+      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+        <Text style={[text.headline3, styles.label]}>Gruppe</Text>
+        <HomeSection
+          testID="home.groups"
+          load={groups}
+          records={groupRecords}
+          failureText="Die Gruppen konnten nicht geladen werden."
+          onNearEnd={moreGroups}
+          renderRow={(record) => (
+            <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record)} />
+          )}
+        />
+        <View style={styles.divider} testID="home.divider" />
+        <Text style={[text.headline3, styles.label]} testID="home.privates.label">
+          Privat
+        </Text>
+        <HomeSection
+          testID="home.privates"
+          load={privates}
+          records={privateRecords}
+          failureText="Die privaten Chats konnten nicht geladen werden."
+          onNearEnd={morePrivates}
+          renderRow={(record) => (
+            <PrivateItem record={record} live={privateLive} onTap={() => privateTapAction(chats, messages, record)} />
+          )}
+        />
+      </ScrollView>
       <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );
@@ -136,6 +144,9 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1 },
+  columnContent: { paddingBottom: 16 },
+  offline: { paddingHorizontal: 16, paddingBottom: 4, color: CustomColors.grey, fontSize: 13 },
   label: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   divider: { height: 2, backgroundColor: CustomColors.pink, marginVertical: 8 },
 });

@@ -1,20 +1,20 @@
 // One list of the home screen: progress until the first answer, then the rows in a box of at
-// most 40 % of the screen height that scrolls by itself, asking for more near its end.
+// most 40 % of the screen height that scrolls by itself, asking for more near its end. The list
+// is virtualised: a member of a thousand chats has only the rows near the box mounted.
+import { LegendList } from '@legendapp/list/react-native';
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { isNearEnd } from '@/widgets/near-end';
 import type { ListLoad } from '@/widgets/use-list-load';
+
+/** A row's height: its picture square and the row's padding. */
+function rowHeight(picture: number): number {
+  return picture + 12;
+}
 
 export interface HomeSectionProps<R extends { id: number | null }> {
   testID: string;
@@ -47,13 +47,16 @@ export function HomeSection<R extends { id: number | null }>({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearEnd(event.nativeEvent, 100)) onNearEnd();
   };
+  const boxHeight = responsive.hp(40);
   return (
-    <FlatList
+    <LegendList
       testID={`${testID}.list`}
-      style={{ maxHeight: responsive.hp(40) }}
+      style={{ maxHeight: boxHeight }}
       data={records}
       keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
       renderItem={({ item, index }) => renderRow(item, index)}
+      estimatedItemSize={rowHeight(responsive.wp(19.8))}
+      estimatedListSize={{ width: responsive.width, height: boxHeight }}
       onScroll={onScroll}
       scrollEventThrottle={100}
       nestedScrollEnabled

@@ -1,0 +1,63 @@
+// Whether home should say that it has no connection: the live connection, once up, is down, or
+// the server did not answer the last load. While so, the lists are asked for again every few
+// seconds; when the server answers and the live connection is still down, it is started afresh
+// (pusher-js would otherwise wait out its own gap). When all is back, the first pages reload.
+import { useEffect, useRef, useState } from 'react';
+
+import type { MessageProvider } from '@/providers/message-provider';
+
+export const OFFLINE_RETRY_MS = 1500;
+
+interface StateChange {
+  current: string;
+}
+
+/** True while the live connection that was up is not. */
+function useLiveDown(messages: MessageProvider): boolean {
+  const [down, setDown] = useState(false);
+  useEffect(() => {
+    const connection = messages.pusher?.connection;
+    if (connection === undefined) return;
+    let wasUp = connection.state === 'connected';
+    const onChange = ({ current }: StateChange) => {
+      if (current === 'connected') wasUp = true;
+      setDown(wasUp && current !== 'connected');
+    };
+    connection.bind('state_change', onChange);
+    return () => connection.unbind('state_change', onChange);
+  }, [messages]);
+  return down;
+}
+
+export function useOfflineHint(messages: MessageProvider, unanswered: boolean, reload: () => void): boolean {
+  const liveDown = useLiveDown(messages);
+  const offline = liveDown || unanswered;
+  const latest = useRef({ unanswered, liveDown, reload });
+  latest.current = { unanswered, liveDown, reload };
+
+  useEffect(() => {
+    if (!offline) return;
+    const timer = setInterval(() => {
+      const now = latest.current;
+      if (!now.unanswered && now.liveDown) {
+        messages.pusher?.disconnect();
+        messages.initPusher();
+      }
+      now.reload();
+    }, OFFLINE_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [offline, messages]);
+
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (offline) {
+      wasOffline.current = true;
+    } else if (wasOffline.current) {
+      wasOffline.current = false;
+      // Back: what was posted meanwhile.
+      latest.current.reload();
+    }
+  }, [offline]);
+
+  return offline;
+}
