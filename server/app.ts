@@ -26,6 +26,7 @@ import { registerGroupRoutes } from './routes/group-routes';
 import { registerLiveAuthRoutes } from './routes/live-auth-routes';
 import { registerMessageRoutes } from './routes/message-routes';
 import { registerPrivateChatRoutes } from './routes/private-chat-routes';
+import { registerPrivacyPage } from './privacy-page';
 import { registerProfileRoutes } from './routes/profile-routes';
 import { registerStickerRoutes } from './routes/sticker-routes';
 import { keepSecrets } from './secrets';
@@ -134,6 +135,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     secret: config.pusherSecret,
   });
   await registerMediaRoutes(app, uploads.folder);
+  registerPrivacyPage(app);
   await registerWebApp(app, path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
 
   const host = options.host ?? '127.0.0.1';

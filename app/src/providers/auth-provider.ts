@@ -5,30 +5,10 @@ import { createJsonClient, getDio, type HttpClient } from '@/helpers/dio-instanc
 import { DecodeError } from '@/models/errors';
 import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
 import { ChangeNotifier } from './change-notifier';
+import { firstMember, firstMessage } from './refusal';
 
 const TOKEN_KEY = 'token';
 const REGISTERED_TITLE = 'Gratulation!';
-
-interface FirstMember {
-  name: string;
-  value: unknown;
-}
-
-/** The server puts what matters first: the token, or the first field's messages. */
-function firstMember(answer: string, body: unknown): FirstMember {
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new DecodeError(answer, null, 'the body is not a JSON object');
-  const [entry] = Object.entries(body);
-  if (entry === undefined) throw new DecodeError(answer, null, 'the body has no member');
-  return { name: entry[0], value: entry[1] };
-}
-
-/** A refusal's first message: the first of a list of texts, or a single text as it stands. */
-function firstMessage(answer: string, { name, value }: FirstMember): string {
-  const message = Array.isArray(value) ? value[0] : value;
-  if (typeof message !== 'string') throw new DecodeError(answer, name, 'expected a message text or a list of them');
-  return message;
-}
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

@@ -56,12 +56,15 @@ test.each([
   },
 );
 
-test('a refused updateProfile changes nothing', async () => {
+test("a refused updateProfile yields the server's first message and changes nothing", async () => {
   const user = held();
   ctx.store.user = user;
-  ctx.server.script('PUT', PROFILE, { status: 400, body: { email: ['Ungültig.'] } });
+  ctx.server.script('PUT', PROFILE, {
+    status: 400,
+    body: { email: ['Ungültig.', 'Zu lang.'], username: ['Vergeben.'] },
+  });
 
-  await expect(ctx.store.updateProfile('x', 'y', 'z', '1')).resolves.toBe('error');
+  await expect(ctx.store.updateProfile('x', 'y', 'z', '1')).resolves.toBe('Ungültig.');
   expect(user.toJson()).toEqual(held().toJson());
 });
 

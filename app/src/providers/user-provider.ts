@@ -1,10 +1,12 @@
 // The signed-in user's own profile.
 import * as profileApi from '@/api/profile';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
+import { parseObject } from '@/models/json-fields';
 import { type User, userFromJson } from '@/models/user-model';
 import type { StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from './change-notifier';
+import { firstMember, firstMessage } from './refusal';
 
 export class UserProvider extends ChangeNotifier {
   user: User | null = null;
@@ -21,12 +23,18 @@ export class UserProvider extends ChangeNotifier {
     return 'ok';
   }
 
-  /** The held record's last name goes back unchanged: the profile screen does not edit it. */
-  async updateProfile(username: string, firstName: string, email: string, phone: string): Promise<StoreResult> {
+  /**
+   * "ok" once the server took the change; on a refusal the server's first message. The held
+   * record's last name goes back unchanged: the profile screen does not edit it.
+   */
+  async updateProfile(username: string, firstName: string, email: string, phone: string): Promise<string> {
     this.services.log('updateProfile');
     const fields = { username, firstName, lastName: this.user?.lastName ?? '', email, phone };
     const response = await profileApi.updateProfile(await signedIn(this.services), fields);
-    if (!succeeded(response)) return 'error';
+    if (!succeeded(response)) {
+      const refusal = parseObject(response.data, 'profile answer');
+      return firstMessage('profile answer', firstMember('profile answer', refusal));
+    }
     if (this.user !== null) {
       this.user.username = username;
       this.user.firstName = firstName;

@@ -5,7 +5,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GroupChats, type GroupResult } from '@/models/group-chats';
 import { PrivateChats, type PrivateResult } from '@/models/private-chats';
 import { userFromJson } from '@/models/user-model';
-import { rowFields } from '@/pages/home/row-fields';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { UserProvider } from '@/providers/user-provider';
@@ -14,6 +13,7 @@ import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } fro
 import { offlineLive, type OfflineLive } from '../../test/offline-live-client';
 import { renderStack } from '../../test/screen-stack';
 import { GroupItem, PrivateItem } from './HomeChatItem';
+import { useLiveRows } from './use-live-rows';
 
 const SIGNED_IN = 3;
 const OTHER = 8;
@@ -27,16 +27,25 @@ beforeEach(() => {
 });
 afterEach(() => live.close());
 
-/** Rows built the way the home screen builds them, from the records, at every render. */
+/** Rows built the way the home screen builds them: each list with its live state. */
 function Rows() {
   const chats = useStore(ChatsProvider);
+  const groups = chats.groupChats?.results ?? null;
+  const privates = chats.privateChats?.results ?? null;
+  const groupLive = useLiveRows('group', groups, '');
+  const privateLive = useLiveRows('private', privates, ' ');
   return (
     <>
-      {chats.groupChats?.results.map((record) => (
-        <GroupItem key={record.id} fields={rowFields(record, '')} onTap={() => taps.push(`group ${record.id}`)} />
+      {groups?.map((record) => (
+        <GroupItem key={record.id} record={record} live={groupLive} onTap={() => taps.push(`group ${record.id}`)} />
       ))}
-      {chats.privateChats?.results.map((record) => (
-        <PrivateItem key={record.id} fields={rowFields(record, ' ')} onTap={() => taps.push(`private ${record.id}`)} />
+      {privates?.map((record) => (
+        <PrivateItem
+          key={record.id}
+          record={record}
+          live={privateLive}
+          onTap={() => taps.push(`private ${record.id}`)}
+        />
       ))}
     </>
   );
@@ -95,7 +104,7 @@ test.each([
   ['group', 'groups'],
   ['private', 'privates'],
 ] as const)(
-  'a live message shows in the %s row at once; a rebuild brings back the record count',
+  'a live message shows in the %s row at once; a rebuild from a new load brings back the record count',
   async (_kind, list) => {
     const record =
       list === 'groups'
@@ -114,6 +123,13 @@ test.each([
     expect(record.lastMessage?.text).toBe('Schichtwechsel um 14 Uhr');
 
     act(() => chats.notifyAll());
+    expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('3');
+
+    act(() => {
+      if (list === 'groups') chats.groupChats = new GroupChats({ results: [record as GroupResult] });
+      else chats.privateChats = new PrivateChats({ results: [record as PrivateResult] });
+      chats.notifyAll();
+    });
 
     // The record's last message was replaced; its count never had the live addition.
     expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');

@@ -1,12 +1,22 @@
 // The labelled one-line field of the account and profile screens: a rounded outline with the label
 // in a white box sitting on its top border. Without `value` the field keeps its own text.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { CustomColors, Poppins } from '@/global/globals';
 import { useAppTheme } from '@/helpers/responsive';
 
 export type FieldKeyboard = Extract<KeyboardTypeOptions, 'default' | 'email-address' | 'numeric'>;
+
+/** What a field holds, for password managers and the keyboard's suggestions. */
+export type FieldPurpose = 'email' | 'username' | 'current-password' | 'new-password';
+
+const CONTENT_TYPES: Record<FieldPurpose, TextInputProps['textContentType']> = {
+  email: 'emailAddress',
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+};
 
 export interface FieldProps {
   label: string;
@@ -14,6 +24,9 @@ export interface FieldProps {
   labelWidth: number;
   value?: string;
   onChangeText?: (text: string) => void;
+  /** Enter (the keyboard's return key): the form's own action. */
+  onSubmit?: () => void;
+  purpose?: FieldPurpose;
   testID?: string;
 }
 
@@ -33,6 +46,8 @@ export function OutlinedField({
   labelWidth,
   value,
   onChangeText,
+  onSubmit,
+  purpose,
   testID,
   keyboardType = 'default',
   secureTextEntry = false,
@@ -49,8 +64,13 @@ export function OutlinedField({
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
-        autoCorrect={keyboardType === 'default' && !secureTextEntry}
+        autoCapitalize={keyboardType === 'email-address' || purpose !== undefined ? 'none' : 'sentences'}
+        autoCorrect={keyboardType === 'default' && !secureTextEntry && purpose === undefined}
+        autoComplete={purpose}
+        textContentType={purpose === undefined ? undefined : CONTENT_TYPES[purpose]}
+        onSubmitEditing={onSubmit}
+        submitBehavior={onSubmit === undefined ? undefined : 'blurAndSubmit'}
+        enterKeyHint={onSubmit === undefined ? undefined : 'go'}
         secureTextEntry={secureTextEntry}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -90,7 +110,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   focused: { borderColor: '#000000' },
-  text: { flex: 1, paddingVertical: 12, fontFamily: Poppins.regular, fontSize: 16, color: '#000000', outlineWidth: 0 },
+  // The outline sets the width: without minWidth 0 a browser keeps its field's own width.
+  text: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    fontFamily: Poppins.regular,
+    fontSize: 16,
+    color: '#000000',
+    outlineWidth: 0,
+  },
   labelBox: {
     position: 'absolute',
     // Offsets count from inside the border; the box sits 8 above the outline's outer edge.

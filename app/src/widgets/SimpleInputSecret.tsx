@@ -25,7 +25,8 @@ export function SimpleInputSecret({ value, onChangeText, testID, ...field }: Fie
           testID={testID === undefined ? undefined : `${testID}.toggle`}
           accessibilityRole="button"
           accessibilityLabel={obscured ? 'Passwort anzeigen' : 'Passwort verbergen'}
-          hitSlop={8}
+          // Tab goes from field to field; the eye is for the pointer.
+          focusable={false}
           onPress={() => setObscured((was) => !was)}
           style={styles.toggle}
         >
@@ -59,5 +60,6 @@ function _Eye({ filled }: { filled: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  toggle: { marginLeft: 8, padding: 4 },
+  // A 44-point target around the 24-point eye, also on the web, where hitSlop does nothing.
+  toggle: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
 });

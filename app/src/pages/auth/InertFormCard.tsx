@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 
 import { MainButton } from '@/widgets/MainButton';
-import { SimpleInput, type FieldKeyboard } from '@/widgets/SimpleInput';
+import { SimpleInput, type FieldKeyboard, type FieldPurpose } from '@/widgets/SimpleInput';
 import { AuthCard, CardTitle } from './AuthCard';
 
 interface InertFormCardProps {
@@ -15,7 +15,7 @@ interface InertFormCardProps {
   titleSize?: number;
   /** What the card says between the title and the field. */
   children: ReactNode;
-  field: { label: string; labelWidth: number; keyboardType: FieldKeyboard };
+  field: { label: string; labelWidth: number; keyboardType: FieldKeyboard; purpose?: FieldPurpose };
 }
 
 export function InertFormCard({ name, heightPercent, title, titleSize, children, field }: InertFormCardProps) {
@@ -23,7 +23,7 @@ export function InertFormCard({ name, heightPercent, title, titleSize, children,
     <AuthCard testID={`${name}.card`} heightPercent={heightPercent}>
       <CardTitle text={title} align="center" fontSize={titleSize} />
       {children}
-      <SimpleInput testID={`${name}.field`} {...field} />
+      <SimpleInput testID={`${name}.field`} {...field} onSubmit={doNothing} />
       <MainButton testID={`${name}.submit`} text="Einloggen" loading={false} onTap={doNothing} />
     </AuthCard>
   );

@@ -83,3 +83,27 @@ test('"Ein Konto erstellen" pushes "register" on top', async () => {
   await view.user.press(screen.getByTestId('loginEmail.register'));
   expect(view.stackNames()).toEqual(['login', 'loginEmail', 'register']);
 });
+
+test.each(['loginEmail.email', 'loginEmail.password'])('Enter in %s signs in with what was typed', async (field) => {
+  const view = await openAndType('anna@tovana.example', 'geheim');
+
+  await act(async () => fireEvent(screen.getByTestId(field), 'submitEditing'));
+
+  expect(view.auth.logins).toEqual([{ email: 'anna@tovana.example', password: 'geheim' }]);
+  expect(view.stackNames()).toEqual(['home']);
+});
+
+test('the fields carry what password managers read', async () => {
+  await openAndType('', '');
+
+  expect(screen.getByTestId('loginEmail.email').props).toMatchObject({
+    autoComplete: 'email',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
+  expect(screen.getByTestId('loginEmail.password').props).toMatchObject({
+    autoComplete: 'current-password',
+    secureTextEntry: true,
+  });
+});

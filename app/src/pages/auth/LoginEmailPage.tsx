@@ -46,6 +46,7 @@ export function LoginEmailPage() {
   const navigation = useAppNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const submit = () => void signIn(stores, navigation, email, password);
 
   return (
     <AuthCard testID="loginEmail.card" heightPercent={70}>
@@ -55,22 +56,21 @@ export function LoginEmailPage() {
         label="Email"
         labelWidth={100}
         keyboardType="email-address"
+        purpose="email"
         value={email}
         onChangeText={setEmail}
+        onSubmit={submit}
       />
       <SimpleInputSecret
         testID="loginEmail.password"
         label="Passwort"
         labelWidth={100}
+        purpose="current-password"
         value={password}
         onChangeText={setPassword}
+        onSubmit={submit}
       />
-      <MainButton
-        testID="loginEmail.submit"
-        text="Einloggen"
-        loading={auth.isLoading}
-        onTap={() => void signIn(stores, navigation, email, password)}
-      />
+      <MainButton testID="loginEmail.submit" text="Einloggen" loading={auth.isLoading} onTap={submit} />
       <AuthLinkRow
         testID="loginEmail.register"
         question="Nicht registriert?"

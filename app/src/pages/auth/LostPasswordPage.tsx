@@ -9,7 +9,7 @@ export function LostPasswordPage() {
       heightPercent={60}
       title="Passwort wiederherstellen"
       titleSize={23}
-      field={{ label: 'Email', labelWidth: 100, keyboardType: 'email-address' }}
+      field={{ label: 'Email', labelWidth: 100, keyboardType: 'email-address', purpose: 'email' }}
     >
       <CardText>Wir senden Ihnen einen Link zum Abrufen der folgenden E-Mail</CardText>
     </InertFormCard>

@@ -8,7 +8,7 @@ export function NewPasswordPage() {
       name="newPass"
       heightPercent={60}
       title="Passwort festlegen"
-      field={{ label: 'Neu Passwort', labelWidth: 120, keyboardType: 'default' }}
+      field={{ label: 'Neu Passwort', labelWidth: 120, keyboardType: 'default', purpose: 'new-password' }}
     >
       <CardText>Geben Sie ein neues Passwort für Ihr Konto ein.</CardText>
     </InertFormCard>

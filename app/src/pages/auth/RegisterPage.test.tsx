@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { deferred } from '../../../test/deferred';
@@ -99,4 +99,31 @@ test('"Anmelden" puts a start screen in place of the registration screen', async
   const view = await openAndType();
   await view.user.press(screen.getByTestId('register.login'));
   expect(view.stackNames()).toEqual(['login']);
+});
+
+test.each(Object.keys(TYPED))('Enter in %s registers with the four fields as typed', async (field) => {
+  const view = await openAndType();
+
+  await act(async () => fireEvent(screen.getByTestId(field), 'submitEditing'));
+
+  expect(view.auth.registrations).toEqual([
+    ['neu.mitglied', 'neu@tovana.example', 'erstes-Passwort', 'zweites-Passwort'],
+  ]);
+});
+
+test('the user name and the passwords carry what password managers read', async () => {
+  await openAndType();
+
+  expect(screen.getByTestId('register.username').props).toMatchObject({
+    autoComplete: 'username',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
+  expect(screen.getByTestId('register.email').props).toMatchObject({
+    autoComplete: 'email',
+    keyboardType: 'email-address',
+  });
+  for (const field of ['register.password', 'register.repeat']) {
+    expect(screen.getByTestId(field).props).toMatchObject({ autoComplete: 'new-password' });
+  }
 });

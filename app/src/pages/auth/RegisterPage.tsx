@@ -62,30 +62,46 @@ export function RegisterPage() {
   const navigation = useAppNavigation();
   const theme = themeFor(useResponsive());
   const [fields, setFields] = useState<Registration>({ username: '', email: '', password: '', repeat: '' });
+  const submit = () => void register(stores, navigation, fields);
   const field = (name: keyof Registration) => ({
     value: fields[name],
     onChangeText: (text: string) => setFields((was) => ({ ...was, [name]: text })),
+    onSubmit: submit,
   });
 
   return (
     <AuthCard testID="register.card" heightPercent={80}>
       <CardTitle text="Ein Konto erstellen" align="left" />
-      <SimpleInput testID="register.username" label="Benutzer Name" labelWidth={200} {...field('username')} />
+      <SimpleInput
+        testID="register.username"
+        label="Benutzer Name"
+        labelWidth={200}
+        purpose="username"
+        {...field('username')}
+      />
       <SimpleInput
         testID="register.email"
         label="E-mail"
         labelWidth={100}
         keyboardType="email-address"
+        purpose="email"
         {...field('email')}
       />
-      <SimpleInputSecret testID="register.password" label="Passwort" labelWidth={100} {...field('password')} />
-      <SimpleInputSecret testID="register.repeat" label="Passwort wiederholen" labelWidth={200} {...field('repeat')} />
-      <MainButton
-        testID="register.submit"
-        text="Registrieren"
-        loading={auth.isLoading}
-        onTap={() => void register(stores, navigation, fields)}
+      <SimpleInputSecret
+        testID="register.password"
+        label="Passwort"
+        labelWidth={100}
+        purpose="new-password"
+        {...field('password')}
       />
+      <SimpleInputSecret
+        testID="register.repeat"
+        label="Passwort wiederholen"
+        labelWidth={200}
+        purpose="new-password"
+        {...field('repeat')}
+      />
+      <MainButton testID="register.submit" text="Registrieren" loading={auth.isLoading} onTap={submit} />
       <Pressable
         testID="register.terms"
         accessibilityRole="link"

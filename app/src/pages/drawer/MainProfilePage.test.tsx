@@ -1,8 +1,9 @@
 // The profile screen's fields (filled from the record at open and for each new record, kept while
 // the user types), its save, and the read-only user info screen.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { userFromJson, type User } from '@/models/user-model';
+import { NO_ANSWER_MESSAGE } from '@/pages/auth/no-answer-alert';
 import { UserProvider } from '@/providers/user-provider';
 import { makeUserJson, type Overrides } from '../../../test/record-factories';
 import { renderStack } from '../../../test/screen-stack';
@@ -82,8 +83,39 @@ test('"Speichern" puts home in place of the screen and saves user name, name, e-
 
   fireEvent.press(screen.getByTestId('profile.save'));
 
-  expect(stackNames()).toEqual(['home', 'home']);
+  await waitFor(() => expect(stackNames()).toEqual(['home', 'home']));
   expect(jest.mocked(users.updateProfile).mock.calls).toEqual([['anna & co', '', 'anna@tovana.test', '0176 555']]);
+});
+
+test.each([
+  ['"Speichern"', () => fireEvent.press(screen.getByTestId('profile.save'))],
+  ['Enter in a field', () => fireEvent(screen.getByTestId('profile.username'), 'submitEditing')],
+])(
+  'a save the server refuses, started by %s, shows its first message and stays with what was typed',
+  async (_how, start) => {
+    const { users, stackNames } = renderProfile();
+    jest.mocked(users.updateProfile).mockResolvedValue('Ein Benutzer mit diesem Namen existiert bereits.');
+    fireEvent.changeText(await screen.findByTestId('profile.username'), 'lukas.mueller');
+
+    start();
+
+    expect(await screen.findByText('Ein Benutzer mit diesem Namen existiert bereits.')).toBeTruthy();
+    expect(screen.getByTestId('alert.dialog')).toHaveTextContent('Ein Benutzer mit diesem Namen existiert bereits.Ok');
+    expect(stackNames()).toEqual(['home', 'mainProfile']);
+    expect(screen.getByTestId('profile.username').props.value).toBe('lukas.mueller');
+    expect(users.updateProfile).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a save without an answer says so and stays', async () => {
+  const { users, stackNames } = renderProfile();
+  jest.mocked(users.updateProfile).mockRejectedValue(new Error('Network Error'));
+  await screen.findByTestId('profile.name');
+
+  fireEvent(screen.getByTestId('profile.number'), 'submitEditing');
+
+  expect(await screen.findByText(NO_ANSWER_MESSAGE)).toBeTruthy();
+  expect(stackNames()).toEqual(['home', 'mainProfile']);
 });
 
 test('a tap on the picture asks for a new one without waiting', async () => {

@@ -1,6 +1,7 @@
 // The profile screen: a new picture from the gallery, and the name, user name, e-mail and number
 // fields saved to the server. The fields are filled from the held record when the screen opens
-// and again when the store holds a new record, never while the user is typing.
+// and again when the store holds a new record, never while the user is typing. A refused save
+// says why and keeps what was typed; only a save the server took leads on to home.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import LeftArrow from '@assets/svg/left_arrow.svg';
@@ -8,10 +9,13 @@ import { CustomColors, Poppins, type AppTheme } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import type { User } from '@/models/user-model';
 import { UserProvider } from '@/providers/user-provider';
-import { useAppNavigation } from '@/routes/navigation';
-import { useStore } from '@/store-set';
+import { showAlert } from '@/helpers/show-alert';
+import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
+import { useStore, useStoreSet, type StoreSet } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
+import { IconButton } from '@/widgets/IconButton';
 import { MainButton } from '@/widgets/MainButton';
+import { showNoAnswer } from '@/pages/auth/no-answer-alert';
 import { logFailure } from '@/pages/home/log-failure';
 import { handle, shown } from './profile-text';
 
@@ -31,9 +35,25 @@ function fieldsOf(user: User | null): Fields {
   };
 }
 
+/** "ok" leads on to a new home in place of the profile; a refusal shows the server's first message. */
+export async function saveProfile(stores: StoreSet, navigation: AppNavigation, fields: Fields): Promise<void> {
+  let result: string;
+  try {
+    result = await stores
+      .readStore(UserProvider)
+      .updateProfile(fields.username, fields.name, fields.email, fields.number);
+  } catch (error) {
+    showNoAnswer(stores.services.log, 'updateProfile', error);
+    return;
+  }
+  if (result === 'ok') navigation.replace('home');
+  else showAlert('', result);
+}
+
 export function MainProfilePage() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
+  const stores = useStoreSet();
   const store = useStore(UserProvider);
   const user = store.user;
   const navigation = useAppNavigation();
@@ -48,23 +68,19 @@ export function MainProfilePage() {
   const changePicture = () => {
     store.changeProfileImage().catch(logFailure('changeProfileImage'));
   };
+  const [saving, setSaving] = useState(false);
   const save = () => {
-    navigation.replace('home');
-    store.updateProfile(fields.username, fields.name, fields.email, fields.number).catch(logFailure('updateProfile'));
+    if (saving) return;
+    setSaving(true);
+    void saveProfile(stores, navigation, fields).finally(() => setSaving(false));
   };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="profile.back"
-          hitSlop={8}
-        >
+        <IconButton onPress={() => navigation.pop()} label="Zurück" testID="profile.back">
           <LeftArrow width={28} height={28} color={CustomColors.black} />
-        </Pressable>
+        </IconButton>
         <Text style={[text.headline3, styles.title]}>Main Profil</Text>
       </View>
       <View style={styles.identity}>
@@ -90,24 +106,42 @@ export function MainProfilePage() {
           </Text>
         </View>
       </View>
-      <_ProfileInput text={text} label="Name" value={fields.name} onChange={edit('name')} testID="profile.name" />
+      <_ProfileInput
+        text={text}
+        label="Name"
+        value={fields.name}
+        onChange={edit('name')}
+        onSubmit={save}
+        testID="profile.name"
+      />
       <_ProfileInput
         text={text}
         label={'\u200BBenutzer'}
         value={fields.username}
         onChange={edit('username')}
+        onSubmit={save}
+        purpose="username"
         testID="profile.username"
       />
-      <_ProfileInput text={text} label="Email" value={fields.email} onChange={edit('email')} testID="profile.email" />
+      <_ProfileInput
+        text={text}
+        label="Email"
+        value={fields.email}
+        onChange={edit('email')}
+        onSubmit={save}
+        purpose="email"
+        testID="profile.email"
+      />
       <_ProfileInput
         text={text}
         label="Nummer"
         value={fields.number}
         onChange={edit('number')}
+        onSubmit={save}
         testID="profile.number"
       />
       <View style={styles.save}>
-        <MainButton text="Speichern" loading={false} onTap={save} testID="profile.save" />
+        <MainButton text="Speichern" loading={saving} onTap={save} testID="profile.save" />
       </View>
     </ScrollView>
   );
@@ -117,11 +151,15 @@ interface ProfileInputProps {
   label: string;
   value: string;
   onChange(value: string): void;
+  /** Enter saves the form. */
+  onSubmit(): void;
   text: AppTheme['text'];
   testID: string;
+  /** User name and e-mail: no capitals or corrections, and the hints password managers read. */
+  purpose?: 'username' | 'email';
 }
 
-function _ProfileInput({ label, value, onChange, text, testID }: ProfileInputProps) {
+function _ProfileInput({ label, value, onChange, onSubmit, text, testID, purpose }: ProfileInputProps) {
   return (
     <View style={styles.input}>
       <Text style={[text.headline3, { fontSize: (text.headline3.fontSize ?? 0) - 3 }]}>{label}</Text>
@@ -129,6 +167,14 @@ function _ProfileInput({ label, value, onChange, text, testID }: ProfileInputPro
         style={styles.field}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        submitBehavior="blurAndSubmit"
+        enterKeyHint="done"
+        autoComplete={purpose}
+        textContentType={purpose === 'email' ? 'emailAddress' : purpose}
+        keyboardType={purpose === 'email' ? 'email-address' : 'default'}
+        autoCapitalize={purpose === undefined ? 'sentences' : 'none'}
+        autoCorrect={purpose === undefined}
         placeholderTextColor={text.caption.color}
         accessibilityLabel={label.replace('\u200B', '')}
         testID={testID}

@@ -9,6 +9,7 @@ import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
+import { IconButton } from '@/widgets/IconButton';
 import { InfoItem } from './InfoItem';
 import { handle, shown } from './profile-text';
 
@@ -65,15 +66,9 @@ export function MyDrawer({ open, onClose }: Props) {
       <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]} testID="drawer">
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.closeRow}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Menü schließen"
-              testID="drawer.close"
-              hitSlop={8}
-            >
+            <IconButton onPress={onClose} label="Menü schließen" testID="drawer.close">
               <LeftArrow width={28} height={28} color={CustomColors.pink} />
-            </Pressable>
+            </IconButton>
           </View>
           <Pressable style={styles.profileRow} onPress={openProfile} accessibilityRole="button" testID="drawer.profile">
             <ChatAvatar
@@ -84,7 +79,8 @@ export function MyDrawer({ open, onClose }: Props) {
             />
             <Text
               style={[text.headline3, { fontSize: (text.headline3.fontSize ?? 0) - 3 }, styles.username]}
-              numberOfLines={2}
+              numberOfLines={1}
+              ellipsizeMode="tail"
             >
               {shown(user?.username)}
             </Text>

@@ -1,5 +1,5 @@
 // The read-only view of the signed-in user's profile.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -7,6 +7,7 @@ import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
+import { IconButton } from '@/widgets/IconButton';
 import { InfoItem } from './InfoItem';
 import { handle, shown } from './profile-text';
 
@@ -19,15 +20,9 @@ export function UserInfoPage({ infoText = 'Unknown' }: { infoText?: string }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="userInfo.back"
-          hitSlop={8}
-        >
+        <IconButton onPress={() => navigation.pop()} label="Zurück" testID="userInfo.back">
           <LeftArrow width={28} height={28} color={CustomColors.black} />
-        </Pressable>
+        </IconButton>
         <Text style={[text.headline3, styles.title]}>{handle(user?.username)}</Text>
       </View>
       <View style={styles.identity}>

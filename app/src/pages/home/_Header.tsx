@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Burguer from '@assets/svg/burguer.svg';
 import { CustomColors, type AppTheme } from '@/global/globals';
+import { IconButton } from '@/widgets/IconButton';
 import { AddCircleIcon, PersonIcon } from './header-icons';
 
 interface Props {
@@ -25,36 +26,15 @@ export function _Header({ text, iconSize, onTitle, onUsers, onGroups, onSettings
         <Text style={text.headline1}>Tovana</Text>
       </Pressable>
       <View style={styles.actions}>
-        <Pressable
-          onPress={onUsers}
-          style={styles.action}
-          accessibilityRole="button"
-          accessibilityLabel="Benutzer suchen"
-          testID="home.header.users"
-          hitSlop={6}
-        >
+        <IconButton onPress={onUsers} style={styles.action} label="Benutzer suchen" testID="home.header.users">
           <PersonIcon size={iconSize} color={CustomColors.pink} />
-        </Pressable>
-        <Pressable
-          onPress={onGroups}
-          style={styles.action}
-          accessibilityRole="button"
-          accessibilityLabel="Gruppen durchsuchen"
-          testID="home.header.groups"
-          hitSlop={6}
-        >
+        </IconButton>
+        <IconButton onPress={onGroups} style={styles.action} label="Gruppen durchsuchen" testID="home.header.groups">
           <AddCircleIcon size={iconSize} color={CustomColors.pink} />
-        </Pressable>
-        <Pressable
-          onPress={onSettings}
-          style={styles.action}
-          accessibilityRole="button"
-          accessibilityLabel="Einstellungen"
-          testID="home.header.settings"
-          hitSlop={6}
-        >
+        </IconButton>
+        <IconButton onPress={onSettings} style={styles.action} label="Einstellungen" testID="home.header.settings">
           <Burguer width={iconSize} height={iconSize} />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );
@@ -69,5 +49,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { marginLeft: 14 },
+  action: { marginLeft: 4 },
 });

@@ -2,7 +2,7 @@
 // the server did not answer the last load. While so, the lists are asked for again every few
 // seconds; when the server answers and the live connection is still down, it is started afresh
 // (pusher-js would otherwise wait out its own gap). When all is back, the first pages reload.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { MessageProvider } from '@/providers/message-provider';
 
@@ -24,7 +24,9 @@ function useLiveDown(messages: MessageProvider): boolean {
       setDown(wasUp && current !== 'connected');
     };
     connection.bind('state_change', onChange);
-    return () => connection.unbind('state_change', onChange);
+    return () => {
+      connection.unbind('state_change', onChange);
+    };
   }, [messages]);
   return down;
 }
@@ -32,32 +34,31 @@ function useLiveDown(messages: MessageProvider): boolean {
 export function useOfflineHint(messages: MessageProvider, unanswered: boolean, reload: () => void): boolean {
   const liveDown = useLiveDown(messages);
   const offline = liveDown || unanswered;
-  const latest = useRef({ unanswered, liveDown, reload });
-  latest.current = { unanswered, liveDown, reload };
+  const retry = useEffectEvent(() => {
+    if (!unanswered && liveDown) {
+      messages.pusher?.disconnect();
+      messages.initPusher();
+    }
+    reload();
+  });
+  // Back: what was posted meanwhile.
+  const back = useEffectEvent(reload);
 
   useEffect(() => {
     if (!offline) return;
-    const timer = setInterval(() => {
-      const now = latest.current;
-      if (!now.unanswered && now.liveDown) {
-        messages.pusher?.disconnect();
-        messages.initPusher();
-      }
-      now.reload();
-    }, OFFLINE_RETRY_MS);
+    const timer = setInterval(retry, OFFLINE_RETRY_MS);
     return () => clearInterval(timer);
-  }, [offline, messages]);
-
-  const wasOffline = useRef(false);
-  useEffect(() => {
-    if (offline) {
-      wasOffline.current = true;
-    } else if (wasOffline.current) {
-      wasOffline.current = false;
-      // Back: what was posted meanwhile.
-      latest.current.reload();
-    }
   }, [offline]);
+
+  const [wasOffline, setWasOffline] = useState(false);
+  const [returns, setReturns] = useState(0);
+  if (offline !== wasOffline) {
+    setWasOffline(offline);
+    if (!offline) setReturns((count) => count + 1);
+  }
+  useEffect(() => {
+    if (returns > 0) back();
+  }, [returns]);
 
   return offline;
 }
