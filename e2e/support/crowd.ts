@@ -54,7 +54,15 @@ export async function seedCrowdedMember(
   const member = account(name, 'Viele', 'Chats');
   const memberId = addUser(member);
   const say = (chatId: number, userId: number, text: string, minutesAgo: number) => {
-    tables.messages.insert({ chatId, userId, type: 'MESSAGE', text, file: null, stickerId: null, date: isoAt(now - minutesAgo * MINUTE) });
+    tables.messages.insert({
+      chatId,
+      userId,
+      type: 'MESSAGE',
+      text,
+      file: null,
+      stickerId: null,
+      date: isoAt(now - minutesAgo * MINUTE),
+    });
     tables.chats.bumpUnread(chatId, userId);
   };
 
@@ -67,7 +75,13 @@ export async function seedCrowdedMember(
       privatePair: null,
       creationDate: joined,
     });
-    tables.chats.insertMembership({ chatId, userId: memberId, status: 'ACTIVE', isAdmin: index === 0, created: joined });
+    tables.chats.insertMembership({
+      chatId,
+      userId: memberId,
+      status: 'ACTIVE',
+      isAdmin: index === 0,
+      created: joined,
+    });
     say(chatId, memberId, `Letzte Nachricht in Gruppe ${index + 1}`, 10 + index);
     groupIds.push(chatId);
   }

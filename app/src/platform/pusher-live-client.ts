@@ -60,8 +60,9 @@ export class PusherLiveClient implements LiveClient {
     return this.pusher.subscribe(channelName);
   }
 
-  onStateChange(listener: (change: LiveStateChange) => void): void {
+  onStateChange(listener: (change: LiveStateChange) => void): () => void {
     this.pusher.connection.bind('state_change', listener);
+    return () => this.pusher.connection.unbind('state_change', listener);
   }
 
   onError(listener: (error: unknown) => void): void {

@@ -8,25 +8,17 @@ import type { MessageProvider } from '@/providers/message-provider';
 
 export const OFFLINE_RETRY_MS = 1500;
 
-interface StateChange {
-  current: string;
-}
-
 /** True while the live connection that was up is not. */
 function useLiveDown(messages: MessageProvider): boolean {
   const [down, setDown] = useState(false);
   useEffect(() => {
-    const connection = messages.pusher?.connection;
-    if (connection === undefined) return;
-    let wasUp = connection.state === 'connected';
-    const onChange = ({ current }: StateChange) => {
+    const client = messages.pusher;
+    if (client === null) return;
+    let wasUp = client.state === 'connected';
+    return client.onStateChange(({ current }) => {
       if (current === 'connected') wasUp = true;
       setDown(wasUp && current !== 'connected');
-    };
-    connection.bind('state_change', onChange);
-    return () => {
-      connection.unbind('state_change', onChange);
-    };
+    });
   }, [messages]);
   return down;
 }
