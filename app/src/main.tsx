@@ -11,6 +11,7 @@ import { useAppFonts } from './platform/app-fonts';
 import { applyAppLocale } from './platform/app-locale';
 import { createAppServices } from './platform/app-services';
 import { AppStack } from './routes/AppStack';
+import { linking } from './routes/linking';
 import { navigationRef } from './routes/navigation';
 import { StoreSet, StoreSetProvider } from './store-set';
 
@@ -42,7 +43,7 @@ export default function MyApp() {
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
   return (
     <StoreSetProvider stores={stores}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
         <AppStack />
       </NavigationContainer>
       <AlertHost />

@@ -7,6 +7,7 @@ import {
   useNavigation,
   type NavigationAction,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
@@ -28,11 +29,16 @@ export interface AppNavigation {
   pop(): void;
 }
 
-export function stackOperations(dispatch: (action: NavigationAction) => void): AppNavigation {
+type Dispatch = (action: NavigationAction | ((state: Readonly<NavigationState>) => NavigationAction)) => void;
+
+export function stackOperations(dispatch: Dispatch): AppNavigation {
   return {
     push: (name, ...[params]) => dispatch(StackActions.push(name, params)),
     replace: (name, ...[params]) => dispatch(StackActions.replace(name, params)),
-    resetTo: (name, ...[params]) => dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+    // The stack keeps its identity, so browser history sees the old screens go back, not a new
+    // page pushed over them: no back entry is left that leads into the old stack.
+    resetTo: (name, ...[params]) =>
+      dispatch((state) => CommonActions.reset({ ...state, index: 0, routes: [{ name, params }] })),
     pop: () => dispatch(StackActions.pop()),
   };
 }

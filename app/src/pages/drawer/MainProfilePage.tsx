@@ -11,13 +11,14 @@ import type { User } from '@/models/user-model';
 import { UserProvider } from '@/providers/user-provider';
 import { showAlert } from '@/helpers/show-alert';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
-import { useStore, useStoreSet, type StoreSet } from '@/store-set';
+import { useStoreSet, type StoreSet } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
 import { IconButton } from '@/widgets/IconButton';
 import { MainButton } from '@/widgets/MainButton';
 import { showNoAnswer } from '@/pages/auth/no-answer-alert';
 import { logFailure } from '@/pages/home/log-failure';
 import { handle, shown } from './profile-text';
+import { useHeldProfile } from './use-held-profile';
 
 interface Fields {
   name: string;
@@ -54,8 +55,7 @@ export function MainProfilePage() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const stores = useStoreSet();
-  const store = useStore(UserProvider);
-  const user = store.user;
+  const { store, user } = useHeldProfile();
   const navigation = useAppNavigation();
   const [fields, setFields] = useState(() => fieldsOf(user));
   const [filledFrom, setFilledFrom] = useState(user);

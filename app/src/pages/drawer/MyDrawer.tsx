@@ -5,13 +5,12 @@ import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, T
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
-import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStore } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
 import { IconButton } from '@/widgets/IconButton';
 import { InfoItem } from './InfoItem';
 import { handle, shown } from './profile-text';
+import { useHeldProfile } from './use-held-profile';
 
 const SLIDE_MS = 220;
 
@@ -23,7 +22,7 @@ interface Props {
 export function MyDrawer({ open, onClose }: Props) {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
-  const user = useStore(UserProvider).user;
+  const { user } = useHeldProfile();
   const navigation = useAppNavigation();
   const panelWidth = Math.min(304, responsive.width * 0.85);
   const [slide] = useState(() => new Animated.Value(0));

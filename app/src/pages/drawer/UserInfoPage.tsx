@@ -3,19 +3,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
-import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStore } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
 import { IconButton } from '@/widgets/IconButton';
 import { InfoItem } from './InfoItem';
 import { handle, shown } from './profile-text';
+import { useHeldProfile } from './use-held-profile';
 
 /** The route builds the screen with the info text "Unknown". */
 export function UserInfoPage({ infoText = 'Unknown' }: { infoText?: string }) {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
-  const user = useStore(UserProvider).user;
+  const { user } = useHeldProfile();
   const navigation = useAppNavigation();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

@@ -9,6 +9,7 @@ import Newgroup from '@assets/svg/newgroup.svg';
 import Padlock from '@assets/svg/padlock.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
+import { signedOutMark } from '@/platform/signed-out-mark';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
@@ -37,6 +38,7 @@ export function SettingsDialog() {
       id: 'logout',
       onPress: () => {
         auth.signOut().catch(logFailure('signOut'));
+        signedOutMark.set(true);
         navigation.resetTo('login');
       },
     },

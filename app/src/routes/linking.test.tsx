@@ -1,0 +1,50 @@
+import { signedOutMark } from '@/platform/signed-out-mark';
+import { pathForState, ROUTE_PATHS, stateForPath } from './linking';
+import type { StackRouteName } from './route-params';
+
+const names = (path: string) => stateForPath(path)?.routes.map((route) => route.name);
+
+test('every route has a path of its own', () => {
+  const paths = Object.values(ROUTE_PATHS);
+  expect(new Set(paths).size).toBe(paths.length);
+});
+
+test.each<[string, StackRouteName[] | undefined]>([
+  ['/', ['login']],
+  ['/anmelden', ['login', 'loginEmail']],
+  ['/passwort/neu', ['login', 'newPass']],
+  ['/home', ['home']],
+  ['/profil', ['home', 'mainProfile']],
+  ['/gruppen', ['home', 'groups']],
+  ['/home/einstellungen', ['home', 'settings']],
+  // These need what a reload loses: the current chat, or the call's arguments.
+  ['/chat', ['home']],
+  ['/gruppenchat/anfragen', ['home']],
+  ['/anruf', ['home']],
+  ['/videoanruf', ['home']],
+  ['/nirgends', undefined],
+])('a reload at %s starts with %j', (path, expected) => {
+  expect(names(path)).toEqual(expected);
+});
+
+test('an address names the top screen and carries no route arguments', () => {
+  const state = {
+    index: 1,
+    routes: [
+      { name: 'home' },
+      { name: 'inCommingCall', params: { name: 'Lukas', photo: null, token: 'call-token-secret', channel: 12 } },
+    ],
+  };
+  expect(pathForState(state)).toBe('/anruf');
+  expect(pathForState({ index: 1, routes: [{ name: 'home' }, { name: 'mainProfile' }] })).toBe('/profil');
+});
+
+test('after a sign-out the addresses of signed-in screens lead to the start, until the next sign-in', () => {
+  signedOutMark.set(true);
+  expect(names('/home')).toEqual(['login']);
+  expect(names('/profil')).toEqual(['login']);
+  expect(names('/anmelden')).toEqual(['login', 'loginEmail']);
+
+  pathForState({ index: 0, routes: [{ name: 'home' }] });
+  expect(names('/home')).toEqual(['home']);
+});
