@@ -63,8 +63,8 @@ e2eTest(
     await page.getByTestId('profile.name').waitFor();
     assert.equal(pathOf(page), '/profil');
     // Nothing held the profile after the reload: the screen loads it.
-  const email = page.getByTestId('profile.email');
-  await waitUntil(async () => (await email.inputValue()) === marie.email, 'the profile after the reload');
+    const email = page.getByTestId('profile.email');
+    await waitUntil(async () => (await email.inputValue()) === marie.email, 'the profile after the reload');
 
     // The profile's own back arrow, then sign-out from the settings dialog.
     await page.getByTestId('profile.back').click();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Platform } from 'react-native';
 
+import { useKeys } from '@/platform/use-keys';
 import { alertQueue } from './show-alert';
 import { CupertinoAlertDialog, MaterialAlertDialog } from './show-alert-dialogs';
 
@@ -14,13 +15,18 @@ export function AlertHost() {
   useEffect(() => () => alertQueue.clear(), []);
 
   const alert = alertQueue.top;
+  // On a keyboard, Enter and Escape are the one button: the alert's own action still runs.
+  const ok = () => {
+    if (alert !== null) alertQueue.ok(alert);
+  };
+  useKeys({ Enter: ok, Escape: ok }, alert !== null);
   if (alert === null) return null;
   const android = Platform.OS === 'android';
   const Dialog = android ? MaterialAlertDialog : CupertinoAlertDialog;
   const dismiss = () => alertQueue.dismiss(alert.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={android ? dismiss : () => undefined}>
-      <Dialog key={alert.id} alert={alert} onOk={() => alertQueue.ok(alert)} onDismiss={dismiss} />
+      <Dialog key={alert.id} alert={alert} onOk={ok} onDismiss={dismiss} />
     </Modal>
   );
 }

@@ -31,6 +31,8 @@ export const ROUTE_PATHS: Readonly<Record<StackRouteName, string>> = {
   inCommingCall: 'anruf',
   videocall: 'videoanruf',
   settings: 'home/einstellungen',
+  joinRequestDialog: 'gruppen/anfrage-gesendet',
+  newGroupDialog: 'gruppen/neu/gesendet',
 };
 
 const SIGNED_OUT: readonly StackRouteName[] = [
@@ -42,7 +44,16 @@ const SIGNED_OUT: readonly StackRouteName[] = [
   'lostPass',
   'newPass',
 ];
-const NEEDS_ARGUMENTS: readonly StackRouteName[] = ['chat', 'chatGroup', 'requestJoin', 'inCommingCall', 'videocall'];
+// The two confirmations belong to the moment a request was sent.
+const NEEDS_ARGUMENTS: readonly StackRouteName[] = [
+  'chat',
+  'chatGroup',
+  'requestJoin',
+  'inCommingCall',
+  'videocall',
+  'joinRequestDialog',
+  'newGroupDialog',
+];
 
 type PathState = Parameters<typeof getPathFromState>[0];
 

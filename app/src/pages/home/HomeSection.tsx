@@ -49,26 +49,30 @@ export function HomeSection<R extends { id: number | null }>({
   };
   const boxHeight = responsive.hp(40);
   return (
-    <LegendList
-      testID={`${testID}.list`}
-      style={{ maxHeight: boxHeight }}
-      data={records}
-      keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
-      renderItem={({ item, index }) => renderRow(item, index)}
-      estimatedItemSize={rowHeight(responsive.wp(19.8))}
-      estimatedListSize={{ width: responsive.width, height: boxHeight }}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      nestedScrollEnabled
-      refreshControl={
-        <RefreshControl
-          refreshing={load.refreshing}
-          onRefresh={() => load.start(true)}
-          tintColor={CustomColors.pink}
-          colors={[CustomColors.pink]}
-        />
-      }
-    />
+    <View testID={`${testID}.box`} style={{ maxHeight: boxHeight }}>
+      <LegendList
+        testID={`${testID}.list`}
+        style={{ maxHeight: boxHeight }}
+        data={records}
+        // A further page is appended to the held list in place.
+        dataVersion={records.length}
+        keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
+        renderItem={({ item, index }) => renderRow(item, index)}
+        estimatedItemSize={rowHeight(responsive.wp(19.8))}
+        estimatedListSize={{ width: responsive.width, height: boxHeight }}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        nestedScrollEnabled
+        refreshControl={
+          <RefreshControl
+            refreshing={load.refreshing}
+            onRefresh={() => load.start(true)}
+            tintColor={CustomColors.pink}
+            colors={[CustomColors.pink]}
+          />
+        }
+      />
+    </View>
   );
 }
 

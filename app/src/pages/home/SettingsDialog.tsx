@@ -1,5 +1,6 @@
 // The settings dialog, a transparent screen over home: new group, the privacy page and sign-out.
 // No entry closes it; a tap beside it or the back action does.
+import { useIsFocused } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import Padlock from '@assets/svg/padlock.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { signedOutMark } from '@/platform/signed-out-mark';
+import { useKeys } from '@/platform/use-keys';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
@@ -21,6 +23,8 @@ export function SettingsDialog() {
   const stores = useStoreSet();
   const auth = stores.readStore(AuthProvider);
   const navigation = useAppNavigation();
+  // Escape closes it on a keyboard, while it is the screen on top.
+  useKeys({ Escape: () => navigation.pop() }, useIsFocused());
 
   const entries: { label: string; picture: ComponentType<SvgProps>; id: string; onPress(): void }[] = [
     { label: 'Create new group', picture: Newgroup, id: 'newGroup', onPress: () => navigation.push('newGroup') },
