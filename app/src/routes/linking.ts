@@ -33,6 +33,8 @@ export const ROUTE_PATHS: Readonly<Record<StackRouteName, string>> = {
   settings: 'home/einstellungen',
   joinRequestDialog: 'gruppen/anfrage-gesendet',
   newGroupDialog: 'gruppen/neu/gesendet',
+  chatOptions: 'chat/optionen',
+  CallPage: 'anruf/laeuft',
 };
 
 const SIGNED_OUT: readonly StackRouteName[] = [
@@ -53,6 +55,8 @@ const NEEDS_ARGUMENTS: readonly StackRouteName[] = [
   'videocall',
   'joinRequestDialog',
   'newGroupDialog',
+  'chatOptions',
+  'CallPage',
 ];
 
 type PathState = Parameters<typeof getPathFromState>[0];
