@@ -51,13 +51,22 @@ class ScriptedClient implements LiveClient {
     };
   }
 
-  onStateChange(listener: (change: LiveStateChange) => void): void {
+  onStateChange(listener: (change: LiveStateChange) => void): () => void {
     this.calls.push('onStateChange');
     this.stateListeners.push(listener);
+    return () => {
+      this.stateListeners.splice(this.stateListeners.indexOf(listener), 1);
+    };
   }
 
   onError(): void {
     this.calls.push('onError');
+  }
+
+  changeState(current: string): void {
+    const previous = this.state;
+    this.state = current;
+    for (const listener of [...this.stateListeners]) listener({ previous, current });
   }
 
   emit(channelName: string, event: string, data: unknown): void {
@@ -171,4 +180,20 @@ test('a library that does not arrive is reported to the error listeners; the cli
 
   expect(errors).toEqual([failure]);
   expect(client.state).toBe('initialized');
+});
+
+test.each([
+  ['before the library arrived', false],
+  ['after it arrived', true],
+])('a state listener stopped %s hears nothing more', async (_case, arrivedFirst) => {
+  const { client, real, arrive } = setUp('connecting');
+  const changes: LiveStateChange[] = [];
+  if (arrivedFirst) await arrive();
+  const stop = client.onStateChange((change) => changes.push(change));
+  stop();
+  if (!arrivedFirst) await arrive();
+
+  real.changeState('connected');
+
+  expect(changes).toEqual([]);
 });

@@ -75,9 +75,19 @@ class DeferredLiveClient implements LiveClient {
     return channel;
   }
 
-  onStateChange(listener: (change: LiveStateChange) => void): void {
+  onStateChange(listener: (change: LiveStateChange) => void): () => void {
     if (this.client === null) this.earlyStateListeners.push(listener);
-    this.run((client) => client.onStateChange(listener));
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.run((client) => {
+      if (!stopped) stop = client.onStateChange(listener);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+      const early = this.earlyStateListeners.indexOf(listener);
+      if (early >= 0) this.earlyStateListeners.splice(early, 1);
+    };
   }
 
   onError(listener: (error: unknown) => void): void {
