@@ -28,7 +28,7 @@ const HEAVY_LIBRARIES: [name: string, marker: RegExp, forbidden: boolean][] = [
   ['pusher-js', /sockjs/, true],
   ['Agora', /AgoraRTC/, true],
   ['expo-image', /ExpoImage/, true],
-  ['expo-image-picker', /launchImageLibraryAsync/, true],
+  ['expo-image-picker', /UIImagePickerPresentationStyle/, true],
   ['expo-web-browser', /openBrowserAsync/, false],
   ['axios', /AxiosError/, false],
   ['react-native-svg', /RNSVG/, false],

@@ -168,6 +168,8 @@ describe('packaged pictures of the app', () => {
     'newgroup.svg',
     'padlock.svg',
     'logout.svg',
+    'eye_filled.svg',
+    'eye_outlined.svg',
   ];
   // What react-native-svg draws; anything else (text, filters, CSS, links) is dropped or breaks on one platform.
   const drawable = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);

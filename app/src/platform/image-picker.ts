@@ -1,10 +1,10 @@
-// One picture from the gallery through the system picker (which needs no permission).
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+// One picture from the gallery through the system picker (which needs no permission). The picker
+// library loads when it is first asked for, not with the start screens.
 import type { ImagePicker, PickedImage } from './services';
 
 export const imagePicker: ImagePicker = {
   async pickImage(): Promise<PickedImage | null> {
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;

@@ -1,12 +1,12 @@
 // Registration. The fields go to the server exactly as typed; the server decides. Registering
 // signs nobody in: after "Gratulation!" the user meets a new start screen and signs in there.
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CustomColors, type AppTheme } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { showAlert } from '@/helpers/show-alert';
+import { openPage } from '@/platform/open-page';
 import type { StoreServices } from '@/platform/services';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
@@ -53,7 +53,7 @@ export async function register(stores: StoreSet, navigation: AppNavigation, fiel
 }
 
 function openPrivacyPage({ settings, log }: Pick<StoreServices, 'settings' | 'log'>): void {
-  WebBrowser.openBrowserAsync(settings.privacyUrl).catch((error: unknown) => log('openPrivacyPage failed:', error));
+  openPage(settings.privacyUrl).catch((error: unknown) => log('openPrivacyPage failed:', error));
 }
 
 export function RegisterPage() {

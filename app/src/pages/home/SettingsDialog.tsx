@@ -1,7 +1,6 @@
 // The settings dialog, a transparent screen over home: new group, the privacy page and sign-out.
 // No entry closes it; a tap beside it or the back action does.
 import { useIsFocused } from '@react-navigation/native';
-import * as WebBrowser from 'expo-web-browser';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
@@ -10,6 +9,7 @@ import Newgroup from '@assets/svg/newgroup.svg';
 import Padlock from '@assets/svg/padlock.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
+import { openPage } from '@/platform/open-page';
 import { signedOutMark } from '@/platform/signed-out-mark';
 import { useKeys } from '@/platform/use-keys';
 import { AuthProvider } from '@/providers/auth-provider';
@@ -33,7 +33,7 @@ export function SettingsDialog() {
       picture: Padlock,
       id: 'privacy',
       onPress: () => {
-        WebBrowser.openBrowserAsync(stores.services.settings.privacyUrl).catch(() => undefined);
+        openPage(stores.services.settings.privacyUrl).catch(() => undefined);
       },
     },
     {
