@@ -75,9 +75,8 @@ async function callFromChat(page: Page): Promise<string> {
 e2eTest(
   'a call rings the other member, is ignored, then answered; both screens report the unreachable service and can be left',
   async ({ server, newUserPage, screenshot }) => {
-    const shared = (await chatsOf(await signInThroughApi(server.url, anna))).privates.find(
-      (chat) => chat.name === lukas.displayName,
-    );
+    const annaApi = await signInThroughApi(server.url, anna);
+    const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
     assert.ok(shared !== undefined, 'the two members share a private chat');
 
     const callee = await newUserPage();
@@ -134,6 +133,14 @@ e2eTest(
     assert.equal(ringtoneOf(await sounds(callee))?.paused, true, 'answering stops the ringtone');
     await callee.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
     await screenshot(callee, 'call-callee-unreachable-390x844');
+
+    // A third invitation while the callee's call screen is open neither rings nor stacks a screen.
+    const played = (await sounds(callee)).length;
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, type: 'VIDEOCALL' }), 201);
+    await callee.waitForTimeout(1000);
+    assert.equal(await callee.getByTestId('incomingCall').count(), 0);
+    assert.equal(ringtoneOf(await sounds(callee))?.paused, true);
+    assert.equal((await sounds(callee)).length, played);
 
     // Both joined the channel named after the chat, as far as the video service let them.
     for (const seen of [callerSeen, calleeSeen]) {

@@ -77,7 +77,7 @@ export function InCommingCallPage() {
     <View style={styles.page} testID="incomingCall">
       <View style={styles.caller}>
         <ChatAvatar picture={args.photo} fallback="user" size={wp(20)} radius={wp(6)} testID="incomingCall.picture" />
-        <Text style={[text.headline1, styles.white]} testID="incomingCall.name">
+        <Text style={[text.headline1, styles.white, styles.name]} testID="incomingCall.name">
           {args.name}
         </Text>
         <Text style={[text.caption, styles.white]}>Aufrufen von...</Text>
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CustomColors.pink, paddingHorizontal: 32, paddingTop: 72, paddingBottom: 40 },
   caller: { flex: 1, alignItems: 'center' },
   white: { color: WHITE, textAlign: 'center' },
+  name: { marginTop: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { alignItems: 'center' },
   circle: { backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
