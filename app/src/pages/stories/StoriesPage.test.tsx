@@ -73,7 +73,8 @@ const shown = () =>
       .split('.')
       .pop(),
   );
-const touch = (x: number) => fireEvent(screen.getByTestId('stories.touch'), 'pressIn', { nativeEvent: { pageX: x } });
+const touch = (x: number) =>
+  fireEvent(screen.getByTestId('stories.touch'), 'pointerDown', { nativeEvent: { pageX: x } });
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const filled = (position: number) =>
   StyleSheet.flatten(screen.getByTestId(`stories.bar.${position}.fill`).props.style).width;

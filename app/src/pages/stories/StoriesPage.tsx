@@ -3,7 +3,7 @@
 // forward, one in the middle pauses or resumes a video. Leaving the viewer stops everything.
 import { Image } from 'expo-image';
 import { useContext, useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { NetworkVideoContext } from '@/platform/video-player';
 import { useAppNavigation } from '@/routes/navigation';
@@ -32,10 +32,10 @@ export function StoriesPage() {
   const story = stories[index];
   return (
     <View style={styles.page} testID="stories">
-      <Pressable
+      {/* Pointer events reach the page at the moment a finger (or the mouse) goes down, on the web too. */}
+      <View
         style={StyleSheet.absoluteFill}
-        onPressIn={(event) => playback.touch(event.nativeEvent.pageX, width)}
-        accessibilityLabel="Story"
+        onPointerDown={(event) => playback.touch(event.nativeEvent.pageX, width)}
         testID="stories.touch"
       >
         <View style={styles.fill} testID={`stories.story.${index}`}>
@@ -50,7 +50,7 @@ export function StoriesPage() {
             )
           )}
         </View>
-      </Pressable>
+      </View>
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.bars} pointerEvents="none">
           {stories.map((_story, position) => (
