@@ -169,3 +169,34 @@ e2eTest(
     }
   },
 );
+
+e2eTest(
+  'the channel test screen at its address joins a typed channel without a token; browser back returns to it',
+  async ({ server, openApp, screenshot }) => {
+    const page = await openApp({ width: 360, height: 740 });
+    const seen = watch(page);
+    await signInThroughApp(page, lukas);
+    await page.goto(`${server.url}/videocall`);
+    await page.getByTestId('videocall').waitFor();
+
+    await page.getByTestId('videocall.join').click();
+    await page.getByText('Channel name is mandatory').waitFor();
+    await page.getByTestId('videocall.channel').fill('probe kanal');
+    await page.getByTestId('videocall.channel').press('Enter');
+
+    await page.getByTestId('call').waitFor();
+    assert.equal(await page.getByText('Channel name is mandatory').count(), 0);
+    await page.getByTestId('call.toolbar').waitFor();
+    await page.getByText(UNREACHABLE).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'call-unreachable-360x740');
+    assert.ok(
+      seen.videoServiceBodies.some((body) => body.includes('"cname":"probe kanal"')),
+      'the join asked for the typed channel',
+    );
+
+    await page.goBack();
+    await page.getByTestId('videocall').waitFor();
+    assert.equal(await page.getByTestId('videocall.channel').inputValue(), 'probe kanal');
+    await screenshot(page, 'videocall-360x740');
+  },
+);

@@ -17,11 +17,14 @@ test.each<[string, StackRouteName[] | undefined]>([
   ['/profil', ['home', 'mainProfile']],
   ['/gruppen', ['home', 'groups']],
   ['/home/einstellungen', ['home', 'settings']],
+  // The two screens no other screen links to.
+  ['/stories', ['home', 'stories']],
+  ['/videocall', ['home', 'videocall']],
   // These need what a reload loses: the current chat, or the call's arguments.
   ['/chat', ['home']],
   ['/gruppenchat/anfragen', ['home']],
   ['/anruf', ['home']],
-  ['/videoanruf', ['home']],
+  ['/anruf/laeuft', ['home']],
   ['/nirgends', undefined],
 ])('a reload at %s starts with %j', (path, expected) => {
   expect(names(path)).toEqual(expected);
