@@ -34,8 +34,9 @@ class NativeRtcEngine implements RtcEngine {
 
   async enableVideo() {
     checked('enableVideo', this.sdk.enableVideo());
-    // The preview view shows nothing until the preview runs.
-    checked('startPreview', this.sdk.startPreview());
+    // The preview view shows nothing until the preview runs. Without the camera permission it
+    // cannot run, and the call goes on without it.
+    this.sdk.startPreview();
   }
 
   async setChannelProfileLiveBroadcasting() {
