@@ -90,6 +90,17 @@ test('answer stops the ring, asks for the camera, then the microphone, then repl
   });
 });
 
+test('a second tap on answer while the first runs opens one call screen', async () => {
+  const { stackNames } = ring();
+
+  fireEvent.press(await screen.findByTestId('incomingCall.answer'));
+  fireEvent.press(screen.getByTestId('incomingCall.answer'));
+  await answerAll();
+
+  await waitFor(() => expect(stackNames()).toEqual(['home', 'CallPage']));
+  expect(asked.map(({ kind }) => kind)).toEqual(['camera', 'microphone']);
+});
+
 test.each([
   ['the token "error"', 'error'],
   ['an empty token', ''],

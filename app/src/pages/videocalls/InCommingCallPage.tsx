@@ -28,6 +28,7 @@ export function InCommingCallPage() {
   const text = themeFor(responsive).text;
   const { wp } = responsive;
   const shown = useRef(true);
+  const answering = useRef(false);
   const unanswered = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { ringtone } = services;
 
@@ -56,6 +57,9 @@ export function InCommingCallPage() {
   };
 
   const answer = async () => {
+    // A second tap while the first answer runs would open a second call screen over the first.
+    if (answering.current) return;
+    answering.current = true;
     settle();
     const channel = args.channel === null ? '' : String(args.channel);
     const token = args.token;
