@@ -89,6 +89,20 @@ test('two bubbles slide independently', () => {
   expect([translateX('one.slide'), translateX('two.slide')]).toEqual([390 * 0.25, 0]);
 });
 
+test('a bubble handed another message (a list reusing its row) starts at rest again', () => {
+  const { rerender } = render(<OtherMessage {...base} identity="m1" />);
+  for (let tap = 0; tap < 2; tap += 1) fireEvent.press(screen.getByTestId('b.bubble'));
+  act(() => jest.advanceTimersByTime(100));
+  expect(translateX('b.slide')).toBe(390 * 0.25);
+
+  rerender(<OtherMessage {...base} identity="m2" text="Neu" />);
+  expect(translateX('b.slide')).toBe(0);
+  // The flag starts over too: again the first tap stays, the second slides.
+  fireEvent.press(screen.getByTestId('b.bubble'));
+  act(() => jest.advanceTimersByTime(100));
+  expect(translateX('b.slide')).toBe(0);
+});
+
 describe('own messages', () => {
   test('always carry the same read mark, and no not-sent or upload state by default', () => {
     render(<MyMessage {...base} />);

@@ -2,7 +2,7 @@
 // uncovers it, and the content (the picture when there is a file address, otherwise the text).
 // A tap flips the slide flag: on runs the slide back to rest, off runs it out, so the first tap
 // of a fresh bubble leaves it where it is and the second uncovers the label.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -16,6 +16,8 @@ export interface BubbleProps {
   file: string | null;
   /** "Message" for a text or picture message, "Sticker" for every other type. */
   kind: string;
+  /** Which message it is: a bubble handed another one (a list reusing its rows) starts at rest. */
+  identity?: string;
   testID?: string;
 }
 
@@ -72,6 +74,7 @@ export function MessageBubble({
   time,
   file,
   kind,
+  identity,
   header,
   overlay,
   footer,
@@ -87,6 +90,12 @@ export function MessageBubble({
   const slideFlag = useRef(false);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => () => running.current?.stop(), []);
+  // A list that reuses its rows hands this bubble another message: it starts at rest again.
+  useLayoutEffect(() => {
+    running.current?.stop();
+    slideFlag.current = false;
+    slide.setValue(0);
+  }, [identity, slide]);
 
   const onPress = () => {
     slideFlag.current = !slideFlag.current;
@@ -101,7 +110,12 @@ export function MessageBubble({
     running.current.start();
   };
 
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [0, look.direction * wp(25)] });
+  const slideBy = look.direction * wp(25);
+  // Built once per bubble and width: rows redraw as the list reuses them for other messages.
+  const translateX = useMemo(
+    () => slide.interpolate({ inputRange: [0, 1], outputRange: [0, slideBy] }),
+    [slide, slideBy],
+  );
   const box: ViewStyle = {
     backgroundColor: look.colour,
     // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
@@ -153,6 +167,7 @@ export function MessageBubble({
           ) : (
             <View>
               <BubblePicture
+                key={picture}
                 address={picture}
                 size={Math.round(wp(30))}
                 corners={look.corners}

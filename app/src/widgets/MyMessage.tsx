@@ -1,6 +1,7 @@
 // A message of the signed-in user: pink, on the right, with the read mark (always the same
 // picture: the bubble has no read state). While its picture uploads it shows the picture dimmed
 // with the upload's progress; a message the server did not take says so under the bubble.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import ReadOff from '@assets/svg/read_off.svg';
 import { CustomColors, Poppins } from '@/global/globals';
@@ -23,8 +24,8 @@ export function MyMessage({ unsent = false, upload = null, ...bubble }: Props) {
       side="own"
       textInsetEnd={wp(5) + 15}
       overlay={
-        <View style={styles.readMark} pointerEvents="none">
-          <ReadOff width={wp(5)} height={wp(5)} color="#FFFFFF" testID={testID && `${testID}.read`} />
+        <View style={styles.readMark} pointerEvents="none" testID={testID && `${testID}.read`}>
+          <ReadMark size={wp(5)} />
         </View>
       }
       pictureOverlay={upload === null || unsent ? undefined : <UploadProgress share={upload} testID={testID} />}
@@ -38,6 +39,11 @@ export function MyMessage({ unsent = false, upload = null, ...bubble }: Props) {
     />
   );
 }
+
+/** The same picture on every own bubble: drawn again only for another size, not for each message a row shows. */
+const ReadMark = memo(function ReadMark({ size }: { size: number }) {
+  return <ReadOff width={size} height={size} color="#FFFFFF" />;
+});
 
 function UploadProgress({ share, testID }: { share: number; testID?: string }) {
   const percent = Math.round(Math.min(Math.max(share, 0), 1) * 100);

@@ -54,6 +54,7 @@ export function ChatGroupPage() {
             messages.getMessagesStream(messages.chatMessages.next, groupId).catch(logFailure('getMessagesStream'));
           }
         }}
+        bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
         renderMessage={(message, testID) =>
           isOwn(message, users.user, messages) ? (
             <OwnBubble message={message} testID={testID} messages={messages} />

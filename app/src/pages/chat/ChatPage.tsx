@@ -62,6 +62,7 @@ export function ChatPage() {
             messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure('getMessagesStream'));
           }
         }}
+        bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
         renderMessage={(message, testID) =>
           isOwn(message, users.user, messages) ? (
             <OwnBubble message={message} testID={testID} messages={messages} />

@@ -28,6 +28,8 @@ interface Props {
   /** Which messages get an item at all (the private screen leaves call invitations out). */
   shows?: (message: Message) => boolean;
   renderMessage(message: Message, testID: string): ReactElement;
+  /** Rows are reused only for messages of the same kind of bubble. */
+  bubbleKind(message: Message): string;
   onNearOldest(): void;
 }
 
@@ -69,6 +71,7 @@ export function MessageList({
   version,
   shows = showsAll,
   renderMessage,
+  bubbleKind,
   onNearOldest,
 }: Props) {
   const { width, hp } = useResponsive();
@@ -96,7 +99,9 @@ export function MessageList({
       renderItem={({ item }) => renderMessage(item, `${testID}.${messageKey(item)}`)}
       estimatedItemSize={hp(10) + 8}
       estimatedListSize={{ width, height: listHeight }}
-      recycleItems={false}
+      // Rows are reused for other messages as they scroll by; a bubble resets itself when handed another.
+      recycleItems
+      getItemType={bubbleKind}
       initialScrollAtEnd
       alignItemsAtEnd
       maintainScrollAtEnd

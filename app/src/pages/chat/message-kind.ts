@@ -2,6 +2,7 @@
 import { getTime } from '@/helpers/get-time';
 import { Type, type Message } from '@/models/last-message';
 import type { BubbleProps } from '@/widgets/MessageBubble';
+import { messageKey } from './message-keys';
 
 /** "Message" only for a text or picture message; a sticker, a call invitation or an unknown type is "Sticker". */
 export function kindOf(message: Message): 'Message' | 'Sticker' {
@@ -14,6 +15,7 @@ export function bubbleProps(message: Message, testID: string): BubbleProps {
     time: message.date === null ? '' : getTime(message.date),
     file: message.file,
     kind: kindOf(message),
+    identity: messageKey(message),
     testID,
   };
 }
