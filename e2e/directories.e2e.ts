@@ -16,6 +16,17 @@ import { signInThroughApp } from './support/member';
 /** The newest screen of a route: the web stack keeps the screens below in the page. */
 const top = (page: Page, testID: string) => page.getByTestId(testID).last();
 
+/** A home box draws only the rows near its view: scroll it down until the text is drawn. */
+async function scrollUntilShown(page: Page, box: string, text: string): Promise<void> {
+  const target = top(page, box).getByText(text);
+  const scroller = top(page, box).locator(':scope > div').first();
+  for (let step = 0; step < 40 && !(await target.isVisible()); step += 1) {
+    await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+    await page.waitForTimeout(100);
+  }
+  await target.waitFor();
+}
+
 async function registerThroughApp(page: Page): Promise<string> {
   const unique = randomBytes(4).toString('hex');
   const account = { email: `neu.${unique}@tovana.example`, password: `Sommer-${unique}` };
@@ -115,7 +126,7 @@ e2eTest(
     await page.getByTestId('newGroupDialog.done').click();
 
     // The receipt opened the chat with the community, where the decision arrives.
-    const community = top(page, 'home.privates.list').locator('[data-testid$=".name"]', { hasText: 'Tovana' });
+    const community = top(page, 'home.privates.box').locator('[data-testid$=".name"]', { hasText: 'Tovana' });
     await community.waitFor();
     const row = String(await community.getAttribute('data-testid')).replace(/\.name$/, '');
     await top(page, `${row}.preview`)
@@ -144,7 +155,7 @@ e2eTest(
     await top(page, 'chat.header.name').filter({ hasText: 'Tovana' }).waitFor();
     await page.getByText(noticeTexts.approved(name)).last().waitFor();
     await top(page, 'chat.header.back').click();
-    await top(page, 'home.groups.list').getByText(name).waitFor();
+    await scrollUntilShown(page, 'home.groups.box', name);
   },
 );
 
@@ -174,6 +185,6 @@ e2eTest(
     await writeIn(page, 'chat', 'Hallo aus dem Verzeichnis!');
     await top(page, 'chat.header.back').click();
     await top(page, 'users.back').click();
-    await top(page, 'home.privates.list').getByText(name, { exact: true }).waitFor();
+    await top(page, 'home.privates.box').getByText(name, { exact: true }).waitFor();
   },
 );
