@@ -13,6 +13,7 @@ import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } fro
 import { offlineLive, type OfflineLive } from '../../test/offline-live-client';
 import { renderStack } from '../../test/screen-stack';
 import { GroupItem, PrivateItem } from './HomeChatItem';
+import { SETTLE_MS } from './live-rows';
 import { useLiveRows } from './use-live-rows';
 
 const SIGNED_IN = 3;
@@ -189,4 +190,91 @@ test('a private row draws itself again when its chat is closed', async () => {
   act(() => navigation.goBack());
 
   expect(bindings()).toBeGreaterThan(before);
+});
+
+describe('in a list that mounts only some of its rows', () => {
+  let shown: number[];
+  /** The private list with rows for the chats in `shown` only, as a virtualised list draws them. */
+  function SomeRows() {
+    const chats = useStore(ChatsProvider);
+    const privates = chats.privateChats?.results ?? null;
+    const live = useLiveRows('private', privates, ' ');
+    return (
+      <>
+        {privates
+          ?.filter((record) => record.id !== null && shown.includes(record.id))
+          .map((record) => (
+            <PrivateItem key={record.id} record={record} live={live} onTap={() => undefined} />
+          ))}
+      </>
+    );
+  }
+
+  function renderSome(records: PrivateResult[]) {
+    const rendered = renderStack(
+      { home: SomeRows },
+      {
+        services: { createLiveClient: live.createLiveClient },
+        stores: (services) => {
+          const chats = new ChatsProvider(services);
+          chats.privateChats = new PrivateChats({ results: records });
+          const messages = new MessageProvider(services);
+          messages.initPusher();
+          return [chats, messages];
+        },
+      },
+    );
+    return rendered.stores.readStore(ChatsProvider);
+  }
+
+  test('a loaded chat counts its events while its row is not drawn; a further page counts once drawn', async () => {
+    shown = [5];
+    const loaded = makePrivateResult({ id: 6, not_viewed_messages: 0 });
+    const chats = renderSome([makePrivateResult({ id: 5 }), loaded]);
+    await screen.findByTestId('home.privates.row.5');
+
+    act(() => live.deliver(6, event(6, { text: 'Bist du da?' })));
+    expect(loaded.lastMessage?.text).toBe('Bist du da?');
+
+    const paged = makePrivateResult({ id: 7, not_viewed_messages: 0 });
+    const before = paged.lastMessage;
+    act(() => {
+      chats.privateChats?.results.push(paged);
+      chats.notifyListeners();
+    });
+    act(() => live.deliver(7, event(7, { text: 'zu früh' })));
+    expect(paged.lastMessage).toBe(before);
+
+    shown = [5, 6, 7];
+    act(() => chats.notifyListeners());
+    // Bound once the rows have rested.
+    await act(() => new Promise((rested) => setTimeout(rested, SETTLE_MS + 50)));
+    expect(await screen.findByTestId('home.privates.row.6.unread')).toHaveTextContent('1');
+    expect(screen.getByTestId('home.privates.row.6.preview')).toHaveTextContent('Bist du da?');
+    act(() => live.deliver(7, event(7, { text: 'jetzt' })));
+    expect(screen.getByTestId('home.privates.row.7.preview')).toHaveTextContent('jetzt');
+    expect(screen.getByTestId('home.privates.row.7.unread')).toHaveTextContent('1');
+  });
+
+  test('a row of a further page scrolled past at once does not bind its chat', async () => {
+    shown = [5];
+    const chats = renderSome([makePrivateResult({ id: 5 })]);
+    await screen.findByTestId('home.privates.row.5');
+    const paged = makePrivateResult({ id: 7 });
+    const before = paged.lastMessage;
+    act(() => {
+      chats.privateChats?.results.push(paged);
+      shown = [5, 7];
+      chats.notifyListeners();
+    });
+    expect(screen.getByTestId('home.privates.row.7')).toBeTruthy();
+    act(() => {
+      shown = [5];
+      chats.notifyListeners();
+    });
+
+    await act(() => new Promise((rested) => setTimeout(rested, SETTLE_MS + 50)));
+    act(() => live.deliver(7, event(7, { text: 'vorbei' })));
+    expect(paged.lastMessage).toBe(before);
+  });
 });

@@ -4,10 +4,14 @@
 // events added. It starts over from the records only when home holds a new list (a new load);
 // rows appended by a further page keep the others' live additions.
 //
-// Every chat of the list has its handler bound while home shows the list, whether its row is
-// mounted or not, so an event for a row scrolled out of sight still counts (and a call rings).
+// Every chat of a newly loaded list (the first page) has its handler bound while home shows the
+// list, whether its row is mounted or not, so an event for a row scrolled out of sight still
+// counts (and a call rings). Chats of further pages are bound once their rows have stayed mounted
+// for a moment: each subscription costs a channel authorisation, and a member of a thousand chats
+// would otherwise ask for one per row scrolled past.
 import { rowFields, type ChatRecord, type EmptyTime } from '@/pages/home/row-fields';
 import { makeSocketConn, type LiveBinding, type LiveRowKind, type LiveStores } from '@/providers/live-events';
+import { MessageProvider } from '@/providers/message-provider';
 
 export interface LiveShown {
   /** null: the row shows "...". */
@@ -16,11 +20,16 @@ export interface LiveShown {
   time: string;
 }
 
+/** How long the rows of a further page must stay mounted before their chats are bound. */
+export const SETTLE_MS = 300;
+
 export class LiveRows {
   private list: readonly ChatRecord[] | null = null;
   private shown = new Map<number, LiveShown>();
   private readonly bindings = new Map<number, LiveBinding>();
   private readonly listeners = new Map<number, Set<() => void>>();
+  private readonly waiting = new Map<number, ChatRecord>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly kind: LiveRowKind,
@@ -53,6 +62,29 @@ export class LiveRows {
     }
     set.add(listener);
     return () => set.delete(listener);
+  }
+
+  /**
+   * A row mounted: its chat is bound when the rows have rested for a moment, unless the row is
+   * gone by then (the returned function says so) or the chat was bound meanwhile.
+   */
+  bindSoon(stores: LiveStores, record: ChatRecord): () => void {
+    const { id } = record;
+    if (id === null || this.bindings.has(id)) return () => undefined;
+    this.waiting.set(id, record);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      // Rows that mounted with the screen, before its live client, are bound with the list.
+      if (stores.readStore(MessageProvider).pusher === null) return;
+      for (const waiting of this.waiting.values()) {
+        if (waiting.id !== null && !this.bindings.has(waiting.id)) this.bind(stores, waiting);
+      }
+      this.waiting.clear();
+    }, SETTLE_MS);
+    return () => {
+      if (this.waiting.get(id) === record) this.waiting.delete(id);
+    };
   }
 
   /** Binds every chat of the held list and releases the chats no longer in it. */
@@ -96,6 +128,9 @@ export class LiveRows {
   }
 
   releaseAll(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting.clear();
     for (const binding of this.bindings.values()) binding.release();
     this.bindings.clear();
   }

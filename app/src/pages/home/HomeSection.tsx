@@ -56,6 +56,7 @@ export function HomeSection<R extends { id: number | null }>({
         data={records}
         // A further page is appended to the held list in place.
         dataVersion={records.length}
+        recycleItems
         keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
         renderItem={({ item, index }) => renderRow(item, index)}
         estimatedItemSize={rowHeight(responsive.wp(19.8))}
