@@ -116,13 +116,38 @@ async function sendSticker(page: Page, screen: Screen): Promise<void> {
   await page.getByTestId('stickers').waitFor({ state: 'detached' });
 }
 
-async function sendPicture(page: Page, screen: Screen): Promise<void> {
+/**
+ * Picks the PNG; its upload is held for a moment, in which the bubble shows the picture dimmed
+ * with the upload's progress (and `whileUploading` runs).
+ */
+async function sendPicture(page: Page, screen: Screen, whileUploading?: () => Promise<unknown>): Promise<void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/messages/', async (route) => {
+    if (route.request().method() === 'POST' && /multipart/.test(route.request().headers()['content-type'] ?? '')) {
+      await held;
+    }
+    await route.continue();
+  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`${screen}.input.picture`).click();
   await (await chooser).setFiles({ name: 'punkt.png', mimeType: 'image/png', buffer: smallPng() });
+  const progress = page.locator(`[data-testid^="${screen}.messages.m"][data-testid$=".upload"]`);
+  await progress.waitFor();
+  assert.match(await progress.innerText(), /^\d+ %$/);
+  await whileUploading?.();
+  release();
+  await progress.waitFor({ state: 'detached' });
+  await page.unroute('**/api/messages/');
 }
 
-async function exchange(a: Page, b: Page, screen: Screen, label: string): Promise<void> {
+async function exchange(
+  a: Page,
+  b: Page,
+  screen: Screen,
+  label: string,
+  shoot: (page: Page, name: string) => Promise<unknown>,
+): Promise<void> {
   const took = [
     await textArrives(a, b, screen, `${label}: Hallo von Anna ${Date.now()}`),
     await textArrives(b, a, screen, `${label}: Antwort von Lukas ${Date.now()}`),
@@ -141,7 +166,7 @@ async function exchange(a: Page, b: Page, screen: Screen, label: string): Promis
   );
 
   const uploadsBefore = await loadedPictures(a, screen, '/uploads/');
-  await sendPicture(b, screen);
+  await sendPicture(b, screen, () => shoot(b, `${screen}-uploading-390x844`));
   await waitUntil(
     async () => (await loadedPictures(a, screen, '/uploads/')) > uploadsBefore,
     'the picture on the other side',
@@ -192,7 +217,7 @@ e2eTest(
     await openFromHome(a, 'privates', privateChat);
     await context.screenshot(a, 'chat-390x844');
 
-    await exchange(a, b, 'chat', 'privat');
+    await exchange(a, b, 'chat', 'privat', context.screenshot);
     await a.waitForTimeout(400);
     await context.screenshot(a, 'chat-exchange-390x844');
     await context.screenshot(b, 'chat-exchange-other-390x844');
@@ -256,7 +281,7 @@ e2eTest(
     await openFromHome(b, 'groups', group);
     await openFromHome(a, 'groups', group);
 
-    await exchange(a, b, 'chatGroup', 'gruppe');
+    await exchange(a, b, 'chatGroup', 'gruppe', context.screenshot);
 
     const senders = await a.locator('[data-testid^="chatGroup.messages.m"][data-testid$=".sender"]').allInnerTexts();
     assert.ok(
@@ -279,6 +304,13 @@ e2eTest(
     await a.setViewportSize({ width: 360, height: 740 });
     await a.waitForTimeout(400);
     await context.screenshot(a, 'chatGroup-360x740');
+
+    // Browser back leaves the conversation as the arrow does: home loads its lists again.
+    const last = `Gruppe zuletzt ${Date.now()}`;
+    await textArrives(b, a, 'chatGroup', last);
+    await a.goBack();
+    await a.getByTestId(`home.groups.row.${group.id}.preview`).filter({ hasText: last }).waitFor({ timeout: 3000 });
+    assert.equal(await a.getByTestId('chatGroup').count(), 0);
   },
 );
 
