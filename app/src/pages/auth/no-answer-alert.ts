@@ -4,7 +4,7 @@ import { showAlert } from '@/helpers/show-alert';
 import type { DebugLog } from '@/platform/services';
 
 export const NO_ANSWER_TITLE = 'Keine Verbindung';
-export const NO_ANSWER_MESSAGE = 'Der Server ist nicht erreichbar. Bitte versuche es später noch einmal.';
+export const NO_ANSWER_MESSAGE = 'Der Server ist nicht erreichbar. Bitte versuchen Sie es später noch einmal.';
 
 export function showNoAnswer(log: DebugLog, operation: string, error: unknown): void {
   log(`${operation} failed:`, error);
