@@ -17,7 +17,8 @@ import { offlineLive, type OfflineLive } from '../../../test/offline-live-client
 import { ScriptedSecureStore } from '../../../test/render';
 import { renderStack } from '../../../test/screen-stack';
 import { setWindowSize } from '../../../test/window-size';
-import { HomePage } from './HomePage';
+import { HomePage, OFFLINE_TEXT } from './HomePage';
+import { OFFLINE_RETRY_MS } from './use-offline-hint';
 import { SettingsDialog } from './SettingsDialog';
 
 jest.mock('expo-web-browser', () => ({
@@ -300,6 +301,30 @@ describe('what the rows show after a load or a live event', () => {
     act(() => chats.notifyAll());
     await waitFor(() => expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('2'));
     expect(screen.getByTestId('home.groups.row.5.time')).toHaveTextContent('09:05');
+  });
+});
+
+describe('without a connection', () => {
+  test('a load without an answer shows the offline hint; home asks again until the server answers', async () => {
+    let down = true;
+    const { loads } = renderHome({
+      groupLoad: (chats) => async () => {
+        if (down) throw new Error('Network Error');
+        chats.groupChats = new GroupChats({ results: [makeGroupResult({ id: 5 })] });
+        return 'ok';
+      },
+    });
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
+    const before = loads()[0];
+
+    await act(async () => jest.advanceTimersByTime(OFFLINE_RETRY_MS));
+    expect(loads()[0]).toBe(before + 1);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+
+    down = false;
+    await act(async () => jest.advanceTimersByTime(OFFLINE_RETRY_MS));
+    await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull());
+    expect(await findRow('home.groups.row.5')).toBeTruthy();
   });
 });
 
