@@ -48,8 +48,15 @@ export default tseslint.config(
   reactHooks.configs.flat.recommended,
   prettier,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser, ...globals.jest },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      // A promise is awaited, handed on or marked `void` where it is meant to run on its own.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', ...SECRET_LOGGING],
@@ -64,6 +71,10 @@ export default tseslint.config(
   restrict(STORES, [], PLATFORM, LIBRARIES),
   restrict(STORES, TEST_FILES, PLATFORM, SERVER, LIBRARIES),
   restrict(['server/**'], TEST_FILES, APP),
+  {
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
