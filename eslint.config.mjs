@@ -21,6 +21,14 @@ const APP = {
   group: ['@tovana/app', '@tovana/app/*', '**/app/src/*', '@/*'],
   message: 'The server imports nothing of the app outside its tests.',
 };
+const PAGES = {
+  group: ['@/pages/*', '**/pages/*'],
+  message: 'Shared controls know no screen: move what both need next to the control.',
+};
+const PROVIDERS = {
+  group: ['@/providers/*', '**/providers/*'],
+  message: 'Helpers serve the stores and know none of them.',
+};
 const LIBRARIES = {
   group: ['pusher-js', 'pusher-js/*', 'axios', 'axios/*'],
   message: 'pusher-js stays behind its adapter, platform/pusher-live-client; HTTP goes through helpers/dio-instance.',
@@ -63,10 +71,14 @@ export default tseslint.config(
     },
   },
   // The app never reaches into the server (only its tests may start one), and knows pusher-js only
-  // in its adapter (and axios not at all); the server stands alone, and its contract tests may decode with
-  // the app's records. Records and stores also stay free of the platform.
+  // in its adapter (and axios not at all); the server stands alone, and its contract tests may
+  // decode with the app's records. Records and stores also stay free of the platform, shared
+  // controls know no screen, and helpers know no store.
   restrict(['app/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES),
-  restrict(ADAPTERS, [], SERVER),
+  restrict(['app/src/widgets/**'], TEST_FILES, SERVER, LIBRARIES, PAGES),
+  restrict(['app/src/helpers/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES, PROVIDERS),
+  restrict(['app/src/helpers/dio-instance.ts'], [], SERVER, PROVIDERS),
+  restrict(['app/src/platform/pusher-live-client.ts'], [], SERVER),
   restrict(APP_TESTS, [], LIBRARIES),
   restrict(STORES, [], PLATFORM, LIBRARIES),
   restrict(STORES, TEST_FILES, PLATFORM, SERVER, LIBRARIES),

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 
 import type { StoreServices } from './platform/services';
 import { AuthProvider } from './providers/auth-provider';
-import type { ChangeNotifier } from './providers/change-notifier';
+import type { ChangeNotifier } from './helpers/change-notifier';
 import { ChatsProvider } from './providers/chats-provider';
 import { HomeChatsProvider } from './providers/home-chats-provider';
 import { MessageProvider } from './providers/message-provider';

@@ -125,6 +125,22 @@ const CASES: ReadonlyArray<[string, Case, string[]]> = [
     [],
   ],
   [
+    'a shared control importing a screen’s module',
+    {
+      file: 'app/src/widgets/knows-a-screen.tsx',
+      code: `import { HomePage } from '@/pages/home/HomePage';\nexport const page = HomePage;\n`,
+    },
+    ['no-restricted-imports'],
+  ],
+  [
+    'a helper importing a store',
+    {
+      file: 'app/src/helpers/knows-a-store.ts',
+      code: `import { ChatsProvider } from '../providers/chats-provider';\nexport const store = ChatsProvider;\n`,
+    },
+    ['no-restricted-imports'],
+  ],
+  [
     'a store importing React Native',
     {
       file: 'app/src/providers/knows-the-platform.ts',

@@ -8,7 +8,7 @@ import { settingsFrom } from '@/global/settings';
 import { AlertHost } from '@/helpers/show-alert-host';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import type { IncomingCallArgs, StoreServices } from '@/platform/services';
-import type { ChangeNotifier } from '@/providers/change-notifier';
+import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { StackParams } from '@/routes/route-params';
 import { StoreSet, StoreSetProvider } from '@/store-set';
 

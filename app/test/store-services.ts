@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { settingsFrom, type Settings } from '@/global/settings';
 import { debugLog } from '@/helpers/debug-log';
-import type { ChangeNotifier } from '@/providers/change-notifier';
+import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { LiveStores } from '@/providers/live-events';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';

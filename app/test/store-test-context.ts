@@ -3,7 +3,7 @@
 // the debug log captured for the test and for the whole suite.
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import type { StoreServices } from '@/platform/services';
-import type { ChangeNotifier } from '@/providers/change-notifier';
+import type { ChangeNotifier } from '@/helpers/change-notifier';
 import { startScriptedServer, type ScriptedServer } from './scripted-server';
 import { localSettings, makeTestServices, removePickedFiles, type TestServices } from './store-services';
 

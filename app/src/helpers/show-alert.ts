@@ -1,6 +1,6 @@
 // The one-button "Ok" alert. `showAlert` returns at once; the alert host inside MyApp draws the
 // newest open alert over every screen, in the platform's style.
-import { ChangeNotifier } from '@/providers/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 
 /**
  * What "Ok" does when the caller gives an action. The dialog then stays open until the action

@@ -4,7 +4,7 @@ import { maskInDebugLog } from '@/helpers/debug-log';
 import { createJsonClient, getDio, type HttpClient } from '@/helpers/dio-instance';
 import { DecodeError } from '@/models/errors';
 import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/helpers/change-notifier';
 import { firstMember, firstMessage } from './refusal';
 
 const TOKEN_KEY = 'token';

@@ -18,7 +18,7 @@ import {
 import type { PagedEnvelope } from '@/models/paged-envelope';
 import type { PickedImage, StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/helpers/change-notifier';
 import { appendPage, isLastPage } from './paging';
 
 export type JoinResult = StoreResult | 'in-process';

@@ -4,7 +4,7 @@ import { type GroupChats, groupChatsFromJson } from '@/models/group-chats';
 import * as chatsApi from '@/api/chats';
 import type { StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/helpers/change-notifier';
 import { appendPage, isLastPage } from './paging';
 
 export class HomeChatsProvider extends ChangeNotifier {

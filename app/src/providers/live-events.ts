@@ -5,7 +5,7 @@
 import type { Settings } from '@/global/settings';
 import { Message } from '@/models/last-message';
 import type { StoreServices } from '@/platform/services';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '@/helpers/change-notifier';
 import { ChatsProvider } from './chats-provider';
 import type { LiveBinding } from './live-binding';
 import { handleGroupEvent, handlePrivateEvent, type LiveContext, type LiveRow } from './live-message-handlers';

@@ -12,7 +12,7 @@ import { parseObject, RecordReader } from '@/models/json-fields';
 import type { LiveClient } from '@/platform/live-client';
 import type { StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { LiveBinding } from './live-binding';
 import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';

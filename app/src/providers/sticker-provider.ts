@@ -3,7 +3,7 @@ import { type Sticker, stickerCategoryFromJson } from '@/models/sticker';
 import * as stickersApi from '@/api/stickers';
 import type { StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/helpers/change-notifier';
 
 export class StickerProvider extends ChangeNotifier {
   categories: Sticker[] | null = null;

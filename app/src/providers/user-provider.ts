@@ -5,7 +5,7 @@ import { parseObject } from '@/models/json-fields';
 import { type User, userFromJson } from '@/models/user-model';
 import type { StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@/helpers/change-notifier';
 import { firstMember, firstMessage } from './refusal';
 
 export class UserProvider extends ChangeNotifier {

@@ -1,7 +1,7 @@
 // The group and private rows of the home screen, built alike: a tap runs the home screen's action
 // and opens the row's conversation. Preview, count and time come from the list's live state. A
 // private row subscribes its chat again when the conversation is closed.
-import { rowFields, type ChatRecord } from '@/pages/home/row-fields';
+import { rowFields, type ChatRecord } from './row-fields';
 import type { LiveRowKind } from '@/providers/live-events';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';

@@ -2,7 +2,8 @@
 // failure still shows the store's list if it holds one, and otherwise says that loading failed.
 // Every settled load redraws the list, since a reload may have replaced the store's list.
 import { useCallback, useState } from 'react';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
+import { useStoreSet } from '@/store-set';
 
 export type ListPhase = 'waiting' | 'answered' | 'failed';
 
@@ -23,6 +24,7 @@ interface Settled {
 export function useListLoad(name: string, load: () => Promise<string>, hasList: () => boolean): ListLoad {
   const [settled, setSettled] = useState<Settled>({ phase: 'waiting', unanswered: false });
   const [refreshing, setRefreshing] = useState(false);
+  const { log } = useStoreSet().services;
   const start = useCallback(
     (pulled = false) => {
       if (pulled) setRefreshing(true);
@@ -35,12 +37,12 @@ export function useListLoad(name: string, load: () => Promise<string>, hasList: 
       load().then(
         (result) => settle(result === 'ok', false),
         (error: unknown) => {
-          logFailure(name)(error);
+          logFailure(log, name)(error);
           settle(false, true);
         },
       );
     },
-    [name, load, hasList],
+    [name, load, hasList, log],
   );
   return { phase: settled.phase, unanswered: settled.unanswered, refreshing, start };
 }

@@ -8,7 +8,7 @@ import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { OtherGroupMessage } from '@/widgets/OtherGroupMessage';
-import { logFailure } from '../home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import { _chatInput } from './ChatInput';
 import { _Header } from './GroupHeader';
 import { bubbleProps } from './message-kind';
@@ -19,6 +19,7 @@ import { useConversation, useNotifyOnLeave } from './use-conversation';
 
 export function ChatGroupPage() {
   const stores = useStoreSet();
+  const { log } = stores.services;
   const chats = stores.readStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const group = chats.currentGroupChat;
@@ -31,7 +32,7 @@ export function ChatGroupPage() {
 
   const send = (typed: string) => {
     const message = textMessage(typed, groupId, users.user);
-    messages.addMessage(message).catch(logFailure('addMessage'));
+    messages.addMessage(message).catch(logFailure(log, 'addMessage'));
     setText('');
   };
 
@@ -51,7 +52,7 @@ export function ChatGroupPage() {
         version={messages.version}
         onNearOldest={() => {
           if (groupId !== null) {
-            messages.getMessagesStream(messages.chatMessages.next, groupId).catch(logFailure('getMessagesStream'));
+            messages.getMessagesStream(messages.chatMessages.next, groupId).catch(logFailure(log, 'getMessagesStream'));
           }
         }}
         bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
@@ -70,7 +71,7 @@ export function ChatGroupPage() {
         onSend={send}
         onStickers={_emojiBottomModal}
         onPicture={() => {
-          if (groupId !== null) messages.addImageMessage(groupId).catch(logFailure('addImageMessage'));
+          if (groupId !== null) messages.addImageMessage(groupId).catch(logFailure(log, 'addImageMessage'));
         }}
       />
       <StickerSheet open={stickersOpen} chatId={groupId} onClose={() => setStickersOpen(false)} />

@@ -14,7 +14,7 @@ import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
-import { logFailure } from '../home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 
 /** The status only goes to the debug log (the adapter writes it). */
 function _handleCameraAndMic(permission: CallPermission): Promise<string> {
@@ -55,6 +55,7 @@ interface Entry {
 export function ChatOptionsDialog() {
   const responsive = useResponsive();
   const stores = useStoreSet();
+  const { log } = stores.services;
   const chats = stores.readStore(ChatsProvider);
   const messages = stores.readStore(MessageProvider);
   const navigation = useAppNavigation();
@@ -68,7 +69,7 @@ export function ChatOptionsDialog() {
       onPress: () => {
         // Home, whatever the server answered: the conversation is over either way.
         const blocked = chatId === null ? Promise.resolve() : messages.blockUser(chatId).then(() => undefined);
-        blocked.catch(logFailure('blockUser')).finally(() => navigation.resetTo('home'));
+        blocked.catch(logFailure(log, 'blockUser')).finally(() => navigation.resetTo('home'));
       },
     },
     {
@@ -77,7 +78,7 @@ export function ChatOptionsDialog() {
       id: 'delete',
       onPress: () => {
         const deleted = chatId === null ? Promise.resolve() : messages.deleteChatMessages(chatId).then(() => undefined);
-        deleted.catch(logFailure('deleteChatMessages')).finally(() => {
+        deleted.catch(logFailure(log, 'deleteChatMessages')).finally(() => {
           // The next load must not put the former last message back in front of the empty list.
           if (chats.currentPrivateChat !== null) chats.currentPrivateChat.lastMessage = null;
           navigation.pop();
@@ -89,7 +90,7 @@ export function ChatOptionsDialog() {
       picture: VideoCamera,
       id: 'call',
       onPress: () => {
-        onJoin(chats, messages, navigation, stores.services.settings.agoraAppId).catch(logFailure('onJoin'));
+        onJoin(chats, messages, navigation, stores.services.settings.agoraAppId).catch(logFailure(log, 'onJoin'));
       },
     },
   ];

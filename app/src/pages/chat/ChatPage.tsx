@@ -11,7 +11,7 @@ import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { OtherMessage } from '@/widgets/OtherMessage';
-import { logFailure } from '../home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import { _chatInput } from './ChatInput';
 import { bubbleProps } from './message-kind';
 import { isOwn, OwnBubble, textMessage } from './own-bubble';
@@ -25,6 +25,7 @@ const notAnInvitation = (message: Message) => message.type !== Type.VIDEOCALL;
 
 export function ChatPage() {
   const stores = useStoreSet();
+  const { log } = stores.services;
   const chats = stores.readStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const chat = chats.currentPrivateChat;
@@ -38,7 +39,7 @@ export function ChatPage() {
   const send = async (typed: string) => {
     const message = textMessage(typed, chatId, users.user);
     setText('');
-    const result = await messages.addMessage(message).catch(logFailure('addMessage'));
+    const result = await messages.addMessage(message).catch(logFailure(log, 'addMessage'));
     if (result === 'error') showAlert('', 'Der Benutzer hat dich blockiert');
   };
 
@@ -59,7 +60,7 @@ export function ChatPage() {
         shows={notAnInvitation}
         onNearOldest={() => {
           if (chatId !== null) {
-            messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure('getMessagesStream'));
+            messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure(log, 'getMessagesStream'));
           }
         }}
         bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
@@ -78,7 +79,7 @@ export function ChatPage() {
         onSend={(typed) => void send(typed)}
         onStickers={_emojiBottomModal}
         onPicture={() => {
-          if (chatId !== null) messages.addImageMessage(chatId).catch(logFailure('addImageMessage'));
+          if (chatId !== null) messages.addImageMessage(chatId).catch(logFailure(log, 'addImageMessage'));
         }}
       />
       <StickerSheet open={stickersOpen} chatId={chatId} onClose={() => setStickersOpen(false)} />

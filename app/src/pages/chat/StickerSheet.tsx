@@ -14,7 +14,7 @@ import { useStore, useStoreSet } from '@/store-set';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { pictureAddress } from '@/widgets/ChatAvatar';
-import { logFailure } from '../home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 
 interface Props {
   open: boolean;
@@ -37,16 +37,18 @@ function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen()
   const { width, height, wp } = responsive;
   const text = themeFor(responsive).text;
   const stickerStore = useStore(StickerProvider);
-  const messages = useStoreSet().readStore(MessageProvider);
+  const stores = useStoreSet();
+  const messages = stores.readStore(MessageProvider);
+  const { log } = stores.services;
   const [answered, setAnswered] = useState(false);
   const { version, categories, stickers, isLoading } = stickerStore;
 
   useEffect(() => {
-    stickerStore.getCategoryStickers().then(() => setAnswered(true), logFailure('getCategoryStickers'));
-  }, [stickerStore, version, width, height]);
+    stickerStore.getCategoryStickers().then(() => setAnswered(true), logFailure(log, 'getCategoryStickers'));
+  }, [stickerStore, version, width, height, log]);
 
   const choose = (sticker: Sticker) => {
-    if (chatId !== null) messages.addStickerMessage(chatId, sticker.id).catch(logFailure('addStickerMessage'));
+    if (chatId !== null) messages.addStickerMessage(chatId, sticker.id).catch(logFailure(log, 'addStickerMessage'));
     onChosen();
   };
   const circle = wp(10);
@@ -64,7 +66,7 @@ function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen()
         renderItem={({ item }) => (
           <Pressable
             onPress={() => {
-              if (item.id !== null) stickerStore.getStickers(item.id).catch(logFailure('getStickers'));
+              if (item.id !== null) stickerStore.getStickers(item.id).catch(logFailure(log, 'getStickers'));
             }}
             style={[styles.category, { width: circle, height: circle, borderRadius: circle / 2 }]}
             accessibilityRole="button"

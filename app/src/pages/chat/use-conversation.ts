@@ -8,8 +8,8 @@ import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import type { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
-import { useStore } from '@/store-set';
-import { logFailure } from '../home/log-failure';
+import { useStore, useStoreSet } from '@/store-set';
+import { logFailure } from '@/helpers/log-failure';
 
 export interface OpenChat {
   id: number | null;
@@ -19,14 +19,15 @@ export interface OpenChat {
 /** The message store (listened to) and whether its first load for this screen has answered. */
 export function useConversation(chat: OpenChat | null): { messages: MessageProvider; loaded: boolean } {
   const messages = useStore(MessageProvider);
+  const { log } = useStoreSet().services;
   const { width, height } = useResponsive();
   const [loaded, setLoaded] = useState(false);
   const { version } = messages;
   useEffect(() => {
     if (chat === null || chat.id === null) return;
     // The last message is read now: "Chat-Verlauf löschen" drops it, and it must not come back.
-    messages.getMessages(chat.id, chat.lastMessage).then(() => setLoaded(true), logFailure('getMessages'));
-  }, [messages, chat, version, width, height]);
+    messages.getMessages(chat.id, chat.lastMessage).then(() => setLoaded(true), logFailure(log, 'getMessages'));
+  }, [messages, chat, version, width, height, log]);
   return { messages, loaded };
 }
 

@@ -16,7 +16,7 @@ import { ChatAvatar } from '@/widgets/ChatAvatar';
 import { IconButton } from '@/widgets/IconButton';
 import { MainButton } from '@/widgets/MainButton';
 import { showNoAnswer } from '@/pages/auth/no-answer-alert';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import { handle, shown } from './profile-text';
 import { useHeldProfile } from './use-held-profile';
 
@@ -55,6 +55,7 @@ export function MainProfilePage() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const stores = useStoreSet();
+  const { log } = stores.services;
   const { store, user } = useHeldProfile();
   const navigation = useAppNavigation();
   const [fields, setFields] = useState(() => fieldsOf(user));
@@ -66,7 +67,7 @@ export function MainProfilePage() {
   const edit = (key: keyof Fields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
   const changePicture = () => {
-    store.changeProfileImage().catch(logFailure('changeProfileImage'));
+    store.changeProfileImage().catch(logFailure(log, 'changeProfileImage'));
   };
   const [saving, setSaving] = useState(false);
   const save = () => {

@@ -5,11 +5,12 @@ import { useEffect, useState } from 'react';
 
 import type { User } from '@/models/user-model';
 import { UserProvider } from '@/providers/user-provider';
-import { useStore } from '@/store-set';
-import { logFailure } from '@/pages/home/log-failure';
+import { useStore, useStoreSet } from '@/store-set';
+import { logFailure } from '@/helpers/log-failure';
 
 export function useHeldProfile(): { store: UserProvider; user: User | null } {
   const store = useStore(UserProvider);
+  const { log } = useStoreSet().services;
   const [, setLoaded] = useState(0);
   const missing = store.user === null;
   useEffect(() => {
@@ -20,10 +21,10 @@ export function useHeldProfile(): { store: UserProvider; user: User | null } {
       .then(() => {
         if (shown) setLoaded((count) => count + 1);
       })
-      .catch(logFailure('getProfile'));
+      .catch(logFailure(log, 'getProfile'));
     return () => {
       shown = false;
     };
-  }, [store, missing]);
+  }, [store, missing, log]);
   return { store, user: store.user };
 }

@@ -2,7 +2,6 @@
 // a tap sends and opens, the request dialog on the stack, paging and the failed first load.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureDebugLog } from '@/helpers/debug-log';
 import { GroupChats } from '@/models/group-chats';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
@@ -95,8 +94,7 @@ describe('a tap', () => {
   });
 
   test('a closed group whose request waits shows the dialog; its check mark opens home above the directory', async () => {
-    const log = captureDebugLog();
-    const { stackNames, navigation } = renderGroups([{ id: 30, type: 'PRIVATE_GROUP' }]);
+    const { stackNames, navigation, services } = renderGroups([{ id: 30, type: 'PRIVATE_GROUP' }]);
     mockHttp.on('POST', '/api/chats/30/request_to_join_chat/', { status: 428, body: { detail: 'wartet' } });
 
     fireEvent.press(await screen.findByTestId('groups.row.30'));
@@ -104,8 +102,7 @@ describe('a tap', () => {
     expect(await screen.findByText('Wir bearbeiten Ihre Anfrage, diesem Chat beizutreten.')).toBeTruthy();
     expect(screen.getByText('Bereit')).toBeTruthy();
     expect(stackNames()).toEqual(['groups', 'joinRequestDialog']);
-    expect(log.lines).toContain('XD');
-    log.stop();
+    expect(services.logLines).toContain('XD');
 
     fireEvent.press(screen.getByTestId('joinRequestDialog.done'));
     await waitFor(() => expect(stackNames()).toEqual(['groups', 'home']));

@@ -2,7 +2,7 @@
 // to join a closed one.
 import type { AllGroupResult } from '@/models/all-group-chats';
 import type { ChatsProvider } from '@/providers/chats-provider';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import { DirectoryPage } from './DirectoryPage';
 import { groupTapAction } from './directory-actions';
 import { GroupListItem } from './GroupListItem';
@@ -22,7 +22,7 @@ export function GroupPage() {
       records={chats.allGroupChats?.results ?? []}
       failureText="Die Gruppen konnten nicht geladen werden."
       onNearEnd={() => {
-        chats.getAllGroupStream(chats.allGroupChats?.next).catch(logFailure('getAllGroupStream'));
+        chats.getAllGroupStream(chats.allGroupChats?.next).catch(logFailure(context.log, 'getAllGroupStream'));
       }}
       renderRow={(record, index) => (
         <GroupListItem

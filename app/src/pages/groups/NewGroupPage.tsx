@@ -6,11 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import groupPicture from '@assets/img/group.jpg';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
-import { debugLog } from '@/helpers/debug-log';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { showAlert } from '@/helpers/show-alert';
 import { showNoAnswer } from '@/pages/auth/no-answer-alert';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import type { PickedImage } from '@/platform/services';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { useAppNavigation } from '@/routes/navigation';
@@ -27,6 +26,7 @@ export function NewGroupPage() {
   const { wp } = responsive;
   const text = themeFor(responsive).text;
   const stores = useStoreSet();
+  const { log } = stores.services;
   const chats = useStore(ChatsProvider);
   const navigation = useAppNavigation();
   const [picture, setPicture] = useState<PickedImage | null>(null);
@@ -39,7 +39,7 @@ export function NewGroupPage() {
       .then((picked) => {
         if (picked !== null) setPicture(picked);
       })
-      .catch(logFailure('pickImage'));
+      .catch(logFailure(log, 'pickImage'));
   };
 
   const send = async () => {
@@ -58,7 +58,7 @@ export function NewGroupPage() {
     try {
       answer = await chats.newGroup(name, picture);
     } catch (error) {
-      showNoAnswer(debugLog, 'newGroup', error);
+      showNoAnswer(log, 'newGroup', error);
       return;
     } finally {
       setSending(false);

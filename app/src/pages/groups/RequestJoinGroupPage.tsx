@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import type { RequestAnswer } from '@/api/chats';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStore } from '@/store-set';
+import { useStore, useStoreSet } from '@/store-set';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { useListLoad } from '@/widgets/use-list-load';
@@ -19,6 +19,7 @@ export function RequestJoinGroupPage() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const chats = useStore(ChatsProvider);
+  const { log } = useStoreSet().services;
   const navigation = useAppNavigation();
   const groupId = chats.currentGroupChat?.id ?? null;
 
@@ -33,7 +34,7 @@ export function RequestJoinGroupPage() {
   useEffect(() => start(), [start, version, width, height]);
 
   const answer = (requestId: number | null, status: RequestAnswer) => {
-    if (requestId !== null) chats.responseToRequest(requestId, status).catch(logFailure('responseToRequest'));
+    if (requestId !== null) chats.responseToRequest(requestId, status).catch(logFailure(log, 'responseToRequest'));
   };
 
   const requests = chats.requestFromUsers?.results ?? [];

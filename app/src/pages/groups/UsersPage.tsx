@@ -2,7 +2,7 @@
 import { useResponsive } from '@/helpers/responsive';
 import type { AllUsersResult } from '@/models/all-users-model';
 import type { ChatsProvider } from '@/providers/chats-provider';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import { DirectoryPage } from './DirectoryPage';
 import { userTapAction } from './directory-actions';
 import { _UserListItem } from './_UserListItem';
@@ -23,7 +23,7 @@ export function UsersPage() {
       records={chats.allUsers?.results ?? []}
       failureText="Die Benutzer konnten nicht geladen werden."
       onNearEnd={() => {
-        chats.getAllUsersStream(chats.allUsers?.next ?? null).catch(logFailure('getAllUsersStream'));
+        chats.getAllUsersStream(chats.allUsers?.next ?? null).catch(logFailure(context.log, 'getAllUsersStream'));
       }}
       renderRow={(record, index) => (
         <_UserListItem

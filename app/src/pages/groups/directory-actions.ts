@@ -8,7 +8,7 @@ import type { ChatsProvider } from '@/providers/chats-provider';
 import type { MessageProvider } from '@/providers/message-provider';
 import type { AppNavigation } from '@/routes/navigation';
 import { showNoAnswer } from '@/pages/auth/no-answer-alert';
-import { logFailure } from '@/pages/home/log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import type { DebugLog } from '@/platform/services';
 
 export interface DirectoryContext {
@@ -24,7 +24,7 @@ export const PRIVATE_CHAT_FAILED = 'Der Chat konnte nicht geöffnet werden. Bitt
 export async function groupTapAction(record: AllGroupResult, context: DirectoryContext): Promise<void> {
   if (record.type !== 'GROUP') {
     if (record.id === null) return;
-    const answer = await context.chats.requestToGroup(record.id).catch(logFailure('requestToGroup'));
+    const answer = await context.chats.requestToGroup(record.id).catch(logFailure(context.log, 'requestToGroup'));
     if (answer === 'in-process') {
       context.log('XD');
       context.navigation.push('joinRequestDialog');
@@ -35,11 +35,11 @@ export async function groupTapAction(record: AllGroupResult, context: DirectoryC
   openGroup(record, context);
 }
 
-function openGroup(record: AllGroupResult, { chats, messages, navigation }: DirectoryContext): void {
+function openGroup(record: AllGroupResult, { chats, messages, navigation, log }: DirectoryContext): void {
   chats.currentGroupChat = GroupResult.fromAllGroupResult(record);
   messages.clearMessages();
-  if (record.id !== null) chats.setReadGroup(record.id).catch(logFailure('setReadGroup'));
-  chats.getGroupChats().catch(logFailure('getGroupChats'));
+  if (record.id !== null) chats.setReadGroup(record.id).catch(logFailure(log, 'setReadGroup'));
+  chats.getGroupChats().catch(logFailure(log, 'getGroupChats'));
   navigation.push('chatGroup');
 }
 

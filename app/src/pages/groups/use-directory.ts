@@ -1,13 +1,12 @@
 // What both directories do on every build: listen to the three stores, and start the first-page
 // load after the screen shows and after each of their notifications or a window-size change.
 import { useCallback, useEffect } from 'react';
-import { debugLog } from '@/helpers/debug-log';
 import { useResponsive } from '@/helpers/responsive';
 import { AuthProvider } from '@/providers/auth-provider';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStore } from '@/store-set';
+import { useStore, useStoreSet } from '@/store-set';
 import { useListLoad, type ListLoad } from '@/widgets/use-list-load';
 import type { DirectoryContext } from './directory-actions';
 
@@ -20,6 +19,7 @@ export function useDirectory(
   const chats = useStore(ChatsProvider);
   const messages = useStore(MessageProvider);
   const navigation = useAppNavigation();
+  const { log } = useStoreSet().services;
   const { width, height } = useResponsive();
   const list = useListLoad(
     name,
@@ -30,5 +30,5 @@ export function useDirectory(
   const { start } = list;
   const [authVersion, chatsVersion, messagesVersion] = [auth.version, chats.version, messages.version];
   useEffect(() => start(), [start, authVersion, chatsVersion, messagesVersion, width, height]);
-  return { load: list, context: { chats, messages, navigation, log: debugLog } };
+  return { load: list, context: { chats, messages, navigation, log } };
 }

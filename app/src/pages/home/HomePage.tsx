@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/global/globals';
-import { debugLog } from '@/helpers/debug-log';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
@@ -17,7 +16,7 @@ import { useWhenBack } from '@/widgets/use-when-back';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { _Header } from './_Header';
 import { HomeSection } from './HomeSection';
-import { logFailure } from './log-failure';
+import { logFailure } from '@/helpers/log-failure';
 import { groupTapAction, privateTapAction } from './tap-actions';
 import { useListLoad } from '@/widgets/use-list-load';
 import { useOfflineHint } from './use-offline-hint';
@@ -28,6 +27,7 @@ export function HomePage() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const stores = useStoreSet();
+  const { log } = stores.services;
   const chats = useStore(ChatsProvider);
   const feed = useStore(HomeChatsProvider);
   const messages = stores.readStore(MessageProvider);
@@ -72,19 +72,19 @@ export function HomePage() {
   const privateLive = useLiveRows('private', privateRecords, ' ');
 
   const refreshPage = () => {
-    debugLog('refresh');
+    log('refresh');
     setReloads((count) => count + 1);
   };
 
   const moreGroups = () => {
     const held = chats.groupChats;
-    if (held !== null) feed.getGroupsStream(held).catch(logFailure('getGroupsStream'));
+    if (held !== null) feed.getGroupsStream(held).catch(logFailure(log, 'getGroupsStream'));
   };
   const morePrivates = () => {
     chats
       .getPrivateChatsStream()
       .then(() => setPrivatePages((count) => count + 1))
-      .catch(logFailure('getPrivateChatsStream'));
+      .catch(logFailure(log, 'getPrivateChatsStream'));
   };
 
   return (
@@ -119,7 +119,7 @@ export function HomePage() {
           failureText="Die Gruppen konnten nicht geladen werden."
           onNearEnd={moreGroups}
           renderRow={(record) => (
-            <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record)} />
+            <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record, log)} />
           )}
         />
         <View style={styles.divider} testID="home.divider" />
@@ -133,7 +133,11 @@ export function HomePage() {
           failureText="Die privaten Chats konnten nicht geladen werden."
           onNearEnd={morePrivates}
           renderRow={(record) => (
-            <PrivateItem record={record} live={privateLive} onTap={() => privateTapAction(chats, messages, record)} />
+            <PrivateItem
+              record={record}
+              live={privateLive}
+              onTap={() => privateTapAction(chats, messages, record, log)}
+            />
           )}
         />
       </ScrollView>

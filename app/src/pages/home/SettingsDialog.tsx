@@ -15,12 +15,13 @@ import { useKeys } from '@/platform/use-keys';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
-import { logFailure } from './log-failure';
+import { logFailure } from '@/helpers/log-failure';
 
 export function SettingsDialog() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const stores = useStoreSet();
+  const { log } = stores.services;
   const auth = stores.readStore(AuthProvider);
   const navigation = useAppNavigation();
   // Escape closes it on a keyboard, while it is the screen on top.
@@ -41,7 +42,7 @@ export function SettingsDialog() {
       picture: Logout,
       id: 'logout',
       onPress: () => {
-        auth.signOut().catch(logFailure('signOut'));
+        auth.signOut().catch(logFailure(log, 'signOut'));
         signedOutMark.set(true);
         navigation.resetTo('login');
       },
