@@ -52,6 +52,8 @@ export function HomeSection<R extends { id: number | null }>({
     <View testID={`${testID}.box`} style={{ maxHeight: boxHeight }}>
       <LegendList
         testID={`${testID}.list`}
+        // The list draws a plain element on the web, where test ids are data attributes.
+        data-testid={`${testID}.list`}
         style={{ maxHeight: boxHeight }}
         data={records}
         // A further page is appended to the held list in place.
