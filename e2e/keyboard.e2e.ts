@@ -39,3 +39,25 @@ e2eTest('Tab, Enter and Escape on the sign-in card, an alert and the settings di
   await page.getByTestId('settings').waitFor({ state: 'detached' });
   assert.ok(await page.getByTestId('home').isVisible());
 });
+
+e2eTest('icon-only controls take at least 44 × 44 on the web', async ({ openApp }) => {
+  const page = await openApp({ width: 360, height: 740 });
+  const atLeast44 = async (testID: string) => {
+    const box = await page.getByTestId(testID).boundingBox();
+    assert.ok(
+      box !== null && Math.round(box.width) >= 44 && Math.round(box.height) >= 44,
+      `${testID}: ${JSON.stringify(box)}`,
+    );
+  };
+  await page.getByTestId('login.card.email').click();
+  await atLeast44('loginEmail.password.toggle');
+  await page.getByTestId('loginEmail.email').fill(felix.email);
+  await page.getByTestId('loginEmail.password').fill(felix.password);
+  await page.getByTestId('loginEmail.submit').click();
+  await page.getByTestId('home').waitFor();
+  for (const control of ['home.header.users', 'home.header.groups', 'home.header.settings']) await atLeast44(control);
+  await page.getByTestId('home.header.title').click();
+  await atLeast44('drawer.close');
+  await page.getByTestId('drawer.profile').click();
+  await atLeast44('profile.back');
+});
