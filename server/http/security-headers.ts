@@ -5,8 +5,11 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-/** Where the Agora web SDK signals and reports; its media go over WebRTC, which CSP does not cover. */
-const VIDEO_SERVICE = ['https://*.agora.io', 'wss://*.agora.io', 'https://*.sd-rtn.com', 'wss://*.sd-rtn.com'];
+/**
+ * Where the Agora web SDK signals and reports, on any port (its edge servers listen on several);
+ * its media go over WebRTC, which CSP does not cover, and its workers start from blob: addresses.
+ */
+const VIDEO_SERVICE = ['https://*.agora.io:*', 'wss://*.agora.io:*', 'https://*.sd-rtn.com:*', 'wss://*.sd-rtn.com:*'];
 
 /** The live endpoint at the public address. */
 function liveSource(publicUrl: string): string {
