@@ -54,7 +54,7 @@ export class SignInThrottle {
     };
     const refused = results.flatMap((result) => (!result.isAllowed && result.isExceeded ? [result.ttlInSeconds] : []));
     if (refused.length > 0) {
-      // A refused attempt spends nothing of the other limit.
+      // A refused attempt counts in neither limit: it was answered before any hashing.
       await release();
       throw throttled(Math.max(...refused));
     }
