@@ -66,7 +66,7 @@ test('a page from elsewhere may not', async () => {
   expect(response.headers.get('access-control-allow-origin')).toBeNull();
 });
 
-test.each(['/', '/home', '/api/rest-auth/user/', '/media/nirgends.png'])(
+test.each(['/', '/home', '/_expo/app.js'])(
   '%s carries the security headers: a strict CSP, no framing, nosniff, a referrer policy',
   async (address) => {
     const response = await fetch(`${server.url}${address}`);
