@@ -1,10 +1,9 @@
 // Dialog screens (settings, options, confirmations): transparent modals on the same page stack,
-// so replacing or clearing the stack from a dialog behaves like any other screen.
+// so replacing or clearing the stack from a dialog behaves like any other screen. Each comes with
+// the screens it belongs to, not with the start bundle.
 import type { ComponentType } from 'react';
 
-import { JoinRequestDialog, NewGroupDialog } from '@/pages/groups/ready-dialogs';
-import { ChatOptionsDialog } from '@/pages/chat/ChatOptionsDialog';
-import { SettingsDialog } from '@/pages/home/SettingsDialog';
+import { lazyScreen } from './lazy-screen';
 import type { DialogRouteParams } from './route-params';
 
 export interface DialogRoute {
@@ -13,8 +12,8 @@ export interface DialogRoute {
 }
 
 export const dialogRoutes: readonly DialogRoute[] = [
-  { name: 'settings', component: SettingsDialog },
-  { name: 'joinRequestDialog', component: JoinRequestDialog },
-  { name: 'newGroupDialog', component: NewGroupDialog },
-  { name: 'chatOptions', component: ChatOptionsDialog },
+  { name: 'settings', component: lazyScreen('SettingsDialog') },
+  { name: 'joinRequestDialog', component: lazyScreen('JoinRequestDialog') },
+  { name: 'newGroupDialog', component: lazyScreen('NewGroupDialog') },
+  { name: 'chatOptions', component: lazyScreen('ChatOptionsDialog') },
 ];

@@ -10,6 +10,4 @@ export interface PageRoute {
   component: ComponentType;
 }
 
-export const pageRoutes: readonly PageRoute[] = [
-  { name: 'CallPage', component: lazyScreen(async () => (await import('@/pages/videocalls/CallPage')).CallPage) },
-];
+export const pageRoutes: readonly PageRoute[] = [{ name: 'CallPage', component: lazyScreen('CallPage') }];
