@@ -28,6 +28,7 @@ const BUDGET_FPS = 50;
 const BUDGET_NODES = 300;
 const SECTIONS = ['groups', 'privates'] as const;
 const SIGN_IN_PATH = '/api/rest-auth/login/';
+const LIVE_AUTH_PATH = '/api/pusher/auth/';
 const ROWS = SECTIONS.map((name) => `[data-testid^="home.${name}.row."]`);
 
 interface ApiCall {
@@ -42,7 +43,8 @@ function recordApiCalls(page: Page): ApiCall[] {
   const calls: ApiCall[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
+    // The rows' live subscriptions are authorised as they mount: part of going live, not of showing rows.
+    if (!url.pathname.startsWith('/api/') || url.pathname.startsWith(LIVE_AUTH_PATH)) return;
     const headers = request.headers();
     const kept = Object.fromEntries(
       ['authorization', 'content-type', 'accept'].filter((name) => headers[name]).map((name) => [name, headers[name]]),
@@ -236,7 +238,7 @@ async function main(): Promise<void> {
       await run.bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_4X.cpuSlowdown });
       const line: string[] = [`plain list ${fps(plainFps)}`];
       for (const name of SECTIONS) {
-        const list = `[data-testid="home.${name}.list"]`;
+        const list = `[data-testid="home.${name}.box"]`;
         const scroll = await scrollFps(run.bench.page, list);
         const nodes = await domNodes(run.bench.page, list);
         figures.fps[name].push(scroll.fps);

@@ -3,30 +3,50 @@
 // start screen is up; on the phones the bundle is one and the load is immediate. One later bundle,
 // not one per screen: Expo's web export moves whatever two lazy bundles share into a common bundle
 // that the page loads at start, and the screens share the lists, pictures and widgets.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 type LaterScreens = typeof import('./later-screens');
 
 let loading: Promise<LaterScreens> | null = null;
+let loaded: LaterScreens | null = null;
 
 /** Fetches the later screens' bundle (once; a failed fetch is tried again by the next call). */
 export function preloadScreens(): Promise<LaterScreens> {
-  loading ??= import('./later-screens').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= import('./later-screens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
-/** The screen of that name from later-screens, drawn once its bundle is there. */
+/**
+ * The screen of that name from later-screens: drawn at once when the bundle is there, else a blank
+ * page until it is. Not React.lazy: React holds a suspended screen back for 300 ms after its code
+ * has arrived, and the bundle is usually there before the screen opens.
+ */
 export function lazyScreen(name: keyof LaterScreens): ComponentType {
-  const Screen = lazy(async () => ({ default: (await preloadScreens())[name] }));
   return function LazyScreen() {
-    return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Screen />
-      </Suspense>
-    );
+    const [screens, setScreens] = useState(loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (screens !== null) return;
+      let shown = true;
+      preloadScreens().then(
+        (arrived) => shown && setScreens(arrived),
+        (error: unknown) => shown && setFailure(() => error),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screens]);
+    // As a lazy screen whose code cannot be fetched: the failure goes up to the app.
+    if (failure !== null) throw failure;
+    if (screens === null) return <View style={{ flex: 1 }} />;
+    const Screen = screens[name];
+    return <Screen />;
   };
 }
