@@ -108,6 +108,8 @@ e2eTest('after a reload the stored token goes straight to home', async ({ openAp
   });
   await page.reload();
   await expectHome(page);
+  // Home asks once it has drawn: its requests are answered by the time the network is quiet.
+  await page.waitForLoadState('networkidle');
   assert.equal(await page.evaluate(() => window.sawStartCard ?? false), false);
   assert.deepEqual(asked, ['GET /api/rest-auth/user/ 200']);
 });

@@ -1,6 +1,7 @@
 // The web export's start bundle carries no Agora web SDK and none of the screens and libraries
 // that load later (the call screens, the stories viewer, sound, camera and video): a test that
-// reads the export, and the start page in Chromium, which fetches none of them.
+// reads the export, and the start page in Chromium, which fetches the later screens' bundle only
+// behind the start card and none of the libraries that load when used.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,16 +52,29 @@ e2eTest('the start bundle leaves the Agora web SDK and the screens loaded later 
   console.log(`    start scripts: ${scripts.length}, ${start.length} bytes, ${gzip} bytes gzip -9`);
 });
 
-e2eTest('the start page fetches no bundle but the start scripts', async ({ openApp }) => {
-  const page = await openApp();
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js')) fetched.push(pathname);
-  });
-  await page.reload();
-  await page.getByTestId('login.card').waitFor();
-  await page.waitForTimeout(500);
+e2eTest(
+  'the start page fetches the start scripts, then the later screens behind the card, and no Agora',
+  async ({ openApp }) => {
+    const page = await openApp();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) fetched.push(pathname);
+    });
+    await page.reload();
+    await page.getByTestId('login.card').waitFor();
+    const beforeCard = [...fetched];
+    await page.waitForLoadState('networkidle');
 
-  assert.deepEqual(fetched.sort(), [...startScripts()].sort());
-});
+    assert.deepEqual(
+      beforeCard.filter((script) => !script.includes('/later-screens-')).sort(),
+      [...startScripts()].sort(),
+    );
+    const afterCard = fetched.filter((script) => !startScripts().includes(script));
+    assert.deepEqual(
+      afterCard.map((script) => path.basename(script).replace(/-[0-9a-f]{32}\.js$/, '')),
+      ['later-screens'],
+    );
+    assert.doesNotMatch(afterCard.map(read).join('\n'), LATER['the Agora web SDK']);
+  },
+);
