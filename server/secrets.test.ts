@@ -19,7 +19,7 @@ test('unset secrets are generated once, kept beside the database for the owner o
 
   expect(first.config.pusherSecret).toMatch(/^[0-9a-f]{64}$/);
   expect(first.config.agoraAppCertificate).toMatch(/^[0-9a-f]{32}$/);
-  expect(first.generated).toEqual(['pusherSecret', 'agoraAppCertificate']);
+  expect(first.generated).toEqual(['PUSHER_SECRET', 'AGORA_APP_CERTIFICATE']);
   expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   expect([second.config.pusherSecret, second.config.agoraAppCertificate]).toEqual([
     first.config.pusherSecret,

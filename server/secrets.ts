@@ -10,6 +10,12 @@ const NAMES = ['pusherSecret', 'agoraAppCertificate'] as const;
 type SecretName = (typeof NAMES)[number];
 type KeptSecrets = Partial<Record<SecretName, string>>;
 
+/** The settings that would set them, as the start banner names them. */
+const SETTING_NAMES: Record<SecretName, string> = {
+  pusherSecret: 'PUSHER_SECRET',
+  agoraAppCertificate: 'AGORA_APP_CERTIFICATE',
+};
+
 const GENERATORS: Record<SecretName, () => string> = {
   pusherSecret: () => randomBytes(32).toString('hex'),
   // Agora's certificates are 32 hexadecimal characters.
@@ -34,7 +40,7 @@ function readKept(file: string | null): KeptSecrets {
 
 export interface Secrets {
   config: ServerConfig;
-  /** Names of the secrets that came from the secrets file (generated now or on an earlier start). */
+  /** Settings of the secrets that came from the secrets file (generated now or on an earlier start). */
   generated: string[];
   file: string | null;
 }
@@ -47,7 +53,7 @@ export function keepSecrets(config: EnvConfig, database: string): Secrets {
   let changed = false;
   const secret = (name: SecretName, set: string | null): string => {
     if (set !== null) return set;
-    generated.push(name);
+    generated.push(SETTING_NAMES[name]);
     const existing = kept[name];
     if (existing !== undefined) return existing;
     changed = true;
