@@ -36,7 +36,7 @@ function pickEncoding(request: FastifyRequest, file: string): { file: string; en
 function sendPage(request: FastifyRequest, reply: FastifyReply, page: string): FastifyReply {
   const chosen = pickEncoding(request, page);
   const stat = fs.statSync(chosen.file);
-  const etag = `"${stat.size.toString(16)}-${stat.mtimeMs.toString(16)}"`;
+  const etag = `"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
   reply.header('cache-control', REVALIDATE).header('vary', 'accept-encoding').header('etag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   if (chosen.encoding !== null) reply.header('content-encoding', chosen.encoding);
