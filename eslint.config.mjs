@@ -6,8 +6,8 @@ import tseslint from 'typescript-eslint';
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**', 'server/testing/**', 'server/live/testing/**'];
 const APP_TESTS = ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test/**'];
-// The two libraries that only their adapters may know.
-const ADAPTERS = ['app/src/platform/pusher-live-client.ts', 'app/src/helpers/dio-instance.ts'];
+// pusher-js is known to its adapter only; axios to nothing (HTTP is our own client over fetch).
+const ADAPTERS = ['app/src/platform/pusher-live-client.ts'];
 
 const PLATFORM = {
   group: ['react-native', 'react-native/*', 'expo*', 'react', '@react-navigation/*'],
@@ -77,7 +77,6 @@ export default tseslint.config(
   restrict(['app/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES),
   restrict(['app/src/widgets/**'], TEST_FILES, SERVER, LIBRARIES, PAGES),
   restrict(['app/src/helpers/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES, PROVIDERS),
-  restrict(['app/src/helpers/dio-instance.ts'], [], SERVER, PROVIDERS),
   restrict(['app/src/platform/pusher-live-client.ts'], [], SERVER),
   restrict(APP_TESTS, [], LIBRARIES),
   restrict(STORES, [], PLATFORM, LIBRARIES),
