@@ -1,7 +1,7 @@
 // The private conversation's options (`_dialog`), a transparent screen over it: block the
 // contact, delete the history, or start a video call. A tap beside the dialog or the back action
 // closes it; "Videoanruf" leaves it open beneath the call screen.
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 import Block from '@assets/svg/block.svg';
@@ -60,6 +60,17 @@ export function ChatOptionsDialog() {
   const messages = stores.readStore(MessageProvider);
   const navigation = useAppNavigation();
   const chatId = chats.currentPrivateChat?.id ?? null;
+  // One invitation per tap sequence: a second tap while the first call starts would ring twice.
+  const joining = useRef(false);
+  function startCall() {
+    if (joining.current) return;
+    joining.current = true;
+    onJoin(chats, messages, navigation, stores.services.settings.agoraAppId)
+      .catch(logFailure(log, 'onJoin'))
+      .finally(() => {
+        joining.current = false;
+      });
+  }
 
   const entries: Entry[] = [
     {
@@ -85,14 +96,6 @@ export function ChatOptionsDialog() {
         });
       },
     },
-    {
-      label: 'Videoanruf',
-      picture: VideoCamera,
-      id: 'call',
-      onPress: () => {
-        onJoin(chats, messages, navigation, stores.services.settings.agoraAppId).catch(logFailure(log, 'onJoin'));
-      },
-    },
   ];
 
   return (
@@ -107,6 +110,8 @@ export function ChatOptionsDialog() {
         {entries.map((entry) => (
           <_dialogButton key={entry.id} {...entry} />
         ))}
+        {/* Apart from the list: its handler holds the guard, which render must not read. */}
+        <_dialogButton label="Videoanruf" picture={VideoCamera} id="call" onPress={startCall} />
       </View>
     </View>
   );

@@ -245,6 +245,24 @@ describe('"Videoanruf"', () => {
     });
   });
 
+  test('a second tap while the first invitation is on its way sends nothing more', async () => {
+    scriptApi([]);
+    const invitation = deferred<ApiResponse>();
+    api.postCallInvitation.mockReturnValue(invitation.promise);
+    const { stackNames } = await open();
+
+    fireEvent.press(screen.getByTestId('chat.header.options'));
+    const call = await screen.findByTestId('chatOptions.call');
+    await act(async () => fireEvent.press(call));
+    await act(async () => fireEvent.press(call));
+    await act(async () =>
+      invitation.resolve(answer(201, makeMessageJson({ type: 'VIDEOCALL', text: 'call-token-1' }))),
+    );
+
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat', 'chatOptions', 'CallPage']));
+    expect(api.postCallInvitation).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['refused', answer(403, { detail: 'blockiert' })],
     ['answered without a token', answer(201, makeMessageJson({ type: 'VIDEOCALL', text: null }))],
