@@ -1,7 +1,8 @@
 // The input bar of both conversations (`_chatInput`): the one-line text field (`_Input`), the
 // sticker picker, the picture button and send, spread out in a near-white rounded box. Enter (or
 // the keyboard's send key) sends what was typed and keeps the field ready for the next line.
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 import Svg, { Path } from 'react-native-svg';
 import AddPicture from '@assets/svg/add_picture.svg';
 import Emoji from '@assets/svg/emoji.svg';
@@ -25,33 +26,15 @@ export const _chatInput = function ChatInputBar({ screen, text, onChangeText, on
   return (
     <View style={[styles.bar, { height: hp(10) }]} testID={`${screen}.input`}>
       <_Input screen={screen} text={text} onChangeText={onChangeText} onSubmit={onSend} />
-      <Pressable
-        onPress={onStickers}
-        accessibilityRole="button"
-        accessibilityLabel="Aufkleber senden"
-        hitSlop={10}
-        testID={`${screen}.input.stickers`}
-      >
+      <IconButton onPress={onStickers} label="Aufkleber senden" testID={`${screen}.input.stickers`}>
         <Emoji width={icon} height={icon} />
-      </Pressable>
-      <Pressable
-        onPress={onPicture}
-        accessibilityRole="button"
-        accessibilityLabel="Bild senden"
-        hitSlop={10}
-        testID={`${screen}.input.picture`}
-      >
+      </IconButton>
+      <IconButton onPress={onPicture} label="Bild senden" testID={`${screen}.input.picture`}>
         <AddPicture width={icon} height={icon} />
-      </Pressable>
-      <Pressable
-        onPress={() => onSend(text)}
-        accessibilityRole="button"
-        accessibilityLabel="Nachricht senden"
-        hitSlop={10}
-        testID={`${screen}.input.send`}
-      >
+      </IconButton>
+      <IconButton onPress={() => onSend(text)} label="Nachricht senden" testID={`${screen}.input.send`}>
         <SendIcon size={Math.max(icon, 24)} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 };

@@ -2,6 +2,7 @@
 // way to the join requests), and three lines: name, "Prof. Zarava" and the member count. The
 // picture's action is chosen from "is_admin" when the header is built; only true opens anything.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -26,15 +27,9 @@ export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Pr
   const picture = <_avatar picture={group?.image ?? null} fallback="group" testID="chatGroup.header.picture" />;
   return (
     <View style={styles.row} testID="chatGroup.header">
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        hitSlop={10}
-        testID="chatGroup.header.back"
-      >
+      <IconButton onPress={onBack} label="Zurück" testID="chatGroup.header.back">
         <LeftArrow width={28} height={28} />
-      </Pressable>
+      </IconButton>
       {isAdmin ? (
         <Pressable
           onPress={() => navigation.push('requestJoin')}

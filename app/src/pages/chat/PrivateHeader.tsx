@@ -1,6 +1,7 @@
 // The private conversation's header (`_Header`): back, the chat's picture and name, and the
 // options button. It listens to the chat and message stores, as the screen's title follows them.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 import ChatOptions from '@assets/svg/chat_options.svg';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -22,15 +23,9 @@ export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props
   useStore(MessageProvider);
   return (
     <View style={styles.row} testID="chat.header">
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        hitSlop={10}
-        testID="chat.header.back"
-      >
+      <IconButton onPress={onBack} label="Zurück" testID="chat.header.back">
         <LeftArrow width={28} height={28} />
-      </Pressable>
+      </IconButton>
       <_avatar picture={chats.currentPrivateChat?.image ?? null} fallback="user" testID="chat.header.picture" />
       <Text
         style={[text.headline3, { width: responsive.wp(55) }]}
@@ -41,15 +36,9 @@ export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props
         {name ?? ''}
       </Text>
       <View style={styles.gap} />
-      <Pressable
-        onPress={onOptions}
-        accessibilityRole="button"
-        accessibilityLabel="Optionen"
-        hitSlop={10}
-        testID="chat.header.options"
-      >
+      <IconButton onPress={onOptions} label="Optionen" testID="chat.header.options">
         <ChatOptions width={28} height={28} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 };

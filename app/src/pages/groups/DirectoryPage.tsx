@@ -1,15 +1,8 @@
 // The layout both directories share: one column as tall as the screen with the header and the
 // rows, progress until the first answer, and the next page asked for near the end.
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { useAppNavigation } from '@/routes/navigation';
@@ -36,15 +29,9 @@ export function DirectoryPage<R>({ title, testID, load, records, failureText, re
   const navigation = useAppNavigation();
   const header = (
     <View style={styles.header}>
-      <Pressable
-        onPress={() => navigation.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        testID={`${testID}.back`}
-        hitSlop={8}
-      >
+      <IconButton onPress={() => navigation.pop()} label="Zurück" testID={`${testID}.back`}>
         <LeftArrow width={28} height={28} />
-      </Pressable>
+      </IconButton>
       <Text style={text.headline1}>{title}</Text>
       <View style={styles.balance} />
     </View>

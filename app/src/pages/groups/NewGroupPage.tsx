@@ -3,6 +3,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 import groupPicture from '@assets/img/group.jpg';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
@@ -72,15 +73,9 @@ export function NewGroupPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="newGroup.back"
-          hitSlop={8}
-        >
+        <IconButton onPress={() => navigation.pop()} label="Zurück" testID="newGroup.back">
           <LeftArrow width={28} height={28} />
-        </Pressable>
+        </IconButton>
         <Text style={[text.headline3, styles.title]}>Neue charge</Text>
       </View>
       <Pressable

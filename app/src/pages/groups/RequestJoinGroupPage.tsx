@@ -1,7 +1,8 @@
 // The join requests of the current group ("requestJoin"), for its administrators: accept or
 // reject each. The list is asked for again on every build, so a decision's answer refreshes it.
 import { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -76,15 +77,9 @@ export function RequestJoinGroupPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} bounces testID="requestJoin">
       <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Zurück"
-          testID="requestJoin.back"
-          hitSlop={8}
-        >
+        <IconButton onPress={() => navigation.pop()} label="Zurück" testID="requestJoin.back">
           <LeftArrow width={28} height={28} />
-        </Pressable>
+        </IconButton>
         <Text style={[text.headline3, styles.title]}>Neue Mitglieder</Text>
       </View>
       {list}

@@ -1,6 +1,7 @@
 // The author row of the stories viewer: picture, name and the close button.
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '@/widgets/IconButton';
 
 import { Poppins } from '@/global/globals';
 import { SvgIcon } from '@/widgets/SvgIcon';
@@ -23,15 +24,9 @@ export function UserInfo({ user, onClose }: { user: StoryAuthor; onClose: () => 
       <Text style={styles.name} numberOfLines={1} testID="stories.author">
         {user.name}
       </Text>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Schließen"
-        hitSlop={8}
-        testID="stories.close"
-      >
+      <IconButton onPress={onClose} label="Schließen" testID="stories.close">
         <SvgIcon path={CLOSE_ICON} size={30} color="#FFFFFF" />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
