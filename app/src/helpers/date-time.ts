@@ -8,7 +8,7 @@
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const MS_PER_DAY = 86_400_000;
 
-export class DateTimeParseError extends Error {}
+class DateTimeParseError extends Error {}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');

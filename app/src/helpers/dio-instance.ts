@@ -35,10 +35,10 @@ const FORM_URLENCODED = 'application/x-www-form-urlencoded';
 const MULTIPART = 'multipart/form-data';
 
 // A server that never answers must not leave a screen busy for ever: the request fails instead.
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A status of 500 or above: the request failed, with the answer kept for the debug log. */
-export class HttpStatusError extends Error {
+class HttpStatusError extends Error {
   constructor(readonly response: ApiResponse<string>) {
     super(`Request failed with status code ${response.status}`);
     this.name = 'HttpStatusError';

@@ -44,3 +44,18 @@ export function encodeForm(map: FormMap): string {
   }
   return pairs.join('&');
 }
+
+export const OCTET_STREAM = 'application/octet-stream';
+
+/** The form as FormData; each platform says how a file part becomes a part of the body. */
+export async function buildFormData(
+  form: MultipartForm,
+  filePart: (part: FilePart) => Blob | Promise<Blob>,
+): Promise<FormData> {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(form.fields)) {
+    if (value instanceof FilePart) data.append(key, await filePart(value), value.filename);
+    else data.append(key, String(value));
+  }
+  return data;
+}

@@ -14,7 +14,7 @@ export interface Responsive {
   hp(n: number): number;
 }
 
-export function responsiveFor(width: number, height: number): Responsive {
+function responsiveFor(width: number, height: number): Responsive {
   return {
     width,
     height,

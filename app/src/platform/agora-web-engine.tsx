@@ -20,7 +20,7 @@ import type { ClientRole, RtcEngine, RtcEngineEvents, VideoDimensions } from './
 // The SDK's own console log stays silent: its join lines would carry the call token.
 const SDK_LOG_NONE = 4;
 
-export const JOIN_TIME_LIMIT_MS = 10_000;
+const JOIN_TIME_LIMIT_MS = 10_000;
 
 // The phone SDK's numbers for why a remote user went away.
 const OFFLINE_REASONS: Record<string, number> = { Quit: 0, ServerTimeOut: 1, BecomeAudience: 2 };

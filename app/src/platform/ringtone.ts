@@ -6,7 +6,7 @@ import type { AudioPlayer } from 'expo-audio';
 import ringtoneFile from '@assets/sounds/ringtone.wav';
 import type { Ringtone } from './services';
 
-export const RINGTONE_VOLUME = 0.1;
+const RINGTONE_VOLUME = 0.1;
 
 let player: Promise<AudioPlayer> | null = null;
 let ringing = false;

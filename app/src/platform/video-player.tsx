@@ -25,7 +25,7 @@ export type OpenNetworkVideo = (url: string) => NetworkVideo;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const openNetworkVideo: OpenNetworkVideo = (url) => {
+const openNetworkVideo: OpenNetworkVideo = (url) => {
   const player = createVideoPlayer({ uri: url });
   // The stories' videos have no sound; muted, the browser lets them start without a gesture.
   player.muted = true;

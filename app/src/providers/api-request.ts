@@ -4,8 +4,11 @@ import { getDio, type ApiResponse, type HttpClient } from '@/helpers/dio-instanc
 import { maskInDebugLog } from '@/helpers/debug-log';
 import type { StoreServices } from '@/platform/services';
 
+/** Where the secure store keeps the signed-in member's token. */
+export const TOKEN_KEY = 'token';
+
 export async function signedIn(services: Pick<StoreServices, 'secureStore' | 'settings'>): Promise<HttpClient> {
-  const token = await services.secureStore.getItem('token');
+  const token = await services.secureStore.getItem(TOKEN_KEY);
   // The sign-in store registers it too; a token put into the store some other way is covered here.
   maskInDebugLog(token);
   return getDio(services.settings.apiUrl, token);

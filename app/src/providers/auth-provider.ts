@@ -6,8 +6,8 @@ import { DecodeError } from '@/models/errors';
 import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { firstMember, firstMessage } from './refusal';
+import { TOKEN_KEY } from './api-request';
 
-const TOKEN_KEY = 'token';
 const REGISTERED_TITLE = 'Gratulation!';
 
 function asText(value: unknown): string {

@@ -17,7 +17,7 @@ import type { LiveBinding } from './live-binding';
 import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
-import { appendPage } from './paging';
+import { appendPage, isLastPage } from './paging';
 import { limitReconnection } from './reconnection-limiter';
 
 const invitationReader = new RecordReader('Message');
@@ -70,7 +70,7 @@ export class MessageProvider extends ChangeNotifier {
 
   /** A refused page clears `isLoading` but keeps `page` advanced; a failed one leaves both. */
   async getMessagesStream(next: string | null, chatId: number): Promise<StoreResult> {
-    if (this.isLoading || next === null) return 'ok';
+    if (this.isLoading || isLastPage(next)) return 'ok';
     this.isLoading = true;
     this.services.log('getMessagesStream');
     this.page += 1;
