@@ -23,7 +23,7 @@ export function ChatGroupPage() {
   const chats = stores.readStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const group = chats.currentGroupChat;
-  const { messages, loaded } = useConversation(group);
+  const { messages, loaded, loadOlder, sendPicture } = useConversation(group);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -50,11 +50,7 @@ export function ChatGroupPage() {
         loaded={loaded}
         results={messages.chatMessages.results}
         version={messages.version}
-        onNearOldest={() => {
-          if (groupId !== null) {
-            messages.getMessagesStream(messages.chatMessages.next, groupId).catch(logFailure(log, 'getMessagesStream'));
-          }
-        }}
+        onNearOldest={loadOlder}
         bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
         renderMessage={(message, testID) =>
           isOwn(message, users.user, messages) ? (
@@ -70,9 +66,7 @@ export function ChatGroupPage() {
         onChangeText={setText}
         onSend={send}
         onStickers={_emojiBottomModal}
-        onPicture={() => {
-          if (groupId !== null) messages.addImageMessage(groupId).catch(logFailure(log, 'addImageMessage'));
-        }}
+        onPicture={sendPicture}
       />
       <StickerSheet open={stickersOpen} chatId={groupId} onClose={() => setStickersOpen(false)} />
     </View>

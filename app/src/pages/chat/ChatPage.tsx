@@ -29,7 +29,7 @@ export function ChatPage() {
   const chats = stores.readStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const chat = chats.currentPrivateChat;
-  const { messages, loaded } = useConversation(chat);
+  const { messages, loaded, loadOlder, sendPicture } = useConversation(chat);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -58,11 +58,7 @@ export function ChatPage() {
         results={messages.chatMessages.results}
         version={messages.version}
         shows={notAnInvitation}
-        onNearOldest={() => {
-          if (chatId !== null) {
-            messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure(log, 'getMessagesStream'));
-          }
-        }}
+        onNearOldest={loadOlder}
         bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
         renderMessage={(message, testID) =>
           isOwn(message, users.user, messages) ? (
@@ -78,9 +74,7 @@ export function ChatPage() {
         onChangeText={setText}
         onSend={(typed) => void send(typed)}
         onStickers={_emojiBottomModal}
-        onPicture={() => {
-          if (chatId !== null) messages.addImageMessage(chatId).catch(logFailure(log, 'addImageMessage'));
-        }}
+        onPicture={sendPicture}
       />
       <StickerSheet open={stickersOpen} chatId={chatId} onClose={() => setStickersOpen(false)} />
     </View>

@@ -17,7 +17,16 @@ export interface OpenChat {
 }
 
 /** The message store (listened to) and whether its first load for this screen has answered. */
-export function useConversation(chat: OpenChat | null): { messages: MessageProvider; loaded: boolean } {
+interface Conversation {
+  messages: MessageProvider;
+  loaded: boolean;
+  /** The next older page, asked for near the oldest loaded message. */
+  loadOlder(): void;
+  /** A picture from the gallery, sent to the open chat. */
+  sendPicture(): void;
+}
+
+export function useConversation(chat: OpenChat | null): Conversation {
   const messages = useStore(MessageProvider);
   const { log } = useStoreSet().services;
   const { width, height } = useResponsive();
@@ -28,7 +37,15 @@ export function useConversation(chat: OpenChat | null): { messages: MessageProvi
     // The last message is read now: "Chat-Verlauf löschen" drops it, and it must not come back.
     messages.getMessages(chat.id, chat.lastMessage).then(() => setLoaded(true), logFailure(log, 'getMessages'));
   }, [messages, chat, version, width, height, log]);
-  return { messages, loaded };
+  const chatId = chat?.id ?? null;
+  const loadOlder = () => {
+    if (chatId === null) return;
+    messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure(log, 'getMessagesStream'));
+  };
+  const sendPicture = () => {
+    if (chatId !== null) messages.addImageMessage(chatId).catch(logFailure(log, 'addImageMessage'));
+  };
+  return { messages, loaded, loadOlder, sendPicture };
 }
 
 /**
