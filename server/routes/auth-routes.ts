@@ -39,7 +39,11 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
       });
       const attempt = await throttle.signIn(request, email);
       const user = tables.users.byEmail(email);
-      const matches = await verifyPassword(password, user?.password_hash ?? null);
+      // A guess the hashing queue turned away was never checked: it must not count against the account.
+      const matches = await verifyPassword(password, user?.password_hash ?? null).catch(async (error: unknown) => {
+        await attempt.release();
+        throw error;
+      });
       if (user === undefined || !matches) throw new ApiError(400, { non_field_errors: [AuthTexts.wrongCredentials] });
       await attempt.release();
       const token = newToken();
