@@ -44,11 +44,7 @@ e2eTest(
     const text = `Unter der CSP ${Date.now()}`;
     assert.equal(await other.post('/api/messages/', { chat_id: shared.id, text }), 201);
     await page.getByTestId(`home.groups.row.${shared.id}.preview`).filter({ hasText: text }).waitFor({ timeout: 2000 });
-    await page
-      .getByLabel('Menü')
-      .first()
-      .click()
-      .catch(() => undefined);
+    await page.getByLabel('Menü').first().click();
     await page.waitForTimeout(300);
     await screenshot(page, 'csp-home-390x844');
 

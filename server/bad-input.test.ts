@@ -375,7 +375,7 @@ test('a picture sent under a name with folders and ".." lands in the upload fold
   expect(response.status).toBe(200);
   expect(path.basename(userFromJson(response.data).image as string)).toMatch(/^[0-9a-f]{32}\.png$/);
   expect(fs.existsSync(target)).toBe(false);
-  expect(uploads().every((name) => /^[0-9a-f]{32}\.png$/.test(name))).toBe(true);
+  expect(uploads()).toEqual([path.basename(userFromJson(response.data).image as string)]);
 });
 
 describe('SQL metacharacters in text fields are stored verbatim and touch nothing else', () => {
