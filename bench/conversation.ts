@@ -19,6 +19,9 @@ import { isoAt } from '../server/clock';
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { ensureWebBuild } from '../server/web-build';
 
+/** A budget with what this run made of it. */
+const verdict = (met: boolean, budget: string) => `${budget}: ${met ? 'met' : 'MISSED'}`;
+
 const MESSAGES = 10_020;
 const LOADED_TARGET = 10_000;
 const PAGE = 20;
@@ -237,22 +240,22 @@ async function main(): Promise<void> {
       [
         '(a) bubbles in the DOM / bubbles on screen',
         `${counts.rendered} / ${counts.onScreen} = ${(counts.rendered / counts.onScreen).toFixed(2)}`,
-        'budget <= 3',
+        verdict(counts.rendered / counts.onScreen <= 3, 'budget <= 3'),
       ],
       [
         '(b) one more page shown at 10,000 / at 20 loaded',
         `${last.showMs.toFixed(1)} ms / ${first.showMs.toFixed(1)} ms = ${(last.showMs / first.showMs).toFixed(2)}`,
-        'budget <= 2',
+        verdict(last.showMs / first.showMs <= 2, 'budget <= 2'),
       ],
       [
         '(c) largest move of the message being read',
         `${largestMove.toFixed(1)} px over ${loaded / PAGE - 1} pages`,
-        'budget <= 1 px',
+        verdict(largestMove <= 1, 'budget <= 1 px'),
       ],
       [
         '(d) scroll through 2,000 messages at 4x slowdown',
         `${scroll.fps.toFixed(1)} fps (idle page ${idleFps.toFixed(1)} fps, ratio ${(scroll.fps / idleFps).toFixed(2)}), up to ${scroll.nodes} DOM nodes`,
-        'budget >= 50 fps',
+        verdict(scroll.fps >= 50, 'budget >= 50 fps'),
       ],
     ];
     console.log(

@@ -38,7 +38,7 @@ export function noticePublisher(config: ServerConfig, log: (line: string) => voi
   };
 }
 
-export const USAGE = [
+const USAGE = [
   'Usage: npm run community -- <command>',
   '  group-requests         list the requests for new groups that wait for a decision',
   '  approve ID [--open]    create the requested group (closed unless --open), its member as administrator',

@@ -3,7 +3,7 @@
 // entirely numeric.
 import { COMMON_PASSWORDS } from './common-passwords';
 
-export const PASSWORD_MIN = 8;
+const PASSWORD_MIN = 8;
 const MAX_SIMILARITY = 0.7;
 
 export const PasswordTexts = {

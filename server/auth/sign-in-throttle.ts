@@ -10,7 +10,7 @@ import { identityKey } from './identity-key';
 
 const MINUTE_MS = 60_000;
 
-export const SignInLimits = {
+const SignInLimits = {
   failuresPerAccount: { max: 10, timeWindow: 15 * MINUTE_MS },
   failuresPerAddress: { max: 50, timeWindow: 15 * MINUTE_MS },
   registrationsPerAddress: { max: 50, timeWindow: 60 * MINUTE_MS },
