@@ -127,8 +127,9 @@ describe('with a one-second activity timeout', () => {
   });
 
   test('a silent client is pinged, and closed with 4201 when no pong comes', async () => {
-    const client = await connect();
+    // Taken before connecting: the server's timer starts once the socket is open, never earlier.
     const opened = Date.now();
+    const client = await connect();
     await client.waitFor((f) => f.event === 'pusher:ping', 0, 3000);
     const pinged = Date.now() - opened;
     const closed = await client.closed;
