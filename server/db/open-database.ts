@@ -19,9 +19,11 @@ export function openDatabase(file: string): Database {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
+  // Immediate, as every transaction that reads and then writes: another server starting on the same
+  // file at the same moment waits for this one instead of failing with "database is locked".
   db.transaction(() => {
     upgradeOlderFile(db);
     db.exec(SCHEMA);
-  })();
+  }).immediate();
   return db;
 }

@@ -1,3 +1,5 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
 import { ChatsTable } from './chats-table';
 import { GroupRequestsTable } from './group-requests-table';
 import { MessagesTable } from './messages-table';
@@ -15,7 +17,7 @@ export class Tables {
   readonly stickers: StickersTable;
   readonly groupRequests: GroupRequestsTable;
   // Built once: better-sqlite3 assembles a new wrapper (four variants) for every function it is given.
-  private readonly inTransaction: (work: () => unknown) => unknown;
+  private readonly inTransaction: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
 
   constructor(readonly db: Database) {
     this.users = new UsersTable(db);
@@ -27,8 +29,12 @@ export class Tables {
     this.inTransaction = db.transaction((work: () => unknown) => work());
   }
 
-  /** Runs `work` in one transaction: all of its writes or none. */
+  /**
+   * Runs `work` in one transaction: all of its writes or none. It takes the write lock up front
+   * (BEGIN IMMEDIATE): a deferred transaction that reads and then writes fails with "database is
+   * locked" at once when another process wrote in between, where waiting for the lock succeeds.
+   */
   transaction<T>(work: () => T): T {
-    return this.inTransaction(work) as T;
+    return this.inTransaction.immediate(work) as T;
   }
 }
