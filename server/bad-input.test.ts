@@ -437,6 +437,7 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
       'chat_users',
       'messages',
       'group_requests',
+      'community_account',
     ]);
     const receipt = server.tables.db
       .prepare<[], { text: string }>('SELECT text FROM messages ORDER BY id DESC LIMIT 1')

@@ -10,17 +10,16 @@ import type { Tables } from '../db/tables';
 
 export const COMMUNITY_NAME = 'Tovana';
 
-const TABLE = `CREATE TABLE IF NOT EXISTS community_account (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
-)`;
+/** The account's id, once it exists. */
+export function communityAccountId(tables: Tables): number | null {
+  return tables.db.prepare<[], number>('SELECT user_id FROM community_account WHERE id = 1').pluck().get() ?? null;
+}
 
 /** The account, created on first use. */
 export function communityAccount(tables: Tables): UserRow {
-  tables.db.exec(TABLE);
   return tables.transaction(() => {
-    const kept = tables.db.prepare<[], number>('SELECT user_id FROM community_account WHERE id = 1').pluck().get();
-    const found = kept === undefined ? undefined : tables.users.byId(kept);
+    const kept = communityAccountId(tables);
+    const found = kept === null ? undefined : tables.users.byId(kept);
     if (found !== undefined) return found;
     const tag = randomBytes(4).toString('hex');
     const id = tables.users.insert({

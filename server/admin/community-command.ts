@@ -7,14 +7,14 @@ import type { ServerConfig } from '../config';
 import type { Tables } from '../db/tables';
 import { createPublisher } from '../publisher';
 import { displayName } from '../shapes/user-shapes';
-import type { LiveEvent } from './community-notices';
+import { publishEvents, type PublishedEvent } from '../member-events';
 import { approveGroupRequest, DecisionError, rejectGroupRequest } from './group-decisions';
 
 export interface CommandDeps {
   tables: Tables;
   /** Base of the addresses in published messages. */
   origin: string;
-  publish(event: LiveEvent): Promise<void>;
+  publish(events: readonly PublishedEvent[]): Promise<void>;
   print(line: string): void;
 }
 
@@ -33,7 +33,7 @@ export function noticePublisher(config: ServerConfig, log: (line: string) => voi
     log,
   });
   return {
-    publish: ({ channel, data }: LiveEvent) => publisher.trigger(channel, 'message', data),
+    publish: (events: readonly PublishedEvent[]) => publishEvents(publisher, events),
     close: () => publisher.close(),
   };
 }
@@ -73,8 +73,8 @@ export async function runCommunityCommand(args: readonly string[], deps: Command
   }
   try {
     if (command === 'approve') {
-      const { chatId, notice } = approveGroupRequest(deps.tables, id, deps.origin, { open });
-      await deps.publish(notice);
+      const { chatId, events } = approveGroupRequest(deps.tables, id, deps.origin, { open });
+      await deps.publish(events);
       deps.print(`Approved request ${id}: group ${chatId} created; the member was told.`);
     } else {
       await deps.publish(rejectGroupRequest(deps.tables, id, deps.origin));

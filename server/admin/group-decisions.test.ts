@@ -13,7 +13,7 @@ import { verifyPassword } from '../auth/passwords';
 import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
 import { communityAccount } from './community-account';
 import { runCommunityCommand } from './community-command';
-import type { LiveEvent } from './community-notices';
+import type { PublishedEvent } from '../member-events';
 import { noticeTexts } from './group-decisions';
 
 let server: RunningServer;
@@ -25,7 +25,7 @@ afterAll(() => server.close());
 interface Run {
   code: number;
   lines: string[];
-  published: LiveEvent[];
+  published: PublishedEvent[];
 }
 
 async function community(...args: string[]): Promise<Run> {
@@ -33,7 +33,7 @@ async function community(...args: string[]): Promise<Run> {
   run.code = await runCommunityCommand(args, {
     tables: server.tables,
     origin: server.url,
-    publish: async (event) => void run.published.push(event),
+    publish: async (events) => void run.published.push(...events),
     print: (line) => void run.lines.push(line),
   });
   return run;
@@ -85,9 +85,17 @@ test('approving creates the closed group with the picture and the member as admi
   expect(group.image).toBe(`${server.url}/media/${requestedPicture}`);
   const [chat] = await privatesOf(asker);
   expect([chat.notViewedMessages, chat.lastMessage?.text]).toEqual([2, noticeTexts.approved('Heimwerker')]);
-  // The published event is the message the app decodes, on that chat's channel.
-  expect(approved.published.map((event) => [event.channel, messageFromJson(event.data).text])).toEqual([
+  // The notice is the message the app decodes, on that chat's channel; the group goes to the member's home.
+  const messages = approved.published.filter((event) => event.event === 'message');
+  expect(messages.map((event) => [event.channel, messageFromJson(event.data).text])).toEqual([
     [`private-chat-${chat.id}`, noticeTexts.approved('Heimwerker')],
+  ]);
+  const added = approved.published.filter((event) => event.event === 'chat-added');
+  expect(added.map((event) => [event.channel, JSON.parse(event.data)])).toEqual([
+    [
+      `private-user-${asker.id}`,
+      { kind: 'group', chat: expect.objectContaining({ id: group.id, name: 'Heimwerker' }) },
+    ],
   ]);
   expect((await community('group-requests')).lines.join('\n')).not.toContain('Heimwerker');
 });

@@ -5,13 +5,15 @@
 import { nowIso } from '../clock';
 import type { GroupRequestRow } from '../db/rows';
 import type { Tables } from '../db/tables';
-import { postNotice, type LiveEvent } from './community-notices';
+import { chatAdded, type PublishedEvent } from '../member-events';
+import { postNotice } from './community-notices';
 
 export class DecisionError extends Error {}
 
 export interface Approval {
   chatId: number;
-  notice: LiveEvent;
+  /** The notice, and the new group for the member's home. */
+  events: PublishedEvent[];
 }
 
 export const noticeTexts = {
@@ -20,6 +22,8 @@ export const noticeTexts = {
   approved: (name: string) =>
     `Ihre Gruppe „${name}“ ist eingerichtet. Sie sind ihr Administrator und finden sie unter Ihren Gruppen.`,
   rejected: (name: string) => `Ihre Anfrage für die Gruppe „${name}“ wurde leider abgelehnt.`,
+  joinAccepted: (name: string) => `Ihre Anfrage, der Gruppe „${name}“ beizutreten, wurde angenommen.`,
+  joinRefused: (name: string) => `Ihre Anfrage, der Gruppe „${name}“ beizutreten, wurde leider abgelehnt.`,
 };
 
 function pendingRequest(tables: Tables, id: number): GroupRequestRow {
@@ -44,11 +48,12 @@ export function approveGroupRequest(tables: Tables, id: number, origin: string, 
     });
     tables.chats.insertMembership({ chatId, userId: request.user_id, status: 'ACTIVE', isAdmin: true, created });
     tables.groupRequests.setStatus(id, 'APPROVED');
-    return { chatId, notice: postNotice(tables, request.user_id, noticeTexts.approved(request.name), origin) };
+    const notice = postNotice(tables, request.user_id, noticeTexts.approved(request.name), origin);
+    return { chatId, events: [...notice, ...chatAdded(tables, chatId, request.user_id, origin)] };
   });
 }
 
-export function rejectGroupRequest(tables: Tables, id: number, origin: string): LiveEvent {
+export function rejectGroupRequest(tables: Tables, id: number, origin: string): PublishedEvent[] {
   return tables.transaction(() => {
     const request = pendingRequest(tables, id);
     tables.groupRequests.setStatus(id, 'REJECTED');

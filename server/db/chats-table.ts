@@ -25,6 +25,10 @@ const MEMBER_WITH_USER = `SELECT cu.*, u.username, u.email, u.first_name, u.last
 const BY_ACTIVITY = `COALESCE((SELECT m.date FROM messages m WHERE m.chat_id = c.id AND m.id > cu.cleared_up_to
   ORDER BY m.id DESC LIMIT 1), c.creation_date) DESC, c.id DESC`;
 
+// Every group whose name holds each search term (a JSON array of folded terms).
+const GROUP_DIRECTORY = `c.type <> 'PRIVATE' AND NOT EXISTS (SELECT 1 FROM json_each(?) term
+  WHERE instr(search_key(COALESCE(c.name, '')), term.value) = 0)`;
+
 /** The key that keeps one private chat per pair of users. */
 export function privatePair(a: number, b: number): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
@@ -55,10 +59,10 @@ export class ChatsTable {
          WHERE cu.user_id = @userId AND cu.status = 'ACTIVE' AND (c.type = 'PRIVATE') = @private
          ORDER BY ${BY_ACTIVITY} LIMIT @limit OFFSET @offset`,
       ),
-      countGroups: db.prepare<[], number>(`SELECT COUNT(*) FROM chats WHERE type <> 'PRIVATE'`).pluck(),
-      pageGroups: db.prepare<[number, number, number], MemberChatRow>(
+      countGroups: db.prepare<[string], number>(`SELECT COUNT(*) FROM chats c WHERE ${GROUP_DIRECTORY}`).pluck(),
+      pageGroups: db.prepare<[number, string, number, number], MemberChatRow>(
         `SELECT ${MEMBER_COLUMNS} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ?
-         WHERE c.type <> 'PRIVATE' ORDER BY c.name COLLATE NOCASE, c.id LIMIT ? OFFSET ?`,
+         WHERE ${GROUP_DIRECTORY} ORDER BY c.name COLLATE NOCASE, c.id LIMIT ? OFFSET ?`,
       ),
       membership: db.prepare<[number, number], MembershipRow>(
         'SELECT * FROM chat_users WHERE chat_id = ? AND user_id = ?',
@@ -94,6 +98,11 @@ export class ChatsTable {
       countAdmins: db
         .prepare<[number], number>(
           `SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE' AND is_admin = 1`,
+        )
+        .pluck(),
+      activeIds: db
+        .prepare<[number, number], number>(
+          `SELECT user_id FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE' AND is_admin >= ? ORDER BY user_id`,
         )
         .pluck(),
       otherMember: db.prepare<[number, number], UserRow>(
@@ -133,13 +142,13 @@ export class ChatsTable {
     return this.statements.pageJoined.all({ userId, private: kind === 'private' ? 1 : 0, limit, offset });
   }
 
-  countGroups(): number {
-    return this.statements.countGroups.get() ?? 0;
+  countGroups(terms: readonly string[] = []): number {
+    return this.statements.countGroups.get(JSON.stringify(terms)) ?? 0;
   }
 
-  /** Every group, by name, each with the asking user's row where there is one. */
-  pageGroups(userId: number, limit: number, offset: number): MemberChatRow[] {
-    return this.statements.pageGroups.all(userId, limit, offset);
+  /** Every group found by all of `terms`, by name, each with the asking user's row where there is one. */
+  pageGroups(userId: number, terms: readonly string[], limit: number, offset: number): MemberChatRow[] {
+    return this.statements.pageGroups.all(userId, JSON.stringify(terms), limit, offset);
   }
 
   membership(chatId: number, userId: number): MembershipRow | undefined {
@@ -199,6 +208,11 @@ export class ChatsTable {
   }
 
   /** The other party of a private chat. */
+  /** The chat's active members, or its active admins only. */
+  activeMemberIds(chatId: number, only: 'members' | 'admins' = 'members'): number[] {
+    return this.statements.activeIds.all(chatId, only === 'admins' ? 1 : 0);
+  }
+
   otherMember(chatId: number, userId: number): UserRow | undefined {
     return this.statements.otherMember.get(chatId, userId);
   }

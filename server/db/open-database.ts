@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
+import { searchKey } from '../http/search';
 import { upgradeOlderFile } from './older-files';
 import { SCHEMA } from './schema';
 
@@ -19,6 +20,10 @@ export function openDatabase(file: string): Database {
     db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
+  // The directories' search compares folded texts (server/http/search.ts).
+  db.function('search_key', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchKey(text) : null,
+  );
   // Immediate, as every transaction that reads and then writes: another server starting on the same
   // file at the same moment waits for this one instead of failing with "database is locked".
   db.transaction(() => {

@@ -94,6 +94,12 @@ CREATE TABLE IF NOT EXISTS group_requests (
   status TEXT NOT NULL DEFAULT 'PENDING',
   created TEXT NOT NULL
 );
+
+-- The community's own account (see server/admin/community-account.ts): one row at most.
+CREATE TABLE IF NOT EXISTS community_account (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
+);
 `;
 
 /** Every table, for dumps in tests and for the empty-database check. */
@@ -106,4 +112,5 @@ export const TABLES = [
   'stickers',
   'messages',
   'group_requests',
+  'community_account',
 ] as const;

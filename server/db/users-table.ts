@@ -31,6 +31,12 @@ function identityKeys(user: { username: string; email: string }): IdentityKeys {
   return { usernameKey: identityKey(user.username), emailKey: identityKey(user.email) };
 }
 
+// Everyone but the one asking and the community's own account, matching every search term
+// (a JSON array of folded terms) in the name or the user name.
+const DIRECTORY = `id <> ? AND id NOT IN (SELECT user_id FROM community_account)
+  AND NOT EXISTS (SELECT 1 FROM json_each(?) term
+    WHERE instr(search_key(first_name || ' ' || last_name || ' ' || username), term.value) = 0)`;
+
 export class UsersTable {
   private readonly selectById;
   private readonly selectByEmail;
@@ -59,9 +65,11 @@ export class UsersTable {
     );
     this.updateImage = db.prepare<[string | null, number]>('UPDATE users SET image = ? WHERE id = ?');
     this.countRows = db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck();
-    this.countOthersRows = db.prepare<[number], number>('SELECT COUNT(*) FROM users WHERE id <> ?').pluck();
-    this.pageOthersRows = db.prepare<[number, number, number], UserRow>(
-      `SELECT * FROM users WHERE id <> ?
+    this.countOthersRows = db
+      .prepare<[number, string], number>(`SELECT COUNT(*) FROM users WHERE ${DIRECTORY}`)
+      .pluck();
+    this.pageOthersRows = db.prepare<[number, string, number, number], UserRow>(
+      `SELECT * FROM users WHERE ${DIRECTORY}
        ORDER BY first_name COLLATE NOCASE, last_name COLLATE NOCASE, username COLLATE NOCASE, id
        LIMIT ? OFFSET ?`,
     );
@@ -96,12 +104,12 @@ export class UsersTable {
     return this.countRows.get() ?? 0;
   }
 
-  /** The directory: everyone but the one asking. */
-  countOthers(userId: number): number {
-    return this.countOthersRows.get(userId) ?? 0;
+  /** The directory: everyone but the one asking and the community, found by every one of `terms`. */
+  countOthers(userId: number, terms: readonly string[] = []): number {
+    return this.countOthersRows.get(userId, JSON.stringify(terms)) ?? 0;
   }
 
-  pageOthers(userId: number, limit: number, offset: number): UserRow[] {
-    return this.pageOthersRows.all(userId, limit, offset);
+  pageOthers(userId: number, terms: readonly string[], limit: number, offset: number): UserRow[] {
+    return this.pageOthersRows.all(userId, JSON.stringify(terms), limit, offset);
   }
 }

@@ -1,8 +1,9 @@
 // The signed-in user's private chats and groups, the directory of all groups and of all users:
-// each a page of 20.
+// each a page of 20; the directories take a `?search=` (server/http/search.ts).
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../api-context';
+import { searchTerms } from '../http/search';
 import { groupChatJson, privateChatJson } from '../shapes/chat-shapes';
 import { directoryUserJson } from '../shapes/user-shapes';
 import { listResource } from './list-resource';
@@ -22,15 +23,21 @@ export function registerChatListRoutes(app: FastifyInstance, context: ApiContext
     json: (chat, from) => groupChatJson(tables, chat, from),
   }));
 
-  listResource(app, context, '/api/chats/all_groups/', (user) => ({
-    count: tables.chats.countGroups(),
-    rows: (limit, offset) => tables.chats.pageGroups(user.id, limit, offset),
-    json: (chat, from) => groupChatJson(tables, chat, from),
-  }));
+  listResource(app, context, '/api/chats/all_groups/', (user, request) => {
+    const terms = searchTerms(request);
+    return {
+      count: tables.chats.countGroups(terms),
+      rows: (limit, offset) => tables.chats.pageGroups(user.id, terms, limit, offset),
+      json: (chat, from) => groupChatJson(tables, chat, from),
+    };
+  });
 
-  listResource(app, context, '/api/users/all_users/', (user) => ({
-    count: tables.users.countOthers(user.id),
-    rows: (limit, offset) => tables.users.pageOthers(user.id, limit, offset),
-    json: directoryUserJson,
-  }));
+  listResource(app, context, '/api/users/all_users/', (user, request) => {
+    const terms = searchTerms(request);
+    return {
+      count: tables.users.countOthers(user.id, terms),
+      rows: (limit, offset) => tables.users.pageOthers(user.id, terms, limit, offset),
+      json: directoryUserJson,
+    };
+  });
 }

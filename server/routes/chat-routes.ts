@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { pathId, signedIn, type ApiContext } from '../api-context';
 import { enterChat, memberChat, readableChat } from '../chat-access';
 import { resource } from '../http/resource';
+import { chatAdded, membersChanged, publishEvents } from '../member-events';
 import { messageJson } from '../shapes/message-shapes';
 import { listResource } from './list-resource';
 
@@ -26,10 +27,19 @@ export function registerChatRoutes(app: FastifyInstance, context: ApiContext): v
     POST: async (request) => {
       const user = signedIn(request);
       const chatId = pathId(request);
-      tables.transaction(() => {
+      const entered = tables.transaction(() => {
+        const before = tables.chats.chatFor(chatId, user.id);
         enterChat(tables, chatId, user.id);
         tables.chats.markRead(chatId, user.id);
+        return before?.status !== 'ACTIVE';
       });
+      // Marking an open group read takes the member in: it goes on their home.
+      if (entered) {
+        await publishEvents(context.publisher, [
+          ...chatAdded(tables, chatId, user.id, context.publicUrl()),
+          membersChanged(tables, chatId),
+        ]);
+      }
       return { id: chatId, not_viewed_messages: 0 };
     },
   });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { postNotice } from '../admin/community-notices';
 import { noticeTexts } from '../admin/group-decisions';
+import { chatAdded, chatRemoved, joinRequestsChanged, membersChanged, publishEvents } from '../member-events';
 import { origin, pathId, signedIn, type ApiContext } from '../api-context';
 import { existingChat } from '../chat-access';
 import { nowIso } from '../clock';
@@ -36,6 +37,23 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
     return chat;
   };
 
+  /** The requester is told in their chat with the community and gets (or loses) the group on home. */
+  const decisionEvents = (chatId: number, requesterId: number, decision: (typeof DECISIONS)[number]) => {
+    const from = context.publicUrl();
+    const name = mustExist(tables.chats.byId(chatId), 'the group').name ?? '';
+    const accepted = decision === 'ACTIVE';
+    const notice = postNotice(
+      tables,
+      requesterId,
+      accepted ? noticeTexts.joinAccepted(name) : noticeTexts.joinRefused(name),
+      from,
+    );
+    const home = accepted
+      ? [...chatAdded(tables, chatId, requesterId, from), membersChanged(tables, chatId)]
+      : [chatRemoved(chatId, requesterId, 'group')];
+    return [...notice, ...home, ...joinRequestsChanged(tables, chatId)];
+  };
+
   resource(app, '/api/chats/request_new_group/', {
     POST: async (request, reply) => {
       const user = signedIn(request);
@@ -53,7 +71,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
           };
         }),
       );
-      await context.publisher.trigger(receipt.channel, 'message', receipt.data);
+      await publishEvents(context.publisher, receipt);
       return reply.code(201).send({
         id: saved.id,
         name: saved.name,
@@ -93,6 +111,14 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
         return { membershipId: chat.membership_id, created: true };
       });
       const member = mustExist(tables.chats.memberById(membershipId), 'the membership');
+      if (created) {
+        // Entered an open group, or a request now waits for the admins.
+        const events =
+          member.status === 'ACTIVE'
+            ? [...chatAdded(tables, chatId, user.id, context.publicUrl()), membersChanged(tables, chatId)]
+            : joinRequestsChanged(tables, chatId);
+        await publishEvents(context.publisher, events);
+      }
       return reply.code(created ? 201 : 200).send(joinRequestJson(member, origin(context, request)));
     },
   });
@@ -115,11 +141,13 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       requireAdmin(pending.chat_id, user.id);
       const check = new FieldCheck(await readBody(request));
       const { decision } = check.present({ decision: check.choice('status', DECISIONS, null) });
-      tables.transaction(() => {
+      const events = tables.transaction(() => {
         const current = mustExist(tables.chats.memberById(requestId), 'the join request');
         if (current.status !== 'PENDING') throw fieldError('status', 'Diese Anfrage wurde bereits beantwortet.');
         tables.chats.setStatus(requestId, decision);
+        return decisionEvents(current.chat_id, current.user_id, decision);
       });
+      await publishEvents(context.publisher, events);
       return joinRequestJson(
         mustExist(tables.chats.memberById(requestId), 'the join request'),
         origin(context, request),

@@ -1,6 +1,7 @@
 // Pusher's channel authorisation: pusher-js posts the socket id and the channel name (form-encoded,
 // with the member's token), and a member of the chat gets the signature that lets that one socket
-// into that one channel. Anyone else gets 403, which pusher-js reports as a subscription error.
+// into that one channel. A member's own channel `private-user-<id>` (server/member-events.ts) is
+// that member's alone. Anyone else gets 403, which pusher-js reports as a subscription error.
 import type { FastifyInstance } from 'fastify';
 
 import { signedIn, type ApiContext } from '../api-context';
@@ -11,12 +12,21 @@ import { FieldCheck } from '../http/fields';
 import { readBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { channelAuth } from '../live/channel-auth';
+import { userIdOfChannel } from '../member-events';
 
 const SOCKET_ID = /^\d{1,12}\.\d{1,12}$/;
 const FIELD_MAX = 200;
 
 export function registerLiveAuthRoutes(app: FastifyInstance, context: ApiContext): void {
   const { tables, config } = context;
+
+  const mayListen = (channel: string, userId: number): boolean => {
+    const owner = userIdOfChannel(channel);
+    if (owner !== null) return owner === userId;
+    const chatId = chatIdOfChannel(channel);
+    const chat = chatId === null ? undefined : tables.chats.chatFor(chatId, userId);
+    return chat !== undefined && isActiveMember(chat);
+  };
 
   resource(app, '/api/pusher/auth/', {
     POST: async (request) => {
@@ -28,9 +38,7 @@ export function registerLiveAuthRoutes(app: FastifyInstance, context: ApiContext
       });
       if (!SOCKET_ID.test(given.socketId)) check.fail('socket_id', Texts.invalidSocketId);
       check.done();
-      const chatId = chatIdOfChannel(given.channel);
-      const chat = chatId === null ? undefined : tables.chats.chatFor(chatId, user.id);
-      if (chat === undefined || !isActiveMember(chat)) throw detailError(403, Texts.notMember);
+      if (!mayListen(given.channel, user.id)) throw detailError(403, Texts.notMember);
       return {
         auth: channelAuth({ key: config.pusherKey, secret: config.pusherSecret }, given.socketId, given.channel),
       };

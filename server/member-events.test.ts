@@ -1,0 +1,158 @@
+// A member's own channel: only that member is let in, and it carries the chats that are not yet
+// on the member's home (a private chat's first message, an accepted request, an open group
+// entered), a refused request, and the join requests waiting for an admin.
+import { messageFromJson } from '@tovana/app/src/models/last-message';
+import type { RunningServer } from './app';
+import { noticeTexts } from './admin/group-decisions';
+import { askChannelAuth, RawLiveClient, type RawFrame } from './live/testing/live-clients';
+import { group, member, startTestServer, type TestMember } from './testing/test-community';
+
+let server: RunningServer;
+const clients: RawLiveClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  for (const client of clients) client.socket.terminate();
+  await server.close();
+});
+
+async function call(who: TestMember, method: string, path: string, body?: object) {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { Authorization: `Token ${who.token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** A live connection that listens on the member's own channel and on any chat channels given. */
+async function listen(who: TestMember, ...chatIds: number[]): Promise<RawLiveClient> {
+  const client = await RawLiveClient.connect(server.port, server.config.pusherKey);
+  clients.push(client);
+  await client.subscribeAsMember(server.url, who.token, `private-user-${who.id}`);
+  for (const id of chatIds) await client.subscribeAsMember(server.url, who.token, `private-chat-${id}`);
+  return client;
+}
+
+const named = (event: string, channel?: string) => (frame: RawFrame) =>
+  frame.event === event && (channel === undefined || frame.channel === channel);
+const dataOf = (frame: RawFrame) => JSON.parse(String(frame.data)) as Record<string, unknown>;
+
+test('only the member gets their own channel authorised', async () => {
+  const erika = member(server, 'Erika');
+  const otto = member(server, 'Otto');
+  const own = `private-user-${erika.id}`;
+
+  expect((await askChannelAuth(server.url, erika.token, '1.2', own)).status).toBe(200);
+  for (const [token, channel, status] of [
+    [otto.token, own, 403],
+    [erika.token, `private-user-${otto.id}`, 403],
+    [erika.token, 'private-user-0', 403],
+    [erika.token, `private-user-${erika.id}x`, 403],
+    [erika.token, `user-${erika.id}`, 403],
+    ['not-a-token', own, 401],
+  ] as const) {
+    expect([channel, (await askChannelAuth(server.url, token, '1.2', channel)).status]).toEqual([channel, status]);
+  }
+  const stranger = await RawLiveClient.connect(server.port, server.config.pusherKey);
+  clients.push(stranger);
+  const unsigned = stranger.frames.length;
+  stranger.send({ event: 'pusher:subscribe', data: { channel: own, auth: `${server.config.pusherKey}:forged` } });
+  await stranger.waitFor(named('pusher:error'), unsigned);
+});
+
+test("a private chat reaches the other member's home with its first message, once", async () => {
+  const erika = member(server, 'Erika', 'Erste');
+  const otto = member(server, 'Otto', 'Zweiter');
+  const hearing = await listen(otto);
+  const opened = await call(erika, 'POST', '/api/chats/private_chat_by_user/', { user_id: otto.id });
+  const chatId = Number(opened.body.id);
+
+  await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Hallo Otto' });
+  const added = await hearing.waitFor(named('chat-added', `private-user-${otto.id}`));
+  const after = hearing.frames.length;
+  await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Noch da?' });
+  await call(otto, 'POST', '/api/messages/', { chat_id: chatId, text: 'Ja' });
+
+  const { kind, chat } = dataOf(added) as { kind: string; chat: Record<string, unknown> };
+  expect([kind, chat.id, chat.name, chat.not_viewed_messages]).toEqual(['private', chatId, 'Erika Erste', 1]);
+  expect(messageFromJson(JSON.stringify(chat.last_message)).text).toBe('Hallo Otto');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(hearing.frames.slice(after).filter(named('chat-added'))).toEqual([]);
+});
+
+test('a join request: the admins count it live, the requester gets the group and a notice when accepted', async () => {
+  const admin = member(server, 'Anna', 'Admin');
+  const requester = member(server, 'Rita', 'Fragt');
+  const chatId = group(server, { name: 'Chor', admins: [admin] });
+  const adminHears = await listen(admin, chatId);
+  const requesterHears = await listen(requester);
+
+  const asked = await call(requester, 'POST', `/api/chats/${chatId}/request_to_join_chat/`);
+  const waiting = await adminHears.waitFor(named('join-requests'));
+  expect(dataOf(waiting)).toEqual({ chat_id: chatId, count: 1 });
+
+  const from = adminHears.frames.length;
+  expect(
+    (await call(admin, 'POST', `/api/chats_users/${String(asked.body.id)}/evaluate/`, { status: 'ACTIVE' })).status,
+  ).toBe(200);
+
+  const ofKind = (kind: string) => (frame: RawFrame) => named('chat-added')(frame) && dataOf(frame).kind === kind;
+  const added = await requesterHears.waitFor(ofKind('group'));
+  expect(dataOf(added)).toMatchObject({ kind: 'group', chat: { id: chatId, name: 'Chor', number_of_people: 2 } });
+  expect(dataOf(await adminHears.waitFor(named('join-requests'), from))).toEqual({ chat_id: chatId, count: 0 });
+  expect(dataOf(await adminHears.waitFor(named('members'), from))).toEqual({ chat_id: chatId, number_of_people: 2 });
+  // The first notice opens the chat with the community: it comes home too.
+  const notice = await requesterHears.waitFor(ofKind('private'));
+  const noticeChat = (dataOf(notice) as { chat: { name: string; last_message: unknown } }).chat;
+  expect([noticeChat.name, messageFromJson(JSON.stringify(noticeChat.last_message)).text]).toEqual([
+    'Tovana',
+    noticeTexts.joinAccepted('Chor'),
+  ]);
+});
+
+test('a refused request takes the group away and says so; an open group entered by reading it comes home', async () => {
+  const admin = member(server, 'Anna', 'Admin');
+  const requester = member(server, 'Rudi', 'Abgelehnt');
+  const closed = group(server, { name: 'Geheim', admins: [admin] });
+  const open = group(server, { name: 'Offen', type: 'GROUP', admins: [admin] });
+  const hears = await listen(requester);
+
+  const asked = await call(requester, 'POST', `/api/chats/${closed}/request_to_join_chat/`);
+  await call(admin, 'POST', `/api/chats_users/${String(asked.body.id)}/evaluate/`, { status: 'REJECTED' });
+  expect(dataOf(await hears.waitFor(named('chat-removed')))).toEqual({ kind: 'group', id: closed });
+  const privates = await call(requester, 'GET', '/api/chats/privates/');
+  const [tovana] = privates.body.results as Array<{ last_message: { text: string } }>;
+  expect(tovana.last_message.text).toBe(noticeTexts.joinRefused('Geheim'));
+
+  expect((await call(requester, 'POST', `/api/chats/${open}/review/`)).status).toBe(200);
+  const entered = await hears.waitFor((frame) => named('chat-added')(frame) && dataOf(frame).kind === 'group');
+  expect(dataOf(entered)).toMatchObject({ chat: { id: open, name: 'Offen' } });
+});
+
+test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on the chat', async () => {
+  const caller = member(server, 'Carl');
+  const callee = member(server, 'Cora');
+  const opened = await call(caller, 'POST', '/api/chats/private_chat_by_user/', { user_id: callee.id });
+  const chatId = Number(opened.body.id);
+  const hears = await listen(callee, chatId);
+
+  const ended = await call(caller, 'POST', `/api/chats/${chatId}/end_call/`);
+
+  expect(ended.status).toBe(201);
+  const event = await hears.waitFor(named('call-ended', `private-chat-${chatId}`));
+  const missed = messageFromJson(String(event.data));
+  expect([missed.type, missed.text, missed.chatId, missed.userId]).toEqual([
+    'VIDEOCALL',
+    'Verpasster Videoanruf',
+    chatId,
+    caller.id,
+  ]);
+  const history = await call(callee, 'GET', `/api/chats/${chatId}/messages/`);
+  expect((history.body.results as Array<{ text: string }>)[0].text).toBe('Verpasster Videoanruf');
+  expect((await call(member(server, 'Fremd'), 'POST', `/api/chats/${chatId}/end_call/`)).status).toBe(403);
+  const groupId = group(server, { admins: [caller] });
+  expect((await call(caller, 'POST', `/api/chats/${groupId}/end_call/`)).status).toBe(400);
+});

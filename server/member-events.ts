@@ -1,0 +1,89 @@
+// What a member hears beyond the chats already on their home: every member has one private
+// channel, `private-user-<id>`, authorised for that member only, and the moments below are the
+// one place where events for it (and the chat-wide ones that are not messages) are made:
+//
+//   "chat-added"    {kind: "private" | "group", chat}   a chat the member now belongs to: a private
+//                   chat someone opened and wrote in, a group the community approved, a join
+//                   request accepted, an open group entered. `chat` is the record as the member's
+//                   own list shows it.
+//   "chat-removed"  {kind, id}                          a chat the member left or was refused
+//   "join-requests" {chat_id, count}                    the requests waiting in a group the member
+//                   administers, after one came in or was answered
+//   on the chat's channel:
+//   "call-ended"    the missed-call message              the caller hung up before an answer
+//   "members"       {chat_id, number_of_people}          a group's member count changed
+//
+// The builders run inside the caller's transaction and return the events; the caller publishes
+// them once it has committed, through the same publisher as the chat messages.
+import { chatChannel } from './chat-channel';
+import type { Tables } from './db/tables';
+import type { Publisher } from './publisher';
+import { groupChatJson, privateChatJson } from './shapes/chat-shapes';
+
+export interface PublishedEvent {
+  channel: string;
+  event: string;
+  /** Already JSON text, as the app decodes it. */
+  data: string;
+}
+
+const USER_CHANNEL = /^private-user-([1-9]\d{0,14})$/;
+
+export function userChannel(userId: number): string {
+  return `private-user-${userId}`;
+}
+
+/** The member a channel name belongs to; null for any other channel. */
+export function userIdOfChannel(channel: string): number | null {
+  const match = USER_CHANNEL.exec(channel);
+  return match === null ? null : Number(match[1]);
+}
+
+function userEvent(userId: number, event: string, body: unknown): PublishedEvent {
+  return { channel: userChannel(userId), event, data: JSON.stringify(body) };
+}
+
+/** The chat, as `memberId`'s own list shows it, arrives on their home; nothing for a chat they are not in. */
+export function chatAdded(tables: Tables, chatId: number, memberId: number, origin: string): PublishedEvent[] {
+  const chat = tables.chats.chatFor(chatId, memberId);
+  if (chat === undefined || chat.status !== 'ACTIVE') return [];
+  const body =
+    chat.type === 'PRIVATE'
+      ? { kind: 'private', chat: privateChatJson(tables, chat, memberId, origin) }
+      : { kind: 'group', chat: groupChatJson(tables, chat, origin) };
+  return [userEvent(memberId, 'chat-added', body)];
+}
+
+/** A private chat's first message: its other members get the chat. */
+export function firstMessageEvents(tables: Tables, chatId: number, posterId: number, origin: string): PublishedEvent[] {
+  return tables.chats
+    .activeMemberIds(chatId)
+    .filter((id) => id !== posterId)
+    .flatMap((id) => chatAdded(tables, chatId, id, origin));
+}
+
+export function chatRemoved(chatId: number, memberId: number, kind: 'private' | 'group'): PublishedEvent {
+  return userEvent(memberId, 'chat-removed', { kind, id: chatId });
+}
+
+/** Each admin of the group hears how many requests now wait. */
+export function joinRequestsChanged(tables: Tables, chatId: number): PublishedEvent[] {
+  const count = tables.chats.countPending(chatId);
+  return tables.chats
+    .activeMemberIds(chatId, 'admins')
+    .map((id) => userEvent(id, 'join-requests', { chat_id: chatId, count }));
+}
+
+export function membersChanged(tables: Tables, chatId: number): PublishedEvent {
+  const body = { chat_id: chatId, number_of_people: tables.chats.countActive(chatId) };
+  return { channel: chatChannel(chatId), event: 'members', data: JSON.stringify(body) };
+}
+
+export function callEnded(chatId: number, missedCall: string): PublishedEvent {
+  return { channel: chatChannel(chatId), event: 'call-ended', data: missedCall };
+}
+
+/** In order; each failure is logged by the publisher and does not stop the rest. */
+export async function publishEvents(publisher: Pick<Publisher, 'trigger'>, events: readonly PublishedEvent[]) {
+  for (const { channel, event, data } of events) await publisher.trigger(channel, event, data);
+}
