@@ -10,6 +10,7 @@ import { originOf } from './http/absolute-url';
 import { detailError, Texts } from './http/api-error';
 import type { UploadStore } from './media/upload-store';
 import type { Publisher } from './publisher';
+import type { Notifier } from './push/notifier';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +22,8 @@ export interface ApiContext {
   tables: Tables;
   uploads: UploadStore;
   publisher: Publisher;
+  /** Tells members whose app is closed; called beside the publisher. */
+  notifier: Notifier;
   config: ServerConfig;
   /** The address every member reaches the server by: absolute addresses in live events, and answers to requests without a Host. */
   publicUrl(): string;

@@ -19,6 +19,7 @@ import { attachLiveService } from './live';
 import { registerMediaRoutes } from './media/media-routes';
 import { UploadStore } from './media/upload-store';
 import { createPublisher, type Publisher } from './publisher';
+import { Notifier } from './push/notifier';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerChatListRoutes } from './routes/chat-list-routes';
 import { registerChatRoutes } from './routes/chat-routes';
@@ -28,6 +29,7 @@ import { registerMessageRoutes } from './routes/message-routes';
 import { registerPrivateChatRoutes } from './routes/private-chat-routes';
 import { registerPrivacyPage } from './privacy-page';
 import { registerProfileRoutes } from './routes/profile-routes';
+import { registerPushRoutes } from './routes/push-routes';
 import { registerStickerRoutes } from './routes/sticker-routes';
 import { keepSecrets } from './secrets';
 import { registerWebApp } from './web-app';
@@ -55,6 +57,7 @@ export interface RunningServer {
   app: FastifyInstance;
   tables: Tables;
   config: ServerConfig;
+  notifier: Notifier;
   /** Names of the secrets generated for this database rather than set. */
   generatedSecrets: string[];
   uploadsFolder: string;
@@ -91,10 +94,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let url = '';
   let publisher: Publisher | null = null;
+  const notifier = new Notifier(tables, {
+    vapid: { subject: config.vapidSubject, publicKey: config.vapidPublicKey, privateKey: config.vapidPrivateKey },
+    log,
+  });
   const context: ApiContext = {
     tables,
     uploads,
     config,
+    notifier,
     get publisher(): Publisher {
       if (publisher === null) throw new Error('the publisher starts once the server listens');
       return publisher;
@@ -125,6 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       registerMessageRoutes,
       registerStickerRoutes,
       registerLiveAuthRoutes,
+      registerPushRoutes,
     ]) {
       register(api, context);
     }
@@ -167,10 +176,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     tables,
     config,
+    notifier,
     generatedSecrets,
     uploadsFolder: uploads.folder,
     async close() {
       await app.close();
+      await notifier.settled();
       publisher?.close();
       db.close();
       if (media.temporary) fs.rmSync(media.root, { recursive: true, force: true });

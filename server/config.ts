@@ -24,18 +24,27 @@ export interface EnvConfig {
   publicUrl: string | null;
   /** Host names the server answers to besides its own; null: loopback names and this machine's addresses. */
   allowedHosts: string[] | null;
+  /** The Web Push key pair (base64url) the server signs its pushes with. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** How push services reach the community's operator: a mailto: or https: address. */
+  vapidSubject: string;
 }
 
 /** The settings with every secret in place. */
 export interface ServerConfig extends EnvConfig {
   pusherSecret: string;
   agoraAppCertificate: string;
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
 }
 
 /** The app's build defaults for the public values (the app key is in every build, the App ID in every call). */
 const DEFAULT_PUSHER_KEY = '7d3c9a1f0b2e4d6c8a5f';
 const DEFAULT_AGORA_APP_ID = '0123456789abcdef0123456789abcdef';
 const DEFAULT_PUSHER_APP_ID = '1000001';
+// Push services write here about a misbehaving sender; a community sets its own.
+const DEFAULT_VAPID_SUBJECT = 'mailto:push@tovana.invalid';
 
 type Env = Record<string, string | undefined>;
 
@@ -83,6 +92,13 @@ function urlSetting(env: Env, name: string): string | null {
   return url.origin;
 }
 
+function vapidSubject(value: string | null): string {
+  if (value === null) return DEFAULT_VAPID_SUBJECT;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${value}"`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): EnvConfig {
   return {
     port: portSetting(env, 'PORT') ?? 8080,
@@ -101,5 +117,8 @@ export function loadConfig(env: Env = process.env): EnvConfig {
     corsOrigins: listSetting(env, 'CORS_ORIGINS') ?? [],
     publicUrl: urlSetting(env, 'PUBLIC_URL'),
     allowedHosts: listSetting(env, 'ALLOWED_HOSTS'),
+    vapidPublicKey: given(env, 'VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: given(env, 'VAPID_PRIVATE_KEY'),
+    vapidSubject: vapidSubject(given(env, 'VAPID_SUBJECT')),
   };
 }

@@ -19,12 +19,17 @@ test('unset secrets are generated once, kept beside the database for the owner o
 
   expect(first.config.pusherSecret).toMatch(/^[0-9a-f]{64}$/);
   expect(first.config.agoraAppCertificate).toMatch(/^[0-9a-f]{32}$/);
-  expect(first.generated).toEqual(['PUSHER_SECRET', 'AGORA_APP_CERTIFICATE']);
+  expect(first.config.vapidPublicKey).toMatch(/^[\w-]{87}$/);
+  expect(first.config.vapidPrivateKey).toMatch(/^[\w-]{43}$/);
+  expect(first.generated).toEqual(['PUSHER_SECRET', 'AGORA_APP_CERTIFICATE', 'VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY']);
   expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-  expect([second.config.pusherSecret, second.config.agoraAppCertificate]).toEqual([
-    first.config.pusherSecret,
-    first.config.agoraAppCertificate,
-  ]);
+  const kept = (secrets: typeof first) => [
+    secrets.config.pusherSecret,
+    secrets.config.agoraAppCertificate,
+    secrets.config.vapidPublicKey,
+    secrets.config.vapidPrivateKey,
+  ];
+  expect(kept(second)).toEqual(kept(first));
   expect(keepSecrets(loadConfig({}), path.join(folder, 'other.db')).config.pusherSecret).not.toBe(
     first.config.pusherSecret,
   );
@@ -33,15 +38,22 @@ test('unset secrets are generated once, kept beside the database for the owner o
 test('set secrets are used as they are and not written down', () => {
   const database = path.join(folder, 'tovana.db');
   const kept = keepSecrets(
-    loadConfig({ PUSHER_SECRET: 'tovana-development-pusher-secret', AGORA_APP_CERTIFICATE: 'f'.repeat(32) }),
+    loadConfig({
+      PUSHER_SECRET: 'tovana-development-pusher-secret',
+      AGORA_APP_CERTIFICATE: 'f'.repeat(32),
+      VAPID_PUBLIC_KEY: 'public-key',
+      VAPID_PRIVATE_KEY: 'private-key',
+    }),
     database,
   );
 
-  expect([kept.config.pusherSecret, kept.config.agoraAppCertificate, kept.generated]).toEqual([
-    'tovana-development-pusher-secret',
-    'f'.repeat(32),
-    [],
-  ]);
+  expect([
+    kept.config.pusherSecret,
+    kept.config.agoraAppCertificate,
+    kept.config.vapidPublicKey,
+    kept.config.vapidPrivateKey,
+    kept.generated,
+  ]).toEqual(['tovana-development-pusher-secret', 'f'.repeat(32), 'public-key', 'private-key', []]);
   expect(fs.existsSync(`${database}-secrets.json`)).toBe(false);
 });
 
@@ -51,4 +63,10 @@ test('a database in memory gets fresh secrets that are kept nowhere', () => {
 
   expect(first.config.pusherSecret).not.toBe(second.config.pusherSecret);
   expect(fs.readdirSync(folder)).toEqual([]);
+});
+
+test('half a VAPID key pair is refused', () => {
+  expect(() => keepSecrets(loadConfig({ VAPID_PUBLIC_KEY: 'public-key' }), ':memory:')).toThrow(
+    'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all',
+  );
 });

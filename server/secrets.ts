@@ -3,10 +3,11 @@
 // database in memory gets fresh ones that end with the process.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import webpush from 'web-push';
 
 import type { EnvConfig, ServerConfig } from './config';
 
-const NAMES = ['pusherSecret', 'agoraAppCertificate'] as const;
+const NAMES = ['pusherSecret', 'agoraAppCertificate', 'vapidPublicKey', 'vapidPrivateKey'] as const;
 type SecretName = (typeof NAMES)[number];
 type KeptSecrets = Partial<Record<SecretName, string>>;
 
@@ -14,9 +15,11 @@ type KeptSecrets = Partial<Record<SecretName, string>>;
 const SETTING_NAMES: Record<SecretName, string> = {
   pusherSecret: 'PUSHER_SECRET',
   agoraAppCertificate: 'AGORA_APP_CERTIFICATE',
+  vapidPublicKey: 'VAPID_PUBLIC_KEY',
+  vapidPrivateKey: 'VAPID_PRIVATE_KEY',
 };
 
-const GENERATORS: Record<SecretName, () => string> = {
+const GENERATORS: Record<'pusherSecret' | 'agoraAppCertificate', () => string> = {
   pusherSecret: () => randomBytes(32).toString('hex'),
   // Agora's certificates are 32 hexadecimal characters.
   agoraAppCertificate: () => randomBytes(16).toString('hex'),
@@ -51,7 +54,7 @@ export function keepSecrets(config: EnvConfig, database: string): Secrets {
   const kept = readKept(file);
   const generated: string[] = [];
   let changed = false;
-  const secret = (name: SecretName, set: string | null): string => {
+  const secret = (name: keyof typeof GENERATORS, set: string | null): string => {
     if (set !== null) return set;
     generated.push(SETTING_NAMES[name]);
     const existing = kept[name];
@@ -61,10 +64,26 @@ export function keepSecrets(config: EnvConfig, database: string): Secrets {
   };
   const pusherSecret = secret('pusherSecret', config.pusherSecret);
   const agoraAppCertificate = secret('agoraAppCertificate', config.agoraAppCertificate);
+  // The two VAPID keys are one pair: both set, or both generated together.
+  const vapid = (): { vapidPublicKey: string; vapidPrivateKey: string } => {
+    const { vapidPublicKey, vapidPrivateKey } = config;
+    if (vapidPublicKey !== null && vapidPrivateKey !== null) return { vapidPublicKey, vapidPrivateKey };
+    if (vapidPublicKey !== null || vapidPrivateKey !== null)
+      throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+    generated.push(SETTING_NAMES.vapidPublicKey, SETTING_NAMES.vapidPrivateKey);
+    if (kept.vapidPublicKey === undefined || kept.vapidPrivateKey === undefined) {
+      const keys = webpush.generateVAPIDKeys();
+      changed = true;
+      kept.vapidPublicKey = keys.publicKey;
+      kept.vapidPrivateKey = keys.privateKey;
+    }
+    return { vapidPublicKey: kept.vapidPublicKey, vapidPrivateKey: kept.vapidPrivateKey };
+  };
+  const vapidKeys = vapid();
   if (file !== null && changed) {
     fs.writeFileSync(file, `${JSON.stringify(kept, null, 2)}\n`, { mode: 0o600 });
     // The mode above applies to a new file only; an older one is narrowed too.
     fs.chmodSync(file, 0o600);
   }
-  return { config: { ...config, pusherSecret, agoraAppCertificate }, generated, file };
+  return { config: { ...config, pusherSecret, agoraAppCertificate, ...vapidKeys }, generated, file };
 }

@@ -4,6 +4,7 @@ import { ChatsTable } from './chats-table';
 import { GroupRequestsTable } from './group-requests-table';
 import { MessagesTable } from './messages-table';
 import type { Database } from './open-database';
+import { PushTable } from './push-table';
 import { StickersTable } from './stickers-table';
 import { TokensTable } from './tokens-table';
 import { UsersTable } from './users-table';
@@ -16,6 +17,7 @@ export class Tables {
   readonly messages: MessagesTable;
   readonly stickers: StickersTable;
   readonly groupRequests: GroupRequestsTable;
+  readonly push: PushTable;
   // Built once: better-sqlite3 assembles a new wrapper (four variants) for every function it is given.
   private readonly inTransaction: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
 
@@ -26,6 +28,7 @@ export class Tables {
     this.messages = new MessagesTable(db);
     this.stickers = new StickersTable(db);
     this.groupRequests = new GroupRequestsTable(db);
+    this.push = new PushTable(db);
     this.inTransaction = db.transaction((work: () => unknown) => work());
   }
 

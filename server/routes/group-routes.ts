@@ -119,6 +119,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
             : joinRequestsChanged(tables, chatId);
         await publishEvents(context.publisher, events);
       }
+      if (created && member.status === 'PENDING') context.notifier.joinRequestWaiting(chatId, user);
       return reply.code(created ? 201 : 200).send(joinRequestJson(member, origin(context, request)));
     },
   });
@@ -148,6 +149,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
         return decisionEvents(current.chat_id, current.user_id, decision);
       });
       await publishEvents(context.publisher, events);
+      context.notifier.requestDecided(pending.chat_id, pending.user_id, decision === 'ACTIVE');
       return joinRequestJson(
         mustExist(tables.chats.memberById(requestId), 'the join request'),
         origin(context, request),

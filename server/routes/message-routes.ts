@@ -113,6 +113,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
           : []),
         ...(first ? firstMessageEvents(tables, stored.chat_id, user.id, from) : []),
       ]);
+      context.notifier.messagePosted(stored);
       return reply
         .code(201)
         .type('application/json; charset=utf-8')

@@ -23,7 +23,7 @@ export async function startTestServer(seedDemo = false): Promise<RunningServer> 
 
 let serial = 0;
 
-export function member(server: RunningServer, firstName = 'Erika', lastName = 'Muster'): TestMember {
+export function member(server: Pick<RunningServer, 'tables'>, firstName = 'Erika', lastName = 'Muster'): TestMember {
   serial += 1;
   const username = `${firstName.toLowerCase()}${serial}`;
   const id = server.tables.users.insert({
@@ -42,7 +42,7 @@ export function member(server: RunningServer, firstName = 'Erika', lastName = 'M
   return { id, token, name: `${firstName} ${lastName}` };
 }
 
-export function privateChat(server: RunningServer, a: TestMember, b: TestMember): number {
+export function privateChat(server: Pick<RunningServer, 'tables'>, a: TestMember, b: TestMember): number {
   const created = nowIso();
   const chatId = server.tables.chats.insertChat({
     type: 'PRIVATE',
@@ -64,7 +64,7 @@ export interface GroupPlan {
   pending?: TestMember[];
 }
 
-export function group(server: RunningServer, plan: GroupPlan = {}): number {
+export function group(server: Pick<RunningServer, 'tables'>, plan: GroupPlan = {}): number {
   const created = nowIso();
   const { chats } = server.tables;
   const chatId = chats.insertChat({
