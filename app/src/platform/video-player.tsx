@@ -2,7 +2,7 @@
 // it can play, play, pause, release. The web player only loads while its view is mounted, so the
 // view is drawn from the start (the viewer keeps it invisible until the video is ready).
 import { createVideoPlayer, VideoView } from 'expo-video';
-import { createContext, type ComponentType } from 'react';
+import { createContext, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 export interface VideoInfo {
@@ -14,9 +14,9 @@ export interface NetworkVideo {
   /** Settles once the video can play; rejects when it cannot be loaded. */
   readonly ready: Promise<VideoInfo>;
   readonly playing: boolean;
-  play(): void;
-  pause(): void;
-  release(): void;
+  play: () => void;
+  pause: () => void;
+  release: () => void;
   /** The video, scaled to cover its box. */
   readonly View: ComponentType;
 }
@@ -48,7 +48,17 @@ const openNetworkVideo: OpenNetworkVideo = (url) => {
     play: () => player.play(),
     pause: () => player.pause(),
     release: () => player.release(),
-    View: () => <VideoView player={player} style={styles.fill} contentFit="cover" nativeControls={false} />,
+    View: () => (
+      <VideoView
+        // On the web the player is the library's web player, which its types declare as the shared
+        // interface only; the phones' types need no assertion.
+
+        player={player as ComponentProps<typeof VideoView>['player']}
+        style={styles.fill}
+        contentFit="cover"
+        nativeControls={false}
+      />
+    ),
   };
 };
 

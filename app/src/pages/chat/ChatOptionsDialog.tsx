@@ -1,9 +1,8 @@
 // The private conversation's options (`_dialog`), a transparent screen over it: block the
 // contact, delete the history, or start a video call. A tap beside the dialog or the back action
 // closes it; "Videoanruf" leaves it open beneath the call screen.
-import { useRef, type ComponentType } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 import Block from '@assets/svg/block.svg';
 import Trash from '@assets/svg/trash.svg';
 import VideoCamera from '@assets/svg/video-camera.svg';
@@ -15,6 +14,7 @@ import { MessageProvider } from '@/providers/message-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
+import type { SvgPicture } from '@/widgets/SvgIcon';
 
 /** The status only goes to the debug log (the adapter writes it). */
 function _handleCameraAndMic(permission: CallPermission): Promise<string> {
@@ -47,9 +47,9 @@ export async function onJoin(
 
 interface Entry {
   label: string;
-  picture: ComponentType<SvgProps>;
+  picture: SvgPicture;
   id: string;
-  onPress(): void;
+  onPress: () => void;
 }
 
 export function ChatOptionsDialog() {

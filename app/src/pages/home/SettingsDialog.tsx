@@ -1,9 +1,7 @@
 // The settings dialog, a transparent screen over home: new group, the privacy page and sign-out.
 // No entry closes it; a tap beside it or the back action does.
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 import Logout from '@assets/svg/logout.svg';
 import Newgroup from '@assets/svg/newgroup.svg';
 import Padlock from '@assets/svg/padlock.svg';
@@ -16,6 +14,7 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
+import type { SvgPicture } from '@/widgets/SvgIcon';
 
 export function SettingsDialog() {
   const responsive = useResponsive();
@@ -27,7 +26,7 @@ export function SettingsDialog() {
   // Escape closes it on a keyboard, while it is the screen on top.
   useKeys({ Escape: () => navigation.pop() }, useIsFocused());
 
-  const entries: { label: string; picture: ComponentType<SvgProps>; id: string; onPress(): void }[] = [
+  const entries: { label: string; picture: SvgPicture; id: string; onPress: () => void }[] = [
     { label: 'Create new group', picture: Newgroup, id: 'newGroup', onPress: () => navigation.push('newGroup') },
     {
       label: 'Privaty and Security',
