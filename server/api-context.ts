@@ -26,7 +26,7 @@ export interface ApiContext {
   notifier: Notifier;
   config: ServerConfig;
   /** The address every member reaches the server by: absolute addresses in live events, and answers to requests without a Host. */
-  publicUrl(): string;
+  publicUrl: () => string;
 }
 
 /** Every route registered inside `app` after this needs a valid token (checked before the body is read). */

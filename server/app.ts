@@ -61,7 +61,7 @@ export interface RunningServer {
   /** Names of the secrets generated for this database rather than set. */
   generatedSecrets: string[];
   uploadsFolder: string;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'app', 'dist');

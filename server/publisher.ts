@@ -27,9 +27,9 @@ export interface PublisherSettings {
 
 export interface Publisher {
   /** Resolves once the service has taken the event, or once its failure is logged; never rejects. */
-  trigger(channel: string, event: string, data: string): Promise<void>;
+  trigger: (channel: string, event: string, data: string) => Promise<void>;
   /** Drops the kept-alive connections. */
-  close(): void;
+  close: () => void;
 }
 
 const REQUEST_TIMEOUT_MS = 10_000;

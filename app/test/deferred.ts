@@ -2,8 +2,8 @@
 // store in the middle of an operation.
 export interface Deferred<T> {
   promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
 }
 
 export function deferred<T = void>(): Deferred<T> {

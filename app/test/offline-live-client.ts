@@ -7,8 +7,8 @@ import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher
 export interface OfflineLive {
   createLiveClient: LiveClientFactory;
   /** Delivers a "message" event with `data` on the chat's channel, as the client does on arrival. */
-  deliver(chatId: number, data: unknown): void;
-  close(): void;
+  deliver: (chatId: number, data: unknown) => void;
+  close: () => void;
 }
 
 export function offlineLive(): OfflineLive {

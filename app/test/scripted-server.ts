@@ -51,14 +51,14 @@ export interface ScriptedServer {
   url: string;
   requests: RecordedRequest[];
   /** Answers every matching request from now on (a later script for the same route replaces it). */
-  script(method: string, path: string, responder: Responder): void;
+  script: (method: string, path: string, responder: Responder) => void;
   /** Answers the next matching request only; queued ones are used before the standing script. */
-  once(method: string, path: string, responder: Responder): void;
-  lastRequest(): RecordedRequest;
-  requestsTo(method: string, path: string): RecordedRequest[];
+  once: (method: string, path: string, responder: Responder) => void;
+  lastRequest: () => RecordedRequest;
+  requestsTo: (method: string, path: string) => RecordedRequest[];
   /** Forgets the scripts and the recorded requests. */
-  reset(): void;
-  close(): Promise<void>;
+  reset: () => void;
+  close: () => Promise<void>;
 }
 
 const NOT_FOUND: ReplyWith = { status: 404, body: { detail: 'Nicht gefunden.' } };

@@ -69,7 +69,7 @@ export interface TestServices {
   incomingCalls: IncomingCallArgs[];
   liveClients: PusherLiveClient[];
   /** Disconnects every live client these services made. */
-  disconnectLive(): void;
+  disconnectLive: () => void;
 }
 
 /** Services whose secure store holds `token` under "token" (none when null). */

@@ -32,7 +32,7 @@ registerRootComponent(App);
 export interface BlankApp {
   /** Its export, ready for the server. */
   dist: string;
-  remove(): void;
+  remove: () => void;
 }
 
 export async function buildBlankApp(): Promise<BlankApp> {

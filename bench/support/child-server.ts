@@ -7,8 +7,8 @@ import { fork } from 'node:child_process';
 export interface ChildServer<T> {
   info: T;
   /** User plus system CPU time the child has used, in ms. */
-  cpuMs(): Promise<number>;
-  stop(): Promise<void>;
+  cpuMs: () => Promise<number>;
+  stop: () => Promise<void>;
 }
 
 export async function startChildServer<T>(script: string): Promise<ChildServer<T>> {

@@ -8,7 +8,7 @@ import type { Receipt, ReceiverSetup } from './receiver-process';
 const SCRIPT = path.join(__dirname, 'receiver-process.ts');
 
 export interface Receivers {
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 export async function startReceivers(

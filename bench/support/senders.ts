@@ -14,8 +14,8 @@ export interface SendPattern {
 
 export interface Senders {
   /** Every sender posts `pattern.messagesPerSender` messages tagged `tag`; answers how many went out in all. */
-  run(pattern: SendPattern, tag: string, deadline: number): Promise<number>;
-  stop(): Promise<void>;
+  run: (pattern: SendPattern, tag: string, deadline: number) => Promise<number>;
+  stop: () => Promise<void>;
 }
 
 export async function startSenders(setups: SenderSetup[], onStamp: (stamp: Stamp) => void): Promise<Senders> {

@@ -29,8 +29,8 @@ export interface BenchPage {
   cdp: CDPSession;
   transfers: Transfer[];
   /** Resolves once no request has been open for `quietMs` (later requests of the app included). */
-  settled(quietMs?: number): Promise<void>;
-  close(): Promise<void>;
+  settled: (quietMs?: number) => Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function openBenchPage(browser: Browser, throttling: Throttling | null): Promise<BenchPage> {

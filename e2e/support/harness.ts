@@ -10,10 +10,10 @@ export interface E2EContext {
   server: RunningServer;
   browser: Browser;
   /** A new user: its own context (storage, token) and a page at phone size, not yet opened. */
-  newUserPage(viewport?: { width: number; height: number }): Promise<Page>;
+  newUserPage: (viewport?: { width: number; height: number }) => Promise<Page>;
   /** A new user's page with the app opened. */
-  openApp(viewport?: { width: number; height: number }): Promise<Page>;
-  screenshot(page: Page, name: string): Promise<string>;
+  openApp: (viewport?: { width: number; height: number }) => Promise<Page>;
+  screenshot: (page: Page, name: string) => Promise<string>;
 }
 
 export type E2EBody = (context: E2EContext) => Promise<void>;

@@ -16,8 +16,8 @@ export async function signInThroughApp(page: Page, account: DemoAccount): Promis
 
 export interface ApiMember {
   token: string;
-  get<T>(path: string): Promise<T>;
-  post(path: string, body: Record<string, string | number | null>): Promise<number>;
+  get: <T>(path: string) => Promise<T>;
+  post: (path: string, body: Record<string, string | number | null>) => Promise<number>;
 }
 
 interface Paged<R> {

@@ -14,8 +14,8 @@ export interface CommandDeps {
   tables: Tables;
   /** Base of the addresses in published messages. */
   origin: string;
-  publish(events: readonly PublishedEvent[]): Promise<void>;
-  print(line: string): void;
+  publish: (events: readonly PublishedEvent[]) => Promise<void>;
+  print: (line: string) => void;
 }
 
 /**

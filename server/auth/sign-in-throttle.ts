@@ -20,7 +20,7 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 export interface Reservation {
   /** The attempt succeeded: its slots are given back. */
-  release(): Promise<void>;
+  release: () => Promise<void>;
 }
 
 export class SignInThrottle {

@@ -8,7 +8,7 @@ import { ErrorCode } from './protocol';
 const PONG_TIMEOUT_MS = 30_000;
 
 export interface ActivityMonitor {
-  stop(): void;
+  stop: () => void;
 }
 
 export function startActivityMonitor(

@@ -8,7 +8,7 @@ export interface Subscriber {
   /** The channels this subscriber is in, kept by the registry. */
   readonly channels: Set<string>;
   /** Writes a whole WebSocket frame, as `textFrame` builds it. */
-  sendWireFrame(frame: Buffer): void;
+  sendWireFrame: (frame: Buffer) => void;
 }
 
 /** One event as the events API accepted it. */

@@ -42,12 +42,12 @@ export interface LiveServiceSettings {
 
 export interface LiveService {
   /** Delivers one event to the channel's subscribers; throws EventBodyError for an event the API would refuse. */
-  trigger(channel: string, event: string, data: string): void;
+  trigger: (channel: string, event: string, data: string) => void;
   /** Sockets connected now. */
-  connectionCount(): number;
-  subscriberCount(channel: string): number;
+  connectionCount: () => number;
+  subscriberCount: (channel: string) => number;
   /** Bytes written to sockets that their clients have not taken yet, over all connections. */
-  unsentBytes(): number;
+  unsentBytes: () => number;
 }
 
 const DEFAULT_ACTIVITY_TIMEOUT_SECONDS = 120;

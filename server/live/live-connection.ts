@@ -24,7 +24,7 @@ export interface ConnectionContext {
   registry: ChannelRegistry;
   limits: ConnectionLimits;
   /** Whether `auth` lets this socket into the private `channel`. */
-  authorised(socketId: string, channel: string, auth: unknown): boolean;
+  authorised: (socketId: string, channel: string, auth: unknown) => boolean;
 }
 
 export class LiveConnection implements Subscriber {

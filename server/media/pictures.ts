@@ -2,7 +2,7 @@
 
 export type PictureExtension = 'png' | 'jpg' | 'gif' | 'webp';
 
-const SIGNATURES: Array<{ extension: PictureExtension; matches(data: Buffer): boolean }> = [
+const SIGNATURES: Array<{ extension: PictureExtension; matches: (data: Buffer) => boolean }> = [
   {
     extension: 'png',
     matches: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),

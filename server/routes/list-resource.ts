@@ -8,9 +8,9 @@ import { resource } from '../http/resource';
 
 export interface PagedList<Row> {
   count: number;
-  rows(limit: number, offset: number): Row[];
+  rows: (limit: number, offset: number) => Row[];
   /** `from` is the origin the client reached us by, for the absolute addresses in a row. */
-  json(row: Row, from: string): unknown;
+  json: (row: Row, from: string) => unknown;
 }
 
 /** `list` runs once the sign-in is checked; it may refuse (throw) before anything is counted. */

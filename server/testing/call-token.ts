@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 interface ParsedToken {
   /** The App ID's bytes. */
   appId: Buffer;
-  from_string(token: string): boolean;
-  verifySignature(certificate: string): boolean;
+  from_string: (token: string) => boolean;
+  verifySignature: (certificate: string) => boolean;
   /** Channel name and uid as read back: bytes. */
   services: Array<{ __channel_name: Buffer; __uid: Buffer }>;
 }

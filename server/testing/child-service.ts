@@ -8,14 +8,14 @@ export interface ChildService {
   port: number;
   pid: number;
   /** Ends the process (SIGTERM, SIGKILL after a grace) and resolves once it has exited. */
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 export interface ChildServicePlan {
   /** Names the service in errors. */
   name: string;
   command: string;
-  args(port: number): string[];
+  args: (port: number) => string[];
   cwd?: string;
   /** A line of its output that means it accepts connections. */
   ready: RegExp;

@@ -9,7 +9,7 @@ import { startChildService } from './child-service';
 export interface TestRedis {
   /** redis://127.0.0.1:<port> */
   url: string;
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 export async function startRedisServer(): Promise<TestRedis> {

@@ -54,7 +54,7 @@ export function muteDebugLogConsole(muted: boolean): void {
 
 export interface DebugLogCapture {
   readonly lines: string[];
-  stop(): void;
+  stop: () => void;
 }
 
 /** Collects every line written from now on until `stop()`. */

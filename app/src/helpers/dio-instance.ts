@@ -24,11 +24,11 @@ export interface HttpRequest {
 
 /** What the app uses of an HTTP client; `T` is the type of the answer's body as it is handed back. */
 export interface HttpClient<T = string> {
-  request(request: HttpRequest): Promise<ApiResponse<T>>;
-  get<R extends T = T>(url: string, options?: { params?: FormMap }): Promise<ApiResponse<R>>;
-  post<R extends T = T>(url: string, data?: unknown): Promise<ApiResponse<R>>;
-  put<R extends T = T>(url: string, data?: unknown): Promise<ApiResponse<R>>;
-  patch<R extends T = T>(url: string, data?: unknown): Promise<ApiResponse<R>>;
+  request: (request: HttpRequest) => Promise<ApiResponse<T>>;
+  get: <R extends T = T>(url: string, options?: { params?: FormMap }) => Promise<ApiResponse<R>>;
+  post: <R extends T = T>(url: string, data?: unknown) => Promise<ApiResponse<R>>;
+  put: <R extends T = T>(url: string, data?: unknown) => Promise<ApiResponse<R>>;
+  patch: <R extends T = T>(url: string, data?: unknown) => Promise<ApiResponse<R>>;
 }
 
 const FORM_URLENCODED = 'application/x-www-form-urlencoded';
@@ -53,8 +53,8 @@ interface ClientSetup<T> {
   baseUrl: string;
   headers: Record<string, string>;
   /** The body on the wire, and the content type it goes with (null: keep the fixed one; false: the platform's own). */
-  encode(data: unknown): Promise<{ body: BodyInit | null; contentType: string | null | false }>;
-  decode(text: string, contentType: string): T;
+  encode: (data: unknown) => Promise<{ body: BodyInit | null; contentType: string | null | false }>;
+  decode: (text: string, contentType: string) => T;
 }
 
 interface RawAnswer {

@@ -9,9 +9,9 @@ export interface Responsive {
   /** Below a width of 380; the height never matters. */
   isSmallPhone: boolean;
   /** n % of the window width, unrounded. */
-  wp(n: number): number;
+  wp: (n: number) => number;
   /** n % of the window height, unrounded. */
-  hp(n: number): number;
+  hp: (n: number) => number;
 }
 
 function responsiveFor(width: number, height: number): Responsive {

@@ -6,9 +6,9 @@ import type { OpenAlert } from './show-alert';
 
 export interface AlertDialogProps {
   alert: OpenAlert;
-  onOk(): void;
+  onOk: () => void;
   /** A tap beside the dialog; the Material look closes on it, the iOS look ignores it. */
-  onDismiss(): void;
+  onDismiss: () => void;
 }
 
 export function MaterialAlertDialog({ alert, onOk, onDismiss }: AlertDialogProps) {

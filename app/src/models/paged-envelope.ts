@@ -3,7 +3,7 @@
 import { type FieldReader, type JsonObject, RecordReader } from './json-fields';
 
 interface EncodableRecord {
-  toJson(): object;
+  toJson: () => object;
 }
 
 export interface PageInit<R, N> {

@@ -108,7 +108,7 @@ interface Subject {
   sites: (json: never) => Site[];
 }
 
-type Encodable = { toJson(): unknown };
+type Encodable = { toJson: () => unknown };
 const encodeOne = (decoded: unknown) => (decoded as Encodable).toJson();
 
 function page(

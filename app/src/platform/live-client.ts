@@ -10,20 +10,20 @@ export type LiveEventHandler = (data: unknown) => void;
 
 export interface LiveChannel {
   /** Adds a handler for `event`; earlier handlers stay bound. */
-  bind(event: string, handler: LiveEventHandler): void;
-  unbind(event: string, handler: LiveEventHandler): void;
+  bind: (event: string, handler: LiveEventHandler) => void;
+  unbind: (event: string, handler: LiveEventHandler) => void;
 }
 
 export interface LiveClient {
   /** "initialized", "connecting", "connected", "unavailable", "failed" or "disconnected". */
   readonly state: string;
-  connect(): void;
-  disconnect(): void;
+  connect: () => void;
+  disconnect: () => void;
   /** The channel of that name, subscribed now or before. */
-  subscribe(channelName: string): LiveChannel;
+  subscribe: (channelName: string) => LiveChannel;
   /** Returns what stops the listener. */
-  onStateChange(listener: (change: LiveStateChange) => void): () => void;
-  onError(listener: (error: unknown) => void): void;
+  onStateChange: (listener: (change: LiveStateChange) => void) => () => void;
+  onError: (listener: (error: unknown) => void) => void;
 }
 
 /** The "auth" signature that lets socket `socketId` into `channelName`; rejects when it is refused. */

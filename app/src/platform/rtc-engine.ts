@@ -8,14 +8,14 @@ export type ClientRole = 'broadcaster' | 'audience';
 /** The engine events the call screen handles; all others are dropped by the adapters. */
 export interface RtcEngineEvents {
   /** `codeName`: the SDK's name for the error code. */
-  onError(codeName: string): void;
-  onJoinChannelSuccess(channel: string, uid: number, elapsed: number): void;
-  onLeaveChannel(): void;
-  onUserJoined(uid: number, elapsed: number): void;
-  onUserOffline(uid: number, reason: number): void;
-  onFirstRemoteVideoFrame(uid: number, width: number, height: number, elapsed: number): void;
+  onError: (codeName: string) => void;
+  onJoinChannelSuccess: (channel: string, uid: number, elapsed: number) => void;
+  onLeaveChannel: () => void;
+  onUserJoined: (uid: number, elapsed: number) => void;
+  onUserOffline: (uid: number, reason: number) => void;
+  onFirstRemoteVideoFrame: (uid: number, width: number, height: number, elapsed: number) => void;
   /** The video service could not be reached (the join failed, or the connection was given up). */
-  onConnectionFailed(): void;
+  onConnectionFailed: () => void;
 }
 
 export interface VideoDimensions {
@@ -30,19 +30,19 @@ export interface RtcVideoViews {
 }
 
 export interface RtcEngine {
-  enableVideo(): Promise<void>;
-  setChannelProfileLiveBroadcasting(): Promise<void>;
-  setClientRole(role: ClientRole): Promise<void>;
-  setEventHandler(events: RtcEngineEvents): Promise<void>;
-  enableWebSdkInteroperability(enabled: boolean): Promise<void>;
-  setVideoEncoderConfiguration(dimensions: VideoDimensions): Promise<void>;
+  enableVideo: () => Promise<void>;
+  setChannelProfileLiveBroadcasting: () => Promise<void>;
+  setClientRole: (role: ClientRole) => Promise<void>;
+  setEventHandler: (events: RtcEngineEvents) => Promise<void>;
+  enableWebSdkInteroperability: (enabled: boolean) => Promise<void>;
+  setVideoEncoderConfiguration: (dimensions: VideoDimensions) => Promise<void>;
   /** Joins with user id `uid` (0: the service picks one); a null token joins without one. */
-  joinChannel(token: string | null, channelName: string, uid: number): Promise<void>;
-  muteLocalAudioStream(muted: boolean): Promise<void>;
-  muteLocalVideoStream(muted: boolean): Promise<void>;
-  switchCamera(): Promise<void>;
-  leaveChannel(): Promise<void>;
-  destroy(): Promise<void>;
+  joinChannel: (token: string | null, channelName: string, uid: number) => Promise<void>;
+  muteLocalAudioStream: (muted: boolean) => Promise<void>;
+  muteLocalVideoStream: (muted: boolean) => Promise<void>;
+  switchCamera: () => Promise<void>;
+  leaveChannel: () => Promise<void>;
+  destroy: () => Promise<void>;
   readonly views: RtcVideoViews;
 }
 

@@ -6,9 +6,9 @@ import type { LiveClientFactory } from './live-client';
 import type { CreateRtcEngine } from './rtc-engine';
 
 export interface SecureStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+  deleteItem: (key: string) => Promise<void>;
 }
 
 /** One picture from the gallery: its device path (or web address) and, on the web, the file itself. */
@@ -19,13 +19,13 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /** Resolves to null when the user picked nothing. */
-  pickImage(): Promise<PickedImage | null>;
+  pickImage: () => Promise<PickedImage | null>;
 }
 
 export interface Ringtone {
   /** Starts the looping ringtone at volume 0.1; not awaited by callers. */
-  play(): void;
-  stop(): void;
+  play: () => void;
+  stop: () => void;
 }
 
 export interface IncomingCallArgs {
@@ -48,7 +48,7 @@ export interface StoreServices {
    * Pushes "inCommingCall" with its arguments, unless an incoming call or call screen is open
    * already: then nothing is stacked. False when the invitation was dropped (a call is running).
    */
-  openIncomingCall(args: IncomingCallArgs): boolean;
+  openIncomingCall: (args: IncomingCallArgs) => boolean;
   createRtcEngine: CreateRtcEngine;
   log: DebugLog;
 }

@@ -227,7 +227,7 @@ export class ChatsProvider extends ChangeNotifier {
    * A refused or failed page leaves `isLoading` set: no further page of either directory is asked
    * for until `clearChats`.
    */
-  private async nextDirectoryPage<E extends PagedEnvelope<{ toJson(): object }, unknown>>(
+  private async nextDirectoryPage<E extends PagedEnvelope<{ toJson: () => object }, unknown>>(
     name: string,
     load: PageLoad,
     next: unknown,

@@ -1,5 +1,5 @@
 // A row's handler bound on its chat's channel.
 export interface LiveBinding {
   /** The row is gone: unbind its handler. */
-  release(): void;
+  release: () => void;
 }

@@ -24,7 +24,7 @@ export interface LiveRowSpec extends LiveRow {
 /** The app's store set as the live side needs it: looked up without listening. */
 export interface LiveStores {
   readonly services: StoreServices;
-  readStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T;
+  readStore: <T extends ChangeNotifier>(type: new (services: StoreServices) => T) => T;
 }
 
 const EVENT = 'message';

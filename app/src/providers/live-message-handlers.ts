@@ -22,7 +22,7 @@ export interface LiveRow {
   photo: string | null;
   state: LiveRowState;
   /** Draws the row with its changed state. */
-  redraw(state: LiveRowState): void;
+  redraw: (state: LiveRowState) => void;
 }
 
 export interface LiveContext {

@@ -2,7 +2,7 @@
 // neighbour addresses; the envelope object itself stays, so screens holding it see the growth.
 import type { PagedEnvelope } from '@/models/paged-envelope';
 
-export function appendPage<R extends { toJson(): object }, N>(
+export function appendPage<R extends { toJson: () => object }, N>(
   held: PagedEnvelope<R, N>,
   page: PagedEnvelope<R, N>,
 ): void {

@@ -20,13 +20,13 @@ type ParamArgs<N extends StackRouteName> = undefined extends StackParams[N]
 
 export interface AppNavigation {
   /** Puts a new screen on top; the current one stays below. */
-  push<N extends StackRouteName>(name: N, ...params: ParamArgs<N>): void;
+  push: <N extends StackRouteName>(name: N, ...params: ParamArgs<N>) => void;
   /** Puts a new screen in place of the current one. */
-  replace<N extends StackRouteName>(name: N, ...params: ParamArgs<N>): void;
+  replace: <N extends StackRouteName>(name: N, ...params: ParamArgs<N>) => void;
   /** Makes a new screen the only one on the stack. */
-  resetTo<N extends StackRouteName>(name: N, ...params: ParamArgs<N>): void;
+  resetTo: <N extends StackRouteName>(name: N, ...params: ParamArgs<N>) => void;
   /** Closes the current screen. */
-  pop(): void;
+  pop: () => void;
 }
 
 type Dispatch = (action: NavigationAction | ((state: Readonly<NavigationState>) => NavigationAction)) => void;

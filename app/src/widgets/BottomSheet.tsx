@@ -8,7 +8,7 @@ const SLIDE_MS = 200;
 
 interface Props {
   open: boolean;
-  onClose(): void;
+  onClose: () => void;
   height: number;
   /** Read out for the backdrop: what tapping beside the sheet closes. */
   closeLabel: string;

@@ -14,7 +14,7 @@ import { useWhenBack } from './use-when-back';
 interface ItemProps {
   record: ChatRecord;
   live: LiveRows;
-  onTap(): void;
+  onTap: () => void;
 }
 
 interface RowKind {

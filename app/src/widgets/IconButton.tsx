@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
-  onPress(): void;
+  onPress: () => void;
   label: string;
   testID: string;
   style?: StyleProp<ViewStyle>;

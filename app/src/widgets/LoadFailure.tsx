@@ -5,7 +5,7 @@ import { themeFor, useResponsive } from '@/helpers/responsive';
 
 interface Props {
   text: string;
-  onRetry(): void;
+  onRetry: () => void;
   /** The block gets `<testID>.failed`, its button `<testID>.retry`. */
   testID: string;
 }

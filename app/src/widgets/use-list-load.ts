@@ -13,7 +13,7 @@ export interface ListLoad {
   refreshing: boolean;
   /** The last load that settled got no answer from the server. */
   unanswered: boolean;
-  start(pulled?: boolean): void;
+  start: (pulled?: boolean) => void;
 }
 
 interface Settled {

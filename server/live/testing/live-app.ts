@@ -11,7 +11,7 @@ export interface LiveApp {
   live: LiveService;
   port: number;
   url: string;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 export async function startLiveApp(overrides: Partial<LiveServiceSettings> = {}): Promise<LiveApp> {

@@ -13,10 +13,10 @@ interface Props {
   /** "chat" or "chatGroup": the start of every testID. */
   screen: string;
   text: string;
-  onChangeText(text: string): void;
-  onSend(text: string): void;
-  onStickers(): void;
-  onPicture(): void;
+  onChangeText: (text: string) => void;
+  onSend: (text: string) => void;
+  onStickers: () => void;
+  onPicture: () => void;
 }
 
 export const _chatInput = function ChatInputBar({ screen, text, onChangeText, onSend, onStickers, onPicture }: Props) {
@@ -42,8 +42,8 @@ export const _chatInput = function ChatInputBar({ screen, text, onChangeText, on
 interface InputProps {
   screen: string;
   text: string;
-  onChangeText(text: string): void;
-  onSubmit(text: string): void;
+  onChangeText: (text: string) => void;
+  onSubmit: (text: string) => void;
 }
 
 const _Input = function MessageInput({ screen, text, onChangeText, onSubmit }: InputProps) {

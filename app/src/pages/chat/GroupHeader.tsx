@@ -14,7 +14,7 @@ import { _avatar } from './_avatar';
 interface Props {
   name: string | null;
   numberOfPeople: number | null;
-  onBack(): void;
+  onBack: () => void;
 }
 
 export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Props) {

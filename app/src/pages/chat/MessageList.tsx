@@ -27,10 +27,10 @@ interface Props {
   version: number;
   /** Which messages get an item at all (the private screen leaves call invitations out). */
   shows?: (message: Message) => boolean;
-  renderMessage(message: Message, testID: string): ReactElement;
+  renderMessage: (message: Message, testID: string) => ReactElement;
   /** Rows are reused only for messages of the same kind of bubble. */
-  bubbleKind(message: Message): string;
-  onNearOldest(): void;
+  bubbleKind: (message: Message) => string;
+  onNearOldest: () => void;
 }
 
 const showsAll = () => true;

@@ -12,8 +12,8 @@ import { _avatar } from './_avatar';
 
 interface Props {
   name: string | null;
-  onBack(): void;
-  onOptions(): void;
+  onBack: () => void;
+  onOptions: () => void;
 }
 
 export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props) {

@@ -20,7 +20,7 @@ interface Props {
   open: boolean;
   /** The chat a chosen sticker goes to. */
   chatId: number | null;
-  onClose(): void;
+  onClose: () => void;
 }
 
 export function StickerSheet({ open, chatId, onClose }: Props) {
@@ -32,7 +32,7 @@ export function StickerSheet({ open, chatId, onClose }: Props) {
   );
 }
 
-function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen(): void }) {
+function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen: () => void }) {
   const responsive = useResponsive();
   const { width, height, wp } = responsive;
   const text = themeFor(responsive).text;

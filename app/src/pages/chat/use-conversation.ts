@@ -21,9 +21,9 @@ interface Conversation {
   messages: MessageProvider;
   loaded: boolean;
   /** The next older page, asked for near the oldest loaded message. */
-  loadOlder(): void;
+  loadOlder: () => void;
   /** A picture from the gallery, sent to the open chat. */
-  sendPicture(): void;
+  sendPicture: () => void;
 }
 
 export function useConversation(chat: OpenChat | null): Conversation {

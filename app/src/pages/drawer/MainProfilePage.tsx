@@ -151,9 +151,9 @@ export function MainProfilePage() {
 interface ProfileInputProps {
   label: string;
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   /** Enter saves the form. */
-  onSubmit(): void;
+  onSubmit: () => void;
   text: AppTheme['text'];
   testID: string;
   /** User name and e-mail: no capitals or corrections, and the hints password managers read. */

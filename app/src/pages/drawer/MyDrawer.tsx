@@ -16,7 +16,7 @@ const SLIDE_MS = 220;
 
 interface Props {
   open: boolean;
-  onClose(): void;
+  onClose: () => void;
 }
 
 export function MyDrawer({ open, onClose }: Props) {

@@ -19,8 +19,8 @@ interface Props<R> {
   load: ListLoad;
   records: readonly R[];
   failureText: string;
-  renderRow(record: R, index: number): ReactElement;
-  onNearEnd(): void;
+  renderRow: (record: R, index: number) => ReactElement;
+  onNearEnd: () => void;
 }
 
 export function DirectoryPage<R>({ title, testID, load, records, failureText, renderRow, onNearEnd }: Props<R>) {

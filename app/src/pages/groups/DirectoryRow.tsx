@@ -9,7 +9,7 @@ interface Props {
   picture: string | null;
   fallback: AvatarFallback;
   name: string | null;
-  onTap(): void;
+  onTap: () => void;
   testID: string;
   children?: ReactNode;
 }

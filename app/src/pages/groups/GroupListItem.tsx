@@ -9,7 +9,7 @@ interface Props {
   name: string | null;
   /** Absent shows a dash: the server did not say. */
   numberOfPeople: number | null;
-  onTap(): void;
+  onTap: () => void;
   testID: string;
 }
 

@@ -12,8 +12,8 @@ interface Props {
   /** The requester's name, or the e-mail address when the server sent no name. */
   name: string;
   email: string | null;
-  onAccept(): void;
-  onReject(): void;
+  onAccept: () => void;
+  onReject: () => void;
   testID: string;
 }
 

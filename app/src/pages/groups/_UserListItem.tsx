@@ -7,7 +7,7 @@ interface Props {
   responsive: Responsive;
   picture: string | null;
   name: string | null;
-  onTap(): void;
+  onTap: () => void;
   testID: string;
 }
 

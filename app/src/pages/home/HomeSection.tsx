@@ -20,9 +20,9 @@ export interface HomeSectionProps<R extends { id: number | null }> {
   testID: string;
   load: ListLoad;
   records: readonly R[] | null;
-  renderRow(record: R, index: number): ReactElement;
+  renderRow: (record: R, index: number) => ReactElement;
   failureText: string;
-  onNearEnd(): void;
+  onNearEnd: () => void;
 }
 
 export function HomeSection<R extends { id: number | null }>({

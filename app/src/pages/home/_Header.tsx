@@ -8,10 +8,10 @@ import { AddCircleIcon, PersonIcon } from './header-icons';
 interface Props {
   text: AppTheme['text'];
   iconSize: number;
-  onTitle(): void;
-  onUsers(): void;
-  onGroups(): void;
-  onSettings(): void;
+  onTitle: () => void;
+  onUsers: () => void;
+  onGroups: () => void;
+  onSettings: () => void;
 }
 
 export function _Header({ text, iconSize, onTitle, onUsers, onGroups, onSettings }: Props) {

@@ -20,7 +20,7 @@ export interface CallEngineState {
 }
 
 interface Dependencies {
-  createRtcEngine(appId: string): Promise<RtcEngine>;
+  createRtcEngine: (appId: string) => Promise<RtcEngine>;
   log: DebugLog;
 }
 
