@@ -12,9 +12,9 @@ import { eventually } from '../live/testing/live-app';
 export interface ExpoStandIn {
   baseUrl: string;
   messages: ExpoPushMessage[];
-  unregister(token: string): void;
-  waitFor(count: number, timeoutMs?: number): Promise<ExpoPushMessage[]>;
-  close(): Promise<void>;
+  unregister: (token: string) => void;
+  waitFor: (count: number, timeoutMs?: number) => Promise<ExpoPushMessage[]>;
+  close: () => Promise<void>;
 }
 
 export async function startExpoPushService(): Promise<ExpoStandIn> {

@@ -36,15 +36,15 @@ export interface PushServiceStandIn {
   /** The certificate file to trust (NODE_EXTRA_CA_CERTS). */
   certificateFile: string;
   /** A new browser subscription: the endpoint and keys a page would hand the app. */
-  subscribe(): HeldSubscription;
+  subscribe: () => HeldSubscription;
   /** Answers these statuses (with their Retry-After seconds) to the endpoint's next pushes, then 201. */
-  answer(endpoint: string, ...statuses: { status: number; retryAfter?: number }[]): void;
+  answer: (endpoint: string, ...statuses: { status: number; retryAfter?: number }[]) => void;
   /** Every push that was accepted with 201, in arrival order. */
   received: ReceivedPush[];
   /** How many requests each endpoint got, refused ones included. */
-  attempts(endpoint: string): number;
-  waitFor(count: number, timeoutMs?: number): Promise<ReceivedPush[]>;
-  close(): Promise<void>;
+  attempts: (endpoint: string) => number;
+  waitFor: (count: number, timeoutMs?: number) => Promise<ReceivedPush[]>;
+  close: () => Promise<void>;
 }
 
 const HMAC = (key: Buffer, data: Buffer) => crypto.createHmac('sha256', key).update(data).digest();

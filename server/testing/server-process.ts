@@ -17,8 +17,8 @@ export interface ServerProcess {
   url: string;
   tables: Tables;
   /** What the process wrote to stderr so far. */
-  errors(): string;
-  stop(): Promise<void>;
+  errors: () => string;
+  stop: () => Promise<void>;
 }
 
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
