@@ -57,6 +57,9 @@ test('Android requests the network, the camera and the microphone, and removes w
     'android.permission.INTERNET',
     // Calls switch between earpiece and speaker.
     'android.permission.MODIFY_AUDIO_SETTINGS',
+    // Notifications while the app is closed: asked for on Android 13 and later; the second restores them after a restart.
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.RECORD_AUDIO',
   ]);
   expect(removed).toEqual(
@@ -96,7 +99,7 @@ function libraryPermissions(): string[] {
   });
 }
 
-test('after the merge with the native libraries, an Android install holds only what calls and pictures need', () => {
+test('after the merge with the native libraries, an Android install holds only what calls, pictures and notifications need', () => {
   const app = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
   const removed = new Set(permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']));
   const merged = [...new Set([...app, ...libraryPermissions()])].filter((name) => !removed.has(name));
@@ -108,6 +111,9 @@ test('after the merge with the native libraries, an Android install holds only w
     'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',
+    // Notifications while the app is closed: asked for on Android 13 and later; the second restores them after a restart.
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.RECORD_AUDIO',
   ]);
 });
