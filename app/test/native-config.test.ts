@@ -57,9 +57,6 @@ test('Android requests the network, the camera and the microphone, and removes w
     'android.permission.INTERNET',
     // Calls switch between earpiece and speaker.
     'android.permission.MODIFY_AUDIO_SETTINGS',
-    // Notifications while the app is closed: asked for on Android 13 and later; the second restores them after a restart.
-    'android.permission.POST_NOTIFICATIONS',
-    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.RECORD_AUDIO',
   ]);
   expect(removed).toEqual(
