@@ -136,7 +136,7 @@ e2eTest(
     const requestId = server.tables.groupRequests.pending().find((request) => request.name === name)?.id;
     assert.ok(requestId !== undefined);
     const lines: string[] = [];
-    const publisher = noticePublisher({ ...server.config, port: server.port }, (line) => lines.push(line));
+    const publisher = await noticePublisher({ ...server.config, port: server.port }, (line) => lines.push(line));
     const code = await runCommunityCommand(['approve', String(requestId)], {
       tables: server.tables,
       origin: server.url,

@@ -1,10 +1,11 @@
 // The local community server: the web app, the REST API, media and the live-event service on one
 // port. Importing this module starts nothing; `startServer` does.
 import fs from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 
 import { requireSignIn, type ApiContext } from './api-context';
 import { loadConfig, type EnvConfig, type ServerConfig } from './config';
@@ -16,6 +17,8 @@ import { machineHosts, refuseForeignHosts } from './http/allowed-hosts';
 import { registerErrorHandler } from './http/error-handler';
 import { registerSecurityHeaders } from './http/security-headers';
 import { attachLiveService } from './live';
+import { InProcessBus, type LiveBus } from './live/live-bus';
+import { openRedisBus } from './live/redis-bus';
 import { registerMediaRoutes } from './media/media-routes';
 import { UploadStore } from './media/upload-store';
 import { createPublisher, type Publisher } from './publisher';
@@ -80,6 +83,12 @@ function mediaRootFor(
   return { root: path.join(path.dirname(path.resolve(database)), 'media'), temporary: false };
 }
 
+/** Several instances share their live events over Redis; a hosted live service does its own fan-out. */
+function liveBusFor(config: ServerConfig, log: (line: string) => void): Promise<LiveBus> {
+  if (config.redisUrl === null || config.pusherHost !== null) return Promise.resolve(new InProcessBus());
+  return openRedisBus({ url: config.redisUrl, appId: config.pusherAppId, receive: true, log });
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = loadConfig(options.env ?? process.env);
   const database = options.database ?? settings.database;
@@ -91,7 +100,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const uploads = new UploadStore(media.root);
   if (options.seedDemo ?? true) await seedDemoData(tables);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const bus = await liveBusFor(config, log).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  const serverOptions: FastifyHttpOptions<http.Server> = {
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+  };
+  const app = Fastify(serverOptions);
   let url = '';
   let publisher: Publisher | null = null;
   const notifier = new Notifier(tables, {
@@ -142,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     appId: config.pusherAppId,
     key: config.pusherKey,
     secret: config.pusherSecret,
+    bus,
   });
   await registerMediaRoutes(app, uploads.folder);
   registerPrivacyPage(app);
@@ -151,6 +170,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     await app.listen({ port: options.port ?? config.port, host });
   } catch (error) {
+    await bus.close();
     db.close();
     throw error;
   }
@@ -183,6 +203,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await app.close();
       await notifier.settled();
       publisher?.close();
+      await bus.close();
       db.close();
       if (media.temporary) fs.rmSync(media.root, { recursive: true, force: true });
     },

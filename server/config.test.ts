@@ -49,6 +49,11 @@ test.each([
   [{ AGORA_APP_ID: 'x'.repeat(32) }, /AGORA_APP_ID/],
   [{ PUBLIC_URL: 'tovana.example' }, /PUBLIC_URL/],
   [{ PUBLIC_URL: 'https://tovana.example/app/' }, /PUBLIC_URL/],
+  [{ REDIS_URL: 'http://worker:geheim@cache:6379' }, /REDIS_URL must be a redis:\/\/ or rediss:\/\/ address/],
+  [{ DATABASE_URL: 'mysql://worker:geheim@db/tovana' }, /DATABASE_URL/],
+  [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: 'proxy.tovana.lan' }, /TRUST_PROXY/],
 ])('an unusable setting stops the start and names the setting, not its value: %o', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
   expect(() => loadConfig(env)).not.toThrow(/geheim/);
@@ -64,4 +69,26 @@ test('the public address and the allowed hosts are read as given', () => {
     'https://tovana.example:8443',
     ['tovana.example', '.tovana.lan'],
   ]);
+});
+
+test.each<[string | undefined, boolean | string[]]>([
+  [undefined, false],
+  ['false', false],
+  ['true', true],
+  ['10.0.0.5', ['10.0.0.5']],
+  ['loopback, 10.0.0.0/8, fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+])('TRUST_PROXY=%s trusts %o', (value, trusted) => {
+  expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+});
+
+test('the shared services are read as given', () => {
+  const config = loadConfig({
+    DATABASE_URL: 'postgres://tovana:pw@db:5432/tovana',
+    REDIS_URL: 'rediss://cache.tovana.lan:6380/1',
+  });
+  expect([config.databaseUrl, config.redisUrl]).toEqual([
+    'postgres://tovana:pw@db:5432/tovana',
+    'rediss://cache.tovana.lan:6380/1',
+  ]);
+  expect([loadConfig({}).databaseUrl, loadConfig({}).redisUrl]).toEqual([null, null]);
 });

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 // Settings of the local community server, read from the environment once at start. Secrets
 // left unset stay null here: `keepSecrets` (server/secrets.ts) generates them on first start and
 // keeps them beside the database, so no development secret from the repository is ever in use
@@ -29,6 +31,15 @@ export interface EnvConfig {
   vapidPrivateKey: string | null;
   /** How push services reach the community's operator: a mailto: or https: address. */
   vapidSubject: string;
+  /** PostgreSQL in place of the SQLite file; several instances share it. */
+  databaseUrl: string | null;
+  /** Redis for what several instances share: the live events and the rate-limit counters. */
+  redisUrl: string | null;
+  /**
+   * Which proxies in front are believed about the client's address and scheme (X-Forwarded-For,
+   * -Proto): false none, true any, or the proxies' addresses and ranges.
+   */
+  trustProxy: boolean | string[];
 }
 
 /** The settings with every secret in place. */
@@ -99,6 +110,47 @@ function vapidSubject(value: string | null): string {
   return value;
 }
 
+function serviceUrlSetting(env: Env, name: string, schemes: readonly string[]): string | null {
+  const value = given(env, name);
+  if (value === null) return null;
+  let scheme: string;
+  try {
+    scheme = new URL(value).protocol.replace(/:$/, '');
+  } catch {
+    scheme = '';
+  }
+  // The value may hold a password: it is never repeated.
+  if (!schemes.includes(scheme))
+    throw new Error(`${name} must be a ${schemes.map((s) => `${s}://`).join(' or ')} address`);
+  return value;
+}
+
+/** proxy-addr's names for address ranges, beside addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+// No hop count: Fastify cannot check the nearest peer with one, and so trusts nobody.
+function trustProxySetting(env: Env): boolean | string[] {
+  const value = given(env, 'TRUST_PROXY');
+  if (value === null || value === 'false') return false;
+  if (value === 'true') return true;
+  const entries = listSetting(env, 'TRUST_PROXY') ?? [];
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const usable =
+      (PROXY_RANGE_NAMES.has(entry) && prefix === undefined) ||
+      (family !== 0 &&
+        rest.length === 0 &&
+        (prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))));
+    if (!usable) {
+      throw new Error(
+        `TRUST_PROXY must be true, false, or the proxies' addresses and ranges (10.0.0.5, 10.0.0.0/8, loopback), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): EnvConfig {
   return {
     port: portSetting(env, 'PORT') ?? 8080,
@@ -120,5 +172,8 @@ export function loadConfig(env: Env = process.env): EnvConfig {
     vapidPublicKey: given(env, 'VAPID_PUBLIC_KEY'),
     vapidPrivateKey: given(env, 'VAPID_PRIVATE_KEY'),
     vapidSubject: vapidSubject(given(env, 'VAPID_SUBJECT')),
+    databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres', 'postgresql']),
+    redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis', 'rediss']),
+    trustProxy: trustProxySetting(env),
   };
 }

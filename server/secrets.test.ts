@@ -70,3 +70,38 @@ test('half a VAPID key pair is refused', () => {
     'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all',
   );
 });
+
+const SHARED = {
+  DATABASE_URL: 'postgres://tovana@db/tovana',
+  PUBLIC_URL: 'https://tovana.example',
+  PUSHER_SECRET: 'shared-pusher-secret',
+  AGORA_APP_CERTIFICATE: 'a'.repeat(32),
+  VAPID_PUBLIC_KEY: 'shared-vapid-public-key',
+  VAPID_PRIVATE_KEY: 'shared-vapid-private-key',
+};
+
+test.each([
+  ['PUBLIC_URL', { PUBLIC_URL: undefined }],
+  ['PUSHER_SECRET', { PUSHER_SECRET: undefined }],
+  [
+    'PUBLIC_URL, PUSHER_SECRET, AGORA_APP_CERTIFICATE, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY',
+    { PUBLIC_URL: '', PUSHER_SECRET: '', AGORA_APP_CERTIFICATE: '', VAPID_PUBLIC_KEY: '', VAPID_PRIVATE_KEY: '' },
+  ],
+])('with DATABASE_URL set, a start without %s stops and names what is missing', (missing, unset) => {
+  const database = path.join(folder, 'tovana.db');
+  expect(() => keepSecrets(loadConfig({ ...SHARED, ...unset }), database)).toThrow(
+    `With DATABASE_URL set, ${missing} must be set as well`,
+  );
+  expect(fs.readdirSync(folder)).toEqual([]);
+});
+
+test('with DATABASE_URL and every shared setting, the set values are used and nothing is written', () => {
+  const database = path.join(folder, 'tovana.db');
+  const kept = keepSecrets(loadConfig(SHARED), database);
+  expect([kept.config.pusherSecret, kept.config.agoraAppCertificate, kept.generated]).toEqual([
+    'shared-pusher-secret',
+    'a'.repeat(32),
+    [],
+  ]);
+  expect(fs.readdirSync(folder)).toEqual([]);
+});

@@ -1,6 +1,8 @@
 // Secrets that are not set get generated on first start and kept in "<database>-secrets.json",
 // readable by the owner only, so they survive restarts and never come from the repository. A
-// database in memory gets fresh ones that end with the process.
+// database in memory gets fresh ones that end with the process. On PostgreSQL (DATABASE_URL)
+// there is no file to keep them beside, and several instances must sign alike: there every
+// secret and PUBLIC_URL are required settings, and the start stops without them.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import webpush from 'web-push';
@@ -50,6 +52,7 @@ export interface Secrets {
 
 /** The settings with every secret filled in: set ones as they are, the others generated once and kept. */
 export function keepSecrets(config: EnvConfig, database: string): Secrets {
+  if (config.databaseUrl !== null) requireSharedSettings(config);
   const file = secretsFileOf(database);
   const kept = readKept(file);
   const generated: string[] = [];
@@ -86,4 +89,16 @@ export function keepSecrets(config: EnvConfig, database: string): Secrets {
     fs.chmodSync(file, 0o600);
   }
   return { config: { ...config, pusherSecret, agoraAppCertificate, ...vapidKeys }, generated, file };
+}
+
+function requireSharedSettings(config: EnvConfig): void {
+  const missing = [
+    ...(config.publicUrl === null ? ['PUBLIC_URL'] : []),
+    ...NAMES.filter((name) => config[name] === null).map((name) => SETTING_NAMES[name]),
+  ];
+  if (missing.length === 0) return;
+  throw new Error(
+    `With DATABASE_URL set, ${missing.join(', ')} must be set as well: every instance needs the same values, ` +
+      'and there is no database file to keep generated ones beside.',
+  );
 }

@@ -5,6 +5,8 @@
 // The member is told in the chat with the community's account; the notice goes out live.
 import type { ServerConfig } from '../config';
 import type { Tables } from '../db/tables';
+import { eventFromObject } from '../live/event-body';
+import { openRedisBus } from '../live/redis-bus';
 import { createPublisher } from '../publisher';
 import { displayName } from '../shapes/user-shapes';
 import { publishEvents, type PublishedEvent } from '../member-events';
@@ -20,9 +22,27 @@ export interface CommandDeps {
 
 /**
  * Publishes to the live service of the server at `config.port` on this machine, as any process
- * beside the server does, or to the hosted service when PUSHER_HOST is set.
+ * beside the server does; with REDIS_URL straight onto the instances' shared bus, so members on
+ * every instance hear it; to the hosted service when PUSHER_HOST is set.
  */
-export function noticePublisher(config: ServerConfig, log: (line: string) => void) {
+export async function noticePublisher(config: ServerConfig, log: (line: string) => void) {
+  if (config.redisUrl !== null && config.pusherHost === null) {
+    const bus = await openRedisBus({ url: config.redisUrl, appId: config.pusherAppId, receive: false, log });
+    // As a publisher does, a refused event is logged and the rest go on.
+    const onBus = {
+      trigger: async (channel: string, event: string, data: string) => {
+        try {
+          bus.publish(eventFromObject({ name: event, channel, data }));
+        } catch (error) {
+          log(`live publish of "${event}" on ${channel} failed: ${error instanceof Error ? error.message : error}`);
+        }
+      },
+    };
+    return {
+      publish: (events: readonly PublishedEvent[]) => publishEvents(onBus, events),
+      close: () => bus.close(),
+    };
+  }
   const publisher = createPublisher({
     appId: config.pusherAppId,
     key: config.pusherKey,
@@ -34,7 +54,7 @@ export function noticePublisher(config: ServerConfig, log: (line: string) => voi
   });
   return {
     publish: (events: readonly PublishedEvent[]) => publishEvents(publisher, events),
-    close: () => publisher.close(),
+    close: async () => publisher.close(),
   };
 }
 

@@ -20,7 +20,7 @@ async function main(): Promise<number> {
   const db = openDatabase(settings.database);
   // The running server's own secrets, kept beside the database.
   const { config } = keepSecrets(settings, settings.database);
-  const publisher = noticePublisher(config, (line) =>
+  const publisher = await noticePublisher(config, (line) =>
     console.error(`${line} (the member sees the notice at the next load)`),
   );
   try {
@@ -31,7 +31,7 @@ async function main(): Promise<number> {
       print: (line) => console.log(line),
     });
   } finally {
-    publisher.close();
+    await publisher.close();
     db.close();
   }
 }

@@ -1,7 +1,7 @@
 // The live-event service: a stand-in for Pusher Channels (protocol 7, public and private
 // channels) on the community server's own port.
 //
-//   attachLiveService(app, { appId, key, secret, activityTimeoutSeconds?, limits? }) → LiveService
+//   attachLiveService(app, { appId, key, secret, activityTimeoutSeconds?, limits?, bus? }) → LiveService
 //
 // Call it on the Fastify instance before it listens. It adds
 //   - GET /app/<key>?protocol=7&…  WebSocket endpoint, taken over on the HTTP server's "upgrade"
@@ -11,6 +11,10 @@
 //   - POST /apps/<appId>/events and /apps/<appId>/batch_events  the signed events API that the
 //     official `pusher` SDK calls (see server/publisher.ts); 200 "{}" on success, 401 for a bad
 //     app id, key, timestamp or signature, 400 for a bad body, 413 for oversized data.
+// Accepted events go to the bus (./live-bus), and what the bus brings goes to this instance's
+// sockets: in process by default, over Redis between several instances (./redis-bus), so a
+// member connected to one instance hears what was published through another. The connection
+// limits hold per instance. The bus belongs to the caller, who closes it after the app.
 // Closing the Fastify instance closes every live socket (code 4200) first, so close() does not
 // wait on open connections.
 //
@@ -29,6 +33,7 @@ import { ChannelRegistry } from './channel-registry';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 import { eventFromObject } from './event-body';
 import { registerEventsApi } from './events-api';
+import { InProcessBus, type LiveBus } from './live-bus';
 import { SocketEndpoint } from './socket-endpoint';
 
 export interface LiveServiceSettings {
@@ -38,6 +43,8 @@ export interface LiveServiceSettings {
   /** Seconds of client silence before the server pings it; 120 by default, as the hosted service. */
   activityTimeoutSeconds?: number;
   limits?: Partial<ConnectionLimits>;
+  /** Where events go to reach every instance's sockets; in process by default. */
+  bus?: LiveBus;
 }
 
 export interface LiveService {
@@ -65,7 +72,9 @@ export function attachLiveService(app: FastifyInstance, settings: LiveServiceSet
       authorised: (socketId, channel, auth) => validChannelAuth(settings, socketId, channel, auth),
     },
   );
-  registerEventsApi(app, settings, (event) => registry.publish(event));
+  const bus = settings.bus ?? new InProcessBus();
+  bus.receive((event) => void registry.publish(event));
+  registerEventsApi(app, settings, (event) => bus.publish(event));
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (endpoint.handles(request.url)) return endpoint.upgrade(request, socket, head);
@@ -84,7 +93,7 @@ export function attachLiveService(app: FastifyInstance, settings: LiveServiceSet
   });
 
   return {
-    trigger: (channel, event, data) => void registry.publish(eventFromObject({ name: event, channel, data })),
+    trigger: (channel, event, data) => bus.publish(eventFromObject({ name: event, channel, data })),
     connectionCount: () => endpoint.size,
     subscriberCount: (channel) => registry.subscriberCount(channel),
     unsentBytes: () => {
