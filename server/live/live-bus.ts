@@ -6,10 +6,10 @@ import type { LiveEvent } from './channel-registry';
 
 export interface LiveBus {
   /** Hands the event to every instance; this instance's receiver gets it before publish returns. */
-  publish(event: LiveEvent): void;
+  publish: (event: LiveEvent) => void;
   /** Sets the one receiver on this instance (its channel registry). */
-  receive(deliver: (event: LiveEvent) => void): void;
-  close(): Promise<void>;
+  receive: (deliver: (event: LiveEvent) => void) => void;
+  close: () => Promise<void>;
 }
 
 export class InProcessBus implements LiveBus {
