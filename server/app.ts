@@ -13,7 +13,8 @@ import { openDatabase } from './db/open-database';
 import { Tables } from './db/tables';
 import { seedDemoData } from './demo/seed';
 import { registerBodyParsers } from './http/body-parsers';
-import { machineHosts, refuseForeignHosts } from './http/allowed-hosts';
+import { hostCheck, machineHosts, refuseForeignHosts } from './http/allowed-hosts';
+import { clientAddressOf } from './http/client-address';
 import { registerErrorHandler } from './http/error-handler';
 import { registerSecurityHeaders } from './http/security-headers';
 import { attachLiveService } from './live';
@@ -129,13 +130,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
 
   const publicHost = config.publicUrl === null ? [] : [new URL(config.publicUrl).hostname];
-  refuseForeignHosts(app, [...(config.allowedHosts ?? machineHosts()), ...publicHost]);
+  const hostAllowed = hostCheck([...(config.allowedHosts ?? machineHosts()), ...publicHost]);
+  refuseForeignHosts(app, hostAllowed);
   await registerSecurityHeaders(app, context.publicUrl);
 
+  // Pages elsewhere that may call the API and open live sockets; the server's own pages always may.
+  const originAllowed = (origin: string) =>
+    LOOPBACK_ORIGIN.test(origin) || config.corsOrigins.includes(origin) || origin === config.publicUrl;
   await app.register(cors, {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    origin: (origin, done) =>
-      done(null, origin === undefined || LOOPBACK_ORIGIN.test(origin) || config.corsOrigins.includes(origin)),
+    origin: (origin, done) => done(null, origin === undefined || originAllowed(origin)),
   });
   await registerBodyParsers(app);
   registerErrorHandler(app, log);
@@ -161,6 +165,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     key: config.pusherKey,
     secret: config.pusherSecret,
     bus,
+    caps: config.liveCaps,
+    // Every chat's events go out on its private channel: public ones would carry nothing.
+    publicChannels: false,
+    hostAllowed,
+    originAllowed,
+    clientAddress: clientAddressOf(config.trustProxy),
+    log,
   });
   await registerMediaRoutes(app, uploads.folder);
   registerPrivacyPage(app);

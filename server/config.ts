@@ -40,6 +40,8 @@ export interface EnvConfig {
    * -Proto): false none, true any, or the proxies' addresses and ranges.
    */
   trustProxy: boolean | string[];
+  /** Caps on live connections in total and per client address; unset ones take the live service's defaults. */
+  liveCaps: { total?: number; perAddress?: number };
 }
 
 /** The settings with every secret in place. */
@@ -77,6 +79,14 @@ function portSetting(env: Env, name: string): number | null {
 function agoraSetting(name: string, value: string | null): string | null {
   if (value !== null && !/^[0-9a-f]{32}$/i.test(value)) throw new Error(`${name} must be 32 hexadecimal characters`);
   return value;
+}
+
+function countSetting(env: Env, name: string): number | undefined {
+  const value = given(env, name);
+  if (value === null) return undefined;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  return count;
 }
 
 function listSetting(env: Env, name: string): string[] | null {
@@ -175,5 +185,9 @@ export function loadConfig(env: Env = process.env): EnvConfig {
     databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres', 'postgresql']),
     redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis', 'rediss']),
     trustProxy: trustProxySetting(env),
+    liveCaps: {
+      total: countSetting(env, 'LIVE_MAX_CONNECTIONS'),
+      perAddress: countSetting(env, 'LIVE_MAX_CONNECTIONS_PER_ADDRESS'),
+    },
   };
 }

@@ -30,14 +30,22 @@ export function hostAllowed(allowed: readonly string[], name: string): boolean {
   });
 }
 
-export function refuseForeignHosts(app: FastifyInstance, allowed: readonly string[]): void {
+/** Whether a request's Host header is one the server answers; the live endpoint's upgrade asks it too. */
+export type HostCheck = (header: string | undefined) => boolean;
+
+export function hostCheck(allowed: readonly string[]): HostCheck {
   const patterns = allowed.map((pattern) => pattern.toLowerCase().replace(/^\[(.*)\]$/, '$1'));
-  app.addHook('onRequest', async (request, reply) => {
-    const header = request.headers.host;
+  return (header) => {
     // Without a Host (HTTP/1.0) the answers use the public address.
-    if (header === undefined) return;
+    if (header === undefined) return true;
     const name = hostName(header);
-    if (name !== null && hostAllowed(patterns, name)) return;
+    return name !== null && hostAllowed(patterns, name);
+  };
+}
+
+export function refuseForeignHosts(app: FastifyInstance, allowed: HostCheck): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (allowed(request.headers.host)) return;
     return reply.code(400).send({ detail: Texts.badHost });
   });
 }

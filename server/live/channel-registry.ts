@@ -18,6 +18,8 @@ export interface LiveEvent {
   data: string;
   /** The publisher's own socket, which does not get the event. */
   excludeSocketId: string | null;
+  /** Channel attributes the publisher asked back (`info`), checked by ./channel-info. */
+  info: string[];
 }
 
 export class ChannelRegistry {
@@ -41,6 +43,11 @@ export class ChannelRegistry {
 
   unsubscribeAll(subscriber: Subscriber): void {
     for (const channel of [...subscriber.channels]) this.unsubscribe(channel, subscriber);
+  }
+
+  /** The channels someone is subscribed to. */
+  occupiedChannels(): Iterable<string> {
+    return this.members.keys();
   }
 
   subscriberCount(channel: string): number {

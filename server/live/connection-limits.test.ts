@@ -41,10 +41,34 @@ test('a socket that never reads is closed once its unsent bytes pass the cap, an
     await new Promise((resolve) => setImmediate(resolve));
   }
 
-  // Its close frame cannot reach a client that reads nothing; the socket is cut after a grace second.
-  await eventually(() => server.live.connectionCount() === 0, 3000);
+  // Its close frame cannot reach a client that reads nothing; the socket is cut once the grace passes without progress.
+  await eventually(() => server.live.connectionCount() === 0, 6000);
   expect(mostUnsent).toBeLessThan(DEFAULT_CONNECTION_LIMITS.maxUnsentBytes + 64 * 1024);
   expect(server.live.unsentBytes()).toBe(0);
+});
+
+test('a slow reader that takes its frames after a pause gets the 4100 close frame, not a cut socket', async () => {
+  await server.close();
+  const maxUnsentBytes = 256 * 1024;
+  server = await startLiveApp({ limits: { maxUnsentBytes } });
+  const slow = await rawSocket();
+  slow.send(maskedTextFrame(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'chat-1' } })));
+  await eventually(() => server.live.subscriberCount('chat-1') === 1);
+  slow.stopReading();
+  const data = JSON.stringify({ text: 'x'.repeat(8_000) });
+  // Past the kernel's buffers the frames pile up on the server's side until the next would pass the cap.
+  while (server.live.unsentBytes() + data.length < maxUnsentBytes) {
+    for (let n = 0; n < 50; n += 1) server.live.trigger('chat-1', 'message', data);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  for (let n = 0; n < 50; n += 1) server.live.trigger('chat-1', 'message', data);
+  expect(server.live.unsentBytes()).toBeLessThanOrEqual(maxUnsentBytes);
+
+  // A reader that comes back within the grace drains what is queued, and then the close frame.
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  slow.resumeReading();
+  await slow.ended;
+  expect(slow.closeCode()).toBe(4100);
 });
 
 test("a ping flood is cut with 4101 after the connection's burst, and another client's events keep arriving", async () => {

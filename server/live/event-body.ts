@@ -1,6 +1,7 @@
 // Reads the JSON bodies of the events API. A body is taken whole or not at all: one bad event
 // in a batch refuses the batch, so nothing is half delivered.
 import type { LiveEvent } from './channel-registry';
+import { readInfo, unknownAttribute } from './channel-info';
 import { isValidChannelName } from './protocol';
 
 /** The hosted service's limits. */
@@ -44,7 +45,7 @@ export function parseBatchBody(body: Buffer): LiveEvent[] {
 }
 
 function readEvent(value: Record<string, unknown>, channels: string[]): LiveEvent {
-  const { name, data, socket_id: socketId } = value;
+  const { name, data, socket_id: socketId, info } = value;
   if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
     throw bad(`"name" must be a string of 1 to ${MAX_NAME_LENGTH} characters`);
   }
@@ -53,7 +54,11 @@ function readEvent(value: Record<string, unknown>, channels: string[]): LiveEven
   if (socketId !== undefined && (typeof socketId !== 'string' || !SOCKET_ID.test(socketId))) {
     throw bad('"socket_id" must look like "123.456"');
   }
-  return { name, channels, data, excludeSocketId: socketId ?? null };
+  if (info !== undefined && typeof info !== 'string') throw bad('"info" must be a comma-separated string');
+  const attributes = readInfo(info ?? '');
+  const unknown = unknownAttribute(attributes, ['subscription_count', 'user_count']);
+  if (unknown !== null) throw bad(unknown);
+  return { name, channels, data, excludeSocketId: socketId ?? null, info: attributes };
 }
 
 function readChannels(value: unknown): string[] {

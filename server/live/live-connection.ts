@@ -17,12 +17,18 @@ import {
 } from './protocol';
 
 const OPEN = 1;
-/** How long a client that is being closed for its behaviour gets to take the close frame. */
-const CLOSE_GRACE_MS = 1_000;
+/**
+ * A client being closed for its behaviour is cut once it has taken none of its unsent bytes for
+ * this long: a slow reader still gets through to the close frame, one that reads nothing does not.
+ */
+const CLOSE_GRACE_MS = 3_000;
+const CLOSE_CHECK_MS = 500;
 
 export interface ConnectionContext {
   registry: ChannelRegistry;
   limits: ConnectionLimits;
+  /** False where only private channels carry events: a public subscription would hold memory for nothing. */
+  publicChannels: boolean;
   /** Whether `auth` lets this socket into the private `channel`. */
   authorised: (socketId: string, channel: string, auth: unknown) => boolean;
 }
@@ -47,18 +53,19 @@ export class LiveConnection implements Subscriber {
   ) {
     this.allowance = new MessageAllowance(context.limits.messageBurst, context.limits.messagesPerSecond, this.lastSeen);
     socket.on('message', (raw, isBinary) => this.receive(raw, isBinary));
+    // Protocol-level pings and pongs are proof of life as much as data frames; ws answers pings itself.
+    socket.on('ping', () => this.heard(Date.now()));
+    socket.on('pong', () => this.heard(Date.now()));
   }
 
   sendFrame(frame: string): void {
-    if (this.socket.readyState !== OPEN) return;
+    if (!this.fits(Buffer.byteLength(frame))) return;
     this.socket.send(frame, { binary: false });
-    this.checkUnsent();
   }
 
   sendWireFrame(frame: Buffer): void {
-    if (this.socket.readyState !== OPEN) return;
+    if (!this.fits(frame.length)) return;
     this.transport.write(frame);
-    this.checkUnsent();
   }
 
   ping(now: number): void {
@@ -83,26 +90,45 @@ export class LiveConnection implements Subscriber {
     this.socket.terminate();
   }
 
-  /** Once closing, nothing more is written, so a client that never reads holds no more than the cap. */
-  private checkUnsent(): void {
-    if (this.unsentBytes > this.context.limits.maxUnsentBytes) {
-      this.shutDown(ErrorCode.OVER_CAPACITY, 'Over capacity');
-    }
+  /**
+   * Whether a frame of `bytes` may be written. One that would pass the cap is not: the close frame
+   * goes in its place, after whole frames only, so a client that never reads holds no more than
+   * the cap and one that reads slowly still sees why it was closed.
+   */
+  private fits(bytes: number): boolean {
+    if (this.socket.readyState !== OPEN) return false;
+    if (this.unsentBytes + bytes <= this.context.limits.maxUnsentBytes) return true;
+    this.shutDown(ErrorCode.OVER_CAPACITY, 'Over capacity');
+    return false;
   }
 
-  /** Reads nothing more (the rest of a flood is never parsed), says why, and cuts the socket soon after. */
+  /** Reads nothing more (the rest of a flood is never parsed), says why, and cuts the socket once it stalls. */
   private shutDown(code: number, reason: string): void {
     this.transport.pause();
     this.close(code, reason);
-    setTimeout(() => this.terminate(), CLOSE_GRACE_MS).unref();
+    let unsent = this.unsentBytes;
+    let movedAt = Date.now();
+    const check = setInterval(() => {
+      const left = this.unsentBytes;
+      if (left < unsent) movedAt = Date.now();
+      unsent = left;
+      // Once the close frame is out, the client's answer is not waited for: its reading is paused.
+      if (left === 0 || Date.now() - movedAt >= CLOSE_GRACE_MS) this.terminate();
+    }, CLOSE_CHECK_MS);
+    check.unref();
+    this.onClosed(() => clearInterval(check));
+  }
+
+  private heard(now: number): void {
+    this.lastSeen = now;
+    this.pingSentAt = null;
   }
 
   private receive(raw: RawData, isBinary: boolean): void {
     // Frames of a flood that were already read keep coming after the close: they are dropped.
     if (this.socket.readyState !== OPEN) return;
     const now = Date.now();
-    this.lastSeen = now;
-    this.pingSentAt = null;
+    this.heard(now);
     if (!this.allowance.take(now)) return this.shutDown(ErrorCode.TOO_MANY_MESSAGES, 'Too many messages');
     if (isBinary) return this.refuse('Binary frames are not supported');
     const frame = parseClientFrame(raw.toString());
@@ -120,11 +146,7 @@ export class LiveConnection implements Subscriber {
         return;
       }
       default:
-        return this.refuse(
-          frame.event.startsWith('client-')
-            ? 'Client event rejected - only supported on private and presence channels'
-            : `Unsupported event ${JSON.stringify(frame.event.slice(0, 64))}`,
-        );
+        return this.refuse(refusalOf(frame.event, frame.channel));
     }
   }
 
@@ -132,6 +154,9 @@ export class LiveConnection implements Subscriber {
     if (!isValidChannelName(channel)) return this.refuse('Invalid channel name');
     if (isPresenceChannel(channel)) {
       return this.refuse(`Subscription to ${channel} refused: this server offers no presence channels`);
+    }
+    if (!isPrivateChannel(channel) && !this.context.publicChannels) {
+      return this.refuse(`Subscription to ${channel} refused: this server publishes on private channels only`);
     }
     if (isPrivateChannel(channel) && !this.context.authorised(this.socketId, channel, auth)) {
       return this.refuse(`Invalid signature: subscription to ${channel} refused`);
@@ -148,6 +173,15 @@ export class LiveConnection implements Subscriber {
   private refuse(message: string): void {
     this.sendFrame(errorFrame(null, message));
   }
+}
+
+/** This app has client events off, as the hosted service's default; on public channels they never exist. */
+function refusalOf(event: string, channel: string | null): string {
+  if (!event.startsWith('client-')) return `Unsupported event ${JSON.stringify(event.slice(0, 64))}`;
+  if (channel !== null && (isPrivateChannel(channel) || isPresenceChannel(channel))) {
+    return 'Client event rejected - client events are not enabled for this app';
+  }
+  return 'Client event rejected - only supported on private and presence channels';
 }
 
 function field(data: unknown, name: string): unknown {

@@ -9,7 +9,12 @@ export const ErrorCode = {
   /** The app key is not known here: clients must not reconnect unchanged. */
   APP_KEY_UNKNOWN: 4001,
   PROTOCOL_UNSUPPORTED: 4007,
-  /** The client does not take its frames: more than the connection may hold is unsent. */
+  /** The connection named no protocol version at all. */
+  PROTOCOL_MISSING: 4008,
+  /**
+   * Over capacity: the client does not take its frames (more than the connection may hold is
+   * unsent), or the server or the client's address holds all the connections it may.
+   */
   OVER_CAPACITY: 4100,
   /** The client sends faster than the connection's message rate. */
   TOO_MANY_MESSAGES: 4101,

@@ -1,11 +1,12 @@
 // The WebSocket side: takes over HTTP upgrades of "/app/<key>", checks key and protocol
 // version the way the hosted service does (accept, send pusher:error, close with its code),
-// and keeps the open connections.
+// holds the connections to their caps (./connection-caps) and keeps the open ones.
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { ConnectionCounter, refusalLog, type ConnectionCaps } from './connection-caps';
 import { LiveConnection, type ConnectionContext } from './live-connection';
 import { ErrorCode, errorFrame, MAX_CLIENT_FRAME_BYTES, PROTOCOL_VERSION, serviceFrame } from './protocol';
 
@@ -15,6 +16,8 @@ const SOCKET_ID_PART_LIMIT = 2 ** 31;
 export interface SocketEndpointSettings {
   key: string;
   activityTimeoutSeconds: number;
+  caps: ConnectionCaps;
+  log: (line: string) => void;
 }
 
 export class SocketEndpoint {
@@ -26,20 +29,27 @@ export class SocketEndpoint {
     maxPayload: MAX_CLIENT_FRAME_BYTES,
   });
 
+  private readonly counter: ConnectionCounter;
+  private readonly logRefusal: (reason: string) => void;
+
   constructor(
     private readonly settings: SocketEndpointSettings,
     private readonly context: ConnectionContext,
-  ) {}
+  ) {
+    this.counter = new ConnectionCounter(settings.caps);
+    this.logRefusal = refusalLog(settings.log);
+  }
 
   /** Whether an upgrade request is addressed to this endpoint. */
   handles(url: string | undefined): boolean {
     return url !== undefined && PATH.test(pathOf(url));
   }
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  /** `address` is the client's, which its connection counts against. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
     // A client that vanishes mid-handshake must not bring the process down.
     socket.on('error', () => socket.destroy());
-    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, socket, request.url ?? ''));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.open(ws, socket, request.url ?? '', address));
   }
 
   get openConnections(): Iterable<LiveConnection> {
@@ -73,7 +83,7 @@ export class SocketEndpoint {
     for (const connection of this.connections.values()) connection.terminate();
   }
 
-  private open(ws: WebSocket, transport: Duplex, url: string): void {
+  private open(ws: WebSocket, transport: Duplex, url: string, clientAddress: string): void {
     ws.on('error', () => ws.terminate());
     const address = new URL(url, 'http://live.invalid');
     const key = decodedKey(PATH.exec(address.pathname)?.[1] ?? '');
@@ -85,7 +95,16 @@ export class SocketEndpoint {
         `App key ${(key ?? '').slice(0, 64)} is not known on this server`,
       );
     }
-    if (address.searchParams.get('protocol') !== PROTOCOL_VERSION) {
+    const protocol = address.searchParams.get('protocol');
+    if (protocol === null || protocol === '') {
+      return refuse(
+        ws,
+        ErrorCode.PROTOCOL_MISSING,
+        'No protocol version supplied',
+        `No protocol version supplied: this server speaks protocol ${PROTOCOL_VERSION}`,
+      );
+    }
+    if (protocol !== PROTOCOL_VERSION) {
       return refuse(
         ws,
         ErrorCode.PROTOCOL_UNSUPPORTED,
@@ -93,10 +112,16 @@ export class SocketEndpoint {
         `Unsupported protocol version: this server speaks protocol ${PROTOCOL_VERSION}`,
       );
     }
+    const refusal = this.counter.admit(clientAddress);
+    if (refusal !== null) {
+      this.logRefusal(refusal);
+      return refuse(ws, ErrorCode.OVER_CAPACITY, 'Over capacity', `Over capacity: ${refusal}`);
+    }
     const socketId = this.newSocketId();
     const connection = new LiveConnection(socketId, ws, transport, this.context);
     this.connections.set(socketId, connection);
     connection.onClosed(() => {
+      this.counter.release(clientAddress);
       this.connections.delete(socketId);
       this.context.registry.unsubscribeAll(connection);
     });

@@ -1,7 +1,9 @@
 // The WebSocket endpoint frame by frame, with a raw client that sees exactly what the server writes.
+import type PusherClient from 'pusher-client';
 import WebSocket from 'ws';
 
 import { RawLiveClient } from './testing/live-clients';
+import { connectSecondClient } from './testing/second-client';
 import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 
 let server: LiveApp;
@@ -13,8 +15,11 @@ async function connect(query?: string, key: string = TEST_APP.key): Promise<RawL
   return client;
 }
 
+const seconds: PusherClient[] = [];
+
 afterEach(async () => {
   for (const client of raws.splice(0)) client.socket.terminate();
+  for (const client of seconds.splice(0)) client.disconnect();
   await server?.close();
 });
 
@@ -74,6 +79,18 @@ describe('with the default activity timeout', () => {
     expect(server.live.subscriberCount('private-chat-1') + server.live.subscriberCount('presence-chat-1')).toBe(0);
   });
 
+  test.each([
+    ['a private channel', 'private-chat-1', 'client events are not enabled for this app'],
+    ['a public channel', 'chat-1', 'only supported on private and presence channels'],
+  ])('a client event on %s is refused with the reason that holds there', async (_label, channel, reason) => {
+    const client = await connect();
+    await client.waitFor((f) => f.event === 'pusher:connection_established');
+    const from = client.frames.length;
+    client.send({ event: 'client-typing', channel, data: {} });
+    const error = await client.waitFor((f) => f.event === 'pusher:error', from);
+    expect(error.data).toEqual({ code: null, message: expect.stringContaining(reason) });
+  });
+
   test('a frame over the size limit closes the connection with 1009', async () => {
     const client = await connect();
     client.send({ event: 'pusher:ping', data: { pad: 'x'.repeat(20_000) } });
@@ -85,7 +102,8 @@ describe('with the default activity timeout', () => {
     ['an unknown app key', 'protocol=7', 'ffffffffffffffffffff', 4001],
     ['a key that is broken percent-encoding', 'protocol=7', '%E0%A4%A', 4001],
     ['protocol 6', 'protocol=6&client=js', TEST_APP.key, 4007],
-    ['no protocol at all', 'client=js', TEST_APP.key, 4007],
+    ['no protocol at all', 'client=js', TEST_APP.key, 4008],
+    ['an empty protocol', 'protocol=&client=js', TEST_APP.key, 4008],
   ])('%s gets pusher:error and a close with its code', async (_label, query, key, code) => {
     const client = await connect(query, key);
     const closed = await client.closed;
@@ -147,4 +165,32 @@ describe('with a one-second activity timeout', () => {
     expect(client.frames.filter((f) => f.event === 'pusher:ping').length).toBeGreaterThanOrEqual(2);
     expect(client.socket.readyState).toBe(client.socket.OPEN);
   });
+
+  test('WebSocket pings are proof of life and are answered; a client that sends them stays connected', async () => {
+    const client = await connect();
+    await client.waitFor((f) => f.event === 'pusher:connection_established');
+    let pongs = 0;
+    client.socket.on('pong', () => (pongs += 1));
+    const pinger = setInterval(() => client.socket.ping(), 300);
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    clearInterval(pinger);
+    expect(pongs).toBeGreaterThanOrEqual(5);
+    expect(client.frames.filter((f) => f.event === 'pusher:ping')).toEqual([]);
+    expect(client.socket.readyState).toBe(client.socket.OPEN);
+  });
+});
+
+describe('with a two-second activity timeout', () => {
+  beforeEach(async () => {
+    server = await startLiveApp({ activityTimeoutSeconds: 2 });
+  });
+
+  test('the pusher-client package, which answers with WebSocket pings, stays connected', async () => {
+    // It sends a WebSocket ping after half a second of silence, and again after each message it gets.
+    const second = await connectSecondClient(server.port, TEST_APP.key, { activityTimeout: 500 });
+    seconds.push(second.client);
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    expect(second.states).toEqual(['connected']);
+    expect(server.live.connectionCount()).toBe(1);
+  }, 15_000);
 });

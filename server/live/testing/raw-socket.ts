@@ -63,4 +63,8 @@ export class RawSocketClient {
   stopReading(): void {
     this.socket.pause();
   }
+
+  resumeReading(): void {
+    this.socket.resume();
+  }
 }
