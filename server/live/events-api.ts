@@ -27,7 +27,7 @@ type ApiRequest = FastifyRequest<{ Params: { appId: string; channel?: string } }
 
 export interface EventsApiTarget {
   /** Hands an accepted event on to every instance's sockets. */
-  deliver(event: LiveEvent): void;
+  deliver: (event: LiveEvent) => void;
   /** This instance's subscriptions, for the channel information. */
   registry: ChannelRegistry;
 }
