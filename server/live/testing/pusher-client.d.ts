@@ -10,13 +10,13 @@ declare module 'pusher-client' {
     secret?: string;
   }
   interface ClientChannel {
-    bind(event: string, listener: (data: unknown) => void): void;
-    trigger(event: string, data: unknown): boolean;
+    bind: (event: string, listener: (data: unknown) => void) => void;
+    trigger: (event: string, data: unknown) => boolean;
   }
   interface ClientConnection {
     state: string;
     socket_id: string | null;
-    bind(event: string, listener: (...args: unknown[]) => void): void;
+    bind: (event: string, listener: (...args: unknown[]) => void) => void;
   }
   class PusherClient {
     static warn: (...args: unknown[]) => void;
