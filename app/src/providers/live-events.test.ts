@@ -325,6 +325,9 @@ test('with public channels set, rows subscribe to "chat-<id>" and nothing is aut
   messages.initPusher();
   const from = runLog.lines.length;
   const [client] = scripted.liveClients;
+  // The local server publishes on private channels only, so it answers the public subscription with an error.
+  const refusals: unknown[] = [];
+  client.pusher.connection.bind('error', (error: unknown) => refusals.push(error));
 
   bindings.push(
     makeSocketConn(stores, {
@@ -336,7 +339,7 @@ test('with public channels set, rows subscribe to "chat-<id>" and nothing is aut
       redraw: () => undefined,
     }),
   );
-  await until(() => client.pusher.channel(chatChannel(groupId, 'public'))?.subscribed === true);
+  await until(() => client.pusher.channel(chatChannel(groupId, 'public')) !== undefined && refusals.length > 0);
 
   expect(messages.options.authorize).toBeNull();
   expect(client.pusher.channel(chatChannel(groupId, 'private'))).toBeUndefined();
