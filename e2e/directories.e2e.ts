@@ -136,11 +136,12 @@ e2eTest(
     const requestId = server.tables.groupRequests.pending().find((request) => request.name === name)?.id;
     assert.ok(requestId !== undefined);
     const lines: string[] = [];
-    const publisher = await noticePublisher({ ...server.config, port: server.port }, (line) => lines.push(line));
+    const publisher = await noticePublisher({ ...server.config, port: server.port }, null, (line) => lines.push(line));
     const code = await runCommunityCommand(['approve', String(requestId)], {
       tables: server.tables,
       origin: server.url,
       publish: publisher.publish,
+      liveUrl: publisher.url,
       print: (line) => lines.push(line),
     }).finally(() => publisher.close());
     assert.equal(code, 0, lines.join('\n'));

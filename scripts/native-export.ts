@@ -2,7 +2,7 @@
 // folder, both at once) and checks each one's source map for web-only modules. `npm test` runs this beside its other
 // steps; on its own: `npm run export:native`.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -62,12 +62,17 @@ async function exportAndCheck(platform: Platform, root: string, signal?: AbortSi
   };
   const bundle = join(folder, metadata.fileMetadata[platform].bundle);
   const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as SourceMap;
+  const bytecode = await readFile(bundle);
   const problems = [
     ...(bundle.endsWith('.hbc') ? [] : [`the ${platform} bundle is not Hermes bytecode: ${bundle}`]),
+    // Read back from the bytecode's strings: a bundle from a stale Metro cache would hold an earlier address.
+    ...(bytecode.includes(EXPORT_API_URL)
+      ? []
+      : [`the ${platform} bundle does not hold its address ${EXPORT_API_URL}`]),
     ...missingNativeMarkers(map).map((marker) => `the ${platform} bundle's source map lacks ${marker}`),
     ...webOnlyModules(map).map((found) => `the ${platform} bundle carries a web-only module: ${found}`),
   ];
-  return { platform, seconds, bytes: (await stat(bundle)).size, problems, log };
+  return { platform, seconds, bytes: bytecode.length, problems, log };
 }
 
 /** Both exports at once, checked; the temporary folder is removed afterwards. `signal` stops both. */

@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { attachLiveService } from './live';
 import { InProcessBus, type LiveBus } from './live/live-bus';
 import { openRedisBus } from './live/redis-bus';
+import { liveAddressFor, recordLiveAddress } from './live-address';
 import { registerMediaRoutes } from './media/media-routes';
 import { UploadStore } from './media/upload-store';
 import { createPublisher, type Publisher } from './publisher';
@@ -37,6 +38,7 @@ import { registerPushRoutes } from './routes/push-routes';
 import { registerStickerRoutes } from './routes/sticker-routes';
 import { keepSecrets } from './secrets';
 import { registerWebApp } from './web-app';
+import { readBuildSettings } from './web-build';
 
 export interface StartOptions {
   /** Default: the PORT setting (8080). */
@@ -132,7 +134,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const publicHost = config.publicUrl === null ? [] : [new URL(config.publicUrl).hostname];
   const hostAllowed = hostCheck([...(config.allowedHosts ?? machineHosts()), ...publicHost]);
   refuseForeignHosts(app, hostAllowed);
-  await registerSecurityHeaders(app, context.publicUrl);
+  const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
+  await registerSecurityHeaders(app, context.publicUrl, readBuildSettings(webRoot));
 
   // Pages elsewhere that may call the API and open live sockets; the server's own pages always may.
   const originAllowed = (origin: string) =>
@@ -175,7 +178,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   await registerMediaRoutes(app, uploads.folder);
   registerPrivacyPage(app);
-  await registerWebApp(app, path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
+  await registerWebApp(app, webRoot);
 
   const host = options.host ?? '127.0.0.1';
   try {
@@ -189,17 +192,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   const wildcard = host === '0.0.0.0' || host === '::';
   url = `http://${wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
+  const liveAddress = liveAddressFor(config, { host: wildcard ? '127.0.0.1' : host, port });
   publisher = createPublisher({
     appId: config.pusherAppId,
     key: config.pusherKey,
     secret: config.pusherSecret,
-    host: config.pusherHost ?? (wildcard ? '127.0.0.1' : host),
-    port: config.pusherPort ?? (config.pusherHost === null ? port : config.pusherTls ? 443 : 80),
-    useTLS: config.pusherTls,
+    ...liveAddress,
     log,
     // Publishing to itself, the server hands events over in process instead of over HTTP.
     local: config.pusherHost === null ? live : null,
   });
+  // The administrator's commands publish where this server listens, whatever PORT they are given.
+  recordLiveAddress(database, liveAddress);
 
   return {
     url,

@@ -83,7 +83,12 @@ export function callEnded(chatId: number, missedCall: string): PublishedEvent {
   return { channel: chatChannel(chatId), event: 'call-ended', data: missedCall };
 }
 
-/** In order; each failure is logged by the publisher and does not stop the rest. */
-export async function publishEvents(publisher: Pick<Publisher, 'trigger'>, events: readonly PublishedEvent[]) {
-  for (const { channel, event, data } of events) await publisher.trigger(channel, event, data);
+/** In order; each failure is logged by the publisher and does not stop the rest. True when every one was taken. */
+export async function publishEvents(
+  publisher: Pick<Publisher, 'trigger'>,
+  events: readonly PublishedEvent[],
+): Promise<boolean> {
+  let all = true;
+  for (const { channel, event, data } of events) all = (await publisher.trigger(channel, event, data)) && all;
+  return all;
 }

@@ -26,8 +26,8 @@ export interface PublisherSettings {
 }
 
 export interface Publisher {
-  /** Resolves once the service has taken the event, or once its failure is logged; never rejects. */
-  trigger: (channel: string, event: string, data: string) => Promise<void>;
+  /** Resolves true once the service has taken the event, false once its failure is logged; never rejects. */
+  trigger: (channel: string, event: string, data: string) => Promise<boolean>;
   /** Drops the kept-alive connections. */
   close: () => void;
 }
@@ -55,8 +55,10 @@ export function createPublisher(settings: PublisherSettings): Publisher {
       try {
         if (local !== null) local.trigger(channel, event, data);
         else await pusher.trigger(channel, event, data);
+        return true;
       } catch (error) {
         log(`live publish of "${event}" on ${channel} failed: ${describe(error)}`);
+        return false;
       }
     },
     close: () => agent.destroy(),

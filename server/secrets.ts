@@ -27,6 +27,13 @@ const GENERATORS: Record<'pusherSecret' | 'agoraAppCertificate', () => string> =
   agoraAppCertificate: () => randomBytes(16).toString('hex'),
 };
 
+/** Writes `text` to `file` readable and writable by its owner only, an existing file narrowed to that too. */
+export function writeOwnerOnlyFile(file: string, text: string): void {
+  fs.writeFileSync(file, text, { mode: 0o600 });
+  // The mode above applies to a new file only.
+  fs.chmodSync(file, 0o600);
+}
+
 export function secretsFileOf(database: string): string | null {
   return database === ':memory:' ? null : `${database}-secrets.json`;
 }
@@ -83,11 +90,7 @@ export function keepSecrets(config: EnvConfig, database: string): Secrets {
     return { vapidPublicKey: kept.vapidPublicKey, vapidPrivateKey: kept.vapidPrivateKey };
   };
   const vapidKeys = vapid();
-  if (file !== null && changed) {
-    fs.writeFileSync(file, `${JSON.stringify(kept, null, 2)}\n`, { mode: 0o600 });
-    // The mode above applies to a new file only; an older one is narrowed too.
-    fs.chmodSync(file, 0o600);
-  }
+  if (file !== null && changed) writeOwnerOnlyFile(file, `${JSON.stringify(kept, null, 2)}\n`);
   return { config: { ...config, pusherSecret, agoraAppCertificate, ...vapidKeys }, generated, file };
 }
 

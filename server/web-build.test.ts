@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { precompress, webBuildIsStale } from './web-build';
+import { precompress, readBuildSettings, SETTINGS_RECORD, webBuildIsStale } from './web-build';
 
 let root: string;
 
@@ -17,6 +17,20 @@ function write(relative: string, secondsAgo: number): void {
   for (let entry = file; entry !== root; entry = path.dirname(entry)) fs.utimesSync(entry, when, when);
 }
 
+const LIVE_SERVICE = { EXPO_PUBLIC_PUSHER_HOST: 'live.tovana.example', EXPO_PUBLIC_PUSHER_PORT: '6001' };
+
+/** A build made `secondsAgo` with these settings (unset ones recorded as null, as the bundle holds them). */
+function built(secondsAgo: number, settings: Record<string, string> = {}): void {
+  write('dist/index.html', secondsAgo);
+  const record = {
+    EXPO_PUBLIC_API_URL: null,
+    EXPO_PUBLIC_PUSHER_HOST: null,
+    EXPO_PUBLIC_PUSHER_PORT: null,
+    ...settings,
+  };
+  fs.writeFileSync(path.join(root, 'dist', SETTINGS_RECORD), JSON.stringify(record));
+}
+
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-web-build-'));
   write('src/pages/auth/LoginPage.tsx', 300);
@@ -27,12 +41,34 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 test('a missing build is stale', () => {
-  expect(webBuildIsStale(root)).toBe(true);
+  expect(webBuildIsStale(root, {})).toBe(true);
 });
 
 test('a build newer than every source is not rebuilt', () => {
+  built(100);
+  expect(webBuildIsStale(root, {})).toBe(false);
+});
+
+test.each([
+  ['made without settings, now with a live service', true, {}, LIVE_SERVICE],
+  ['made with a live service, now without', true, LIVE_SERVICE, {}],
+  [
+    'made with a live service on another port',
+    true,
+    LIVE_SERVICE,
+    { ...LIVE_SERVICE, EXPO_PUBLIC_PUSHER_PORT: '6002' },
+  ],
+  ['made with the same live service', false, LIVE_SERVICE, { ...LIVE_SERVICE, PATH: '/usr/bin' }],
+  ['made without settings, now with one the app does not read', false, {}, { EXPO_PUBLIC_SOMETHING_ELSE: 'x' }],
+])('a build %s: stale %s', (_, stale, madeWith, env) => {
+  built(100, madeWith);
+  expect(webBuildIsStale(root, env)).toBe(stale);
+});
+
+test('a build without a settings record is stale', () => {
   write('dist/index.html', 100);
-  expect(webBuildIsStale(root)).toBe(false);
+  expect(webBuildIsStale(root, {})).toBe(true);
+  expect(readBuildSettings(path.join(root, 'dist'))).toBeNull();
 });
 
 test.each([
@@ -44,23 +80,23 @@ test.each([
   'metro.config.js',
   'public/manifest.json',
 ])('a build older than %s is stale', (source) => {
-  write('dist/index.html', 100);
+  built(100);
   write(source, 10);
-  expect(webBuildIsStale(root)).toBe(true);
+  expect(webBuildIsStale(root, {})).toBe(true);
 });
 
 test('a removed source makes the build stale', () => {
   write('src/helpers/old-helper.ts', 300);
-  write('dist/index.html', 100);
+  built(100);
   fs.rmSync(path.join(root, 'src/helpers/old-helper.ts'));
-  expect(webBuildIsStale(root)).toBe(true);
+  expect(webBuildIsStale(root, {})).toBe(true);
 });
 
 test('files outside the sources do not count', () => {
-  write('dist/index.html', 100);
+  built(100);
   write('server/app.ts', 10);
   write('e2e/start-screen.e2e.ts', 10);
-  expect(webBuildIsStale(root)).toBe(false);
+  expect(webBuildIsStale(root, {})).toBe(false);
 });
 
 describe('readying an export for delivery', () => {

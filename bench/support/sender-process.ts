@@ -31,7 +31,8 @@ function poster(setup: SenderSetup): (text: string) => Promise<void> {
   if (setup.kind === 'publish') {
     const publisher = createPublisher({ ...setup.publisher, log: (line) => console.error(line) });
     const channel = `private-chat-${setup.chatId}`;
-    return (text) => publisher.trigger(channel, 'message', JSON.stringify({ chat_id: setup.chatId, text }));
+    return async (text) =>
+      void (await publisher.trigger(channel, 'message', JSON.stringify({ chat_id: setup.chatId, text })));
   }
   return async (text) => {
     const response = await getDio(setup.apiUrl, setup.token).post('/api/messages/', {

@@ -5,6 +5,7 @@
 // The member is told in the chat with the community's account; the notice goes out live.
 import type { ServerConfig } from '../config';
 import type { Tables } from '../db/tables';
+import { liveAddressFor, liveAddressUrl, type LiveAddress } from '../live-address';
 import { eventFromObject } from '../live/event-body';
 import { openRedisBus } from '../live/redis-bus';
 import { createPublisher } from '../publisher';
@@ -16,16 +17,20 @@ export interface CommandDeps {
   tables: Tables;
   /** Base of the addresses in published messages. */
   origin: string;
-  publish: (events: readonly PublishedEvent[]) => Promise<void>;
+  /** Resolves false when the live service did not take every event. */
+  publish: (events: readonly PublishedEvent[]) => Promise<boolean>;
+  /** Where `publish` goes, for the line that says it was not reached. */
+  liveUrl: string;
   print: (line: string) => void;
 }
 
 /**
- * Publishes to the live service of the server at `config.port` on this machine, as any process
- * beside the server does; with REDIS_URL straight onto the instances' shared bus, so members on
- * every instance hear it; to the hosted service when PUSHER_HOST is set.
+ * Publishes where the running server on this database recorded that its live service listens
+ * (its own endpoint, or the hosted service), as any process beside the server does; without a
+ * record, as `config` says. With REDIS_URL straight onto the instances' shared bus, so members on
+ * every instance hear it.
  */
-export async function noticePublisher(config: ServerConfig, log: (line: string) => void) {
+export async function noticePublisher(config: ServerConfig, recorded: LiveAddress | null, log: (line: string) => void) {
   if (config.redisUrl !== null && config.pusherHost === null) {
     const bus = await openRedisBus({ url: config.redisUrl, appId: config.pusherAppId, receive: false, log });
     // As a publisher does, a refused event is logged and the rest go on.
@@ -33,26 +38,31 @@ export async function noticePublisher(config: ServerConfig, log: (line: string) 
       trigger: async (channel: string, event: string, data: string) => {
         try {
           bus.publish(eventFromObject({ name: event, channel, data }));
+          return true;
         } catch (error) {
           log(`live publish of "${event}" on ${channel} failed: ${error instanceof Error ? error.message : error}`);
+          return false;
         }
       },
     };
+    const { protocol, host } = new URL(config.redisUrl);
     return {
+      // Without the credentials the address may carry.
+      url: `${protocol}//${host}`,
       publish: (events: readonly PublishedEvent[]) => publishEvents(onBus, events),
       close: () => bus.close(),
     };
   }
+  const address = recorded ?? liveAddressFor(config, { host: '127.0.0.1', port: config.port });
   const publisher = createPublisher({
     appId: config.pusherAppId,
     key: config.pusherKey,
     secret: config.pusherSecret,
-    host: config.pusherHost ?? '127.0.0.1',
-    port: config.pusherPort ?? (config.pusherHost === null ? config.port : config.pusherTls ? 443 : 80),
-    useTLS: config.pusherTls,
+    ...address,
     log,
   });
   return {
+    url: liveAddressUrl(address),
     publish: (events: readonly PublishedEvent[]) => publishEvents(publisher, events),
     close: async () => publisher.close(),
   };
@@ -80,6 +90,12 @@ function listRequests({ tables, print }: CommandDeps): number {
   return 0;
 }
 
+/** The notice is stored already; says whether it also went out live. */
+async function tellMember(events: readonly PublishedEvent[], { publish, print, liveUrl }: CommandDeps): Promise<void> {
+  if (await publish(events)) print('The member was told live.');
+  else print(`Die Nachricht ist gespeichert, aber der Server unter ${liveUrl} war nicht erreichbar`);
+}
+
 /** The exit code: 0 done, 1 refused (no such request, already decided), 2 not understood. */
 export async function runCommunityCommand(args: readonly string[], deps: CommandDeps): Promise<number> {
   const [command, idText, ...rest] = args;
@@ -94,11 +110,11 @@ export async function runCommunityCommand(args: readonly string[], deps: Command
   try {
     if (command === 'approve') {
       const { chatId, events } = approveGroupRequest(deps.tables, id, deps.origin, { open });
-      await deps.publish(events);
-      deps.print(`Approved request ${id}: group ${chatId} created; the member was told.`);
+      deps.print(`Approved request ${id}: group ${chatId} created.`);
+      await tellMember(events, deps);
     } else {
-      await deps.publish(rejectGroupRequest(deps.tables, id, deps.origin));
-      deps.print(`Rejected request ${id}; the member was told.`);
+      deps.print(`Rejected request ${id}.`);
+      await tellMember(rejectGroupRequest(deps.tables, id, deps.origin), deps);
     }
     return 0;
   } catch (error) {

@@ -1,11 +1,12 @@
 // `npm run community -- <command>`: runs an administrator's command on the database of `npm start`
-// (the same DATABASE and PORT settings) and publishes its notice to the running server, or to the
-// hosted live service when PUSHER_HOST is set.
+// (the same DATABASE setting) and publishes its notice where the server that runs on it recorded
+// its live service: its own endpoint, or the hosted service when PUSHER_HOST is set.
 import fs from 'node:fs';
 
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/open-database';
 import { Tables } from '../db/tables';
+import { readLiveAddress } from '../live-address';
 import { keepSecrets } from '../secrets';
 import { noticePublisher, runCommunityCommand } from './community-command';
 
@@ -20,7 +21,7 @@ async function main(): Promise<number> {
   const db = openDatabase(settings.database);
   // The running server's own secrets, kept beside the database.
   const { config } = keepSecrets(settings, settings.database);
-  const publisher = await noticePublisher(config, (line) =>
+  const publisher = await noticePublisher(config, readLiveAddress(settings.database), (line) =>
     console.error(`${line} (the member sees the notice at the next load)`),
   );
   try {
@@ -28,6 +29,7 @@ async function main(): Promise<number> {
       tables: new Tables(db),
       origin: config.publicUrl ?? `http://localhost:${config.port}`,
       publish: publisher.publish,
+      liveUrl: publisher.url,
       print: (line) => console.log(line),
     });
   } finally {

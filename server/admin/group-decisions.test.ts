@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -29,11 +30,20 @@ interface Run {
 }
 
 async function community(...args: string[]): Promise<Run> {
+  return communityReaching(true, ...args);
+}
+
+/** The command with a live service that takes the events, or one that is not reached. */
+async function communityReaching(reached: boolean, ...args: string[]): Promise<Run> {
   const run: Run = { code: 0, lines: [], published: [] };
   run.code = await runCommunityCommand(args, {
     tables: server.tables,
     origin: server.url,
-    publish: async (events) => void run.published.push(...events),
+    publish: async (events) => {
+      run.published.push(...events);
+      return reached;
+    },
+    liveUrl: 'http://127.0.0.1:8099',
     print: (line) => void run.lines.push(line),
   });
   return run;
@@ -140,23 +150,64 @@ test('the community account is one account, named "Tovana", that no password ope
   expect(await verifyPassword('', first.password_hash)).toBe(false);
 });
 
-test('the command works on the database file of `npm start`, and without a running server keeps the notice for later', async () => {
+test.each([
+  ['approve', true, 'The member was told live.'],
+  ['approve', false, 'Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:8099 war nicht erreichbar'],
+  ['reject', false, 'Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:8099 war nicht erreichbar'],
+])('%s with the live service reached: %s, says so', async (decision, reached, line) => {
+  const requestId = await askForGroup(member(server, 'Lotte'), `Lesekreis ${decision} ${reached}`);
+
+  const run = await communityReaching(reached, decision, String(requestId));
+
+  expect(run.code).toBe(0);
+  expect(run.lines).toEqual([expect.stringMatching(/^(Approved|Rejected) request/), line]);
+  expect(run.published.length).toBeGreaterThan(0);
+  expect(server.tables.groupRequests.byId(requestId)?.status).not.toBe('PENDING');
+});
+
+/** A port nothing listens on: one the system handed out and took back. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+test('the command publishes where the running server on the database listens, whatever its PORT, and says when that server is gone', async () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-community-'));
   const database = path.join(folder, 'tovana.db');
+  const elsewhere = await closedPort();
   const run = (...args: string[]) =>
     promisify(execFile)('npx', ['tsx', 'server/admin/community.ts', ...args], {
-      env: { ...process.env, DATABASE: database, PORT: String(closedPort) },
+      env: { ...process.env, DATABASE: database, PORT: String(elsewhere) },
       cwd: path.resolve(__dirname, '../..'),
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
   const onFile = await startServer({ port: 0, database, quiet: true, seedDemo: false });
-  const closedPort = onFile.port;
   await askForGroup(member(onFile, 'Kai'), 'Kochclub', onFile);
-  const requestId = onFile.tables.groupRequests.pending()[0].id;
-  await onFile.close();
+  await askForGroup(member(onFile, 'Kim'), 'Kegelclub', onFile);
+  const [first, second] = onFile.tables.groupRequests.pending().map((request) => request.id);
+  const record = `${database}-live.json`;
   try {
-    expect((await run('group-requests')).stdout).toContain('Kochclub');
-    const approved = await run('approve', String(requestId));
-    expect(approved.stdout).toContain(`Approved request ${requestId}`);
+    expect(fs.statSync(record).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(fs.readFileSync(record, 'utf8'))).toEqual({
+      host: '127.0.0.1',
+      port: onFile.port,
+      useTLS: false,
+    });
+    const heard = await run('approve', String(first));
+    expect(heard.stdout).toContain('The member was told live.');
+    expect(heard.stderr).toBe('');
+  } finally {
+    await onFile.close();
+  }
+  try {
+    expect((await run('group-requests')).stdout).toContain('Kegelclub');
+    const approved = await run('approve', String(second));
+    expect(approved.stdout).toContain(`Approved request ${second}`);
+    expect(approved.stdout).toContain(
+      `Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:${onFile.port} war nicht erreichbar`,
+    );
     expect(approved.stderr).toContain('the member sees the notice at the next load');
     expect(await run('group-requests', '--all')).toMatchObject({ code: 2 });
     fs.rmSync(database);

@@ -96,8 +96,8 @@ test.each(KINDS)('published %s, an event over 10 KB is refused, logged and not d
   await subscribed(pusher, 'chat-6');
   const received = collect(pusher, 'chat-6');
 
-  await expect(publisherFor(kind).trigger('chat-6', 'message', 'x'.repeat(10 * 1024 + 1))).resolves.toBeUndefined();
-  await publisherFor(kind).trigger('chat-6', 'message', '"fits"');
+  await expect(publisherFor(kind).trigger('chat-6', 'message', 'x'.repeat(10 * 1024 + 1))).resolves.toBe(false);
+  await expect(publisherFor(kind).trigger('chat-6', 'message', '"fits"')).resolves.toBe(true);
 
   await eventually(() => received.length === 1);
   expect(received).toEqual(['fits']);
@@ -155,7 +155,7 @@ test('a publish the service refuses is logged without secrets and does not rejec
     useTLS: false,
     log: (line) => publishFailures.push(line),
   });
-  await expect(wrong.trigger('chat-4', 'message', '{}')).resolves.toBeUndefined();
+  await expect(wrong.trigger('chat-4', 'message', '{}')).resolves.toBe(false);
   wrong.close();
   expect(publishFailures).toHaveLength(1);
   expect(publishFailures[0]).toContain('401');

@@ -68,18 +68,33 @@ function webOrigin(): string | undefined {
   return new URL(location.origin).origin;
 }
 
+/**
+ * The build's settings under their own names, as Expo wrote them into the bundle. Exported, so that the minifier
+ * keeps the record whole: every export reads it back out of the bundle (app/inlined-settings.js).
+ */
+export const BUILD_SETTINGS = {
+  EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
+  EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL,
+  EXPO_PUBLIC_PUSHER_KEY: process.env.EXPO_PUBLIC_PUSHER_KEY,
+  EXPO_PUBLIC_PUSHER_HOST: process.env.EXPO_PUBLIC_PUSHER_HOST,
+  EXPO_PUBLIC_PUSHER_PORT: process.env.EXPO_PUBLIC_PUSHER_PORT,
+  EXPO_PUBLIC_PUSHER_TLS: process.env.EXPO_PUBLIC_PUSHER_TLS,
+  EXPO_PUBLIC_PUSHER_CHANNELS: process.env.EXPO_PUBLIC_PUSHER_CHANNELS,
+  EXPO_PUBLIC_AGORA_APP_ID: process.env.EXPO_PUBLIC_AGORA_APP_ID,
+};
+
 /** The build's settings; the app reads them once, when it starts. */
 export function readSettings(): Settings {
   return settingsFrom(
     {
-      apiUrl: process.env.EXPO_PUBLIC_API_URL,
-      privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
-      pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
-      pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
-      pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
-      pusherTls: process.env.EXPO_PUBLIC_PUSHER_TLS,
-      pusherChannels: process.env.EXPO_PUBLIC_PUSHER_CHANNELS,
-      agoraAppId: process.env.EXPO_PUBLIC_AGORA_APP_ID,
+      apiUrl: BUILD_SETTINGS.EXPO_PUBLIC_API_URL,
+      privacyUrl: BUILD_SETTINGS.EXPO_PUBLIC_PRIVACY_URL,
+      pusherKey: BUILD_SETTINGS.EXPO_PUBLIC_PUSHER_KEY,
+      pusherHost: BUILD_SETTINGS.EXPO_PUBLIC_PUSHER_HOST,
+      pusherPort: BUILD_SETTINGS.EXPO_PUBLIC_PUSHER_PORT,
+      pusherTls: BUILD_SETTINGS.EXPO_PUBLIC_PUSHER_TLS,
+      pusherChannels: BUILD_SETTINGS.EXPO_PUBLIC_PUSHER_CHANNELS,
+      agoraAppId: BUILD_SETTINGS.EXPO_PUBLIC_AGORA_APP_ID,
     },
     webOrigin(),
   );
