@@ -50,6 +50,7 @@ export const Texts = {
   pictureTooLarge: (megapixels: number) => `Das Bild ist zu groß. Erlaubt sind höchstens ${megapixels} Megapixel.`,
   fileTooLarge: (mb: number) => `Die Datei ist zu groß. Erlaubt sind höchstens ${mb} MB.`,
   bodyTooLarge: 'Die Anfrage ist zu groß.',
+  noFilesHere: 'Diese Anfrage nimmt keine Dateien an.',
   noBoundary: 'Multipart form parse error - Invalid boundary in multipart: None',
   multipartError: (reason: string) => `Multipart form parse error - ${reason}`,
   jsonError: (reason: string) => `JSON parse error - ${reason}`,

@@ -5,8 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { detailError, Texts } from './api-error';
-
-const BODY_LIMIT = 1024 * 1024;
+import { MAX_FORM_BODY_BYTES as BODY_LIMIT } from './request-body';
 
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   app.removeAllContentTypeParsers();

@@ -12,7 +12,7 @@ import { mustExist } from '../db/rows';
 import { detailError, fieldError, Texts } from '../http/api-error';
 import { mediaUrl } from '../http/absolute-url';
 import { FieldCheck } from '../http/fields';
-import { readBody } from '../http/request-body';
+import { readBody, readUploadBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { checkPicture } from '../media/upload-store';
 import { joinRequestJson } from '../shapes/chat-shapes';
@@ -57,7 +57,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
   resource(app, '/api/chats/request_new_group/', {
     POST: async (request, reply) => {
       const user = signedIn(request);
-      const check = new FieldCheck(await readBody(request));
+      const check = new FieldCheck(await readUploadBody(request));
       const given = { name: check.text('name', { max: GROUP_NAME_MAX }) };
       const picture = checkPicture(check, 'image', false);
       const { name } = check.present(given);

@@ -16,7 +16,7 @@ import type { MemberChatRow, MessageRow, MessageType } from '../db/rows';
 import type { Tables } from '../db/tables';
 import { detailError, fieldError, Texts } from '../http/api-error';
 import { FieldCheck } from '../http/fields';
-import { readBody } from '../http/request-body';
+import { readUploadBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { callEnded, chatAdded, firstMessageEvents, membersChanged, publishEvents } from '../member-events';
 import { checkPicture } from '../media/upload-store';
@@ -54,7 +54,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
   resource(app, '/api/messages/', {
     POST: async (request, reply) => {
       const user = signedIn(request);
-      const check = new FieldCheck(await readBody(request));
+      const check = new FieldCheck(await readUploadBody(request));
       const required = { chatId: check.id('chat_id'), type: check.choice('type', TYPES, 'MESSAGE') };
       const picture = required.type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
       // A picture may go without words; a text message needs some.

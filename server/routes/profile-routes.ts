@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { origin, signedIn, type ApiContext } from '../api-context';
 import { mustExist, type UserRow } from '../db/rows';
 import { FieldCheck } from '../http/fields';
-import { readBody } from '../http/request-body';
+import { readUploadBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { checkPicture } from '../media/upload-store';
 import { userJson } from '../shapes/user-shapes';
@@ -22,7 +22,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
   /** PUT needs the user name; PATCH changes only what it is given. Absent fields keep their values. */
   async function changeProfile(request: FastifyRequest, partial: boolean): Promise<ReturnType<typeof userJson>> {
     const user = signedIn(request);
-    const check = new FieldCheck(await readBody(request));
+    const check = new FieldCheck(await readUploadBody(request));
     const given = (field: string) => check.has(field);
     const username = checkUsername(check, check.text('username', { required: !partial, max: USERNAME_MAX }));
     const firstName = check.text('first_name', { required: false, allowBlank: true, max: NAME_MAX });
