@@ -139,6 +139,9 @@ test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on t
   const chatId = Number(opened.body.id);
   const hears = await listen(callee, chatId);
 
+  await call(caller, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
+  const invitation = messageFromJson(String((await hears.waitFor(named('call', `private-user-${callee.id}`))).data));
+  expect([invitation.type, (invitation.text ?? '').length > 20]).toEqual(['VIDEOCALL', true]);
   const ended = await call(caller, 'POST', `/api/chats/${chatId}/end_call/`);
 
   expect(ended.status).toBe(201);

@@ -9,6 +9,8 @@
 //   "chat-removed"  {kind, id}                          a chat the member left or was refused
 //   "join-requests" {chat_id, count}                    the requests waiting in a group the member
 //                   administers, after one came in or was answered
+//   "call"          the invitation, token included       a call in a private chat, for the member
+//                   called: it rings even where the chat is not on home yet
 //   on the chat's channel:
 //   "call-ended"    the missed-call message              the caller hung up before an answer
 //   "members"       {chat_id, number_of_people}          a group's member count changed
@@ -77,6 +79,14 @@ export function joinRequestsChanged(tables: Tables, chatId: number): PublishedEv
 export function membersChanged(tables: Tables, chatId: number): PublishedEvent {
   const body = { chat_id: chatId, number_of_people: tables.chats.countActive(chatId) };
   return { channel: chatChannel(chatId), event: 'members', data: JSON.stringify(body) };
+}
+
+/** The invitation as the chat's channel carries it, for the members called. */
+export function callInvitation(tables: Tables, chatId: number, callerId: number, invitation: string): PublishedEvent[] {
+  return tables.chats
+    .activeMemberIds(chatId)
+    .filter((id) => id !== callerId)
+    .map((id) => ({ channel: userChannel(id), event: 'call', data: invitation }));
 }
 
 export function callEnded(chatId: number, missedCall: string): PublishedEvent {

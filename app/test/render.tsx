@@ -49,12 +49,15 @@ export interface ScriptedServices extends StoreServices {
   readonly logLines: string[];
   readonly incomingCalls: IncomingCallArgs[];
   readonly ringtoneEvents: ('play' | 'stop')[];
+  /** The channels whose incoming call screen was closed by the caller's hang-up. */
+  readonly closedCalls: number[];
 }
 
 export function scriptedServices(overrides: Partial<StoreServices> = {}): ScriptedServices {
   const logLines: string[] = [];
   const incomingCalls: IncomingCallArgs[] = [];
   const ringtoneEvents: ('play' | 'stop')[] = [];
+  const closedCalls: number[] = [];
   return {
     settings: SCREEN_TEST_SETTINGS,
     secureStore: new ScriptedSecureStore(),
@@ -64,6 +67,7 @@ export function scriptedServices(overrides: Partial<StoreServices> = {}): Script
     },
     ringtone: { play: () => void ringtoneEvents.push('play'), stop: () => void ringtoneEvents.push('stop') },
     openIncomingCall: (args) => incomingCalls.push(args) > 0,
+    closeIncomingCall: (channel) => void closedCalls.push(channel),
     createRtcEngine: () => {
       throw new Error('this test has no video engine: pass createRtcEngine in the services');
     },
@@ -72,6 +76,7 @@ export function scriptedServices(overrides: Partial<StoreServices> = {}): Script
     logLines,
     incomingCalls,
     ringtoneEvents,
+    closedCalls,
   };
 }
 

@@ -67,6 +67,7 @@ export interface TestServices {
   picker: ScriptedImagePicker;
   ringtone: RecordingRingtone;
   incomingCalls: IncomingCallArgs[];
+  closedCalls: number[];
   liveClients: PusherLiveClient[];
   /** Disconnects every live client these services made. */
   disconnectLive: () => void;
@@ -81,6 +82,7 @@ export function makeTestServices(
   const picker = new ScriptedImagePicker();
   const ringtone = new RecordingRingtone();
   const incomingCalls: IncomingCallArgs[] = [];
+  const closedCalls: number[] = [];
   const liveClients: PusherLiveClient[] = [];
   const services: StoreServices = {
     settings,
@@ -93,6 +95,7 @@ export function makeTestServices(
     },
     ringtone,
     openIncomingCall: (args) => incomingCalls.push(args) > 0,
+    closeIncomingCall: (channel) => void closedCalls.push(channel),
     createRtcEngine: () => Promise.reject(new Error('store tests start no call')),
     log: debugLog,
   };
@@ -102,6 +105,7 @@ export function makeTestServices(
     picker,
     ringtone,
     incomingCalls,
+    closedCalls,
     liveClients,
     disconnectLive: () => {
       for (const client of liveClients) client.disconnect();

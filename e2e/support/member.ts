@@ -3,6 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { createJsonClient, getDio } from '../../app/src/helpers/dio-instance';
+import type { RunningServer } from '../../server/app';
+import { hashPassword } from '../../server/auth/passwords';
 import type { DemoAccount } from '../../server/demo/accounts';
 
 /** From the start card through the e-mail sign-in to the home screen. */
@@ -57,4 +59,37 @@ export async function chatsOf(member: ApiMember): Promise<{ groups: ChatJson[]; 
     member.get<Paged<ChatJson>>('/api/chats/privates/'),
   ]);
   return { groups: groups.results, privates: privates.results };
+}
+
+export interface NewMember extends DemoAccount {
+  id: number;
+}
+
+let added = 0;
+
+/** A member of the test's own, with no chats yet, laid down in the server's tables. */
+export async function addMember(server: RunningServer, firstName: string, lastName: string): Promise<NewMember> {
+  added += 1;
+  const username = `neu${added}${Date.now()}`;
+  const account = {
+    email: `${username}@tovana.example`,
+    password: 'neu-im-verein-2026',
+    username,
+    firstName,
+    lastName,
+    displayName: `${firstName} ${lastName}`,
+    avatar: '',
+  };
+  const id = server.tables.users.insert({
+    username,
+    email: account.email,
+    passwordHash: await hashPassword(account.password),
+    firstName,
+    lastName,
+    phone: null,
+    image: null,
+    socialAvatar: null,
+    dateJoined: new Date().toISOString(),
+  });
+  return { ...account, id };
 }

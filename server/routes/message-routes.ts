@@ -18,14 +18,21 @@ import { detailError, fieldError, Texts } from '../http/api-error';
 import { FieldCheck } from '../http/fields';
 import { readUploadBody } from '../http/request-body';
 import { resource } from '../http/resource';
-import { callEnded, chatAdded, firstMessageEvents, membersChanged, publishEvents } from '../member-events';
+import {
+  callEnded,
+  callInvitation,
+  chatAdded,
+  firstMessageEvents,
+  membersChanged,
+  publishEvents,
+} from '../member-events';
 import { checkPicture } from '../media/upload-store';
 import { messageJson } from '../shapes/message-shapes';
 
 const TEXT_MAX = 4000;
 const TYPES: readonly MessageType[] = ['MESSAGE', 'STICKER', 'VIDEOCALL'];
 const CALL_TOKEN_SECONDS = 3600;
-export const MISSED_CALL_TEXT = 'Verpasster Videoanruf';
+const MISSED_CALL_TEXT = 'Verpasster Videoanruf';
 const COMMUNITY_READS_NOTHING = 'Dem Konto der Gemeinschaft kann man nicht schreiben.';
 
 /** A private chat with the community's own account takes no posts. */
@@ -66,7 +73,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       const { chatId, type } = check.present(required);
 
       // Checked and written in one transaction, with one read of the chat and the poster's place in it.
-      const { stored, entered, first } = await uploads.keep(picture, (file) =>
+      const { stored, entered, first, isPrivate } = await uploads.keep(picture, (file) =>
         tables.transaction(() => {
           const found = tables.chats.chatFor(chatId, user.id);
           if (found === undefined) throw fieldError('chat_id', Texts.noSuchObject(String(chatId)));
@@ -95,6 +102,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
             stored: row,
             entered: found.status !== 'ACTIVE',
             first: chat.type === 'PRIVATE' && chat.message_count === 0,
+            isPrivate: chat.type === 'PRIVATE',
           };
         }),
       );
@@ -105,13 +113,15 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       const event = bodyFor(context.publicUrl());
       const own = origin(context, request);
       await context.publisher.trigger(chatChannel(stored.chat_id), 'message', event);
-      // An open group entered by posting, a private chat's first message: on the members' homes.
+      // An open group entered by posting, a private chat's first message: on the members' homes; a
+      // call also on the called member's own channel.
       const from = context.publicUrl();
       await publishEvents(context.publisher, [
         ...(entered
           ? [...chatAdded(tables, stored.chat_id, user.id, from), membersChanged(tables, stored.chat_id)]
           : []),
         ...(first ? firstMessageEvents(tables, stored.chat_id, user.id, from) : []),
+        ...(isPrivate && type === 'VIDEOCALL' ? callInvitation(tables, stored.chat_id, user.id, event) : []),
       ]);
       context.notifier.messagePosted(stored);
       return reply

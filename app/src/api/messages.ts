@@ -40,3 +40,8 @@ export function postSticker(client: HttpClient, chatId: number, stickerId: numbe
 export function postCallInvitation(client: HttpClient, chatId: number): Promise<ApiResponse> {
   return client.request({ method: 'POST', url: MESSAGES, data: { chat_id: chatId, type: 'VIDEOCALL' } });
 }
+
+/** The caller hung up before an answer: the answer is the missed-call line both members see. */
+export function endCall(client: HttpClient, chatId: number): Promise<ApiResponse> {
+  return client.request({ method: 'POST', url: `/api/chats/${chatId}/end_call/` });
+}

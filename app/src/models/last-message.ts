@@ -4,6 +4,9 @@ import type { DateTime } from '@/helpers/date-time';
 import { debugLog } from '@/helpers/debug-log';
 import { type JsonObject, parseObject, RecordReader } from './json-fields';
 
+/** The text of the call line the server stores when a caller hangs up before an answer. */
+export const MISSED_CALL_TEXT = 'Verpasster Videoanruf';
+
 export enum Type {
   MESSAGE = 'MESSAGE',
   STICKER = 'STICKER',

@@ -227,6 +227,8 @@ class WebRtcEngine implements RtcEngine {
   async destroy() {
     this.destroyed = true;
     this.closeTracks();
+    // Left fully, also after a join that never came through: the SDK would keep reporting.
+    void this.client.leave().catch(() => undefined);
     this.client.removeAllListeners();
     this.events = null;
   }
@@ -247,5 +249,9 @@ function RemoteBox({ engine, uid }: { engine: WebRtcEngine; uid: number }) {
 export function createWebRtcEngine(appId: string): RtcEngine {
   AgoraRTC.setLogLevel(SDK_LOG_NONE);
   AgoraRTC.disableLogUpload();
+  // Its statistics and event reports (about one a second, to Agora's collectors, for minutes after
+  // a failed join) and its log upload: nothing goes out but the call itself.
+  const setParameter = Reflect.get(AgoraRTC, 'setParameter') as ((name: string, value: unknown) => void) | undefined;
+  for (const name of ['ENABLE_EVENT_REPORT', 'REPORT_STATS', 'UPLOAD_LOG']) setParameter?.(name, false);
   return new WebRtcEngine(AgoraRTC, appId);
 }

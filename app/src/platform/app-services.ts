@@ -1,7 +1,7 @@
 // The real platform services the stores and screens are built with.
 import type { Settings } from '@/global/settings';
 import { debugLog } from '@/helpers/debug-log';
-import { navigationRef, openIncomingCallOn } from '@/routes/navigation';
+import { closeIncomingCallOn, navigationRef, openIncomingCallOn } from '@/routes/navigation';
 import { createRtcEngine } from './agora-engine';
 import { imagePicker } from './image-picker';
 import { deferredLiveClientFactory } from './deferred-live-client';
@@ -20,6 +20,7 @@ export function createAppServices(settings: Settings): StoreServices {
     ),
     ringtone,
     openIncomingCall: (args) => openIncomingCallOn(navigationRef, args),
+    closeIncomingCall: (channel) => void closeIncomingCallOn(navigationRef, channel),
     createRtcEngine,
     log: debugLog,
   };

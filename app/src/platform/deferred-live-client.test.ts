@@ -51,6 +51,10 @@ class ScriptedClient implements LiveClient {
     };
   }
 
+  unsubscribe(channelName: string): void {
+    this.calls.push(`unsubscribe ${channelName}`);
+  }
+
   onStateChange(listener: (change: LiveStateChange) => void): () => void {
     this.calls.push('onStateChange');
     this.stateListeners.push(listener);

@@ -75,6 +75,10 @@ class DeferredLiveClient implements LiveClient {
     return channel;
   }
 
+  unsubscribe(channelName: string): void {
+    this.run((client) => client.unsubscribe(channelName));
+  }
+
   onStateChange(listener: (change: LiveStateChange) => void): () => void {
     if (this.client === null) this.earlyStateListeners.push(listener);
     let stop: (() => void) | null = null;

@@ -21,6 +21,8 @@ export interface LiveClient {
   disconnect: () => void;
   /** The channel of that name, subscribed now or before. */
   subscribe: (channelName: string) => LiveChannel;
+  /** Leaves the channel: its events stop arriving. */
+  unsubscribe: (channelName: string) => void;
   /** Returns what stops the listener. */
   onStateChange: (listener: (change: LiveStateChange) => void) => () => void;
   onError: (listener: (error: unknown) => void) => void;

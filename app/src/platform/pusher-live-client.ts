@@ -60,6 +60,10 @@ export class PusherLiveClient implements LiveClient {
     return this.pusher.subscribe(channelName);
   }
 
+  unsubscribe(channelName: string): void {
+    this.pusher.unsubscribe(channelName);
+  }
+
   onStateChange(listener: (change: LiveStateChange) => void): () => void {
     this.pusher.connection.bind('state_change', listener);
     return () => this.pusher.connection.unbind('state_change', listener);

@@ -49,6 +49,8 @@ export interface StoreServices {
    * already: then nothing is stacked. False when the invitation was dropped (a call is running).
    */
   openIncomingCall: (args: IncomingCallArgs) => boolean;
+  /** The caller hung up: closes that call's incoming call screen (which stops the ring). */
+  closeIncomingCall: (channel: number) => void;
   createRtcEngine: CreateRtcEngine;
   log: DebugLog;
 }

@@ -36,6 +36,7 @@ function services(): StoreServices {
     createLiveClient: () => unused('live events'),
     ringtone: { play: () => unused('the ringtone'), stop: () => unused('the ringtone') },
     openIncomingCall: () => unused('calls'),
+    closeIncomingCall: () => unused('calls'),
     createRtcEngine: () => unused('calls'),
     log: (...parts) => void logged.push(parts),
   };

@@ -19,7 +19,8 @@ import type { PagedEnvelope } from '@/models/paged-envelope';
 import type { PickedImage, StoreServices } from '@/platform/services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
-import { appendPage, isLastPage } from './paging';
+import type { ChatKind } from '@/models/member-events';
+import { appendPage, isLastPage, reloadInPlace } from './paging';
 
 export type JoinResult = StoreResult | 'in-process';
 
@@ -41,6 +42,8 @@ export class ChatsProvider extends ChangeNotifier {
   privatesPage = 1;
   /** A further page of the private list is being loaded. */
   isLoadingPrivates = false;
+  /** Join requests waiting per group the member administers, as the member's channel last said. */
+  readonly waitingRequests = new Map<number, number>();
 
   constructor(private readonly services: StoreServices) {
     super();
@@ -50,8 +53,10 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('getPrivateChats');
     const response = await chatsApi.getPrivateChats(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
-    this.privateChats = privateChatsFromJson(response.data);
-    this.privatesPage = 1;
+    const fresh = privateChatsFromJson(response.data);
+    const kept = reloadInPlace(this.privateChats, fresh);
+    if (kept === fresh) this.privatesPage = 1;
+    this.privateChats = kept;
     return 'ok';
   }
 
@@ -83,8 +88,34 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('getGroupChats');
     const response = await chatsApi.getGroupChats(await signedIn(this.services));
     if (!succeeded(response)) return 'error';
-    this.groupChats = groupChatsFromJson(response.data);
+    this.groupChats = reloadInPlace(this.groupChats, groupChatsFromJson(response.data));
     return 'ok';
+  }
+
+  /** A chat the member now belongs to goes first in its list, unless the list holds it already. */
+  addChat(added: { kind: 'private'; chat: PrivateResult } | { kind: 'group'; chat: GroupResult }): void {
+    const changed =
+      added.kind === 'private' ? putFirst(this.privateChats, added.chat) : putFirst(this.groupChats, added.chat);
+    if (changed) this.notifyListeners();
+  }
+
+  removeChat(kind: ChatKind, chatId: number): void {
+    const changed = kind === 'private' ? takeOut(this.privateChats, chatId) : takeOut(this.groupChats, chatId);
+    if (changed) this.notifyListeners();
+  }
+
+  setWaitingRequests(chatId: number, count: number): void {
+    if (this.waitingRequests.get(chatId) === count) return;
+    this.waitingRequests.set(chatId, count);
+    this.notifyListeners();
+  }
+
+  /** A group's member count changed: its records and the open conversation's header follow. */
+  setNumberOfPeople(chatId: number, count: number): void {
+    for (const record of [this.currentGroupChat, ...(this.groupChats?.results ?? [])]) {
+      if (record?.id === chatId) record.numberOfPeople = count;
+    }
+    this.notifyListeners();
   }
 
   /** The first directory page; once paging has begun it answers from memory. */
@@ -173,6 +204,16 @@ export class ChatsProvider extends ChangeNotifier {
     return 'ok';
   }
 
+  /** How many join requests wait in a group the member administers; the member's channel keeps it current. */
+  async countWaitingRequests(chatId: number): Promise<StoreResult> {
+    this.services.log('countWaitingRequests');
+    const response = await chatsApi.getJoinRequests(await signedIn(this.services), chatId);
+    if (!succeeded(response)) return 'error';
+    const page = requestFromUsersFromJson(response.data);
+    this.setWaitingRequests(chatId, page.count ?? page.results.length);
+    return 'ok';
+  }
+
   async responseToRequest(requestId: number, status: RequestAnswer): Promise<StoreResult> {
     this.services.log('responseToRequest');
     const response = await chatsApi.answerJoinRequest(await signedIn(this.services), requestId, status);
@@ -252,4 +293,26 @@ export class ChatsProvider extends ChangeNotifier {
     this.notifyListeners();
     return 'ok';
   }
+}
+
+// Each gives the envelope a new results list, so home's rows start over from the records and
+// bind the chats of the changed list.
+function putFirst<R extends { id: number | null; toJson: () => object }>(
+  envelope: PagedEnvelope<R, unknown> | null,
+  record: R,
+): boolean {
+  if (envelope === null || envelope.results.some((held) => held.id === record.id)) return false;
+  envelope.results = [record, ...envelope.results];
+  envelope.count = (envelope.count ?? 0) + 1;
+  return true;
+}
+
+function takeOut<R extends { id: number | null; toJson: () => object }>(
+  envelope: PagedEnvelope<R, unknown> | null,
+  id: number,
+): boolean {
+  if (envelope === null || !envelope.results.some((held) => held.id === id)) return false;
+  envelope.results = envelope.results.filter((held) => held.id !== id);
+  envelope.count = Math.max(0, (envelope.count ?? 1) - 1);
+  return true;
 }

@@ -8,7 +8,14 @@ import type { StoreServices } from '@/platform/services';
 import type { ChangeNotifier } from '@/helpers/change-notifier';
 import { ChatsProvider } from './chats-provider';
 import type { LiveBinding } from './live-binding';
-import { handleGroupEvent, handlePrivateEvent, type LiveContext, type LiveRow } from './live-message-handlers';
+import {
+  handleCallEnded,
+  handleGroupEvent,
+  handleMembers,
+  handlePrivateEvent,
+  type LiveContext,
+  type LiveRow,
+} from './live-message-handlers';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
 
@@ -28,6 +35,8 @@ export interface LiveStores {
 }
 
 const EVENT = 'message';
+/** Besides the messages: a private chat's call that ended unanswered, a group's member count. */
+const ROW_EVENT: Record<LiveRowKind, string> = { private: 'call-ended', group: 'members' };
 
 /** The channel on which the server publishes a chat's new messages. */
 export function chatChannel(chatId: number, kind: Settings['pusherChannels']): string {
@@ -56,17 +65,25 @@ export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBindin
     else handlePrivateEvent(data, row, context, memory);
   };
 
+  const other = (data: unknown): void => {
+    if (!active) return;
+    if (row.kind === 'group') handleMembers(data, row, context);
+    else handleCallEnded(data, row, context);
+  };
+
   const bindings = messages.liveBindings;
   const binding: LiveBinding = {
     release() {
       if (!active) return;
       active = false;
       channel.unbind(EVENT, handler);
+      channel.unbind(ROW_EVENT[row.kind], other);
       if (bindings.get(channelName) === binding) bindings.delete(channelName);
     },
   };
   bindings.get(channelName)?.release();
   bindings.set(channelName, binding);
   channel.bind(EVENT, handler);
+  channel.bind(ROW_EVENT[row.kind], other);
   return binding;
 }

@@ -29,7 +29,7 @@ export interface LiveContext {
   chats: ChatsProvider;
   messages: MessageProvider;
   user: UserProvider;
-  services: Pick<StoreServices, 'ringtone' | 'openIncomingCall' | 'log'>;
+  services: Pick<StoreServices, 'ringtone' | 'openIncomingCall' | 'closeIncomingCall' | 'log'>;
 }
 
 /** What one private binding remembers: the last message it handled, to drop a repeat. */
@@ -95,4 +95,34 @@ export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveCon
     showMessage(message, context.chats.privateChats?.results, row, context);
   }
   memory.lastEvent = message;
+}
+
+/**
+ * The caller hung up before an answer: the incoming call screen of that call closes (and with it
+ * the ring), and the missed-call line shows in the row and, from the other member, in the open
+ * conversation.
+ */
+export function handleCallEnded(data: unknown, row: LiveRow, context: LiveContext): void {
+  const message = decodeEvent(data, context);
+  if (message === null) return;
+  const user = context.user.user;
+  if (message.chatId !== null && (user === null || message.userId !== user.id)) {
+    context.services.closeIncomingCall(message.chatId);
+  }
+  showMessage(message, context.chats.privateChats?.results, row, context);
+}
+
+/** A group's member count changed: its record and an open conversation's header follow. */
+export function handleMembers(data: unknown, row: LiveRow, context: LiveContext): void {
+  const json = typeof data === 'string' ? safeParse(data) : data;
+  const count: unknown = typeof json === 'object' && json !== null ? Reflect.get(json, 'number_of_people') : undefined;
+  if (typeof count === 'number' && Number.isInteger(count)) context.chats.setNumberOfPeople(row.id, count);
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }

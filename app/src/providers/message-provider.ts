@@ -159,6 +159,16 @@ export class MessageProvider extends ChangeNotifier {
     return callToken;
   }
 
+  /** The call was left before the other member answered: their ringing stops, both chats get the line. */
+  async endCall(chatId: number): Promise<StoreResult> {
+    this.services.log('endCall');
+    const response = await messagesApi.endCall(await signedIn(this.services), chatId);
+    if (!succeeded(response)) return this.refused();
+    const missed = messageFromJson(response.data);
+    if (missed.chatId === this.openChatId) this.putFirst(missed);
+    return 'ok';
+  }
+
   async blockUser(chatId: number): Promise<StoreResult> {
     this.services.log('blockUser');
     const response = await chatsApi.blockUser(await signedIn(this.services), chatId);

@@ -55,6 +55,15 @@ export function useAppNavigation(): AppNavigation {
  * nothing is stacked. False (the invitation dropped) while a call screen is open or before the
  * stack is up, when no screen would be there to stop a ring.
  */
+/** Closes the incoming call screen of that call, if it is the one open; true when it was. */
+export function closeIncomingCallOn(ref: NavigationContainerRefWithCurrent<StackParams>, channel: number): boolean {
+  const route = ref.isReady() ? ref.getCurrentRoute() : undefined;
+  if (route?.name !== 'inCommingCall' || (route.params as IncomingCallArgs | undefined)?.channel !== channel)
+    return false;
+  ref.dispatch(StackActions.pop());
+  return true;
+}
+
 export function openIncomingCallOn(
   ref: NavigationContainerRefWithCurrent<StackParams>,
   args: IncomingCallArgs,

@@ -35,6 +35,8 @@ export interface CallPageArgs {
   role: ClientRole;
   /** Null joins the channel without a token. */
   token: string | null;
+  /** The private chat this member called from: leaving before an answer ends the call for both. */
+  calledChat?: number;
 }
 
 export type DialogRouteParams = {

@@ -1,6 +1,6 @@
 // What the home screen hands each row, taken from one chat record.
 import { getTime } from '@/helpers/get-time';
-import { Type, type Message } from '@/models/last-message';
+import { MISSED_CALL_TEXT, Type, type Message } from '@/models/last-message';
 
 export interface ChatRecord {
   id: number | null;
@@ -25,7 +25,8 @@ export type EmptyTime = '' | ' ';
 
 export function previewOf(last: Message | null): string | null {
   if (last === null) return ' ';
-  return last.type === Type.MESSAGE ? last.text : 'Datei';
+  if (last.type === Type.MESSAGE) return last.text;
+  return last.type === Type.VIDEOCALL && last.text === MISSED_CALL_TEXT ? MISSED_CALL_TEXT : 'Datei';
 }
 
 export function rowFields(record: ChatRecord, emptyTime: EmptyTime): RowFields {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStoreSet } from '@/store-set';
+import { useStore, useStoreSet } from '@/store-set';
 import { OtherGroupMessage } from '@/widgets/OtherGroupMessage';
 import { logFailure } from '@/helpers/log-failure';
 import { _chatInput } from './ChatInput';
@@ -20,7 +20,8 @@ import { useConversation, useNotifyOnLeave } from './use-conversation';
 export function ChatGroupPage() {
   const stores = useStoreSet();
   const { log } = stores.services;
-  const chats = stores.readStore(ChatsProvider);
+  // Listening: the member count in the header follows the group live.
+  const chats = useStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const group = chats.currentGroupChat;
   const { messages, loaded, loadOlder, sendPicture } = useConversation(group);

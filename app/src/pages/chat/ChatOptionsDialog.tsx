@@ -42,6 +42,7 @@ export async function onJoin(
     channelName: String(chatId),
     role: 'broadcaster',
     token,
+    calledChat: chatId,
   });
 }
 

@@ -13,15 +13,16 @@ import { useStoreSet } from '@/store-set';
 import { OtherMessage } from '@/widgets/OtherMessage';
 import { logFailure } from '@/helpers/log-failure';
 import { _chatInput } from './ChatInput';
-import { bubbleProps } from './message-kind';
+import { CallLine } from './CallLine';
+import { bubbleProps, isMissedCall } from './message-kind';
 import { isOwn, OwnBubble, textMessage } from './own-bubble';
 import { MessageList } from './MessageList';
 import { _Header } from './PrivateHeader';
 import { StickerSheet } from './StickerSheet';
 import { useConversation, useNotifyOnLeave } from './use-conversation';
 
-/** Call invitations take no room in a private conversation. */
-const notAnInvitation = (message: Message) => message.type !== Type.VIDEOCALL;
+/** Call invitations take no room in a private conversation; a missed call is a line of its own. */
+const notAnInvitation = (message: Message) => message.type !== Type.VIDEOCALL || isMissedCall(message);
 
 export function ChatPage() {
   const stores = useStoreSet();
@@ -59,9 +60,13 @@ export function ChatPage() {
         version={messages.version}
         shows={notAnInvitation}
         onNearOldest={loadOlder}
-        bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
+        bubbleKind={(message) =>
+          isMissedCall(message) ? 'call' : isOwn(message, users.user, messages) ? 'own' : 'other'
+        }
         renderMessage={(message, testID) =>
-          isOwn(message, users.user, messages) ? (
+          isMissedCall(message) ? (
+            <CallLine message={message} testID={testID} />
+          ) : isOwn(message, users.user, messages) ? (
             <OwnBubble message={message} testID={testID} messages={messages} />
           ) : (
             <OtherMessage {...bubbleProps(message, testID)} />

@@ -1,6 +1,7 @@
 // The group conversation's header (`_Header`): back, the group picture (for an administrator the
 // way to the join requests), and three lines: name, "Prof. Zarava" and the member count. The
 // picture's action is chosen from "is_admin" when the header is built; only true opens anything.
+// An administrator sees the number of waiting requests on the picture, kept current live.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '@/widgets/IconButton';
 import LeftArrow from '@assets/svg/left_arrow.svg';
@@ -8,7 +9,9 @@ import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStoreSet } from '@/store-set';
+import { logFailure } from '@/helpers/log-failure';
+import { useStore, useStoreSet } from '@/store-set';
+import { useEffect } from 'react';
 import { _avatar } from './_avatar';
 
 interface Props {
@@ -20,9 +23,17 @@ interface Props {
 export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Props) {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
-  const group = useStoreSet().readStore(ChatsProvider).currentGroupChat;
+  const chats = useStore(ChatsProvider);
+  const { log } = useStoreSet().services;
+  const group = chats.currentGroupChat;
   const navigation = useAppNavigation();
   const isAdmin = group?.isAdmin === true;
+  const groupId = group?.id ?? null;
+  useEffect(() => {
+    if (!isAdmin || groupId === null) return;
+    chats.countWaitingRequests(groupId).catch(logFailure(log, 'countWaitingRequests'));
+  }, [chats, isAdmin, groupId, log]);
+  const waiting = groupId === null ? 0 : (chats.waitingRequests.get(groupId) ?? 0);
   const line = [text.headline4, styles.blue];
   const picture = <_avatar picture={group?.image ?? null} fallback="group" testID="chatGroup.header.picture" />;
   return (
@@ -38,6 +49,11 @@ export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Pr
           testID="chatGroup.header.requests"
         >
           {picture}
+          {waiting > 0 ? (
+            <View style={styles.badge} testID="chatGroup.header.waiting">
+              <Text style={[text.caption, styles.badgeText]}>{waiting > 99 ? '99+' : String(waiting)}</Text>
+            </View>
+          ) : null}
         </Pressable>
       ) : (
         picture
@@ -63,4 +79,19 @@ export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Pr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
   blue: { color: CustomColors.blue },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CustomColors.pink,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 14 },
 });

@@ -2,7 +2,13 @@
 import { getTime } from '@/helpers/get-time';
 import { Type, type Message } from '@/models/last-message';
 import type { BubbleProps } from '@/widgets/MessageBubble';
+import { MISSED_CALL_TEXT } from '@/models/last-message';
 import { messageKey } from './message-keys';
+
+/** The line the server leaves when a caller hung up before an answer. */
+export function isMissedCall(message: Message): boolean {
+  return message.type === Type.VIDEOCALL && message.text === MISSED_CALL_TEXT;
+}
 
 /** "Message" only for a text or picture message; a sticker, a call invitation or an unknown type is "Sticker". */
 export function kindOf(message: Message): 'Message' | 'Sticker' {

@@ -7,7 +7,9 @@ import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
+import { bindMemberChannel } from '@/providers/member-channel';
 import { MessageProvider } from '@/providers/message-provider';
+import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { GroupItem, PrivateItem } from '@/widgets/HomeChatItem';
@@ -39,9 +41,16 @@ export function HomePage() {
   // the screen draws the longer list itself.
   const [, setPrivatePages] = useState(0);
 
+  const userId = stores.readStore(UserProvider).user?.id ?? null;
   useEffect(() => {
     messages.initPusher();
   }, [messages]);
+  // The member's own channel, for what is not yet a row here; left with home at sign-out.
+  useEffect(() => {
+    if (userId === null) return;
+    const binding = bindMemberChannel(stores, userId);
+    return () => binding.release();
+  }, [stores, userId]);
 
   const groups = useListLoad(
     'getGroupChats',

@@ -1,7 +1,7 @@
 // A running video call: the local preview and the remote users' videos, laid out by how many there
 // are, with the four call controls. Callers put it on the stack with its four arguments.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomColors } from '@/global/globals';
@@ -9,6 +9,7 @@ import { themeFor, useResponsive } from '@/helpers/responsive';
 import type { RtcEngine } from '@/platform/rtc-engine';
 import { useAppNavigation } from '@/routes/navigation';
 import type { StackParams } from '@/routes/route-params';
+import { MessageProvider } from '@/providers/message-provider';
 import { useStoreSet } from '@/store-set';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import { CALL_END_ICON } from './call-end-icon';
@@ -16,17 +17,20 @@ import { CALL_ICONS } from './toolbar-icons';
 import { useCallEngine } from './use-call-engine';
 
 export const CALL_UNREACHABLE_TEXT = 'Der Videoanruf konnte nicht verbunden werden.';
+export const CALL_JOINING_TEXT = 'Verbinden …';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
 export function CallPage() {
   const args = useRoute<RouteProp<StackParams, 'CallPage'>>().params;
-  const { services } = useStoreSet();
+  const stores = useStoreSet();
+  const { services } = stores;
   const navigation = useAppNavigation();
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
-  const { engine, remoteUids, unreachable } = useCallEngine(args, services);
+  const { engine, remoteUids, unreachable, joined } = useCallEngine(args, services);
+  useEndsUnanswered(args.calledChat, remoteUids.length > 0, stores.readStore(MessageProvider));
   const [muted, setMuted] = useState(false);
   const [cameraOff, setCameraOff] = useState(false);
   // The values the next tap flips, current even between two quick taps.
@@ -123,6 +127,11 @@ export function CallPage() {
             />
           </View>
         )}
+        {!joined && !unreachable && (
+          <View style={styles.joining} testID="call.joining">
+            <Text style={[text.headline4, styles.noticeText]}>{CALL_JOINING_TEXT}</Text>
+          </View>
+        )}
         {unreachable && (
           <View style={styles.notice} testID="call.unreachable">
             <Text style={[text.headline4, styles.noticeText]}>{CALL_UNREACHABLE_TEXT}</Text>
@@ -138,6 +147,22 @@ export function CallPage() {
         )}
       </View>
     </View>
+  );
+}
+
+/** The caller leaving before anyone answered ends the call for the other member too. */
+function useEndsUnanswered(calledChat: number | undefined, answered: boolean, messages: MessageProvider) {
+  const wasAnswered = useRef(false);
+  useEffect(() => {
+    if (answered) wasAnswered.current = true;
+  }, [answered]);
+  const { log } = useStoreSet().services;
+  useEffect(
+    () => () => {
+      if (calledChat === undefined || wasAnswered.current) return;
+      messages.endCall(calledChat).catch((error: unknown) => log('endCall failed', error));
+    },
+    [calledChat, messages, log],
   );
 }
 
@@ -204,6 +229,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   noticeText: { color: WHITE, textAlign: 'center' },
+  joining: { position: 'absolute', left: 0, right: 0, top: '45%', alignItems: 'center' },
   noticeButton: {
     marginTop: 16,
     paddingVertical: 10,

@@ -17,6 +17,8 @@ export interface CallEngineState {
   remoteUids: readonly number[];
   /** The video service could not be reached, or the set-up failed. */
   unreachable: boolean;
+  /** The channel has been joined. */
+  joined: boolean;
 }
 
 interface Dependencies {
@@ -28,6 +30,7 @@ export function useCallEngine(args: CallPageArgs, { createRtcEngine, log }: Depe
   const [engine, setEngine] = useState<RtcEngine | null>(null);
   const [remoteUids, setRemoteUids] = useState<readonly number[]>([]);
   const [unreachable, setUnreachable] = useState(false);
+  const [joined, setJoined] = useState(false);
   // Dropped with the screen, never shown.
   const infoLog = useRef<string[]>([]);
   const { appId, channelName, role, token } = args;
@@ -41,7 +44,10 @@ export function useCallEngine(args: CallPageArgs, { createRtcEngine, log }: Depe
     };
     const events: RtcEngineEvents = {
       onError: (codeName) => note(callLogLine.error(codeName)),
-      onJoinChannelSuccess: (channel, uid) => note(callLogLine.joinChannel(channel, uid)),
+      onJoinChannelSuccess: (channel, uid) => {
+        note(callLogLine.joinChannel(channel, uid));
+        setJoined(true);
+      },
       onLeaveChannel: () => {
         note(callLogLine.leaveChannel());
         setRemoteUids([]);
@@ -108,5 +114,5 @@ export function useCallEngine(args: CallPageArgs, { createRtcEngine, log }: Depe
     };
   }, [appId, channelName, role, token, createRtcEngine, log]);
 
-  return { engine, remoteUids, unreachable };
+  return { engine, remoteUids, unreachable, joined };
 }

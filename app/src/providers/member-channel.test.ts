@@ -1,0 +1,118 @@
+// The member's own channel against the local server: a chat someone opens with its first message
+// goes first in the member's list, a refused request takes its group away, the admin's waiting
+// requests are counted, a call in a chat not yet listed rings, and a released channel hears nothing.
+import { startServer, type RunningServer } from '@tovana/server/app';
+import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
+import { group, member as addMember, type TestMember } from '@tovana/server/testing/test-community';
+import { localSettings, makeTestServices, TestStores, type TestServices } from '../../test/store-services';
+import { ChatsProvider } from './chats-provider';
+import { bindMemberChannel } from './member-channel';
+import { MessageProvider } from './message-provider';
+import { UserProvider } from './user-provider';
+
+let server: RunningServer;
+let runLog: DebugLogCapture;
+const opened: TestServices[] = [];
+
+beforeAll(async () => {
+  runLog = captureDebugLog();
+  server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false });
+});
+afterAll(async () => {
+  for (const scripted of opened) scripted.disconnectLive();
+  runLog.stop();
+  await server.close();
+});
+
+/** A member's stores with the profile and both lists loaded, listening on their own channel. */
+async function listening(who: TestMember) {
+  const scripted = makeTestServices(who.token, localSettings(server.url));
+  opened.push(scripted);
+  const stores = new TestStores(scripted.services);
+  await stores.readStore(UserProvider).getProfile();
+  const chats = stores.readStore(ChatsProvider);
+  await chats.getPrivateChats();
+  await chats.getGroupChats();
+  const messages = stores.readStore(MessageProvider);
+  messages.initPusher();
+  const binding = bindMemberChannel(stores, who.id);
+  await until(() => messages.pusher?.state === 'connected');
+  // Past the subscription: the server has answered the channel's authorisation.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { stores, scripted, chats, binding };
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const post = (who: TestMember, path: string, body: object = {}) =>
+  fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Token ${who.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then(async (response) => ({ status: response.status, body: (await response.json()) as { id: number } }));
+
+test("a private chat opened with its first message goes first in the member's list, once", async () => {
+  const anna = addMember(server, 'Anna', 'Alt');
+  const otto = addMember(server, 'Otto', 'Offen');
+  const { chats } = await listening(anna);
+  expect(chats.privateChats?.results).toEqual([]);
+
+  const chat = await post(otto, '/api/chats/private_chat_by_user/', { user_id: anna.id });
+  await post(otto, '/api/messages/', { chat_id: chat.body.id, text: 'Hallo Anna' });
+  await until(() => (chats.privateChats?.results.length ?? 0) > 0);
+  const before = chats.version;
+  await post(otto, '/api/messages/', { chat_id: chat.body.id, text: 'Noch einmal' });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
+  const [row] = chats.privateChats?.results ?? [];
+  expect([row.id, row.name, row.lastMessage?.text, chats.privateChats?.count]).toEqual([
+    chat.body.id,
+    'Otto Offen',
+    'Hallo Anna',
+    1,
+  ]);
+  expect(chats.privateChats?.results).toHaveLength(1);
+  expect(chats.version).toBe(before);
+});
+
+test('the admin counts waiting requests; an accepted request brings the group and the notice', async () => {
+  const admin = addMember(server, 'Ada', 'Admin');
+  const asker = addMember(server, 'Rita', 'Fragt');
+  const chatId = group(server, { name: 'Chor', admins: [admin] });
+  const { chats: adminChats } = await listening(admin);
+  const { chats: askerChats } = await listening(asker);
+
+  const asked = await post(asker, `/api/chats/${chatId}/request_to_join_chat/`);
+  await until(() => adminChats.waitingRequests.get(chatId) === 1);
+  await post(admin, `/api/chats_users/${asked.body.id}/evaluate/`, { status: 'ACTIVE' });
+  await until(() => askerChats.groupChats?.results.some((chat) => chat.id === chatId) === true);
+  await until(() => adminChats.waitingRequests.get(chatId) === 0);
+  // The notice opened the chat with the community: it is listed too.
+  await until(() => askerChats.privateChats?.results[0]?.name === 'Tovana');
+  expect(askerChats.groupChats?.results[0].name).toBe('Chor');
+});
+
+test('a call in a chat that is not listed rings from the member channel; a released channel hears nothing', async () => {
+  const caller = addMember(server, 'Carl', 'Ruft');
+  const callee = addMember(server, 'Cora', 'Hört');
+  const { scripted, binding } = await listening(callee);
+  const chat = await post(caller, '/api/chats/private_chat_by_user/', { user_id: callee.id });
+
+  await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });
+  await until(() => scripted.incomingCalls.length === 1);
+
+  expect(scripted.incomingCalls[0]).toMatchObject({ name: 'Carl Ruft', channel: chat.body.id });
+  expect(scripted.incomingCalls[0].token).toMatch(/.{20,}/);
+  expect(scripted.ringtone.plays).toBe(1);
+
+  binding.release();
+  await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(scripted.incomingCalls).toHaveLength(1);
+});

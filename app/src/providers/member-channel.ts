@@ -1,0 +1,84 @@
+// The member's own channel `private-user-<id>`: what is not yet a row on home. Subscribed once
+// home knows who is signed in, left at sign-out. A chat the member now belongs to goes first in
+// its list (home binds its chat channel with the others, so its next messages and calls arrive),
+// a chat left or refused goes away, and the join requests waiting in a group the member
+// administers are counted. A call invitation in a chat that has no row yet rings from here.
+import { maskInDebugLog } from '@/helpers/debug-log';
+import { DecodeError } from '@/models/errors';
+import { messageFromJson, Type } from '@/models/last-message';
+import { MEMBER_EVENTS, memberEventFromJson, type MemberEventName } from '@/models/member-events';
+import { ChatsProvider } from './chats-provider';
+import type { LiveBinding } from './live-binding';
+import { chatChannel, type LiveStores } from './live-events';
+import { MessageProvider } from './message-provider';
+import { UserProvider } from './user-provider';
+
+export function userChannel(userId: number): string {
+  return `private-user-${userId}`;
+}
+
+const CALL_EVENT = 'call';
+
+export function bindMemberChannel(stores: LiveStores, userId: number): LiveBinding {
+  const { services } = stores;
+  const messages = stores.readStore(MessageProvider);
+  const chats = stores.readStore(ChatsProvider);
+  const client = messages.pusher;
+  if (client === null) throw new Error('bindMemberChannel before initPusher');
+  const name = userChannel(userId);
+  messages.liveBindings.get(name)?.release();
+  const channel = client.subscribe(name);
+  let active = true;
+
+  const handlers = MEMBER_EVENTS.map((event: MemberEventName) => {
+    const handler = (data: unknown) => {
+      if (!active) return;
+      try {
+        const decoded = memberEventFromJson(event, data);
+        services.log('member event', event);
+        if (decoded.type === 'chat-added') chats.addChat(decoded);
+        else if (decoded.type === 'chat-removed') chats.removeChat(decoded.kind, decoded.id);
+        else chats.setWaitingRequests(decoded.chatId, decoded.count);
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        services.log('member event does not decode', `${error.record}.${error.field ?? ''}`);
+      }
+    };
+    channel.bind(event, handler);
+    return { event, handler };
+  });
+
+  // A chat on home rings through its row; only one without a row rings here.
+  const onCall = (data: unknown) => {
+    if (!active) return;
+    let invitation;
+    try {
+      invitation = messageFromJson(typeof data === 'string' ? data : JSON.stringify(data));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      return;
+    }
+    const { chatId } = invitation;
+    if (invitation.type !== Type.VIDEOCALL || chatId === null) return;
+    if (messages.liveBindings.has(chatChannel(chatId, services.settings.pusherChannels))) return;
+    const user = stores.readStore(UserProvider).user;
+    if (user === null || invitation.userId === user.id) return;
+    maskInDebugLog(invitation.text);
+    const args = { name: invitation.user ?? ' ', photo: null, token: invitation.text, channel: chatId };
+    if (services.openIncomingCall(args)) services.ringtone.play();
+  };
+  channel.bind(CALL_EVENT, onCall);
+
+  const binding: LiveBinding = {
+    release() {
+      if (!active) return;
+      active = false;
+      for (const { event, handler } of handlers) channel.unbind(event, handler);
+      channel.unbind(CALL_EVENT, onCall);
+      client.unsubscribe(name);
+      if (messages.liveBindings.get(name) === binding) messages.liveBindings.delete(name);
+    },
+  };
+  messages.liveBindings.set(name, binding);
+  return binding;
+}
