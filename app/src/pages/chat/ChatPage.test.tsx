@@ -242,6 +242,7 @@ describe('"Videoanruf"', () => {
       channelName: '7',
       role: 'broadcaster',
       token: 'call-token-1234',
+      calledChat: 7,
     });
   });
 

@@ -8,7 +8,8 @@ import { RoutePlaceholder } from '@/routes/RoutePlaceholder';
 import type { CallPageArgs } from '@/routes/route-params';
 import { renderStack } from '../../../test/screen-stack';
 import { ScriptedRtcEngine, scriptedEngineFactory } from '../../../test/scripted-rtc-engine';
-import { CALL_UNREACHABLE_TEXT, CallPage } from './CallPage';
+import { MessageProvider } from '@/providers/message-provider';
+import { CALL_JOINING_TEXT, CALL_UNREACHABLE_TEXT, CallPage } from './CallPage';
 
 const CALL_TOKEN = '006a1b2c3d4e5f60718293a4b5c6d7e8f90IAB-call-token';
 const ARGS: CallPageArgs = {
@@ -18,16 +19,30 @@ const ARGS: CallPageArgs = {
   token: CALL_TOKEN,
 };
 
+/** Writes down the calls it is asked to end instead of asking the server. */
+class EndingMessages extends MessageProvider {
+  readonly ended: number[] = [];
+
+  override endCall(chatId: number): Promise<'ok'> {
+    this.ended.push(chatId);
+    return Promise.resolve('ok');
+  }
+}
+
 async function openCall(args: Partial<CallPageArgs> = {}, engine = new ScriptedRtcEngine(), { held = false } = {}) {
   const factory = scriptedEngineFactory(engine, { held });
+  let messages: EndingMessages | null = null;
   const rendered = renderStack(
     { home: RoutePlaceholder, CallPage },
-    { services: { createRtcEngine: factory.createRtcEngine } },
+    {
+      services: { createRtcEngine: factory.createRtcEngine },
+      stores: (services) => [(messages = new EndingMessages(services))],
+    },
   );
   act(() => rendered.navigation.dispatch(StackActions.push('CallPage', { ...ARGS, ...args })));
   await screen.findByTestId('call');
   if (!held) await waitFor(() => expect(engine.operations()).toContain(engine.failingAt ?? 'joinChannel'));
-  return { ...rendered, engine, factory };
+  return { ...rendered, engine, factory, ended: () => messages?.ended ?? [] };
 }
 
 const layout = () => screen.getByTestId(/^call\.layout\./).props.testID as string;
@@ -234,4 +249,26 @@ describe('a video service that cannot be reached', () => {
     expect(screen.getByText(CALL_UNREACHABLE_TEXT)).toBeTruthy();
     expect(screen.getByTestId('call.toolbar')).toBeTruthy();
   });
+});
+
+test('says "Verbinden …" until the channel is joined', async () => {
+  const { engine } = await openCall();
+
+  expect(screen.getByText(CALL_JOINING_TEXT)).toBeTruthy();
+  act(() => engine.emit.onJoinChannelSuccess('12', 0, 80));
+  expect(screen.queryByText(CALL_JOINING_TEXT)).toBeNull();
+});
+
+test.each([
+  ['the caller leaves before an answer: the call ends for both', { calledChat: 12 }, false, [12]],
+  ['the caller leaves after the other member came', { calledChat: 12 }, true, []],
+  ['the member called leaves', {}, false, []],
+])('%s', async (_case, args, answered, ended) => {
+  const call = await openCall(args);
+  if (answered) act(() => call.engine.emit.onUserJoined(7, 120));
+
+  act(() => call.navigation.dispatch(StackActions.pop()));
+
+  await waitFor(() => expect(call.stackNames()).toEqual(['home']));
+  expect(call.ended()).toEqual(ended);
 });
