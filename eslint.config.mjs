@@ -52,7 +52,7 @@ const SECRET_LOGGING = ['callee.name', 'callee.property.name'].map((callee) => (
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', '**/.expo/', 'e2e/screenshots/', 'e2e/artifacts/', 'coverage/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   reactHooks.configs.flat.recommended,
   prettier,
   {
@@ -61,15 +61,26 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      // A promise is awaited, handed on or marked `void` where it is meant to run on its own.
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/await-thenable': 'error',
+      // An `async` function without an `await` is how a function promises to stay asynchronous.
+      '@typescript-eslint/require-await': 'off',
       // Methods declared as properties, so a method handed on as a callback is checked like one.
       '@typescript-eslint/method-signature-style': ['error', 'property'],
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', ...SECRET_LOGGING],
+    },
+  },
+  // Tests read raw answers (JSON, rendered props) to check their shape, and hand jest's mocks to
+  // `expect` as they stand; the checks of untyped values stay for the code they test.
+  {
+    files: TEST_FILES,
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   // The app never reaches into the server (only its tests may start one), and knows pusher-js only

@@ -40,7 +40,7 @@ function smallPng(): Buffer {
   header.writeUInt32BE(4, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const rows = Buffer.concat(
-    Array.from({ length: 4 }, () => Buffer.from([0, ...Array(4).fill([233, 53, 126]).flat()])),
+    Array.from({ length: 4 }, () => Buffer.from([0, ...Array<number[]>(4).fill([233, 53, 126]).flat()])),
   );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

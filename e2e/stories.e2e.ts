@@ -28,7 +28,7 @@ async function tap(page: Page, share: number): Promise<void> {
 /** The video of the story on screen: whether it plays, and where it stands. */
 function videoState(page: Page) {
   return page.evaluate(() => {
-    const video = document.querySelector('[data-testid="stories.video"] video') as HTMLVideoElement | null;
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="stories.video"] video');
     return video === null ? null : { paused: video.paused, time: video.currentTime };
   });
 }

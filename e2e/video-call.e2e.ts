@@ -38,6 +38,8 @@ async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const played: HTMLMediaElement[] = [];
     (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    // Kept to be called on each element in turn, with that element as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (this instanceof HTMLAudioElement && !played.includes(this)) played.push(this);

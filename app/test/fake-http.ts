@@ -2,11 +2,12 @@
 // routes a test lays down and records what went out. Tests put it in place of `getDio`:
 //   jest.mock('@/helpers/dio-instance', () => ({ ...jest.requireActual('@/helpers/dio-instance'), getDio: () => mockHttp }));
 import type { ApiResponse } from '@/helpers/dio-instance';
+import { encodeForm, type FormMap } from '@/helpers/form-body';
 
 export interface SentRequest {
   method: string;
   url: string;
-  params?: Record<string, unknown>;
+  params?: FormMap;
   data?: unknown;
 }
 
@@ -34,7 +35,8 @@ export class FakeHttp {
   /** What went out, as "METHOD url" with the page when one was asked for. */
   lines(): string[] {
     return this.sent.map(
-      ({ method, url, params }) => `${method} ${url}${params?.page === undefined ? '' : `?page=${params.page}`}`,
+      ({ method, url, params }) =>
+        `${method} ${url}${params?.page === undefined ? '' : `?${encodeForm({ page: params.page })}`}`,
     );
   }
 
@@ -42,11 +44,11 @@ export class FakeHttp {
     this.sent.push(config);
     const page = config.params?.page;
     const answer =
-      (page === undefined ? undefined : this.routes.get(`${config.method} ${config.url}?page=${page}`)) ??
+      (page === undefined ? undefined : this.routes.get(`${config.method} ${config.url}?${encodeForm({ page })}`)) ??
       this.routes.get(`${config.method} ${config.url}`);
     if (answer === undefined) throw new Error(`no route for ${config.method} ${config.url}`);
     const reply = typeof answer === 'function' ? await answer(config) : answer;
     const data = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-    return { status: reply.status, data } as ApiResponse;
+    return { status: reply.status, data };
   };
 }

@@ -30,6 +30,8 @@ wss.on('connection', (socket) => {
   sockets.add(socket);
   socket.on('close', () => sockets.delete(socket));
   socket.on('message', (raw) => {
+    // ws hands text frames over as one Buffer (its default binary type).
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     const frame = JSON.parse(raw.toString()) as { event: string; data: { channel?: string } };
     if (frame.event === 'pusher:ping') socket.send(PONG);
     if (frame.event !== 'pusher:subscribe') return;

@@ -45,7 +45,7 @@ export async function signInThroughApi(serverUrl: string, account: DemoAccount):
     async get<T>(path: string) {
       const response = await getDio(serverUrl, token).get(path);
       if (response.status >= 400) throw new Error(`GET ${path}: ${response.status}`);
-      return JSON.parse(response.data as string) as T;
+      return JSON.parse(response.data) as T;
     },
     async post(path, body) {
       return (await getDio(serverUrl, token).post(path, body)).status;

@@ -94,7 +94,7 @@ test('every picture the demo data points at is served', async () => {
 
   const addresses = [
     ...privates.results.map((chat) => chat.image),
-    ...groups.results.map((g) => g.image as string | null),
+    ...groups.results.map((g) => g.image),
     ...categories.map((c) => c.image),
     ...stickers.map((s) => s.image),
     ...history.flat().map((m) => m.file),

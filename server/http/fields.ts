@@ -76,6 +76,8 @@ export class FieldCheck {
     }
     const chosen = choices.find((choice) => choice === value);
     if (chosen !== undefined) return chosen;
+    // The message quotes the value as JavaScript writes it, whatever was sent.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     this.fail(field, Texts.notChoice(String(value)));
     return null;
   }

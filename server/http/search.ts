@@ -16,7 +16,7 @@ export function searchKey(text: string): string {
 /** The folded terms of the request's `search`; none when it is absent or blank. */
 export function searchTerms(request: FastifyRequest): string[] {
   const raw: unknown = typeof request.query === 'object' ? Reflect.get(request.query ?? {}, 'search') : undefined;
-  const text = Array.isArray(raw) ? raw.at(-1) : raw;
+  const text: unknown = Array.isArray(raw) ? raw.at(-1) : raw;
   if (typeof text !== 'string') return [];
   return searchKey(text.slice(0, MAX_LENGTH).replace(/\0/g, ''))
     .split(/[\s,]+/u)

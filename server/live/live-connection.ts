@@ -131,6 +131,8 @@ export class LiveConnection implements Subscriber {
     this.heard(now);
     if (!this.allowance.take(now)) return this.shutDown(ErrorCode.TOO_MANY_MESSAGES, 'Too many messages');
     if (isBinary) return this.refuse('Binary frames are not supported');
+    // The socket hands text frames over as one Buffer (ws's default binary type).
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     const frame = parseClientFrame(raw.toString());
     if (frame === null) return this.refuse('Malformed message: expected a JSON object with an "event"');
     switch (frame.event) {

@@ -159,7 +159,8 @@ describe('with a one-second activity timeout', () => {
   test('a client that answers the ping stays connected', async () => {
     const client = await connect();
     client.socket.on('message', (raw) => {
-      if (JSON.parse(raw.toString()).event === 'pusher:ping') client.send({ event: 'pusher:pong', data: {} });
+      if (JSON.parse((raw as Buffer).toString()).event === 'pusher:ping')
+        client.send({ event: 'pusher:pong', data: {} });
     });
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(client.frames.filter((f) => f.event === 'pusher:ping').length).toBeGreaterThanOrEqual(2);

@@ -37,7 +37,7 @@ async function receive(sent: Buffer[]): Promise<string[]> {
     client.on('close', () => clearTimeout(timer));
     client.on('message', (data, isBinary) => {
       if (isBinary) return reject(new Error('a binary frame'));
-      const text = data.toString();
+      const text = (data as Buffer).toString();
       if (text === 'end') {
         clearTimeout(timer);
         return resolve();

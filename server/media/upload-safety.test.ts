@@ -49,7 +49,7 @@ test('a picture of 7071 × 7071, just under 50 megapixels, is taken', async () =
 test('a save that fails half-way (a full disk) leaves no partial file and stores no message', async () => {
   const writeFile = fs.promises.writeFile.bind(fs.promises);
   jest.spyOn(fs.promises, 'writeFile').mockImplementationOnce(async (file, data) => {
-    await writeFile(file, Buffer.from(String(data)).subarray(0, 8));
+    await writeFile(file, Buffer.from(String(data as Buffer)).subarray(0, 8));
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   });
   const before = uploads();

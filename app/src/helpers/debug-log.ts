@@ -21,9 +21,12 @@ function show(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   if (part === undefined) return 'undefined';
+  // What JSON cannot write (a function, a symbol, a cycle) is shown as JavaScript writes it.
   try {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     return JSON.stringify(part) ?? String(part);
   } catch {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     return String(part);
   }
 }

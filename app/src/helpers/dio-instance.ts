@@ -164,6 +164,6 @@ export function createJsonClient(baseUrl: string): HttpClient<unknown> {
     baseUrl,
     headers: { 'Content-Type': 'application/json', Accept: '*/*' },
     encode: async (data) => ({ body: data === undefined ? null : JSON.stringify(data), contentType: null }),
-    decode: (text, contentType) => (/[/+]json\b/i.test(contentType) ? JSON.parse(text) : text),
+    decode: (text, contentType) => (/[/+]json\b/i.test(contentType) ? (JSON.parse(text) as unknown) : text),
   });
 }

@@ -7,7 +7,7 @@ const read = new RecordReader('AllGroupResult');
 
 /** A group of the directory; its "image" must be a text or null. */
 export class AllGroupResult extends GroupRecord<string | null> {
-  static fromJson(json: JsonObject): AllGroupResult {
+  static fromJson(this: void, json: JsonObject): AllGroupResult {
     return new AllGroupResult(readGroupFields(json, read, asText));
   }
 }
@@ -15,7 +15,7 @@ export class AllGroupResult extends GroupRecord<string | null> {
 const pageReader = new RecordReader('AllGroupChats');
 
 export class AllGroupChats extends PagedEnvelope<AllGroupResult> {
-  static fromJson(json: JsonObject): AllGroupChats {
+  static fromJson(this: void, json: JsonObject): AllGroupChats {
     return new AllGroupChats(readPage(json, pageReader, AllGroupResult.fromJson, asAny));
   }
 }

@@ -7,7 +7,7 @@ const read = new RecordReader('AllUsersResult');
 
 /** "phone" is stored as it comes; "image" and "social_avatar" must be texts or null. */
 export class AllUsersResult extends UserRecord<unknown, string | null> {
-  static fromJson(json: JsonObject): AllUsersResult {
+  static fromJson(this: void, json: JsonObject): AllUsersResult {
     return new AllUsersResult(readUserFields(json, read, asAny, asText));
   }
 }
@@ -16,7 +16,7 @@ const pageReader = new RecordReader('AllUsers');
 
 /** "next" must be a text or null here. */
 export class AllUsers extends PagedEnvelope<AllUsersResult, string> {
-  static fromJson(json: JsonObject): AllUsers {
+  static fromJson(this: void, json: JsonObject): AllUsers {
     return new AllUsers(readPage(json, pageReader, AllUsersResult.fromJson, asText));
   }
 }

@@ -7,7 +7,7 @@ const pageReader = new RecordReader('ChatMessages');
 
 export class ChatMessages extends PagedEnvelope<Message, string> {
   /** "next" must be a text or null here. */
-  static fromJson(json: JsonObject): ChatMessages {
+  static fromJson(this: void, json: JsonObject): ChatMessages {
     return new ChatMessages(readPage(json, pageReader, Message.fromJson, asText));
   }
 }

@@ -8,7 +8,7 @@ const read = new RecordReader('GroupResult');
 
 /** A group of the user; its "image" is stored as it comes, whatever its JSON type. */
 export class GroupResult extends GroupRecord<unknown> {
-  static fromJson(json: JsonObject): GroupResult {
+  static fromJson(this: void, json: JsonObject): GroupResult {
     return new GroupResult(readGroupFields(json, read, asAny));
   }
 
@@ -32,7 +32,7 @@ export class GroupResult extends GroupRecord<unknown> {
 const pageReader = new RecordReader('GroupChats');
 
 export class GroupChats extends PagedEnvelope<GroupResult> {
-  static fromJson(json: JsonObject): GroupChats {
+  static fromJson(this: void, json: JsonObject): GroupChats {
     return new GroupChats(readPage(json, pageReader, GroupResult.fromJson, asAny));
   }
 }

@@ -111,7 +111,7 @@ export class Message implements MessageFields {
   }
 
   /** "status" and "type" never fail: an unknown value is absent. "date" is required. */
-  static fromJson(json: JsonObject): Message {
+  static fromJson(this: void, json: JsonObject): Message {
     return new Message({
       status: statusValues.lookup(json.status),
       date: read.date(json.date, 'date'),

@@ -49,7 +49,7 @@ export class PrivateResult implements PrivateResultFields {
     this.isAdmin = init.isAdmin ?? null;
   }
 
-  static fromJson(json: JsonObject): PrivateResult {
+  static fromJson(this: void, json: JsonObject): PrivateResult {
     return new PrivateResult({
       id: read.int(json.id, 'id'),
       name: read.text(json.name, 'name'),
@@ -79,7 +79,7 @@ export class PrivateResult implements PrivateResultFields {
 const pageReader = new RecordReader('PrivateChats');
 
 export class PrivateChats extends PagedEnvelope<PrivateResult> {
-  static fromJson(json: JsonObject): PrivateChats {
+  static fromJson(this: void, json: JsonObject): PrivateChats {
     return new PrivateChats(readPage(json, pageReader, PrivateResult.fromJson, asAny));
   }
 }

@@ -48,7 +48,7 @@ export class RequestFromUsersResult implements RequestFromUsersResultFields {
     this.displayUserName = init.displayUserName ?? null;
   }
 
-  static fromJson(json: JsonObject): RequestFromUsersResult {
+  static fromJson(this: void, json: JsonObject): RequestFromUsersResult {
     return new RequestFromUsersResult({
       id: read.int(json.id, 'id'),
       chat: read.int(json.chat, 'chat'),
@@ -78,7 +78,7 @@ export class RequestFromUsersResult implements RequestFromUsersResultFields {
 const pageReader = new RecordReader('RequestFromUsers');
 
 export class RequestFromUsers extends PagedEnvelope<RequestFromUsersResult> {
-  static fromJson(json: JsonObject): RequestFromUsers {
+  static fromJson(this: void, json: JsonObject): RequestFromUsers {
     return new RequestFromUsers(readPage(json, pageReader, RequestFromUsersResult.fromJson, asAny));
   }
 }

@@ -27,7 +27,7 @@ export class Sticker implements StickerFields {
     this.image = init.image ?? null;
   }
 
-  static fromJson(json: JsonObject): Sticker {
+  static fromJson(this: void, json: JsonObject): Sticker {
     return new Sticker({
       id: read.int(json.id, 'id'),
       name: read.text(json.name, 'name'),

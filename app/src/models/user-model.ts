@@ -6,7 +6,7 @@ const read = new RecordReader('User');
 
 /** "phone" must be a text or null; "image" and "social_avatar" are stored as they come. */
 export class User extends UserRecord<string | null, unknown> {
-  static fromJson(json: JsonObject): User {
+  static fromJson(this: void, json: JsonObject): User {
     return new User(readUserFields(json, read, asText, asAny));
   }
 }

@@ -89,11 +89,11 @@ async function load(target: Page = page): Promise<void> {
 }
 
 function inPage<T>(name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(`window.${name}(...${JSON.stringify(args)})`) as Promise<T>;
+  return page.evaluate<T>(`window.${name}(...${JSON.stringify(args)})`);
 }
 
 const callIn = (target: Page, method: Method, ...args: string[]) =>
-  target.evaluate(`window.call(${JSON.stringify(method)}, ${JSON.stringify(args)})`) as Promise<Outcome>;
+  target.evaluate<Outcome>(`window.call(${JSON.stringify(method)}, ${JSON.stringify(args)})`);
 const call = (method: Method, ...args: string[]) => callIn(page, method, ...args);
 
 beforeAll(async () => {

@@ -75,7 +75,7 @@ function subtle(): SubtleCrypto {
 }
 
 async function loadKey(): Promise<CryptoKey> {
-  const stored = await run(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+  const stored = await run<unknown>(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
   if (stored instanceof CryptoKey) return stored;
   const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   try {
@@ -84,7 +84,7 @@ async function loadKey(): Promise<CryptoKey> {
   } catch (error) {
     // Another tab stored its key first; everyone uses that one.
     if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error;
-    const winner = await run(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
+    const winner = await run<unknown>(KEYS, 'readonly', (keys) => keys.get(KEY_ID));
     if (!(winner instanceof CryptoKey)) throw error;
     return winner;
   }
@@ -131,7 +131,7 @@ async function unseal(key: string, sealed: unknown): Promise<string> {
 
 export const secureStore: SecureStore = {
   async getItem(key) {
-    const sealed = await run(VALUES, 'readonly', (values) => values.get(key));
+    const sealed = await run<unknown>(VALUES, 'readonly', (values) => values.get(key));
     return sealed === undefined ? null : unseal(key, sealed);
   },
   async setItem(key, value) {

@@ -52,7 +52,7 @@ const openNetworkVideo: OpenNetworkVideo = (url) => {
       <VideoView
         // On the web the player is the library's web player, which its types declare as the shared
         // interface only; the phones' types need no assertion.
-
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
         player={player as ComponentProps<typeof VideoView>['player']}
         style={styles.fill}
         contentFit="cover"

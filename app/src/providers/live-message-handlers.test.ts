@@ -1,6 +1,5 @@
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import { GroupChats } from '@/models/group-chats';
-import type { JsonObject } from '@/models/json-fields';
 import { Message } from '@/models/last-message';
 import { PrivateChats } from '@/models/private-chats';
 import { User } from '@/models/user-model';
@@ -36,7 +35,7 @@ beforeEach(() => {
     user: new UserProvider(scripted.services),
     services: scripted.services,
   };
-  context.user.user = User.fromJson(makeUserJson({ id: ME }) as JsonObject);
+  context.user.user = User.fromJson(makeUserJson({ id: ME }));
   context.chats.groupChats = new GroupChats({
     results: [makeGroupResult({ id: 11 }), makeGroupResult({ id: 12, last_message: null })],
   });

@@ -17,7 +17,7 @@ export function firstMember(answer: string, body: unknown): FirstMember {
 
 /** A refusal's first message: the first of a list of texts, or a single text as it stands. */
 export function firstMessage(answer: string, { name, value }: FirstMember): string {
-  const message = Array.isArray(value) ? value[0] : value;
+  const message: unknown = Array.isArray(value) ? value[0] : value;
   if (typeof message !== 'string') throw new DecodeError(answer, name, 'expected a message text or a list of them');
   return message;
 }

@@ -1,5 +1,4 @@
 import { User } from '@/models/user-model';
-import type { JsonObject } from '@/models/json-fields';
 import { makeUserJson } from '../../test/record-factories';
 import { storeTestContext, testLogNeverHeldTokens } from '../../test/store-test-context';
 import { UserProvider } from './user-provider';
@@ -9,7 +8,7 @@ const PROFILE = '/api/rest-auth/user/';
 
 const ctx = storeTestContext(UserProvider, TOKEN);
 
-const held = (overrides: Record<string, unknown> = {}) => User.fromJson(makeUserJson(overrides) as JsonObject);
+const held = (overrides: Record<string, unknown> = {}) => User.fromJson(makeUserJson(overrides));
 
 test('getProfile stores the record without notifying; a refused token keeps the earlier one', async () => {
   ctx.server.once('GET', PROFILE, { status: 200, body: makeUserJson({ id: 3, display_name: 'Anna Becker' }) });

@@ -44,6 +44,8 @@ export function lazyScreen(name: keyof LaterScreens): ComponentType {
       };
     }, [screens]);
     // As a lazy screen whose code cannot be fetched: the failure goes up to the app.
+    // The loader's own failure goes up as it came, for the app's error screen to show.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (failure !== null) throw failure;
     if (screens === null) return <View style={{ flex: 1 }} />;
     const Screen = screens[name];

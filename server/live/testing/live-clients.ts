@@ -85,7 +85,7 @@ export class RawLiveClient {
 
   constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
-      const text = raw.toString();
+      const text = (raw as Buffer).toString();
       this.texts.push(text);
       this.frames.push(JSON.parse(text) as RawFrame);
       for (const wake of this.waiters.splice(0)) wake();

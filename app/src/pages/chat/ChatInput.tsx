@@ -58,7 +58,7 @@ const _Input = function MessageInput({ screen, text, onChangeText, onSubmit }: I
       submitBehavior="submit"
       returnKeyType="send"
       placeholder="Ihre Nachricht eingeben ..."
-      placeholderTextColor={caption.color as string}
+      placeholderTextColor={caption.color}
       accessibilityLabel="Nachricht"
       testID={`${screen}.input.text`}
     />
