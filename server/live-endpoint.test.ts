@@ -84,7 +84,7 @@ test('behind a trusted proxy the cap counts the forwarded address', async () => 
       headers: { 'x-forwarded-for': client },
     });
     sockets.push(socket);
-    return new Promise<string>((resolve) => socket.once('message', (raw) => resolve(raw.toString())));
+    return new Promise<string>((resolve) => socket.once('message', (raw) => resolve((raw as Buffer).toString())));
   };
   try {
     const answers = await Promise.all(['203.0.113.1', '203.0.113.2', '203.0.113.3'].map(firstFrom));

@@ -40,7 +40,9 @@ export async function noticePublisher(config: ServerConfig, recorded: LiveAddres
           bus.publish(eventFromObject({ name: event, channel, data }));
           return true;
         } catch (error) {
-          log(`live publish of "${event}" on ${channel} failed: ${error instanceof Error ? error.message : error}`);
+          log(
+            `live publish of "${event}" on ${channel} failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
           return false;
         }
       },
