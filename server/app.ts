@@ -22,6 +22,8 @@ import { InProcessBus, type LiveBus } from './live/live-bus';
 import { openRedisBus } from './live/redis-bus';
 import { liveAddressFor, recordLiveAddress } from './live-address';
 import { registerMediaRoutes } from './media/media-routes';
+import { DiskPictures } from './media/disk-pictures';
+import { S3Pictures } from './media/s3-pictures';
 import { UploadStore } from './media/upload-store';
 import { createPublisher, type Publisher } from './publisher';
 import { Notifier } from './push/notifier';
@@ -66,7 +68,8 @@ export interface RunningServer {
   notifier: Notifier;
   /** Names of the secrets generated for this database rather than set. */
   generatedSecrets: string[];
-  uploadsFolder: string;
+  /** The uploaded pictures, in their folder or bucket. */
+  uploads: UploadStore;
   close: () => Promise<void>;
 }
 
@@ -74,16 +77,28 @@ const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'app', 'dist');
 // Browser pages on this machine (the Expo dev server on 8081 and the like) may call the API.
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
-function mediaRootFor(
-  database: string,
-  options: StartOptions,
-  config: EnvConfig,
-): { root: string; temporary: boolean } {
+interface PictureStore {
+  pictures: DiskPictures | S3Pictures;
+  close: () => void;
+}
+
+/** The S3 bucket when one is set, else the folder: the one chosen, or beside the database (a temporary one for ':memory:'). */
+function pictureStoreFor(database: string, options: StartOptions, config: EnvConfig): PictureStore {
+  if (config.mediaS3 !== null) {
+    const pictures = new S3Pictures(config.mediaS3);
+    return { pictures, close: () => pictures.close() };
+  }
   const chosen = options.mediaRoot ?? config.mediaRoot;
-  if (chosen !== null && chosen !== undefined) return { root: path.resolve(chosen), temporary: false };
-  if (database === ':memory:')
-    return { root: fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-')), temporary: true };
-  return { root: path.join(path.dirname(path.resolve(database)), 'media'), temporary: false };
+  const temporary = (chosen === null || chosen === undefined) && database === ':memory:';
+  const root = temporary
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-'))
+    : path.resolve(chosen ?? path.join(path.dirname(path.resolve(database)), 'media'));
+  return {
+    pictures: new DiskPictures(path.join(root, 'uploads')),
+    close: () => {
+      if (temporary) fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Several instances share their live events over Redis; a hosted live service does its own fan-out. */
@@ -99,8 +114,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(database);
   const { config, generated: generatedSecrets } = keepSecrets(settings, database);
   const tables = new Tables(db);
-  const media = mediaRootFor(database, options, config);
-  const uploads = new UploadStore(media.root);
+  const media = pictureStoreFor(database, options, config);
+  const uploads = new UploadStore(media.pictures);
   if (options.seedDemo ?? true) await seedDemoData(tables);
 
   const bus = await liveBusFor(config, log).catch((error: unknown) => {
@@ -176,7 +191,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientAddress: clientAddressOf(config.trustProxy),
     log,
   });
-  await registerMediaRoutes(app, uploads.folder);
+  await registerMediaRoutes(app, media.pictures);
   registerPrivacyPage(app);
   await registerWebApp(app, webRoot);
 
@@ -213,14 +228,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     config,
     notifier,
     generatedSecrets,
-    uploadsFolder: uploads.folder,
+    uploads,
     async close() {
       await app.close();
       await notifier.settled();
       publisher?.close();
       await bus.close();
       db.close();
-      if (media.temporary) fs.rmSync(media.root, { recursive: true, force: true });
+      media.close();
     },
   };
 }

@@ -72,7 +72,7 @@ async function dio(
   return { status: response.status, body: response.data };
 }
 
-const uploads = () => fs.readdirSync(server.uploadsFolder).sort();
+const uploads = () => server.uploads.names();
 const text = (chat: number, body: string) => ({ chat_id: chat, file: null, text: body });
 const BOUNDARY = 'grenze';
 const multipart = (parts: string) => ({ type: `multipart/form-data; boundary=${BOUNDARY}`, body: parts });
@@ -351,7 +351,7 @@ const ROWS = CASES.map(([name, send, status, body]) => ({ name, send, status, bo
 
 test.each(ROWS)('$name answers $status and changes nothing', async ({ send, status, body }) => {
   const tablesBefore = dumpTables(server);
-  const uploadsBefore = uploads();
+  const uploadsBefore = await uploads();
 
   const answer = await send();
 
@@ -360,7 +360,7 @@ test.each(ROWS)('$name answers $status and changes nothing', async ({ send, stat
   expect(Object.keys(parsed).length).toBeGreaterThan(0);
   if (body !== null) expect(parsed).toEqual(body);
   expect(dumpTables(server)).toEqual(tablesBefore);
-  expect(uploads()).toEqual(uploadsBefore);
+  expect(await uploads()).toEqual(uploadsBefore);
 });
 
 test('a picture sent under a name with folders and ".." lands in the upload folder under a generated name only', async () => {
@@ -375,7 +375,7 @@ test('a picture sent under a name with folders and ".." lands in the upload fold
   expect(response.status).toBe(200);
   expect(path.basename(userFromJson(response.data).image as string)).toMatch(/^[0-9a-f]{32}\.png$/);
   expect(fs.existsSync(target)).toBe(false);
-  expect(uploads()).toEqual([path.basename(userFromJson(response.data).image as string)]);
+  expect(await uploads()).toEqual([path.basename(userFromJson(response.data).image as string)]);
 });
 
 describe('SQL metacharacters in text fields are stored verbatim and touch nothing else', () => {

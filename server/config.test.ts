@@ -54,6 +54,9 @@ test.each([
   [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
   [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   [{ TRUST_PROXY: 'proxy.tovana.lan' }, /TRUST_PROXY/],
+  [{ MEDIA_S3_BUCKET: 'bilder', MEDIA_S3_ACCESS_KEY_ID: 'AKIA' }, /MEDIA_S3_SECRET_ACCESS_KEY/],
+  [{ MEDIA_S3_BUCKET: 'bilder', MEDIA_S3_FORCE_PATH_STYLE: 'ja' }, /MEDIA_S3_FORCE_PATH_STYLE/],
+  [{ MEDIA_S3_BUCKET: 'bilder', MEDIA_S3_ENDPOINT: 'minio:9000' }, /MEDIA_S3_ENDPOINT/],
 ])('an unusable setting stops the start and names the setting, not its value: %o', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message);
   expect(() => loadConfig(env)).not.toThrow(/geheim/);
@@ -91,4 +94,33 @@ test('the shared services are read as given', () => {
     'rediss://cache.tovana.lan:6380/1',
   ]);
   expect([loadConfig({}).databaseUrl, loadConfig({}).redisUrl]).toEqual([null, null]);
+});
+
+test('a picture bucket is read with its endpoint, region, path style and key pair; without a bucket the folder is used', () => {
+  expect(
+    loadConfig({
+      MEDIA_S3_BUCKET: 'tovana-bilder',
+      MEDIA_S3_ENDPOINT: 'http://minio.tovana.lan:9000',
+      MEDIA_S3_REGION: 'eu-central-1',
+      MEDIA_S3_FORCE_PATH_STYLE: 'true',
+      MEDIA_S3_ACCESS_KEY_ID: 'tovana',
+      MEDIA_S3_SECRET_ACCESS_KEY: 'geheim',
+    }).mediaS3,
+  ).toEqual({
+    bucket: 'tovana-bilder',
+    endpoint: 'http://minio.tovana.lan:9000',
+    region: 'eu-central-1',
+    forcePathStyle: true,
+    accessKeyId: 'tovana',
+    secretAccessKey: 'geheim',
+  });
+  expect(loadConfig({ MEDIA_S3_BUCKET: 'b' }).mediaS3).toEqual({
+    bucket: 'b',
+    endpoint: null,
+    region: 'us-east-1',
+    forcePathStyle: false,
+    accessKeyId: null,
+    secretAccessKey: null,
+  });
+  expect(loadConfig({ MEDIA_S3_ENDPOINT: 'http://minio:9000' }).mediaS3).toBeNull();
 });

@@ -42,6 +42,20 @@ export interface EnvConfig {
   trustProxy: boolean | string[];
   /** Caps on live connections in total and per client address; unset ones take the live service's defaults. */
   liveCaps: { total?: number; perAddress?: number };
+  mediaS3: MediaS3Settings | null;
+}
+
+/** An S3-compatible bucket for the uploaded pictures, in place of MEDIA_ROOT's folder. */
+export interface MediaS3Settings {
+  bucket: string;
+  /** Another service than AWS (MinIO, Ceph, R2, …); null: AWS for the region. */
+  endpoint: string | null;
+  region: string;
+  /** Bucket in the path (`<endpoint>/<bucket>/…`), as most self-hosted stores want, not in the host name. */
+  forcePathStyle: boolean;
+  /** Both or neither; without them the AWS SDK's own credential chain applies. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
 }
 
 /** The settings with every secret in place. */
@@ -161,6 +175,30 @@ function trustProxySetting(env: Env): boolean | string[] {
   return entries;
 }
 
+function flagSetting(env: Env, name: string): boolean {
+  const value = given(env, name);
+  if (value === null || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+function mediaS3Setting(env: Env): MediaS3Settings | null {
+  const bucket = given(env, 'MEDIA_S3_BUCKET');
+  if (bucket === null) return null;
+  const accessKeyId = given(env, 'MEDIA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = given(env, 'MEDIA_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY are set together or not at all');
+  return {
+    bucket,
+    endpoint: urlSetting(env, 'MEDIA_S3_ENDPOINT'),
+    region: given(env, 'MEDIA_S3_REGION') ?? 'us-east-1',
+    forcePathStyle: flagSetting(env, 'MEDIA_S3_FORCE_PATH_STYLE'),
+    accessKeyId,
+    secretAccessKey,
+  };
+}
+
 export function loadConfig(env: Env = process.env): EnvConfig {
   return {
     port: portSetting(env, 'PORT') ?? 8080,
@@ -189,5 +227,6 @@ export function loadConfig(env: Env = process.env): EnvConfig {
       total: countSetting(env, 'LIVE_MAX_CONNECTIONS'),
       perAddress: countSetting(env, 'LIVE_MAX_CONNECTIONS_PER_ADDRESS'),
     },
+    mediaS3: mediaS3Setting(env),
   };
 }

@@ -1,22 +1,34 @@
-// /media/uploads/… from the upload folder, every other /media/… from the demo pictures in the repo.
+// /media/uploads/… from the picture store, every other /media/… from the demo pictures in the repo.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
+
+import { DiskPictures } from './disk-pictures';
+import type { S3Pictures } from './s3-pictures';
+import { UPLOAD_NAME } from './upload-store';
 
 export const DEMO_MEDIA_ROOT = path.resolve(__dirname, '..', 'demo', 'media');
 
-export async function registerMediaRoutes(app: FastifyInstance, uploadsFolder: string): Promise<void> {
-  // Uploads never change (fresh names), and are never to be read as anything but their picture type.
-  const setHeaders = (reply: FastifyReply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  };
-  await app.register(fastifyStatic, {
-    root: uploadsFolder,
-    prefix: '/media/uploads/',
-    maxAge: '365d',
-    immutable: true,
-    setHeaders,
-  });
+/** Uploads never change (fresh names): a year, without revalidation. */
+const UPLOAD_CACHING = 'public, max-age=31536000, immutable';
+
+// Pictures are never to be read as anything but their picture type.
+const setHeaders = (reply: FastifyReply) => {
+  reply.header('X-Content-Type-Options', 'nosniff');
+};
+
+export async function registerMediaRoutes(app: FastifyInstance, storage: DiskPictures | S3Pictures): Promise<void> {
+  if (storage instanceof DiskPictures) {
+    await app.register(fastifyStatic, {
+      root: storage.folder,
+      prefix: '/media/uploads/',
+      maxAge: '365d',
+      immutable: true,
+      setHeaders,
+    });
+  } else {
+    streamUploads(app, storage);
+  }
   // Demo pictures keep their names across releases: a day's caching, then revalidation by ETag.
   await app.register(fastifyStatic, {
     root: DEMO_MEDIA_ROOT,
@@ -24,5 +36,24 @@ export async function registerMediaRoutes(app: FastifyInstance, uploadsFolder: s
     decorateReply: false,
     maxAge: '1d',
     setHeaders,
+  });
+}
+
+/** The same answers as the folder's, streamed from the bucket. */
+function streamUploads(app: FastifyInstance, pictures: S3Pictures): void {
+  app.get('/media/uploads/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const { name } = request.params;
+    if (!UPLOAD_NAME.test(name)) return reply.callNotFound();
+    const fetched = await pictures.fetch(`uploads/${name}`, request.headers['if-none-match']);
+    if (fetched.kind === 'missing') return reply.callNotFound();
+    setHeaders(reply);
+    reply.header('Cache-Control', UPLOAD_CACHING);
+    if (fetched.kind === 'unchanged') return reply.code(304).send();
+    const { picture } = fetched;
+    reply.type(picture.contentType);
+    if (picture.length !== null) reply.header('Content-Length', picture.length);
+    if (picture.etag !== null) reply.header('ETag', picture.etag);
+    if (picture.lastModified !== null) reply.header('Last-Modified', picture.lastModified.toUTCString());
+    return reply.send(picture.body);
   });
 }

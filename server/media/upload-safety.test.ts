@@ -26,19 +26,19 @@ const postPicture = (data: Buffer) => {
     headers: { ...form.headers, authorization: `Token ${erika.token}` },
   });
 };
-const uploads = () => fs.readdirSync(server.uploadsFolder);
+const uploads = () => server.uploads.names();
 
 test.each([
   ['30000 × 30000', 30_000, 30_000],
   ['7072 × 7072, just over 50 megapixels', 7072, 7072],
   ['1 × 50,000,001', 1, 50_000_001],
 ])('a picture of %s is refused before anything is kept', async (_size, width, height) => {
-  const before = uploads();
+  const before = await uploads();
   const answer = await postPicture(Buffer.concat([pngHeader(width, height), Buffer.alloc(64)]));
 
   expect(answer.status).toBe(400);
   expect(JSON.parse(answer.text).file).toEqual(['Das Bild ist zu groß. Erlaubt sind höchstens 50 Megapixel.']);
-  expect(uploads()).toEqual(before);
+  expect(await uploads()).toEqual(before);
   expect(server.tables.messages.count(chatId, 0)).toBe(0);
 });
 
@@ -52,10 +52,10 @@ test('a save that fails half-way (a full disk) leaves no partial file and stores
     await writeFile(file, Buffer.from(String(data as Buffer)).subarray(0, 8));
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   });
-  const before = uploads();
+  const before = await uploads();
   const messages = server.tables.messages.count(chatId, 0);
 
   expect((await postPicture(PNG_BYTES)).status).toBe(500);
-  expect(uploads()).toEqual(before);
+  expect(await uploads()).toEqual(before);
   expect(server.tables.messages.count(chatId, 0)).toBe(messages);
 });

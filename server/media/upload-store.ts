@@ -1,11 +1,10 @@
-// Uploaded pictures on disk under <root>/uploads/, each under a fresh random name. The client's
-// file name is never used: it could carry folders, "..", or a misleading extension.
+// Uploaded pictures in their store (./picture-storage) under uploads/, each under a fresh random
+// name. The client's file name is never used: it could carry folders, "..", or a misleading extension.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { Texts } from '../http/api-error';
 import type { FieldCheck } from '../http/fields';
+import { PICTURE_CONTENT_TYPES, type PictureStorage } from './picture-storage';
 import { pictureSize } from './picture-size';
 import { pictureExtension, type PictureExtension } from './pictures';
 
@@ -35,32 +34,28 @@ export function checkPicture(check: FieldCheck, field: string, required: boolean
   return { data: file.data, extension };
 }
 
+/** An upload's name: 32 hexadecimal characters and the picture's extension. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
 export class UploadStore {
-  readonly folder: string;
+  constructor(readonly storage: PictureStorage) {}
 
-  constructor(root: string) {
-    this.folder = path.join(root, FOLDER);
-    fs.mkdirSync(this.folder, { recursive: true });
-  }
-
-  /** Writes the picture and yields its path below /media/. */
+  /** Stores the picture and yields its path below /media/, which is also its key in the store. */
   async save(picture: PictureUpload): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${picture.extension}`;
-    const file = path.join(this.folder, name);
-    try {
-      await fs.promises.writeFile(file, picture.data, { flag: 'wx' });
-    } catch (error) {
-      // A full disk leaves the part that was written: no half picture stays behind.
-      await fs.promises.rm(file, { force: true });
-      throw error;
-    }
-    return `${FOLDER}/${name}`;
+    const key = `${FOLDER}/${randomBytes(16).toString('hex')}.${picture.extension}`;
+    await this.storage.put(key, picture.data, PICTURE_CONTENT_TYPES[picture.extension]);
+    return key;
   }
 
   /** Removes an upload again (a request that failed after writing it, a replaced picture). Demo files are left alone. */
   async remove(mediaPath: string | null): Promise<void> {
     if (mediaPath === null || !mediaPath.startsWith(`${FOLDER}/`)) return;
-    await fs.promises.rm(path.join(this.folder, path.basename(mediaPath)), { force: true });
+    await this.storage.delete(mediaPath);
+  }
+
+  /** The names of the uploads kept, sorted. */
+  async names(): Promise<string[]> {
+    return (await this.storage.keys()).map((key) => key.slice(FOLDER.length + 1)).sort();
   }
 
   /** Saves the picture (when there is one), runs `store` with its path, and removes the file if `store` throws. */

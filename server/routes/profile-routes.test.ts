@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
@@ -16,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const uploads = () => fs.readdirSync(server.uploadsFolder).sort();
+const uploads = () => server.uploads.names();
 
 test('the profile decodes as the signed-in user', async () => {
   const response = await getDio(server.url, erika.token).get('/api/rest-auth/user/');
@@ -70,7 +69,7 @@ test('PUT refuses a user name someone else has', async () => {
 });
 
 test('PATCH with a picture stores it under a generated name, serves it, and drops the one it replaces', async () => {
-  const before = uploads();
+  const before = await uploads();
   const first = userFromJson(
     (
       await getDio(server.url, erika.token).patch(
@@ -79,7 +78,7 @@ test('PATCH with a picture stores it under a generated name, serves it, and drop
       )
     ).data,
   );
-  const firstFile = uploads().filter((name) => !before.includes(name));
+  const firstFile = (await uploads()).filter((name) => !before.includes(name));
 
   expect(firstFile).toHaveLength(1);
   expect(firstFile[0]).toMatch(/^[0-9a-f]{32}\.png$/);
@@ -98,6 +97,6 @@ test('PATCH with a picture stores it under a generated name, serves it, and drop
   );
 
   expect(second.image).not.toBe(first.image);
-  expect(uploads()).toEqual([path.basename(second.image as string)]);
+  expect(await uploads()).toEqual([path.basename(second.image as string)]);
   expect((await fetch(first.image as string)).status).toBe(404);
 });

@@ -1,0 +1,34 @@
+// Uploaded pictures as files in one folder; the media routes serve that folder as it is.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { PictureStorage } from './picture-storage';
+
+export class DiskPictures implements PictureStorage {
+  constructor(readonly folder: string) {
+    fs.mkdirSync(folder, { recursive: true });
+  }
+
+  private file(key: string): string {
+    return path.join(this.folder, path.basename(key));
+  }
+
+  async put(key: string, data: Buffer): Promise<void> {
+    const file = this.file(key);
+    try {
+      await fs.promises.writeFile(file, data, { flag: 'wx' });
+    } catch (error) {
+      // A full disk leaves the part that was written: no half picture stays behind.
+      await fs.promises.rm(file, { force: true });
+      throw error;
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    await fs.promises.rm(this.file(key), { force: true });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await fs.promises.readdir(this.folder)).map((name) => `uploads/${name}`);
+  }
+}
