@@ -1,3 +1,4 @@
+import { SERVICE_START_LIMIT_MS } from './testing/child-service';
 import { freePort } from './testing/free-port';
 import { startRedisServer, type TestRedis } from './testing/redis-server';
 import { openRedis, redisAddress } from './redis-client';
@@ -6,7 +7,7 @@ let redis: TestRedis;
 
 beforeAll(async () => {
   redis = await startRedisServer();
-});
+}, SERVICE_START_LIMIT_MS);
 
 afterAll(async () => {
   await redis.stop();
@@ -45,12 +46,16 @@ test.each([
   expect(redisAddress(url)).toBe(shown);
 });
 
-test('the test server is stopped by its process id and its port is free again', async () => {
-  const own = await startRedisServer();
-  const connection = await openRedis(own.url, { purpose: 'probe', log: () => undefined });
-  connection.disconnect();
-  await own.stop();
-  await expect(openRedis(own.url, { purpose: 'probe', log: () => undefined, connectTimeoutMs: 1_000 })).rejects.toThrow(
-    'cannot be reached',
-  );
-});
+test(
+  'the test server is stopped by its process id and its port is free again',
+  async () => {
+    const own = await startRedisServer();
+    const connection = await openRedis(own.url, { purpose: 'probe', log: () => undefined });
+    connection.disconnect();
+    await own.stop();
+    await expect(
+      openRedis(own.url, { purpose: 'probe', log: () => undefined, connectTimeoutMs: 1_000 }),
+    ).rejects.toThrow('cannot be reached');
+  },
+  SERVICE_START_LIMIT_MS,
+);

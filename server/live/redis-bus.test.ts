@@ -1,5 +1,6 @@
 // Two live services sharing their events over one Redis: what is published through either
 // reaches the sockets of both, once each, and nothing but a well-formed event gets through.
+import { SERVICE_START_LIMIT_MS } from '../testing/child-service';
 import Pusher from 'pusher';
 
 import { openRedis } from '../redis-client';
@@ -28,7 +29,7 @@ beforeAll(async () => {
     const sdk = new Pusher({ ...TEST_APP, host: '127.0.0.1', port: String(app.port), useTLS: false });
     instances.push({ app, bus, client, sdk });
   }
-});
+}, SERVICE_START_LIMIT_MS);
 
 afterAll(async () => {
   for (const { app, bus, client } of instances) {

@@ -1,6 +1,7 @@
 // Pictures in an S3 bucket answer as the ones in the folder do: the same addresses under
 // /media/uploads/, the same headers, 304 for a picture the client holds, 404 for any other
 // name, and a replaced picture leaves the bucket.
+import { SERVICE_START_LIMIT_MS } from '../testing/child-service';
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { userFromJson } from '@tovana/app/src/models/user-model';
@@ -20,7 +21,7 @@ beforeAll(async () => {
     const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env });
     servers[kind] = { server, erika: member(server) };
   }
-});
+}, SERVICE_START_LIMIT_MS);
 
 afterAll(async () => {
   for (const entry of Object.values(servers)) await entry.server.close();

@@ -21,6 +21,9 @@ export interface ChildServicePlan {
   ready: RegExp;
 }
 
+/** For a test's hook that starts one: a loaded machine takes seconds to start a process. */
+export const SERVICE_START_LIMIT_MS = 60_000;
+
 const ATTEMPTS = 5;
 const START_LIMIT_MS = 30_000;
 const STOP_GRACE_MS = 5_000;
