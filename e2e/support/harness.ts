@@ -21,12 +21,14 @@ export type E2EBody = (context: E2EContext) => Promise<void>;
 export interface E2ETest {
   name: string;
   body: E2EBody;
+  /** Longer than the runner's limit, for a test that builds or installs what it needs. */
+  timeLimitMs?: number;
 }
 
 const registered: E2ETest[] = [];
 
-export function e2eTest(name: string, body: E2EBody): void {
-  registered.push({ name, body });
+export function e2eTest(name: string, body: E2EBody, options: { timeLimitMs?: number } = {}): void {
+  registered.push({ name, body, ...options });
 }
 
 /** Hands over the tests registered since the last call (one test file's worth). */

@@ -42,7 +42,8 @@ async function main(): Promise<number> {
         const opened: BrowserContext[] = [];
         const started = Date.now();
         try {
-          await withTimeLimit(test.body(makeContext(server, browser, opened)), TEST_TIME_LIMIT_MS, test.name);
+          const limit = test.timeLimitMs ?? TEST_TIME_LIMIT_MS;
+          await withTimeLimit(test.body(makeContext(server, browser, opened)), limit, test.name);
           passed += 1;
           console.log(`  ✓ ${file} › ${test.name} (${Date.now() - started} ms)`);
         } catch (error) {
