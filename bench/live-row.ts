@@ -28,7 +28,13 @@ interface Arrival {
 
 async function main(): Promise<void> {
   await ensureWebBuild({ quiet: true });
-  const server = await startServer({ port: 0, database: ':memory:', quiet: true });
+  const server = await startServer({
+    port: 0,
+    database: ':memory:',
+    quiet: true,
+    // Posting as fast as it can is what the benchmark measures: the members' write limit is lifted.
+    env: { ...process.env, MEMBER_MESSAGES_PER_MINUTE: '1000000' },
+  });
   const [anna, lukas] = DEMO_ACCOUNTS;
   const annaApi = await signInThroughApi(server.url, anna);
   const lukasApi = await signInThroughApi(server.url, lukas);

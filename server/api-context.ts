@@ -8,7 +8,9 @@ import type { UserRow } from './db/rows';
 import type { Tables } from './db/tables';
 import { originOf } from './http/absolute-url';
 import { detailError, Texts } from './http/api-error';
+import type { RateLimits } from './http/rate-limits';
 import type { UploadStore } from './media/upload-store';
+import type { MemberLimits } from './member-limits';
 import type { Publisher } from './publisher';
 import type { Notifier } from './push/notifier';
 
@@ -25,6 +27,9 @@ export interface ApiContext {
   /** Tells members whose app is closed; called beside the publisher. */
   notifier: Notifier;
   config: ServerConfig;
+  /** The rate-limit store's counters, and the write limits of each member kept in it. */
+  limits: RateLimits;
+  memberLimits: MemberLimits;
   /** The address every member reaches the server by: absolute addresses in live events, and answers to requests without a Host. */
   publicUrl: () => string;
 }

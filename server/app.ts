@@ -20,6 +20,9 @@ import { registerSecurityHeaders } from './http/security-headers';
 import { attachLiveService } from './live';
 import { InProcessBus, type LiveBus } from './live/live-bus';
 import { openRedisBus } from './live/redis-bus';
+import { RateLimits } from './http/rate-limits';
+import { DEFAULT_MEMBER_LIMITS, MemberLimits } from './member-limits';
+import { openRedis, type RedisConnection } from './redis-client';
 import { liveAddressFor, recordLiveAddress } from './live-address';
 import { registerMediaRoutes } from './media/media-routes';
 import { DiskPictures } from './media/disk-pictures';
@@ -107,6 +110,12 @@ function liveBusFor(config: ServerConfig, log: (line: string) => void): Promise<
   return openRedisBus({ url: config.redisUrl, appId: config.pusherAppId, receive: true, log });
 }
 
+/** Several instances share their rate-limit counts in Redis; alone, the counts stay in memory. */
+function limitStoreFor(config: ServerConfig, log: (line: string) => void): Promise<RedisConnection | null> {
+  if (config.redisUrl === null) return Promise.resolve(null);
+  return openRedis(config.redisUrl, { purpose: 'rate limits', log });
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = loadConfig(options.env ?? process.env);
   const database = options.database ?? settings.database;
@@ -128,6 +137,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     trustProxy: config.trustProxy,
   };
   const app = Fastify(serverOptions);
+  const limitStore = await limitStoreFor(config, log).catch(async (error: unknown) => {
+    await bus.close();
+    db.close();
+    throw error;
+  });
+  const limits = await RateLimits.register(app, limitStore);
   let url = '';
   let publisher: Publisher | null = null;
   const notifier = new Notifier(tables, {
@@ -139,6 +154,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     uploads,
     config,
     notifier,
+    limits,
+    memberLimits: new MemberLimits(limits, { ...DEFAULT_MEMBER_LIMITS, ...config.memberLimits }),
     get publisher(): Publisher {
       if (publisher === null) throw new Error('the publisher starts once the server listens');
       return publisher;
@@ -200,6 +217,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app.listen({ port: options.port ?? config.port, host });
   } catch (error) {
     await bus.close();
+    limitStore?.disconnect();
     db.close();
     throw error;
   }
@@ -234,6 +252,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await notifier.settled();
       publisher?.close();
       await bus.close();
+      await limitStore?.quit();
       db.close();
       media.close();
     },

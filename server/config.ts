@@ -1,4 +1,5 @@
 import net from 'node:net';
+import type { MemberLimitSettings } from './member-limits';
 
 // Settings of the local community server, read from the environment once at start. Secrets
 // left unset stay null here: `keepSecrets` (server/secrets.ts) generates them on first start and
@@ -43,6 +44,8 @@ export interface EnvConfig {
   /** Caps on live connections in total and per client address; unset ones take the live service's defaults. */
   liveCaps: { total?: number; perAddress?: number };
   mediaS3: MediaS3Settings | null;
+  /** What one member may write; unset ones take the defaults of server/member-limits.ts. */
+  memberLimits: Partial<MemberLimitSettings>;
 }
 
 /** An S3-compatible bucket for the uploaded pictures, in place of MEDIA_ROOT's folder. */
@@ -101,6 +104,10 @@ function countSetting(env: Env, name: string): number | undefined {
   const count = Number(value);
   if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, got "${value}"`);
   return count;
+}
+
+function definedOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 function listSetting(env: Env, name: string): string[] | null {
@@ -228,5 +235,11 @@ export function loadConfig(env: Env = process.env): EnvConfig {
       perAddress: countSetting(env, 'LIVE_MAX_CONNECTIONS_PER_ADDRESS'),
     },
     mediaS3: mediaS3Setting(env),
+    memberLimits: definedOnly({
+      messagesPerMinute: countSetting(env, 'MEMBER_MESSAGES_PER_MINUTE'),
+      uploadMegabytesPerHour: countSetting(env, 'MEMBER_UPLOAD_MB_PER_HOUR'),
+      groupRequestsPerDay: countSetting(env, 'MEMBER_GROUP_REQUESTS_PER_DAY'),
+      joinRequestsPerDay: countSetting(env, 'MEMBER_JOIN_REQUESTS_PER_DAY'),
+    }),
   };
 }

@@ -12,7 +12,13 @@ export interface ServerInfo {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, database: ':memory:', quiet: true });
+  const server = await startServer({
+    port: 0,
+    database: ':memory:',
+    quiet: true,
+    // Posting as fast as it can is what the benchmark measures: the members' write limit is lifted.
+    env: { ...process.env, MEMBER_MESSAGES_PER_MINUTE: '1000000' },
+  });
   const { pusherAppId: appId, pusherKey: key, pusherSecret: secret } = server.config;
   const info: ServerInfo = { url: server.url, port: server.port, appId, key, secret };
   serveUntilDisconnected(info, () => server.close());

@@ -1,68 +1,85 @@
-// Sign-in and registration limits, kept with @fastify/rate-limit's counters: failed sign-ins per
-// account and per address, registrations per address. A slot is taken before the password is
-// hashed and given back when the sign-in succeeds, so concurrent guesses cannot slip past the
-// count, and a throttled attempt costs no hashing at all.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Sign-in and registration limits. Failed sign-ins count per account and address pair (as
+// Django's well-kept throttling libraries do) and per address, each a hard limit answered 429;
+// per account they count only towards a rising delay before the password is checked, so
+// strangers guessing from many addresses slow an account down but never lock its owner out of
+// an address that has not failed. A slot is taken before the password is hashed and given back
+// when the sign-in succeeds, so concurrent guesses cannot slip past the count, and a throttled
+// attempt costs no hashing at all.
+import type { FastifyRequest } from 'fastify';
 
 import { throttled } from '../http/api-error';
+import type { Limiter, RateLimits } from '../http/rate-limits';
 import { identityKey } from './identity-key';
 
 const MINUTE_MS = 60_000;
 
-const SignInLimits = {
-  failuresPerAccount: { max: 10, timeWindow: 15 * MINUTE_MS },
-  failuresPerAddress: { max: 50, timeWindow: 15 * MINUTE_MS },
-  registrationsPerAddress: { max: 50, timeWindow: 60 * MINUTE_MS },
+export const SignInLimits = {
+  failuresPerPair: { max: 10, timeWindowMs: 15 * MINUTE_MS },
+  failuresPerAddress: { max: 50, timeWindowMs: 15 * MINUTE_MS },
+  /** Never reached: the account's count only sets the delay. */
+  failuresPerAccount: { max: Number.MAX_SAFE_INTEGER, timeWindowMs: 15 * MINUTE_MS },
+  registrationsPerAddress: { max: 50, timeWindowMs: 60 * MINUTE_MS },
 } as const;
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+/** Failures of an account, over all addresses, before its sign-ins are slowed down. */
+const UNSLOWED_FAILURES = 10;
+const FIRST_DELAY_MS = 250;
+const LONGEST_DELAY_MS = 5_000;
+
+/** The wait before the `failures`-th counted attempt on one account: doubling past the free ones. */
+export function signInDelayMs(failures: number): number {
+  if (failures <= UNSLOWED_FAILURES) return 0;
+  return Math.min(LONGEST_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - UNSLOWED_FAILURES - 1));
+}
 
 export interface Reservation {
-  /** The attempt succeeded: its slots are given back. */
+  /** The attempt succeeded, or was never checked: its slots are given back. */
   release: () => Promise<void>;
 }
 
 export class SignInThrottle {
-  private readonly accounts = new WeakMap<FastifyRequest, string>();
-  private readonly perAccount: Limiter;
+  private readonly perPair: Limiter;
   private readonly perAddress: Limiter;
+  private readonly perAccount: Limiter;
   private readonly registrations: Limiter;
 
-  private constructor(app: FastifyInstance) {
-    this.perAccount = app.createRateLimit({
-      ...SignInLimits.failuresPerAccount,
-      keyGenerator: (request) => `account:${this.accounts.get(request) ?? ''}`,
-    });
-    this.perAddress = app.createRateLimit(SignInLimits.failuresPerAddress);
-    this.registrations = app.createRateLimit(SignInLimits.registrationsPerAddress);
+  constructor(
+    limits: RateLimits,
+    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  ) {
+    this.perPair = limits.limiter('sign-in-pair', SignInLimits.failuresPerPair);
+    this.perAddress = limits.limiter('sign-in-address', SignInLimits.failuresPerAddress);
+    this.perAccount = limits.limiter('sign-in-account', SignInLimits.failuresPerAccount);
+    this.registrations = limits.limiter('registration-address', SignInLimits.registrationsPerAddress);
   }
 
-  static async register(app: FastifyInstance): Promise<SignInThrottle> {
-    await app.register(rateLimit, { global: false });
-    return new SignInThrottle(app);
-  }
-
-  /** Takes a failure slot of the account (by e-mail address) and of the address; 429 when either is used up. */
+  /** Takes the attempt's failure slots, waits out the account's delay; 429 when the pair or the address is used up. */
   async signIn(request: FastifyRequest, email: string): Promise<Reservation> {
-    this.accounts.set(request, identityKey(email));
-    const limiters = [this.perAccount, this.perAddress];
-    const results = [];
-    for (const limiter of limiters) results.push(await limiter(request));
-    const release = async () => {
-      for (const limiter of limiters) await limiter(request, { refund: true });
+    const account = identityKey(email);
+    const counted: Array<[Limiter, string]> = [
+      [this.perPair, `${account}|${request.ip}`],
+      [this.perAddress, request.ip],
+    ];
+    const release = async (upTo = counted.length) => {
+      for (const [limiter, key] of counted.slice(0, upTo)) await limiter.refund(request, key);
     };
-    const refused = results.flatMap((result) => (!result.isAllowed && result.isExceeded ? [result.ttlInSeconds] : []));
-    if (refused.length > 0) {
-      // A refused attempt counts in neither limit: it was answered before any hashing.
-      await release();
-      throw throttled(Math.max(...refused));
+    for (const [index, [limiter, key]] of counted.entries()) {
+      const taken = await limiter.take(request, key);
+      if (!taken.allowed) {
+        // A refused attempt counts nowhere: it was answered before any hashing.
+        await release(index);
+        throw throttled(taken.retryAfterSeconds);
+      }
     }
-    return { release };
+    const onAccount = await this.perAccount.take(request, account);
+    counted.push([this.perAccount, account]);
+    const delayMs = signInDelayMs(onAccount.used);
+    if (delayMs > 0) await this.wait(delayMs);
+    return { release: () => release() };
   }
 
   async registration(request: FastifyRequest): Promise<void> {
-    const result = await this.registrations(request);
-    if (!result.isAllowed && result.isExceeded) throw throttled(result.ttlInSeconds);
+    const taken = await this.registrations.take(request, request.ip);
+    if (!taken.allowed) throw throttled(taken.retryAfterSeconds);
   }
 }

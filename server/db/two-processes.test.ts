@@ -26,7 +26,13 @@ interface Started {
 function startProcess(database: string): Started {
   const child = spawn(TSX, [FILE_SERVER, database], {
     // Fixed secrets: the processes would otherwise each generate their own on a fresh file.
-    env: { ...process.env, PUSHER_SECRET: 'shared-secret', AGORA_APP_CERTIFICATE: '0'.repeat(32) },
+    // The load is the point here: the members' own write limits are lifted.
+    env: {
+      ...process.env,
+      PUSHER_SECRET: 'shared-secret',
+      AGORA_APP_CERTIFICATE: '0'.repeat(32),
+      MEMBER_MESSAGES_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const outcome = new Promise<{ url: string } | { failure: string }>((settle) => {

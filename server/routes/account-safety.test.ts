@@ -2,6 +2,7 @@
 // per account and per address; sign-out revokes the token.
 import type { RunningServer } from '../app';
 import { PasswordTexts } from '../auth/password-rules';
+import { signInDelayMs } from '../auth/sign-in-throttle';
 import { jsonBody, rawRequest } from '../testing/raw-http';
 import { startTestServer } from '../testing/test-community';
 
@@ -133,18 +134,38 @@ test('a long password that merely contains the short user name is accepted', asy
 });
 
 describe('sign-in throttling', () => {
-  test('the 11th wrong password within the window is answered 429 with Retry-After, even when it is right', async () => {
+  test('ten wrong passwords from one address lock that address out of the account: 429 with Retry-After, even when right', async () => {
     const { email, password } = await account();
     for (let attempt = 1; attempt <= 10; attempt += 1) {
       expect((await signIn(email, 'falsch geraten', '127.0.0.2')).status).toBe(400);
     }
 
-    const refused = await signIn(email, password, '127.0.0.3');
+    const refused = await signIn(email, password, '127.0.0.2');
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(800);
     expect(JSON.parse(refused.text)).toEqual({
       detail: expect.stringMatching(/^Die Anfrage wurde gedrosselt\. Erwarte Verfügbarkeit in \d+ Sekunden\.$/),
     });
+    expect((await signIn(email, password, '127.0.0.3')).status).toBe(200);
+  });
+
+  test("strangers' wrong guesses from many addresses slow the account down but never lock its owner out", async () => {
+    const { email, password } = await account();
+    for (let stranger = 1; stranger <= 12; stranger += 1) {
+      expect((await signIn(email, 'falsch geraten', `127.0.2.${stranger}`)).status).toBe(400);
+    }
+    const started = performance.now();
+    const own = await signIn(email, password, '127.0.0.10');
+    const tookMs = performance.now() - started;
+    expect(own.status).toBe(200);
+    // The 13th attempt on the account waits its rising delay first.
+    expect(tookMs).toBeGreaterThanOrEqual(signInDelayMs(13) - 50);
+  });
+
+  test('the delay doubles past ten failures of an account and stops rising at five seconds', () => {
+    expect([1, 10, 11, 12, 13, 14, 15, 16, 50].map(signInDelayMs)).toEqual([
+      0, 0, 250, 500, 1000, 2000, 4000, 5000, 5000,
+    ]);
   });
 
   test('successful sign-ins are not counted as failures', async () => {
@@ -193,9 +214,9 @@ describe('sign-in throttling', () => {
     );
 
     expect([traffic.answer.status, flood.answer.status]).toEqual([200, 200]);
-    expect(flood.statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(10);
-    expect(flood.statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(290);
-    // It waits behind the flood's ten counted failures at most, not behind all 300 of them.
+    // Past the account's ten free failures the guesses wait their delay: the hashing queue turns most away then.
+    expect(flood.statuses.filter((status) => status !== 400 && status !== 429)).toEqual([]);
+    // It waits behind the flood's ten unslowed guesses at most, not behind all 300 of them.
     expect(flood.tookMs - traffic.tookMs).toBeLessThan(20 * aloneMs);
   }, 20_000);
 });

@@ -28,7 +28,7 @@ const AuthTexts = {
 
 export async function registerAuthRoutes(app: FastifyInstance, context: ApiContext): Promise<void> {
   const { tables } = context;
-  const throttle = await SignInThrottle.register(app);
+  const throttle = new SignInThrottle(context.limits);
 
   resource(app, '/api/rest-auth/login/', {
     POST: async (request) => {

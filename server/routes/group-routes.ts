@@ -61,6 +61,8 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       const given = { name: check.text('name', { max: GROUP_NAME_MAX }) };
       const picture = checkPicture(check, 'image', false);
       const { name } = check.present(given);
+      await context.memberLimits.groupRequest(request, user.id);
+      await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
       // The receipt opens the member's chat with the community, where the decision will arrive.
       const { saved, receipt } = await uploads.keep(picture, (image) =>
         tables.transaction(() => {
@@ -86,6 +88,7 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
     POST: async (request, reply) => {
       const user = signedIn(request);
       const chatId = pathId(request);
+      await context.memberLimits.joinRequest(request, user.id);
       const { membershipId, created } = tables.transaction(() => {
         const chat = groupFor(chatId, user.id);
         if (chat.status === 'ACTIVE' && chat.membership_id !== null) {

@@ -71,6 +71,8 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
           : null;
       const stickerId = required.type === 'STICKER' ? check.id('sticker_id') : null;
       const { chatId, type } = check.present(required);
+      await context.memberLimits.message(request, user.id);
+      await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
 
       // Checked and written in one transaction, with one read of the chat and the poster's place in it.
       const { stored, entered, first, isPrivate } = await uploads.keep(picture, (file) =>

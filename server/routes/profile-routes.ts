@@ -37,6 +37,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
       check.done();
     };
     takenFields();
+    await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
 
     const previousImage = user.image;
     const saved = await uploads.keep(picture, (image) =>
