@@ -275,6 +275,12 @@ function splashLogo(): string {
   );
 }
 
+// Android's status-bar notification icon: the mark in white on transparent (the system tints it), inside the
+// 80 of 96 pixels that the icon grid keeps clear of its edge.
+function notificationIcon(): string {
+  return svg(96, 96, `<g transform="translate(48 48) scale(0.5) ${MARK_CENTRE}">${bubblesInOneColour()}</g>`);
+}
+
 function favicon(): string {
   return svg(
     48,
@@ -1057,6 +1063,7 @@ function drawAppPictures(): void {
   writePng(join(ROOT, 'assets/adaptive-icon.png'), adaptiveForeground());
   writePng(join(ROOT, 'assets/adaptive-icon-monochrome.png'), adaptiveMonochrome());
   writePng(join(ROOT, 'assets/splash-icon.png'), splashLogo());
+  writePng(join(ROOT, 'assets/notification-icon.png'), notificationIcon());
   for (const width of [180, 192, 512]) writePng(join(ROOT, `public/icons/icon-${width}.png`), appIcon(), width);
 }
 

@@ -1,4 +1,4 @@
-// The app's six stores: one shared instance of each, created the first time a screen looks it up.
+// The app's stores: one shared instance of each, created the first time a screen looks it up.
 // Screens reach the set through a React context; `useStore` also re-renders on the store's news.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
@@ -8,6 +8,7 @@ import type { ChangeNotifier } from './helpers/change-notifier';
 import { ChatsProvider } from './providers/chats-provider';
 import { HomeChatsProvider } from './providers/home-chats-provider';
 import { MessageProvider } from './providers/message-provider';
+import { NotificationProvider } from './providers/notification-provider';
 import { StickerProvider } from './providers/sticker-provider';
 import { UserProvider } from './providers/user-provider';
 
@@ -21,6 +22,7 @@ export const STORE_TYPES: readonly StoreType[] = [
   MessageProvider,
   StickerProvider,
   HomeChatsProvider,
+  NotificationProvider,
 ];
 
 function storeTypeOf(store: ChangeNotifier): StoreType {

@@ -165,6 +165,7 @@ describe('packaged pictures of the app', () => {
     'video-camera.svg',
     'block.svg',
     'trash.svg',
+    'mute.svg',
     'newgroup.svg',
     'padlock.svg',
     'logout.svg',
@@ -192,6 +193,7 @@ describe('packaged pictures of the app', () => {
       'logout.svg',
       'block.svg',
       'trash.svg',
+      'mute.svg',
       'video-camera.svg',
       'read_off.svg',
     ]) {
@@ -210,6 +212,7 @@ describe('packaged pictures of the app', () => {
     ['assets/adaptive-icon.png', 'PNG', 1024, 1024, false],
     ['assets/adaptive-icon-monochrome.png', 'PNG', 1024, 1024, false],
     ['assets/splash-icon.png', 'PNG', 1024, 1024, false],
+    ['assets/notification-icon.png', 'PNG', 96, 96, false],
     ['public/icons/icon-180.png', 'PNG', 180, 180, false],
     ['public/icons/icon-192.png', 'PNG', 192, 192, false],
     ['public/icons/icon-512.png', 'PNG', 512, 512, false],

@@ -11,6 +11,7 @@ import type { IncomingCallArgs, StoreServices } from '@/platform/services';
 import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { StackParams } from '@/routes/route-params';
 import { StoreSet, StoreSetProvider } from '@/store-set';
+import { ScriptedPushDevice } from './scripted-push-device';
 
 /** The in-memory secure store that, when made held, answers only once `release()` is called. */
 export class ScriptedSecureStore extends MemorySecureStore {
@@ -71,6 +72,7 @@ export function scriptedServices(overrides: Partial<StoreServices> = {}): Script
     createRtcEngine: () => {
       throw new Error('this test has no video engine: pass createRtcEngine in the services');
     },
+    pushDevice: new ScriptedPushDevice(),
     log: (...parts) => void logLines.push(parts.map(String).join(' ')),
     ...overrides,
     logLines,

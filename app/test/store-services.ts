@@ -13,6 +13,7 @@ import type { LiveStores } from '@/providers/live-events';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
 import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '@/platform/services';
+import { ScriptedPushDevice } from './scripted-push-device';
 
 /** Hands out the scripted picks in order; with none left the user cancels. */
 export class ScriptedImagePicker implements ImagePicker {
@@ -97,6 +98,7 @@ export function makeTestServices(
     openIncomingCall: (args) => incomingCalls.push(args) > 0,
     closeIncomingCall: (channel) => void closedCalls.push(channel),
     createRtcEngine: () => Promise.reject(new Error('store tests start no call')),
+    pushDevice: new ScriptedPushDevice(),
     log: debugLog,
   };
   return {

@@ -11,7 +11,7 @@ export interface ApiResponse<T = string> {
   data: T;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -43,6 +43,11 @@ class HttpStatusError extends Error {
     super(`Request failed with status code ${response.status}`);
     this.name = 'HttpStatusError';
   }
+}
+
+/** A body that goes as JSON: for the nested fields a form cannot carry. */
+export class JsonBody {
+  constructor(readonly value: unknown) {}
 }
 
 function isFormMap(data: unknown): data is FormMap {
@@ -144,6 +149,7 @@ async function encodeBody(data: unknown): Promise<{ body: BodyInit | null; conte
   if (data === undefined || data === null) return { body: null, contentType: null };
   // Files are read only now, so a file that cannot be read fails the request before anything is sent.
   if (data instanceof MultipartForm) return { body: await toFormData(data), contentType: false };
+  if (data instanceof JsonBody) return { body: JSON.stringify(data.value), contentType: 'application/json' };
   if (isFormMap(data)) return { body: encodeForm(data), contentType: FORM_URLENCODED };
   return { body: data as BodyInit, contentType: null };
 }

@@ -4,6 +4,7 @@ import { debugLog } from '@/helpers/debug-log';
 import { closeIncomingCallOn, navigationRef, openIncomingCallOn } from '@/routes/navigation';
 import { createRtcEngine } from './agora-engine';
 import { imagePicker } from './image-picker';
+import { pushDevice } from './push-device';
 import { deferredLiveClientFactory } from './deferred-live-client';
 import { ringtone } from './ringtone';
 import { secureStore } from './secure-store';
@@ -22,6 +23,7 @@ export function createAppServices(settings: Settings): StoreServices {
     openIncomingCall: (args) => openIncomingCallOn(navigationRef, args),
     closeIncomingCall: (channel) => void closeIncomingCallOn(navigationRef, channel),
     createRtcEngine,
+    pushDevice,
     log: debugLog,
   };
 }

@@ -1,5 +1,6 @@
 // What the stores and screens need of the platform, handed over by the store set. Types only: the
 // implementations live beside this file (picked by platform suffix) and in the tests.
+import type { PushRegistration } from '@/api/push';
 import type { Settings } from '@/global/settings';
 import type { LiveClientFactory } from './live-client';
 
@@ -35,6 +36,22 @@ export interface IncomingCallArgs {
   channel: number | null;
 }
 
+/** Notifications while the app is closed, as this platform gets them (Web Push or Expo's service). */
+export interface PushDevice {
+  /** Whether this device can be notified at all. */
+  readonly supported: boolean;
+  /** The subscription this device holds now, or null. */
+  current: () => Promise<PushRegistration | null>;
+  /** Asks the member's permission (after a tap) and subscribes with the server's key; null when refused. */
+  subscribe: (publicKey: string) => Promise<PushRegistration | null>;
+  /** Ends this device's subscription; the one it ended, or null when there was none. */
+  unsubscribe: () => Promise<PushRegistration | null>;
+  /** The names a notification shows for its chat, kept on the device: a payload carries the id only. */
+  rememberChatNames: (names: ReadonlyMap<number, string>) => void;
+  /** The chat a conversation screen shows now (null: none), so its posts raise no banner. */
+  setOpenChat: (chatId: number | null) => void;
+}
+
 export type DebugLog = (...parts: unknown[]) => void;
 
 export interface StoreServices {
@@ -52,5 +69,6 @@ export interface StoreServices {
   /** The caller hung up: closes that call's incoming call screen (which stops the ring). */
   closeIncomingCall: (channel: number) => void;
   createRtcEngine: CreateRtcEngine;
+  pushDevice: PushDevice;
   log: DebugLog;
 }

@@ -5,6 +5,7 @@ import { DecodeError } from '@/models/errors';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import type { StoreServices } from '@/platform/services';
 import { AuthProvider } from './auth-provider';
+import { ScriptedPushDevice } from '../../test/scripted-push-device';
 
 // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of this ES module, which the Node
 // project does not transform.
@@ -38,6 +39,7 @@ function services(): StoreServices {
     openIncomingCall: () => unused('calls'),
     closeIncomingCall: () => unused('calls'),
     createRtcEngine: () => unused('calls'),
+    pushDevice: new ScriptedPushDevice(),
     log: (...parts) => void logged.push(parts),
   };
 }

@@ -1,20 +1,23 @@
 // The private conversation's options (`_dialog`), a transparent screen over it: block the
-// contact, delete the history, or start a video call. A tap beside the dialog or the back action
-// closes it; "Videoanruf" leaves it open beneath the call screen.
+// contact, delete the history, mute the chat's notifications, or start a video call. A tap beside
+// the dialog or the back action closes it; "Videoanruf" leaves it open beneath the call screen.
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Block from '@assets/svg/block.svg';
+import Mute from '@assets/svg/mute.svg';
 import Trash from '@assets/svg/trash.svg';
 import VideoCamera from '@assets/svg/video-camera.svg';
 import { CustomColors } from '@/global/globals';
-import { themeFor, useResponsive } from '@/helpers/responsive';
+import { useResponsive } from '@/helpers/responsive';
 import { requestCallPermission, type CallPermission } from '@/platform/call-permissions';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
+import { NotificationProvider } from '@/providers/notification-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
-import type { SvgPicture } from '@/widgets/SvgIcon';
+import { _dialogButton, type DialogEntry } from './_dialog-button';
+import { MuteChoices, useChatMute } from './MuteChoices';
 
 /** The status only goes to the debug log (the adapter writes it). */
 function _handleCameraAndMic(permission: CallPermission): Promise<string> {
@@ -46,13 +49,6 @@ export async function onJoin(
   });
 }
 
-interface Entry {
-  label: string;
-  picture: SvgPicture;
-  id: string;
-  onPress: () => void;
-}
-
 export function ChatOptionsDialog() {
   const responsive = useResponsive();
   const stores = useStoreSet();
@@ -61,6 +57,7 @@ export function ChatOptionsDialog() {
   const messages = stores.readStore(MessageProvider);
   const navigation = useAppNavigation();
   const chatId = chats.currentPrivateChat?.id ?? null;
+  const mute = useChatMute(stores.readStore(NotificationProvider), chatId, log);
   // One invitation per tap sequence: a second tap while the first call starts would ring twice.
   const joining = useRef(false);
   function startCall() {
@@ -73,7 +70,7 @@ export function ChatOptionsDialog() {
       });
   }
 
-  const entries: Entry[] = [
+  const entries: DialogEntry[] = [
     {
       label: 'Kontakt blocken',
       picture: Block,
@@ -108,29 +105,26 @@ export function ChatOptionsDialog() {
         testID="chatOptions.backdrop"
       />
       <View style={[styles.dialog, { width: Math.min(responsive.wp(80), 420) }]} testID="chatOptions">
-        {entries.map((entry) => (
-          <_dialogButton key={entry.id} {...entry} />
-        ))}
+        {mute.choosing ? (
+          <MuteChoices onChoose={mute.choose} />
+        ) : (
+          <>
+            {entries.map((entry) => (
+              <_dialogButton key={entry.id} {...entry} />
+            ))}
+            <_dialogButton label={mute.label} picture={Mute} id="mute" onPress={mute.press} />
+          </>
+        )}
         {/* Apart from the list: its handler holds the guard, which render must not read. */}
-        <_dialogButton label="Videoanruf" picture={VideoCamera} id="call" onPress={startCall} />
+        {mute.choosing ? null : (
+          <_dialogButton label="Videoanruf" picture={VideoCamera} id="call" onPress={startCall} />
+        )}
       </View>
     </View>
   );
 }
 
-const _dialogButton = function DialogButton({ label, picture: Picture, id, onPress }: Entry) {
-  const text = themeFor(useResponsive()).text;
-  return (
-    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" testID={`chatOptions.${id}`}>
-      <Picture width={26} height={26} color="#FFFFFF" />
-      <Text style={[text.headline4, styles.label]}>{label}</Text>
-    </Pressable>
-  );
-};
-
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
   dialog: { backgroundColor: CustomColors.pink, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 24 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  label: { color: '#FFFFFF', marginLeft: 14 },
 });

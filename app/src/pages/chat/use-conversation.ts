@@ -2,12 +2,13 @@
 // first shows and after every render caused by a message store notification or a new window
 // size (the store answers from memory while it holds messages), and make the chat store notify
 // when the screen is left, so the lists below load again.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import type { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
+import { NotificationProvider } from '@/providers/notification-provider';
 import { useStore, useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
 
@@ -28,7 +29,8 @@ interface Conversation {
 
 export function useConversation(chat: OpenChat | null): Conversation {
   const messages = useStore(MessageProvider);
-  const { log } = useStoreSet().services;
+  const stores = useStoreSet();
+  const { log } = stores.services;
   const { width, height } = useResponsive();
   const [loaded, setLoaded] = useState(false);
   const { version } = messages;
@@ -38,6 +40,13 @@ export function useConversation(chat: OpenChat | null): Conversation {
     messages.getMessages(chat.id, chat.lastMessage).then(() => setLoaded(true), logFailure(log, 'getMessages'));
   }, [messages, chat, version, width, height, log]);
   const chatId = chat?.id ?? null;
+  const notifications = stores.readStore(NotificationProvider);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused || chatId === null) return;
+    notifications.showing(chatId);
+    return () => notifications.showing(null);
+  }, [notifications, focused, chatId]);
   const loadOlder = () => {
     if (chatId === null) return;
     messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure(log, 'getMessagesStream'));

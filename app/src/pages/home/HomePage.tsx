@@ -9,6 +9,7 @@ import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
 import { bindMemberChannel } from '@/providers/member-channel';
 import { MessageProvider } from '@/providers/message-provider';
+import { NotificationProvider } from '@/providers/notification-provider';
 import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
@@ -77,6 +78,10 @@ export function HomePage() {
 
   const groupRecords = chats.groupChats?.results ?? null;
   const privateRecords = chats.privateChats?.results ?? null;
+  const notifications = stores.readStore(NotificationProvider);
+  useEffect(() => {
+    notifications.rememberChats([...(groupRecords ?? []), ...(privateRecords ?? [])]);
+  }, [notifications, groupRecords, privateRecords]);
   const groupLive = useLiveRows('group', groupRecords, '');
   const privateLive = useLiveRows('private', privateRecords, ' ');
 

@@ -1,5 +1,5 @@
-// The settings dialog, a transparent screen over home: new group, the privacy page and sign-out.
-// No entry closes it; a tap beside it or the back action does.
+// The settings dialog, a transparent screen over home: new group, the privacy page and sign-out,
+// then the notification switches. No entry closes it; a tap beside it or the back action does.
 import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Logout from '@assets/svg/logout.svg';
@@ -11,10 +11,12 @@ import { openPage } from '@/platform/open-page';
 import { signedOutMark } from '@/platform/signed-out-mark';
 import { useKeys } from '@/platform/use-keys';
 import { AuthProvider } from '@/providers/auth-provider';
+import { NotificationProvider } from '@/providers/notification-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
 import type { SvgPicture } from '@/widgets/SvgIcon';
+import { NotificationSwitches } from './NotificationSwitches';
 
 export function SettingsDialog() {
   const responsive = useResponsive();
@@ -22,6 +24,7 @@ export function SettingsDialog() {
   const stores = useStoreSet();
   const { log } = stores.services;
   const auth = stores.readStore(AuthProvider);
+  const notifications = stores.readStore(NotificationProvider);
   const navigation = useAppNavigation();
   // Escape closes it on a keyboard, while it is the screen on top.
   useKeys({ Escape: () => navigation.pop() }, useIsFocused());
@@ -41,6 +44,9 @@ export function SettingsDialog() {
       picture: Logout,
       id: 'logout',
       onPress: () => {
+        // Started first: it reads the token before the sign-out deletes it. Should the revocation
+        // reach the server first, the subscription goes with the token all the same.
+        notifications.signOut().catch(logFailure(log, 'forgetPushSubscription'));
         auth.signOut().catch(logFailure(log, 'signOut'));
         signedOutMark.set(true);
         navigation.resetTo('login');
@@ -70,6 +76,7 @@ export function SettingsDialog() {
             <Text style={[text.headline4, styles.label]}>{label}</Text>
           </Pressable>
         ))}
+        <NotificationSwitches />
       </View>
     </View>
   );

@@ -1,0 +1,11 @@
+// Where neither Web Push nor Expo's notifications are there (tests, other hosts): nothing to subscribe.
+import type { PushDevice } from './services';
+
+export const pushDevice: PushDevice = {
+  supported: false,
+  current: async () => null,
+  subscribe: async () => null,
+  unsubscribe: async () => null,
+  rememberChatNames: () => undefined,
+  setOpenChat: () => undefined,
+};

@@ -1,0 +1,140 @@
+// Notifications while the app is closed: whether this device gets them, whether they show the
+// sender and text ("Vorschau anzeigen"), and the muting of one chat. The permission is asked only
+// from `enable`, which the settings switch calls when the member taps it; signing out ends this
+// device's subscription on the server before the token goes.
+import * as pushApi from '@/api/push';
+import { ChangeNotifier } from '@/helpers/change-notifier';
+import type { HttpClient } from '@/helpers/dio-instance';
+import { parseObject } from '@/models/json-fields';
+import type { StoreServices } from '@/platform/services';
+import { signedIn, succeeded, type StoreResult } from './api-request';
+
+export type { MuteSpan } from '@/api/push';
+
+export interface ChatMute {
+  muted: boolean;
+  /** ISO time the mute ends; null while muted until turned back on. */
+  until: string | null;
+}
+
+function muteFromJson(text: string): ChatMute {
+  const json = parseObject(text, 'mute answer');
+  return { muted: json.muted === true, until: typeof json.until === 'string' ? json.until : null };
+}
+
+export class NotificationProvider extends ChangeNotifier {
+  /** Null until `load` has asked the device and the server. */
+  enabled: boolean | null = null;
+  preview = false;
+  /** A switch is being carried out; the switches ignore taps meanwhile. */
+  busy = false;
+
+  constructor(private readonly services: StoreServices) {
+    super();
+  }
+
+  get supported(): boolean {
+    return this.services.pushDevice.supported;
+  }
+
+  async load(): Promise<StoreResult> {
+    this.services.log('loadNotifications');
+    const [held, response] = await Promise.all([
+      this.services.pushDevice.current(),
+      pushApi.getPushSettings(await signedIn(this.services)),
+    ]);
+    if (!succeeded(response)) return 'error';
+    this.enabled = held !== null;
+    this.preview = parseObject(response.data, 'push settings').preview === true;
+    this.notifyListeners();
+    return 'ok';
+  }
+
+  /** Asks the permission, subscribes and tells the server; "error" when refused on either side. */
+  async enable(): Promise<StoreResult> {
+    this.services.log('enableNotifications');
+    return this.whileBusy(async () => {
+      const client = await signedIn(this.services);
+      const key = await pushApi.getPushKey(client);
+      if (!succeeded(key)) return 'error';
+      const publicKey = parseObject(key.data, 'push key').public_key;
+      if (typeof publicKey !== 'string') return 'error';
+      const registration = await this.services.pushDevice.subscribe(publicKey);
+      if (registration === null) return 'error';
+      const response = await pushApi.addPushSubscription(client, registration);
+      if (!succeeded(response)) return 'error';
+      this.enabled = true;
+      return 'ok';
+    });
+  }
+
+  async disable(): Promise<StoreResult> {
+    this.services.log('disableNotifications');
+    return this.whileBusy(async () => {
+      await this.forgetDevice(signedIn(this.services));
+      this.enabled = false;
+      return 'ok';
+    });
+  }
+
+  async setPreview(preview: boolean): Promise<StoreResult> {
+    this.services.log('setPreview');
+    return this.whileBusy(async () => {
+      const response = await pushApi.setPushPreview(await signedIn(this.services), preview);
+      if (!succeeded(response)) return 'error';
+      this.preview = preview;
+      return 'ok';
+    });
+  }
+
+  /** Before the sign-out revokes the token: this device stops hearing of the member's chats. */
+  async signOut(): Promise<void> {
+    this.services.log('forgetPushSubscription');
+    await this.forgetDevice(signedIn(this.services));
+    this.enabled = null;
+  }
+
+  async getMute(chatId: number): Promise<ChatMute | null> {
+    this.services.log('getMute');
+    const response = await pushApi.getChatMute(await signedIn(this.services), chatId);
+    return succeeded(response) ? muteFromJson(response.data) : null;
+  }
+
+  async mute(chatId: number, span: pushApi.MuteSpan | null): Promise<ChatMute | null> {
+    this.services.log('muteChat');
+    const client = await signedIn(this.services);
+    const response =
+      span === null ? await pushApi.unmuteChat(client, chatId) : await pushApi.muteChat(client, chatId, span);
+    return succeeded(response) ? muteFromJson(response.data) : null;
+  }
+
+  /** Names for the notifications of these chats, kept on this device. */
+  rememberChats(chats: readonly { id: number | null; name: string | null }[]): void {
+    const names = new Map<number, string>();
+    for (const { id, name } of chats) if (id !== null && name !== null && name.trim() !== '') names.set(id, name);
+    if (names.size > 0) this.services.pushDevice.rememberChatNames(names);
+  }
+
+  /** The conversation on screen (null: none): its posts raise no banner while it is seen. */
+  showing(chatId: number | null): void {
+    this.services.pushDevice.setOpenChat(chatId);
+  }
+
+  /** `client` is asked for before the device is: a sign-out deletes the token meanwhile. */
+  private async forgetDevice(client: Promise<HttpClient>): Promise<void> {
+    const registration = await this.services.pushDevice.unsubscribe();
+    if (registration !== null) await pushApi.deletePushSubscription(await client, registration);
+  }
+
+  private async whileBusy(work: () => Promise<StoreResult>): Promise<StoreResult> {
+    if (this.busy) return 'error';
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      return await work();
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,169 @@
+// Notifications while the tab is closed, in a real Chromium: it cannot subscribe without its
+// vendor's push service, so the page's PushManager hands out a subscription of the test's own
+// push service instead (whose keys the test holds). The server, in a process of its own that
+// trusts that service's certificate, pushes there; the service decrypts the body, and the test
+// hands it to the service worker as the browser would, through the DevTools protocol.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/demo/accounts';
+import { startPushService, type HeldSubscription, type PushServiceStandIn } from '../server/testing/push-service';
+import { startServerProcess, type ServerProcess } from '../server/testing/server-process';
+import { PHONE } from './support/browser';
+import { e2eTest } from './support/harness';
+import { signInThroughApi, signInThroughApp, type ApiMember, type ChatJson } from './support/member';
+import { waitUntil } from './support/pictures';
+
+const [anna, lukas] = DEMO_ACCOUNTS;
+
+interface Shown {
+  title: string;
+  tag: string;
+  body: string;
+}
+
+/**
+ * Puts the test's subscription where Chromium's own would be. A text, not a function: the test
+ * runner's transform would name the function's parts with a helper the page does not have.
+ */
+function fakePushManager(subscription: HeldSubscription): string {
+  const json = JSON.stringify({ endpoint: subscription.endpoint, expirationTime: null, keys: subscription.keys });
+  return `(() => {
+    let held = null;
+    const json = ${json};
+    const made = {
+      endpoint: json.endpoint,
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: null },
+      getKey: () => null,
+      toJSON: () => json,
+      unsubscribe: async () => { held = null; return true; },
+    };
+    PushManager.prototype.subscribe = async () => (held = made);
+    PushManager.prototype.getSubscription = async () => held;
+  })();`;
+}
+
+async function launch(server: ServerProcess, subscription: HeldSubscription, profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    locale: 'de-DE',
+    permissions: ['notifications'],
+  });
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  await context.addInitScript({ content: fakePushManager(subscription) });
+  return context;
+}
+
+async function registrationIdOf(cdp: CDPSession, scope: string): Promise<string> {
+  let id: string | null = null;
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    id = registrations.find((r) => r.scopeURL === scope && !r.isDeleted)?.registrationId ?? id;
+  });
+  await cdp.send('ServiceWorker.enable');
+  await waitUntil(async () => id !== null, 'the service worker registration');
+  return id ?? '';
+}
+
+async function shownNotifications(context: BrowserContext): Promise<Shown[]> {
+  const [worker] = context.serviceWorkers();
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    const all = await scope.registration.getNotifications();
+    return all.map(({ title, tag, body }: Notification) => ({ title, tag, body }));
+  });
+}
+
+async function settingsSwitch(page: Page, id: 'enable' | 'preview'): Promise<void> {
+  await page.getByTestId('home.header.settings').click();
+  await page.getByTestId(`settings.notifications.${id}`).click();
+}
+
+async function privateChatWith(member: ApiMember, name: string, userId: number): Promise<number> {
+  const privates = await member.get<{ results: ChatJson[] }>('/api/chats/privates/');
+  const held = privates.results.find((chat) => chat.name === name);
+  if (held !== undefined) return held.id;
+  await member.post('/api/chats/private_chat_by_user/', { user_id: userId });
+  return privateChatWith(member, name, userId);
+}
+
+e2eTest(
+  'a post reaches the closed tab as a notification: title and tag, the text only with the preview on',
+  async ({ screenshot }) => {
+    let push: PushServiceStandIn | null = null;
+    let server: ServerProcess | null = null;
+    let context: BrowserContext | null = null;
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-push-profile-'));
+    try {
+      push = await startPushService();
+      server = await startServerProcess({ NODE_EXTRA_CA_CERTS: push.certificateFile });
+      const subscription = push.subscribe();
+      context = await launch(server, subscription, profile);
+      const url = server.url;
+      const annaId = server.tables.users.byEmail(anna.email)?.id ?? 0;
+      const subscriptions = () =>
+        server?.tables.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE user_id = ?').pluck().get(annaId);
+
+      const tab = await context.newPage();
+      await tab.goto(url);
+      await signInThroughApp(tab, anna);
+      await settingsSwitch(tab, 'enable');
+      await waitUntil(async () => subscriptions() === 1, 'the subscription on the server');
+      await tab.getByTestId('settings.notifications.note').waitFor();
+      await screenshot(tab, 'notifications-settings-on');
+      // The DevTools side stays open on a blank tab of the same profile when the member's tab closes.
+      const devtools = await context.newPage();
+      const cdp = await context.newCDPSession(devtools);
+      const registrationId = await registrationIdOf(cdp, `${url}/`);
+      await tab.close();
+
+      const poster = await signInThroughApi(url, lukas);
+      const chatId = await privateChatWith(poster, anna.displayName, annaId);
+      const deliver = async (count: number, text: string) => {
+        const posted = Date.now();
+        assert.equal(await poster.post('/api/messages/', { chat_id: chatId, text }), 201);
+        const [received] = (await push!.waitFor(count)).slice(count - 1);
+        await cdp.send('ServiceWorker.deliverPushMessage', { origin: url, registrationId, data: received.text });
+        let shown: Shown[] = [];
+        await waitUntil(async () => {
+          shown = await shownNotifications(context!);
+          return shown.some((n) => n.body.includes(text)) || (count === 1 && shown.length === 1);
+        }, 'the notification');
+        return { shown, ms: Date.now() - posted };
+      };
+
+      const first = await deliver(1, 'Kommst du heute Abend?');
+      assert.deepEqual(first.shown, [{ title: 'Neue Nachricht', tag: `chat-${chatId}`, body: lukas.displayName }]);
+
+      const again = await context.newPage();
+      await again.goto(url);
+      await again.getByTestId('home').waitFor();
+      await settingsSwitch(again, 'preview');
+      await waitUntil(async () => server?.tables.push.preview(annaId) === true, 'the preview switch on the server');
+      await screenshot(again, 'notifications-settings-preview');
+      await again.close();
+
+      const second = await deliver(2, 'Ja, um acht am See.');
+      assert.deepEqual(second.shown, [
+        {
+          title: 'Neue Nachricht',
+          tag: `chat-${chatId}`,
+          body: `${lukas.displayName}\n${lukas.displayName}: Ja, um acht am See.`,
+        },
+      ]);
+      console.log(`    post to notification: ${first.ms} ms, ${second.ms} ms (with the preview)`);
+    } finally {
+      await context?.close();
+      await server?.stop();
+      await push?.close();
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    }
+  },
+);
