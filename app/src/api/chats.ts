@@ -1,7 +1,7 @@
 // The user's chats and groups, the group directory, join requests and what is done to one chat.
 import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
 import { type FilePart, MultipartForm } from '@/helpers/form-body';
-import { pageParams } from './paging';
+import { directoryParams, pageParams } from './paging';
 
 /** The status a join request is answered with. */
 export type RequestAnswer = 'ACTIVE' | 'REJECTED';
@@ -16,8 +16,9 @@ export function getGroupChats(client: HttpClient, page?: number): Promise<ApiRes
   return client.request({ method: 'GET', url: '/api/chats/groups/', params: pageParams(page) });
 }
 
-export function getAllGroups(client: HttpClient, page?: number): Promise<ApiResponse> {
-  return client.request({ method: 'GET', url: '/api/chats/all_groups/', params: pageParams(page) });
+/** `search` finds groups by name; empty lists every group. */
+export function getAllGroups(client: HttpClient, page?: number, search = ''): Promise<ApiResponse> {
+  return client.request({ method: 'GET', url: '/api/chats/all_groups/', params: directoryParams(page, search) });
 }
 
 /** Opens the private chat with the user, or answers with the one already there. */

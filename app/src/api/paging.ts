@@ -4,3 +4,10 @@ import type { FormMap } from '@/helpers/form-body';
 export function pageParams(page: number | undefined): FormMap | undefined {
   return page === undefined ? undefined : { page };
 }
+
+/** A directory's page, narrowed by the member's search when there is one. */
+export function directoryParams(page: number | undefined, search: string): FormMap | undefined {
+  const trimmed = search.trim();
+  if (trimmed === '') return pageParams(page);
+  return { ...pageParams(page), search: trimmed };
+}

@@ -1,7 +1,8 @@
 // The user directory.
 import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
-import { pageParams } from './paging';
+import { directoryParams } from './paging';
 
-export function getAllUsers(client: HttpClient, page?: number): Promise<ApiResponse> {
-  return client.request({ method: 'GET', url: '/api/users/all_users/', params: pageParams(page) });
+/** `search` finds users by name, folded as the server folds it; empty lists everyone. */
+export function getAllUsers(client: HttpClient, page?: number, search = ''): Promise<ApiResponse> {
+  return client.request({ method: 'GET', url: '/api/users/all_users/', params: directoryParams(page, search) });
 }

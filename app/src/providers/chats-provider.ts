@@ -24,7 +24,7 @@ import { appendPage, isLastPage, reloadInPlace } from './paging';
 
 export type JoinResult = StoreResult | 'in-process';
 
-type PageLoad = (client: HttpClient, page: number) => Promise<ApiResponse>;
+type PageLoad = (client: HttpClient, page: number, search: string) => Promise<ApiResponse>;
 
 export class ChatsProvider extends ChangeNotifier {
   allGroupChats: AllGroupChats | null = null;
@@ -38,6 +38,8 @@ export class ChatsProvider extends ChangeNotifier {
   isLoading = false;
   /** The directory page last asked for; shared by both directories. */
   page = 1;
+  /** What the member typed into the open directory's search field; shared by both directories. */
+  directorySearch = '';
   /** Pages of the private list held, counted from its last first-page load. */
   privatesPage = 1;
   /** A further page of the private list is being loaded. */
@@ -122,9 +124,11 @@ export class ChatsProvider extends ChangeNotifier {
   async getAllGroupChats(): Promise<StoreResult> {
     if (this.page !== 1) return 'ok';
     this.services.log('getAllGroupChats');
-    const response = await chatsApi.getAllGroups(await signedIn(this.services));
+    const search = this.directorySearch;
+    const response = await chatsApi.getAllGroups(await signedIn(this.services), undefined, search);
     if (!succeeded(response)) return 'error';
-    this.allGroupChats = allGroupChatsFromJson(response.data);
+    // The member typed on meanwhile: the newer search's answer is the one to show.
+    if (search === this.directorySearch) this.allGroupChats = allGroupChatsFromJson(response.data);
     return 'ok';
   }
 
@@ -141,9 +145,10 @@ export class ChatsProvider extends ChangeNotifier {
   async getAllUsers(): Promise<StoreResult> {
     if (this.page !== 1) return 'ok';
     this.services.log('getAllUsers');
-    const response = await usersApi.getAllUsers(await signedIn(this.services));
+    const search = this.directorySearch;
+    const response = await usersApi.getAllUsers(await signedIn(this.services), undefined, search);
     if (!succeeded(response)) return 'error';
-    this.allUsers = allUsersFromJson(response.data);
+    if (search === this.directorySearch) this.allUsers = allUsersFromJson(response.data);
     return 'ok';
   }
 
@@ -250,13 +255,23 @@ export class ChatsProvider extends ChangeNotifier {
     return 'ok';
   }
 
-  /** Resets both directories before one opens: empty results, fresh paging. */
+  /** Resets both directories before one opens: empty results, fresh paging, no search. */
   clearChats(): void {
     this.services.log('clearChats');
     if (this.allUsers !== null) this.allUsers.results = [];
     if (this.allGroupChats !== null) this.allGroupChats.results = [];
     this.isLoading = false;
     this.page = 1;
+    this.directorySearch = '';
+  }
+
+  /** A new search starts the open directory over from its first page (the screen's next build loads it). */
+  searchDirectory(text: string): void {
+    if (text === this.directorySearch) return;
+    this.directorySearch = text;
+    this.isLoading = false;
+    this.page = 1;
+    this.notifyListeners();
   }
 
   /** Conversation screens call this when they are left, so the home screen reloads its lists. */
@@ -279,12 +294,15 @@ export class ChatsProvider extends ChangeNotifier {
     this.isLoading = true;
     this.services.log(name);
     this.page += 1;
-    const response = await load(await signedIn(this.services), this.page);
+    const search = this.directorySearch;
+    const response = await load(await signedIn(this.services), this.page, search);
     this.services.log(next);
     if (!succeeded(response)) {
       this.services.log('error');
       return 'error';
     }
+    // A search typed meanwhile has started the list over: this page belongs to the old one.
+    if (search !== this.directorySearch) return 'ok';
     const page = decode(response.data);
     const envelope = held();
     if (envelope === null) throw new Error(`${name}: the first page was never loaded`);

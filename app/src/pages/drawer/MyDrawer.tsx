@@ -1,5 +1,6 @@
-// The side drawer: a panel sliding in from the leading edge over a dimmed backdrop, showing the
-// signed-in user's name and account lines and leading to the profile screen.
+// The side drawer: a panel sliding in from the leading edge (home) or the trailing edge (the
+// directories) over a dimmed backdrop, showing the signed-in user's name and account lines and
+// leading to the profile screen.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import LeftArrow from '@assets/svg/left_arrow.svg';
@@ -17,9 +18,11 @@ const SLIDE_MS = 220;
 interface Props {
   open: boolean;
   onClose: () => void;
+  edge?: 'leading' | 'trailing';
 }
 
-export function MyDrawer({ open, onClose }: Props) {
+export function MyDrawer({ open, onClose, edge = 'leading' }: Props) {
+  const trailing = edge === 'trailing';
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const { user } = useHeldProfile();
@@ -51,7 +54,7 @@ export function MyDrawer({ open, onClose }: Props) {
     navigation.push('mainProfile');
   };
 
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [trailing ? panelWidth : -panelWidth, 0] });
   return (
     <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
@@ -62,7 +65,14 @@ export function MyDrawer({ open, onClose }: Props) {
           testID="drawer.backdrop"
         />
       </Animated.View>
-      <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]} testID="drawer">
+      <Animated.View
+        style={[
+          styles.panel,
+          trailing ? styles.trailing : styles.leading,
+          { width: panelWidth, transform: [{ translateX }] },
+        ]}
+        testID="drawer"
+      >
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.closeRow}>
             <IconButton onPress={onClose} label="Menü schließen" testID="drawer.close">
@@ -99,12 +109,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
-    left: 0,
     backgroundColor: '#FFFFFF',
-    borderTopRightRadius: 20,
-    borderBottomRightRadius: 20,
     overflow: 'hidden',
   },
+  leading: { left: 0, borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+  trailing: { right: 0, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
   content: { padding: 16 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   profileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },

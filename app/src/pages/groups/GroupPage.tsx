@@ -21,6 +21,7 @@ export function GroupPage() {
       load={load}
       records={chats.allGroupChats?.results ?? []}
       failureText="Die Gruppen konnten nicht geladen werden."
+      onSearch={(typed) => chats.searchDirectory(typed)}
       onNearEnd={() => {
         chats.getAllGroupStream(chats.allGroupChats?.next).catch(logFailure(context.log, 'getAllGroupStream'));
       }}

@@ -1,17 +1,19 @@
 // The user directory on the real chat store over a scripted HTTP client: pictures, opening a
 // private chat or saying why not, and a fresh first page on every visit.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
-import { FakeHttp } from '../../../test/fake-http';
+import { deferred } from '../../../test/deferred';
+import { FakeHttp, type FakeReply } from '../../../test/fake-http';
 import {
   makeAllUsersResultJson,
   makePageJson,
   makePrivateResultJson,
+  makeUserJson,
   type Overrides,
 } from '../../../test/record-factories';
 import { ScriptedSecureStore } from '../../../test/render';
@@ -136,4 +138,36 @@ test('the second visit shows the first page again, not the pages of the first vi
     `GET ${ALL_USERS}?page=2`,
     `GET ${ALL_USERS}`,
   ]);
+});
+
+test('typing searches on the server once the member pauses; an older answer arriving late is dropped', async () => {
+  const { chats } = renderUsers(users([1]));
+  await screen.findByTestId('users.row.1');
+  const slow = deferred<FakeReply>();
+  mockHttp.on('GET', ALL_USERS, (request) =>
+    request.params?.search === 'jur' ? slow.promise : { status: 200, body: makePageJson(users([7])) },
+  );
+
+  fireEvent.changeText(screen.getByTestId('users.search'), 'j');
+  fireEvent.changeText(screen.getByTestId('users.search'), 'jur');
+  await waitFor(() => expect(mockHttp.sent.some((request) => request.params?.search === 'jur')).toBe(true));
+  fireEvent.changeText(screen.getByTestId('users.search'), 'jurgen');
+  expect(await screen.findByTestId('users.row.7')).toBeTruthy();
+  await act(async () => slow.resolve({ status: 200, body: makePageJson(users([9])) }));
+
+  expect(screen.queryByTestId('users.row.9')).toBeNull();
+  // "j" alone was never asked for: it was typed over before the pause.
+  expect(mockHttp.sent.map((request) => request.params?.search)).toEqual([undefined, 'jur', 'jurgen']);
+  expect(chats.directorySearch).toBe('jurgen');
+});
+
+test('the title opens the drawer, on the trailing edge', async () => {
+  mockHttp.on('GET', '/api/rest-auth/user/', { status: 200, body: makeUserJson({ username: 'anna' }) });
+  renderUsers(users([1]));
+  await screen.findByTestId('users.row.1');
+  expect(screen.queryByTestId('drawer')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('users.title'));
+
+  expect(StyleSheet.flatten((await screen.findByTestId('drawer')).props.style)).toMatchObject({ right: 0 });
 });

@@ -22,6 +22,7 @@ export function UsersPage() {
       load={load}
       records={chats.allUsers?.results ?? []}
       failureText="Die Benutzer konnten nicht geladen werden."
+      onSearch={(typed) => chats.searchDirectory(typed)}
       onNearEnd={() => {
         chats.getAllUsersStream(chats.allUsers?.next ?? null).catch(logFailure(context.log, 'getAllUsersStream'));
       }}

@@ -17,6 +17,7 @@ import { offlineLive, type OfflineLive } from '../../../test/offline-live-client
 import { ScriptedSecureStore } from '../../../test/render';
 import { renderStack } from '../../../test/screen-stack';
 import { setWindowSize } from '../../../test/window-size';
+import { EMPTY_HOME_TEXT } from './_EmptyHome';
 import { HomePage, OFFLINE_TEXT } from './HomePage';
 import { OFFLINE_RETRY_MS } from './use-offline-hint';
 import { SettingsDialog } from './SettingsDialog';
@@ -409,6 +410,37 @@ describe('the header', () => {
 
     await waitFor(() => expect(loads()).toEqual([2, 2]));
     expect(chats.clearChats).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a newcomer without any chat', () => {
+  test('is told what to do next, and its two buttons open the directories', async () => {
+    const { chats, stackNames, navigation } = renderHome();
+    expect(await screen.findByText(EMPTY_HOME_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('home.groups.box')).toBeNull();
+    jest.spyOn(chats, 'clearChats');
+
+    fireEvent.press(screen.getByTestId('home.empty.groups'));
+    expect(stackNames()).toEqual(['home', 'groups']);
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByTestId('home.empty.users'));
+    expect(stackNames()).toEqual(['home', 'users']);
+    expect(chats.clearChats).toHaveBeenCalledTimes(2);
+  });
+
+  test('a first chat replaces the hint by the two sections', async () => {
+    // The server's first page, as it stands: empty at first, then what the member's channel brought.
+    const keepHeld = (chats: ChatsProvider) => async () => {
+      chats.privateChats ??= new PrivateChats({ results: [] });
+      return 'ok' as const;
+    };
+    const { chats } = renderHome({ privateLoad: keepHeld });
+    await screen.findByText(EMPTY_HOME_TEXT);
+
+    act(() => chats.addChat({ kind: 'private', chat: makePrivateResult({ id: 9, name: 'Jürgen' }) }));
+
+    expect(await findRow('home.privates.row.9')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_HOME_TEXT)).toBeNull();
   });
 });
 

@@ -17,6 +17,7 @@ import { GroupItem, PrivateItem } from '@/widgets/HomeChatItem';
 import { useLiveRows } from '@/widgets/use-live-rows';
 import { useWhenBack } from '@/widgets/use-when-back';
 import { MyDrawer } from '../drawer/MyDrawer';
+import { _EmptyHome } from './_EmptyHome';
 import { _Header } from './_Header';
 import { HomeSection } from './HomeSection';
 import { logFailure } from '@/helpers/log-failure';
@@ -101,21 +102,25 @@ export function HomePage() {
       .catch(logFailure(log, 'getPrivateChatsStream'));
   };
 
+  const openUsers = () => {
+    chats.clearChats();
+    navigation.push('users');
+  };
+  const openGroups = () => {
+    chats.clearChats();
+    whenBack(refreshPage);
+    navigation.push('groups');
+  };
+  const newcomer = groupRecords?.length === 0 && privateRecords?.length === 0;
+
   return (
     <View style={styles.page} testID="home">
       <_Header
         text={text}
         iconSize={responsive.isSmallPhone ? 26 : 30}
         onTitle={() => setDrawerOpen(true)}
-        onUsers={() => {
-          chats.clearChats();
-          navigation.push('users');
-        }}
-        onGroups={() => {
-          chats.clearChats();
-          whenBack(refreshPage);
-          navigation.push('groups');
-        }}
+        onUsers={openUsers}
+        onGroups={openGroups}
         onSettings={() => navigation.push('settings')}
       />
       {offline ? (
@@ -124,37 +129,41 @@ export function HomePage() {
         </Text>
       ) : null}
       {/* Short screens (a phone held sideways) scroll the column; each box scrolls its own rows. */}
-      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
-        <Text style={[text.headline3, styles.label]}>Gruppe</Text>
-        <HomeSection
-          testID="home.groups"
-          load={groups}
-          records={groupRecords}
-          failureText="Die Gruppen konnten nicht geladen werden."
-          onNearEnd={moreGroups}
-          renderRow={(record) => (
-            <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record, log)} />
-          )}
-        />
-        <View style={styles.divider} testID="home.divider" />
-        <Text style={[text.headline3, styles.label]} testID="home.privates.label">
-          Privat
-        </Text>
-        <HomeSection
-          testID="home.privates"
-          load={privates}
-          records={privateRecords}
-          failureText="Die privaten Chats konnten nicht geladen werden."
-          onNearEnd={morePrivates}
-          renderRow={(record) => (
-            <PrivateItem
-              record={record}
-              live={privateLive}
-              onTap={() => privateTapAction(chats, messages, record, log)}
-            />
-          )}
-        />
-      </ScrollView>
+      {newcomer ? (
+        <_EmptyHome onGroups={openGroups} onUsers={openUsers} />
+      ) : (
+        <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+          <Text style={[text.headline3, styles.label]}>Gruppe</Text>
+          <HomeSection
+            testID="home.groups"
+            load={groups}
+            records={groupRecords}
+            failureText="Die Gruppen konnten nicht geladen werden."
+            onNearEnd={moreGroups}
+            renderRow={(record) => (
+              <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record, log)} />
+            )}
+          />
+          <View style={styles.divider} testID="home.divider" />
+          <Text style={[text.headline3, styles.label]} testID="home.privates.label">
+            Privat
+          </Text>
+          <HomeSection
+            testID="home.privates"
+            load={privates}
+            records={privateRecords}
+            failureText="Die privaten Chats konnten nicht geladen werden."
+            onNearEnd={morePrivates}
+            renderRow={(record) => (
+              <PrivateItem
+                record={record}
+                live={privateLive}
+                onTap={() => privateTapAction(chats, messages, record, log)}
+              />
+            )}
+          />
+        </ScrollView>
+      )}
       <MyDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </View>
   );
