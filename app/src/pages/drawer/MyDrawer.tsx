@@ -76,7 +76,10 @@ export function MyDrawer({ open, onClose, edge = 'leading' }: Props) {
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.closeRow}>
             <IconButton onPress={onClose} label="Menü schließen" testID="drawer.close">
-              <LeftArrow width={28} height={28} color={CustomColors.pink} />
+              {/* Pointing the way the panel goes. */}
+              <View style={trailing ? styles.mirrored : undefined}>
+                <LeftArrow width={28} height={28} color={CustomColors.pink} />
+              </View>
             </IconButton>
           </View>
           <Pressable style={styles.profileRow} onPress={openProfile} accessibilityRole="button" testID="drawer.profile">
@@ -113,6 +116,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   leading: { left: 0, borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   trailing: { right: 0, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
   content: { padding: 16 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },

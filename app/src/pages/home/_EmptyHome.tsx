@@ -6,7 +6,7 @@ import { MainButton } from '@/widgets/MainButton';
 
 export const EMPTY_HOME_TEXT = 'Noch keine Chats. Finden Sie Gruppen oder Personen …';
 
-export function _EmptyHome({ onGroups, onUsers }: { onGroups: () => void; onUsers: () => void }) {
+export const _EmptyHome = function EmptyHome({ onGroups, onUsers }: { onGroups: () => void; onUsers: () => void }) {
   const text = themeFor(useResponsive()).text;
   return (
     <View style={styles.box} testID="home.empty">
@@ -15,7 +15,7 @@ export function _EmptyHome({ onGroups, onUsers }: { onGroups: () => void; onUser
       <MainButton text="Personen" onTap={onUsers} loading={false} testID="home.empty.users" />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 48 },
