@@ -122,8 +122,6 @@ e2eTest(
       const devtools = await context.newPage();
       const cdp = await context.newCDPSession(devtools);
       const registrationId = await registrationIdOf(cdp, `${url}/`);
-      await tab.close();
-
       const poster = await signInThroughApi(url, lukas);
       const chatId = await privateChatWith(poster, anna.displayName, annaId);
       const deliver = async (count: number, text: string) => {
@@ -131,15 +129,28 @@ e2eTest(
         assert.equal(await poster.post('/api/messages/', { chat_id: chatId, text }), 201);
         const [received] = (await push!.waitFor(count)).slice(count - 1);
         await cdp.send('ServiceWorker.deliverPushMessage', { origin: url, registrationId, data: received.text });
+        return posted;
+      };
+      const shownWith = async (posted: number, text: string | null) => {
         let shown: Shown[] = [];
         await waitUntil(async () => {
           shown = await shownNotifications(context!);
-          return shown.some((n) => n.body.includes(text)) || (count === 1 && shown.length === 1);
+          return shown.some((n) => (text === null ? n.body !== '' : n.body.includes(text)));
         }, 'the notification');
         return { shown, ms: Date.now() - posted };
       };
 
-      const first = await deliver(1, 'Kommst du heute Abend?');
+      // The conversation on screen in a tab the member looks at: its post raises no banner.
+      await tab.getByTestId('home.header.settings').press('Escape');
+      await tab.getByTestId(`home.privates.row.${chatId}`).click();
+      await tab.getByTestId('chat.header').waitFor();
+      await deliver(1, 'Siehst du das schon?');
+      const quietUntil = Date.now() + 1500;
+      await waitUntil(async () => Date.now() > quietUntil, 'the quiet second', 3000);
+      assert.deepEqual(await shownNotifications(context), []);
+      await tab.close();
+
+      const first = await shownWith(await deliver(2, 'Kommst du heute Abend?'), null);
       assert.deepEqual(first.shown, [{ title: 'Neue Nachricht', tag: `chat-${chatId}`, body: lukas.displayName }]);
 
       const again = await context.newPage();
@@ -150,7 +161,7 @@ e2eTest(
       await screenshot(again, 'notifications-settings-preview');
       await again.close();
 
-      const second = await deliver(2, 'Ja, um acht am See.');
+      const second = await shownWith(await deliver(3, 'Ja, um acht am See.'), 'Ja, um acht am See.');
       assert.deepEqual(second.shown, [
         {
           title: 'Neue Nachricht',
@@ -165,5 +176,32 @@ e2eTest(
       await push?.close();
       fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     }
+  },
+);
+
+e2eTest(
+  '"Stummschalten" in the chat options mutes the chat for the time chosen; a second tap turns it back on',
+  async ({ server, openApp, screenshot }) => {
+    const page = await openApp();
+    await signInThroughApp(page, anna);
+    const annaId = server.tables.users.byEmail(anna.email)?.id ?? 0;
+    const chatId = await privateChatWith(await signInThroughApi(server.url, lukas), anna.displayName, annaId);
+    await page.getByTestId(`home.privates.row.${chatId}`).click();
+    await page.getByTestId('chat.header.options').click();
+    await page.getByTestId('chatOptions.mute').click();
+    await page.getByTestId('chatOptions.mute.8h').waitFor();
+    await screenshot(page, 'chat-options-mute-choices');
+
+    const before = Date.now();
+    await page.getByTestId('chatOptions.mute.8h').click();
+    await waitUntil(async () => server.tables.push.muting(chatId, annaId) !== undefined, 'the mute on the server');
+    await page.getByText('Stummschaltung aufheben').waitFor();
+    await screenshot(page, 'chat-options-muted');
+    const hours = (Date.parse(server.tables.push.muting(chatId, annaId)?.until ?? '') - before) / 3600_000;
+    assert.ok(hours > 7.9 && hours < 8.1, `muted for ${hours} hours`);
+
+    await page.getByTestId('chatOptions.mute').click();
+    await waitUntil(async () => server.tables.push.muting(chatId, annaId) === undefined, 'the mute turned off');
+    await page.getByText('Stummschalten', { exact: true }).waitFor();
   },
 );
