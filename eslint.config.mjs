@@ -13,6 +13,11 @@ const PLATFORM = {
   group: ['react-native', 'react-native/*', 'expo*', 'react', '@react-navigation/*'],
   message: 'Records and stores stay platform-free: take the service through the constructor.',
 };
+const PLATFORM_FOLDER = {
+  group: ['@/platform/*', '**/platform/*'],
+  message:
+    'Stores declare the ports they need beside them (providers/services); the adapters in platform/ implement them.',
+};
 const SERVER = {
   group: ['@tovana/server', '@tovana/server/*', '**/server/*'],
   message: 'The app talks to the server over HTTP only.',
@@ -85,15 +90,15 @@ export default tseslint.config(
   },
   // The app never reaches into the server (only its tests may start one), and knows pusher-js only
   // in its adapter (and axios not at all); the server stands alone, and its contract tests may
-  // decode with the app's records. Records and stores also stay free of the platform, shared
-  // controls know no screen, and helpers know no store.
+  // decode with the app's records. Records and stores also stay free of the platform (its libraries
+  // and its folder), shared controls know no screen, and helpers know no store.
   restrict(['app/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES),
   restrict(['app/src/widgets/**'], TEST_FILES, SERVER, LIBRARIES, PAGES),
   restrict(['app/src/helpers/**'], [...TEST_FILES, ...ADAPTERS], SERVER, LIBRARIES, PROVIDERS),
   restrict(['app/src/platform/pusher-live-client.ts'], [], SERVER),
   restrict(APP_TESTS, [], LIBRARIES),
   restrict(STORES, [], PLATFORM, LIBRARIES),
-  restrict(STORES, TEST_FILES, PLATFORM, SERVER, LIBRARIES),
+  restrict(STORES, TEST_FILES, PLATFORM, PLATFORM_FOLDER, SERVER, LIBRARIES),
   restrict(['server/**'], TEST_FILES, APP),
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

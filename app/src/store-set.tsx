@@ -2,7 +2,8 @@
 // Screens reach the set through a React context; `useStore` also re-renders on the store's news.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { StoreServices } from './platform/services';
+import type { AppServices } from './platform/services';
+import type { StoreServices } from './providers/services';
 import { AuthProvider } from './providers/auth-provider';
 import type { ChangeNotifier } from './helpers/change-notifier';
 import { ChatsProvider } from './providers/chats-provider';
@@ -36,7 +37,7 @@ export class StoreSet {
 
   /** `given` puts ready-made stores in place of the lazily built ones (tests hand in scripted stores). */
   constructor(
-    readonly services: StoreServices,
+    readonly services: AppServices,
     given: readonly ChangeNotifier[] = [],
   ) {
     for (const store of given) this.instances.set(storeTypeOf(store), store);

@@ -19,7 +19,7 @@ import { MessageProvider } from '@/providers/message-provider';
 import { StickerProvider } from '@/providers/sticker-provider';
 import { UserProvider } from '@/providers/user-provider';
 import type { StackRouteName } from '@/routes/route-params';
-import type { PickedImage } from '@/platform/services';
+import type { PickedImage } from '@/providers/services';
 import { makeGroupResult, makePageJson, makePrivateResult, makeUserJson, type Json } from './record-factories';
 import { renderStack } from './screen-stack';
 

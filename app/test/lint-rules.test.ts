@@ -109,6 +109,22 @@ const CASES: ReadonlyArray<[string, Case, string[]]> = [
     ['no-restricted-imports'],
   ],
   [
+    'a store importing an adapter of the platform folder',
+    {
+      file: 'app/src/providers/knows-an-adapter.ts',
+      code: `import { secureStore } from '@/platform/secure-store';\nexport const store = secureStore;\n`,
+    },
+    ['no-restricted-imports'],
+  ],
+  [
+    'a store importing its ports beside it',
+    {
+      file: 'app/src/providers/knows-its-ports.ts',
+      code: `import type { SecureStore } from './services';\nexport type Store = SecureStore;\n`,
+    },
+    [],
+  ],
+  [
     'a screen importing axios',
     {
       file: 'app/src/pages/home/knows-axios.tsx',

@@ -1,6 +1,6 @@
 // The app's real live client for screen tests, never reaching a server: it points at a closed
 // loopback port, and tests hand events to its channels the way the client does on arrival.
-import type { LiveClientFactory } from '@/platform/live-client';
+import type { LiveClientFactory } from '@/providers/live-client';
 import { chatChannel } from '@/providers/live-events';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
 

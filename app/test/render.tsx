@@ -7,7 +7,8 @@ import type { ReactElement } from 'react';
 import { settingsFrom } from '@/global/settings';
 import { AlertHost } from '@/helpers/show-alert-host';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
-import type { IncomingCallArgs, StoreServices } from '@/platform/services';
+import type { AppServices } from '@/platform/services';
+import type { IncomingCallArgs } from '@/providers/services';
 import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { StackParams } from '@/routes/route-params';
 import { StoreSet, StoreSetProvider } from '@/store-set';
@@ -46,7 +47,7 @@ export class ScriptedSecureStore extends MemorySecureStore {
 /** The settings of every screen test: no server, a privacy page of their own. */
 const SCREEN_TEST_SETTINGS = settingsFrom({ privacyUrl: 'https://gemeinde.example/datenschutz' });
 
-export interface ScriptedServices extends StoreServices {
+export interface ScriptedServices extends AppServices {
   readonly logLines: string[];
   readonly incomingCalls: IncomingCallArgs[];
   readonly ringtoneEvents: ('play' | 'stop')[];
@@ -54,7 +55,7 @@ export interface ScriptedServices extends StoreServices {
   readonly closedCalls: number[];
 }
 
-export function scriptedServices(overrides: Partial<StoreServices> = {}): ScriptedServices {
+export function scriptedServices(overrides: Partial<AppServices> = {}): ScriptedServices {
   const logLines: string[] = [];
   const incomingCalls: IncomingCallArgs[] = [];
   const ringtoneEvents: ('play' | 'stop')[] = [];
@@ -83,7 +84,7 @@ export function scriptedServices(overrides: Partial<StoreServices> = {}): Script
 }
 
 export interface RenderWithStoresOptions {
-  services?: Partial<StoreServices>;
+  services?: Partial<AppServices>;
   /** Ready-made stores (for example scripted subclasses) used in place of the lazily built ones. */
   stores?: (services: ScriptedServices) => readonly ChangeNotifier[];
 }

@@ -1,7 +1,7 @@
 // The sign-in and profile stores with scripted answers, for screen tests: they record what a
 // screen asked of them and answer what the test says, as the real stores would after their
 // request. A test can hold an answer back to look at the screen while the operation runs.
-import type { SecureStore, StoreServices } from '@/platform/services';
+import type { SecureStore, StoreServices } from '@/providers/services';
 import type { StoreResult } from '@/providers/api-request';
 import { AuthProvider } from '@/providers/auth-provider';
 import { UserProvider } from '@/providers/user-provider';

@@ -1,7 +1,7 @@
 // A push device for tests: it grants or refuses as told, hands out a fixed browser subscription
 // and records what the app asked of it.
 import type { PushRegistration } from '@/api/push';
-import type { PushDevice } from '@/platform/services';
+import type { PushDevice } from '@/providers/services';
 
 export const TEST_SUBSCRIPTION = {
   endpoint: 'https://push.test.example/send/1',

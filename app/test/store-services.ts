@@ -12,7 +12,8 @@ import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { LiveStores } from '@/providers/live-events';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
-import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '@/platform/services';
+import type { AppServices } from '@/platform/services';
+import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '@/providers/services';
 import { ScriptedPushDevice } from './scripted-push-device';
 
 /** Hands out the scripted picks in order; with none left the user cancels. */
@@ -63,7 +64,7 @@ export async function removePickedFiles(): Promise<void> {
 }
 
 export interface TestServices {
-  services: StoreServices;
+  services: AppServices;
   secureStore: MemorySecureStore;
   picker: ScriptedImagePicker;
   ringtone: RecordingRingtone;
@@ -85,7 +86,7 @@ export function makeTestServices(
   const incomingCalls: IncomingCallArgs[] = [];
   const closedCalls: number[] = [];
   const liveClients: PusherLiveClient[] = [];
-  const services: StoreServices = {
+  const services: AppServices = {
     settings,
     secureStore,
     imagePicker: picker,
@@ -124,7 +125,7 @@ export function localSettings(url: string): Settings {
 export class TestStores implements LiveStores {
   private readonly made = new Map<unknown, ChangeNotifier>();
 
-  constructor(readonly services: StoreServices) {}
+  constructor(readonly services: AppServices) {}
 
   readStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T {
     let store = this.made.get(type) as T | undefined;

@@ -2,7 +2,7 @@
 // fresh store over scripted services holding the sign-in token, its notifications counted, and
 // the debug log captured for the test and for the whole suite.
 import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from '@/providers/services';
 import type { ChangeNotifier } from '@/helpers/change-notifier';
 import { startScriptedServer, type ScriptedServer } from './scripted-server';
 import { localSettings, makeTestServices, removePickedFiles, type TestServices } from './store-services';

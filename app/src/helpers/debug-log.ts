@@ -39,6 +39,9 @@ function mask(line: string): string {
   return out;
 }
 
+/** Where a line of the debug log goes: the app's log, or a test's capture. */
+export type DebugLog = (...parts: unknown[]) => void;
+
 export function debugLog(...parts: unknown[]): void {
   const line = mask(parts.map(show).join(' '));
   for (const sink of sinks) sink(line);

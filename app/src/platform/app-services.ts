@@ -8,9 +8,9 @@ import { pushDevice } from './push-device';
 import { deferredLiveClientFactory } from './deferred-live-client';
 import { ringtone } from './ringtone';
 import { secureStore } from './secure-store';
-import type { StoreServices } from './services';
+import type { AppServices } from './services';
 
-export function createAppServices(settings: Settings): StoreServices {
+export function createAppServices(settings: Settings): AppServices {
   return {
     settings,
     secureStore,

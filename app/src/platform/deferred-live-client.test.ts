@@ -6,7 +6,7 @@ import type {
   LiveClientOptions,
   LiveEventHandler,
   LiveStateChange,
-} from './live-client';
+} from '@/providers/live-client';
 
 const OPTIONS: LiveClientOptions = {
   host: '127.0.0.1',

@@ -2,7 +2,13 @@
 // out of the start bundle. Until it has arrived the client reads "initialized" and keeps every
 // call (listeners, connect, subscriptions, bindings) to hand them over in order. A client that
 // starts connecting as it is made did so before those listeners: they hear that change then.
-import type { LiveChannel, LiveClient, LiveClientFactory, LiveEventHandler, LiveStateChange } from './live-client';
+import type {
+  LiveChannel,
+  LiveClient,
+  LiveClientFactory,
+  LiveEventHandler,
+  LiveStateChange,
+} from '@/providers/live-client';
 
 type Step = (client: LiveClient) => void;
 

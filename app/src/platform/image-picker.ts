@@ -1,6 +1,6 @@
 // One picture from the gallery through the system picker (which needs no permission). The picker
 // library loads when it is first asked for, not with the start screens.
-import type { ImagePicker, PickedImage } from './services';
+import type { ImagePicker, PickedImage } from '@/providers/services';
 
 export const imagePicker: ImagePicker = {
   async pickImage(): Promise<PickedImage | null> {

@@ -1,6 +1,6 @@
 // A secure store held in memory: the Node build's store (tests, benchmarks) and the base of the
 // tests' scripted stores. `values` is open so tests can see what was kept.
-import type { SecureStore } from './services';
+import type { SecureStore } from '@/providers/services';
 
 export class MemorySecureStore implements SecureStore {
   readonly values: Map<string, string>;

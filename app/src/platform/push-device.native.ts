@@ -4,7 +4,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushDevice } from './services';
+import type { PushDevice } from '@/providers/services';
 
 let openChat: number | null = null;
 

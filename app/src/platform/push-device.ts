@@ -1,5 +1,5 @@
 // Where neither Web Push nor Expo's notifications are there (tests, other hosts): nothing to subscribe.
-import type { PushDevice } from './services';
+import type { PushDevice } from '@/providers/services';
 
 export const pushDevice: PushDevice = {
   supported: false,

@@ -2,7 +2,7 @@
 // is closed. It asks the open tabs which chat they show before it raises a banner, and names the
 // chat from the list this page keeps in the Cache API, since a payload carries the chat's id only.
 import type { PushRegistration } from '@/api/push';
-import type { PushDevice } from './services';
+import type { PushDevice } from '@/providers/services';
 
 const WORKER = '/sw.js';
 // Both read by app/public/sw.js.

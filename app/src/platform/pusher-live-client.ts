@@ -8,7 +8,7 @@ import type {
   LiveClientFactory,
   LiveClientOptions,
   LiveStateChange,
-} from './live-client';
+} from '@/providers/live-client';
 
 /** pusher-js's channel authorisation, answered by the app's own request to the server's endpoint. */
 function channelAuthorization(authorize: ChannelAuthorizer): Options['channelAuthorization'] {

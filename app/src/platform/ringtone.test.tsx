@@ -1,6 +1,6 @@
 // The ringtone over a recording stand-in for expo-audio: our packaged file, looping at volume 0.1,
 // and a stop that wins over a player still loading.
-import type { Ringtone } from './services';
+import type { Ringtone } from '@/providers/services';
 
 import { createAudioPlayer } from 'expo-audio';
 

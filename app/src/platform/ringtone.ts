@@ -4,7 +4,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
 import ringtoneFile from '@assets/sounds/ringtone.wav';
-import type { Ringtone } from './services';
+import type { Ringtone } from '@/providers/services';
 
 const RINGTONE_VOLUME = 0.1;
 

@@ -1,7 +1,7 @@
 // Android and iOS: the platform keystore (Keychain, Android Keystore) through expo-secure-store.
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './services';
+import type { SecureStore } from '@/providers/services';
 
 export const secureStore: SecureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),

@@ -1,7 +1,7 @@
 // Web: each value is AES-GCM encrypted with a key the page can use but never read out (generated
 // non-extractable). The key, stored by structured clone, and the ciphertexts live in IndexedDB;
 // nothing goes to localStorage and nothing is stored in the clear.
-import type { SecureStore } from './services';
+import type { SecureStore } from '@/providers/services';
 
 const DATABASE = 'tovana-secure';
 const VERSION = 1;

@@ -1,74 +1,8 @@
-// What the stores and screens need of the platform, handed over by the store set. Types only: the
-// implementations live beside this file (picked by platform suffix) and in the tests.
-import type { PushRegistration } from '@/api/push';
-import type { Settings } from '@/global/settings';
-import type { LiveClientFactory } from './live-client';
-
+// What the screens get of the platform: the stores' services and the call engine, which only the
+// call screens use.
+import type { StoreServices } from '@/providers/services';
 import type { CreateRtcEngine } from './rtc-engine';
 
-export interface SecureStore {
-  getItem: (key: string) => Promise<string | null>;
-  setItem: (key: string, value: string) => Promise<void>;
-  deleteItem: (key: string) => Promise<void>;
-}
-
-/** One picture from the gallery: its device path (or web address) and, on the web, the file itself. */
-export interface PickedImage {
-  path: string;
-  blob?: Blob;
-}
-
-export interface ImagePicker {
-  /** Resolves to null when the user picked nothing. */
-  pickImage: () => Promise<PickedImage | null>;
-}
-
-export interface Ringtone {
-  /** Starts the looping ringtone at volume 0.1; not awaited by callers. */
-  play: () => void;
-  stop: () => void;
-}
-
-export interface IncomingCallArgs {
-  name: string;
-  photo: string | null;
-  token: string | null;
-  channel: number | null;
-}
-
-/** Notifications while the app is closed, as this platform gets them (Web Push or Expo's service). */
-export interface PushDevice {
-  /** Whether this device can be notified at all. */
-  readonly supported: boolean;
-  /** The subscription this device holds now, or null. */
-  current: () => Promise<PushRegistration | null>;
-  /** Asks the member's permission (after a tap) and subscribes with the server's key; null when refused. */
-  subscribe: (publicKey: string) => Promise<PushRegistration | null>;
-  /** Ends this device's subscription; the one it ended, or null when there was none. */
-  unsubscribe: () => Promise<PushRegistration | null>;
-  /** The names a notification shows for its chat, kept on the device: a payload carries the id only. */
-  rememberChatNames: (names: ReadonlyMap<number, string>) => void;
-  /** The chat a conversation screen shows now (null: none), so its posts raise no banner. */
-  setOpenChat: (chatId: number | null) => void;
-}
-
-export type DebugLog = (...parts: unknown[]) => void;
-
-export interface StoreServices {
-  /** The app's settings, read once at start. */
-  settings: Settings;
-  secureStore: SecureStore;
-  imagePicker: ImagePicker;
-  createLiveClient: LiveClientFactory;
-  ringtone: Ringtone;
-  /**
-   * Pushes "inCommingCall" with its arguments, unless an incoming call or call screen is open
-   * already: then nothing is stacked. False when the invitation was dropped (a call is running).
-   */
-  openIncomingCall: (args: IncomingCallArgs) => boolean;
-  /** The caller hung up: closes that call's incoming call screen (which stops the ring). */
-  closeIncomingCall: (channel: number) => void;
+export interface AppServices extends StoreServices {
   createRtcEngine: CreateRtcEngine;
-  pushDevice: PushDevice;
-  log: DebugLog;
 }

@@ -2,7 +2,7 @@
 // exactly one request, and one reading of its status.
 import { getDio, type ApiResponse, type HttpClient } from '@/helpers/dio-instance';
 import { maskInDebugLog } from '@/helpers/debug-log';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 
 /** Where the secure store keeps the signed-in member's token. */
 export const TOKEN_KEY = 'token';

@@ -3,7 +3,7 @@ import { settingsFrom } from '@/global/settings';
 import { captureDebugLog, debugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import { AuthProvider } from './auth-provider';
 import { ScriptedPushDevice } from '../../test/scripted-push-device';
 
@@ -38,7 +38,6 @@ function services(): StoreServices {
     ringtone: { play: () => unused('the ringtone'), stop: () => unused('the ringtone') },
     openIncomingCall: () => unused('calls'),
     closeIncomingCall: () => unused('calls'),
-    createRtcEngine: () => unused('calls'),
     pushDevice: new ScriptedPushDevice(),
     log: (...parts) => void logged.push(parts),
   };

@@ -1,9 +1,9 @@
 // Sign-in, registration and the token: the one place that writes and deletes "token".
 import * as authApi from '@/api/auth';
-import { maskInDebugLog } from '@/helpers/debug-log';
+import { maskInDebugLog, type DebugLog } from '@/helpers/debug-log';
 import { createJsonClient, getDio, type HttpClient } from '@/helpers/dio-instance';
 import { DecodeError } from '@/models/errors';
-import type { DebugLog, SecureStore, StoreServices } from '@/platform/services';
+import type { SecureStore, StoreServices } from './services';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { firstMember, firstMessage } from './refusal';
 import { TOKEN_KEY } from './api-request';

@@ -16,7 +16,7 @@ import {
   requestFromUsersFromJson,
 } from '@/models/request-from-users-model';
 import type { PagedEnvelope } from '@/models/paged-envelope';
-import type { PickedImage, StoreServices } from '@/platform/services';
+import type { PickedImage, StoreServices } from './services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { ChatKind } from '@/models/member-events';

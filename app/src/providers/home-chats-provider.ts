@@ -2,7 +2,7 @@
 // the chat store and is handed in by the caller.
 import { type GroupChats, groupChatsFromJson } from '@/models/group-chats';
 import * as chatsApi from '@/api/chats';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { appendPage, isLastPage } from './paging';

@@ -4,7 +4,7 @@
 // binding that was released (its row unmounted) or replaced does nothing more, and so never rings.
 import type { Settings } from '@/global/settings';
 import { Message } from '@/models/last-message';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import type { ChangeNotifier } from '@/helpers/change-notifier';
 import { ChatsProvider } from './chats-provider';
 import type { LiveBinding } from './live-binding';

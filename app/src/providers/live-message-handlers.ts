@@ -4,7 +4,7 @@
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
 import { type Message, messageFromJson, Type } from '@/models/last-message';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import type { ChatsProvider } from './chats-provider';
 import { liveLogLine } from './live-log';
 import type { MessageProvider } from './message-provider';

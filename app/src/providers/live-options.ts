@@ -1,7 +1,7 @@
 // The live client's options, fixed when the message store is made. The client has no reconnection
 // limit of its own: the two limits here are kept by the reconnection limiter.
 import type { Settings } from '@/global/settings';
-import type { ChannelAuthorizer, LiveClientOptions } from '@/platform/live-client';
+import type { ChannelAuthorizer, LiveClientOptions } from './live-client';
 
 export interface LiveOptions extends LiveClientOptions {
   maxReconnectionAttempts: number;

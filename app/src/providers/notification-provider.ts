@@ -6,7 +6,7 @@ import * as pushApi from '@/api/push';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { HttpClient } from '@/helpers/dio-instance';
 import { parseObject } from '@/models/json-fields';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import { signedIn, succeeded, type StoreResult } from './api-request';
 
 export type { MuteSpan } from '@/api/push';

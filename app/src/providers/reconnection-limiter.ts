@@ -3,8 +3,8 @@
 // every entry into "connecting" is one attempt; an attempt that has not connected when its gap
 // is over is restarted; after the last attempt the client is disconnected and stays so until
 // the app connects it again. "connected" starts the count afresh.
-import type { LiveClient, LiveStateChange } from '@/platform/live-client';
-import type { DebugLog } from '@/platform/services';
+import type { LiveClient, LiveStateChange } from './live-client';
+import type { DebugLog } from '@/helpers/debug-log';
 
 export interface ReconnectionLimits {
   maxAttempts: number;

@@ -1,7 +1,7 @@
 // The sticker categories and the stickers of the category the picker shows.
 import { type Sticker, stickerCategoryFromJson } from '@/models/sticker';
 import * as stickersApi from '@/api/stickers';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 

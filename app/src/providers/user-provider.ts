@@ -3,7 +3,7 @@ import * as profileApi from '@/api/profile';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { parseObject } from '@/models/json-fields';
 import { type User, userFromJson } from '@/models/user-model';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from './services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { firstMember, firstMessage } from './refusal';

@@ -2,7 +2,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import type { IncomingCallArgs } from '@/platform/services';
+import type { IncomingCallArgs } from '@/providers/services';
 import { renderStack } from '../../test/screen-stack';
 import { openIncomingCallOn } from './navigation';
 import { RoutePlaceholder } from './RoutePlaceholder';

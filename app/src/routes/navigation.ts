@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { IncomingCallArgs } from '@/platform/services';
+import type { IncomingCallArgs } from '@/providers/services';
 import type { StackParams, StackRouteName } from './route-params';
 
 type ParamArgs<N extends StackRouteName> = undefined extends StackParams[N]

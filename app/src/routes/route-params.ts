@@ -2,7 +2,7 @@
 // names to `DialogRouteParams` as they are built. Pages that callers put on the stack with their
 // arguments (the call screen) are kept apart from the named routes too.
 import type { ClientRole } from '@/platform/rtc-engine';
-import type { IncomingCallArgs } from '@/platform/services';
+import type { IncomingCallArgs } from '@/providers/services';
 
 export type AppRouteParams = {
   login: undefined;

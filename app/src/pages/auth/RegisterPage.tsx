@@ -7,7 +7,7 @@ import { CustomColors, type AppTheme } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { showAlert } from '@/helpers/show-alert';
 import { openPage } from '@/platform/open-page';
-import type { StoreServices } from '@/platform/services';
+import type { StoreServices } from '@/providers/services';
 import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet, type StoreSet } from '@/store-set';

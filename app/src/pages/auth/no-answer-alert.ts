@@ -1,7 +1,7 @@
 // A sign-in step that got no usable answer (no connection, a server error, a body that does not
 // decode): the screen leaves its busy state and says so, keeping what was typed.
 import { showAlert } from '@/helpers/show-alert';
-import type { DebugLog } from '@/platform/services';
+import type { DebugLog } from '@/helpers/debug-log';
 
 export const NO_ANSWER_TITLE = 'Keine Verbindung';
 export const NO_ANSWER_MESSAGE = 'Der Server ist nicht erreichbar. Bitte versuchen Sie es später noch einmal.';

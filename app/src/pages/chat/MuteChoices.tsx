@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import Mute from '@assets/svg/mute.svg';
 import { logFailure } from '@/helpers/log-failure';
-import type { DebugLog } from '@/platform/services';
+import type { DebugLog } from '@/helpers/debug-log';
 import type { ChatMute, MuteSpan, NotificationProvider } from '@/providers/notification-provider';
 import { _dialogButton as DialogButton } from './_dialog-button';
 

@@ -2,7 +2,7 @@
 // send, the picker, the busy button, the answers and the confirmation on the stack.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PickedImage } from '@/platform/services';
+import type { PickedImage } from '@/providers/services';
 import { deferred } from '../../../test/deferred';
 import { FakeHttp, type FakeReply } from '../../../test/fake-http';
 import { ScriptedSecureStore } from '../../../test/render';

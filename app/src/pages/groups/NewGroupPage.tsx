@@ -11,7 +11,7 @@ import { themeFor, useResponsive } from '@/helpers/responsive';
 import { showAlert } from '@/helpers/show-alert';
 import { showNoAnswer } from '@/pages/auth/no-answer-alert';
 import { logFailure } from '@/helpers/log-failure';
-import type { PickedImage } from '@/platform/services';
+import type { PickedImage } from '@/providers/services';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';

@@ -9,7 +9,7 @@ import type { MessageProvider } from '@/providers/message-provider';
 import type { AppNavigation } from '@/routes/navigation';
 import { showNoAnswer } from '@/pages/auth/no-answer-alert';
 import { logFailure } from '@/helpers/log-failure';
-import type { DebugLog } from '@/platform/services';
+import type { DebugLog } from '@/helpers/debug-log';
 
 export interface DirectoryContext {
   chats: ChatsProvider;

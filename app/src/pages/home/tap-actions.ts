@@ -5,7 +5,7 @@ import type { PrivateResult } from '@/models/private-chats';
 import type { ChatsProvider } from '@/providers/chats-provider';
 import type { MessageProvider } from '@/providers/message-provider';
 import { logFailure } from '@/helpers/log-failure';
-import type { DebugLog } from '@/platform/services';
+import type { DebugLog } from '@/helpers/debug-log';
 
 /** A group is marked read only when it has unread messages. */
 export function groupTapAction(

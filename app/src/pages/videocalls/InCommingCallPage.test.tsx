@@ -4,7 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { requestCallPermission } from '@/platform/call-permissions';
-import type { IncomingCallArgs } from '@/platform/services';
+import type { IncomingCallArgs } from '@/providers/services';
 import { RoutePlaceholder } from '@/routes/RoutePlaceholder';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { renderStack } from '../../../test/screen-stack';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { maskInDebugLog } from '@/helpers/debug-log';
 import type { RtcEngine, RtcEngineEvents } from '@/platform/rtc-engine';
-import type { DebugLog } from '@/platform/services';
+import type { DebugLog } from '@/helpers/debug-log';
 import type { CallPageArgs } from '@/routes/route-params';
 import { callLogLine } from './call-log';
 

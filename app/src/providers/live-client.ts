@@ -1,5 +1,5 @@
 // The app's own view of a live-event client: what the stores use of it, whatever library speaks
-// the protocol underneath. The pusher-js adapter beside this file is the one implementation.
+// the protocol underneath. The pusher-js adapter in platform/ is the one implementation.
 
 export interface LiveStateChange {
   previous: string;
