@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { PictureStorage } from './picture-storage';
 
 export class DiskPictures implements PictureStorage {
+  // Members' pictures are for members only: no other local user lists or reads them.
   constructor(readonly folder: string) {
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    fs.chmodSync(folder, 0o700);
   }
 
   private file(key: string): string {
@@ -16,7 +18,7 @@ export class DiskPictures implements PictureStorage {
   async put(key: string, data: Buffer): Promise<void> {
     const file = this.file(key);
     try {
-      await fs.promises.writeFile(file, data, { flag: 'wx' });
+      await fs.promises.writeFile(file, data, { flag: 'wx', mode: 0o600 });
     } catch (error) {
       // A full disk leaves the part that was written: no half picture stays behind.
       await fs.promises.rm(file, { force: true });
