@@ -51,6 +51,7 @@ export const Texts = {
   fileTooLarge: (mb: number) => `Die Datei ist zu groß. Erlaubt sind höchstens ${mb} MB.`,
   bodyTooLarge: 'Die Anfrage ist zu groß.',
   noFilesHere: 'Diese Anfrage nimmt keine Dateien an.',
+  textTooLongToDeliver: 'Dieser Text ist zu lang, um zugestellt zu werden. Bitte kürze ihn.',
   noBoundary: 'Multipart form parse error - Invalid boundary in multipart: None',
   multipartError: (reason: string) => `Multipart form parse error - ${reason}`,
   jsonError: (reason: string) => `JSON parse error - ${reason}`,

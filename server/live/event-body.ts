@@ -5,7 +5,8 @@ import { readInfo, unknownAttribute } from './channel-info';
 import { isValidChannelName } from './protocol';
 
 /** The hosted service's limits. */
-const MAX_DATA_BYTES = 10 * 1024;
+export const MAX_EVENT_DATA_BYTES = 10 * 1024;
+
 const MAX_CHANNELS = 100;
 const MAX_BATCH = 10;
 const MAX_NAME_LENGTH = 200;
@@ -50,7 +51,8 @@ function readEvent(value: Record<string, unknown>, channels: string[]): LiveEven
     throw bad(`"name" must be a string of 1 to ${MAX_NAME_LENGTH} characters`);
   }
   if (typeof data !== 'string') throw bad('"data" must be a string');
-  if (Buffer.byteLength(data) > MAX_DATA_BYTES) throw new EventBodyError(413, `"data" exceeds ${MAX_DATA_BYTES} bytes`);
+  if (Buffer.byteLength(data) > MAX_EVENT_DATA_BYTES)
+    throw new EventBodyError(413, `"data" exceeds ${MAX_EVENT_DATA_BYTES} bytes`);
   if (socketId !== undefined && (typeof socketId !== 'string' || !SOCKET_ID.test(socketId))) {
     throw bad('"socket_id" must look like "123.456"');
   }

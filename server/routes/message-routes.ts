@@ -17,6 +17,7 @@ import type { Tables } from '../db/tables';
 import { detailError, fieldError, Texts } from '../http/api-error';
 import { FieldCheck } from '../http/fields';
 import { readUploadBody } from '../http/request-body';
+import { MAX_EVENT_DATA_BYTES } from '../live/event-body';
 import { resource } from '../http/resource';
 import {
   callEnded,
@@ -57,6 +58,10 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       CALL_TOKEN_SECONDS,
       CALL_TOKEN_SECONDS,
     );
+
+  /** The live event of a new message, as every receiver gets it. */
+  const eventOf = (row: MessageRow, from = context.publicUrl()) =>
+    JSON.stringify({ ...messageJson(row, from), text: row.type === 'VIDEOCALL' ? callToken(row.chat_id) : row.text });
 
   resource(app, '/api/messages/', {
     POST: async (request, reply) => {
@@ -100,6 +105,9 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
             first_name: user.first_name,
             last_name: user.last_name,
           };
+          // A message whose live event the live service would refuse is not stored: nobody would hear it.
+          if (Buffer.byteLength(eventOf(row)) > MAX_EVENT_DATA_BYTES)
+            throw fieldError('text', Texts.textTooLongToDeliver);
           return {
             stored: row,
             entered: found.status !== 'ACTIVE',
@@ -109,10 +117,8 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
         }),
       );
 
-      const shownText = type === 'VIDEOCALL' ? callToken(stored.chat_id) : stored.text;
-      const bodyFor = (from: string) => JSON.stringify({ ...messageJson(stored, from), text: shownText });
       // Every receiver gets the public address; the poster the one it came by (usually the same text).
-      const event = bodyFor(context.publicUrl());
+      const event = eventOf(stored);
       const own = origin(context, request);
       await context.publisher.trigger(chatChannel(stored.chat_id), 'message', event);
       // An open group entered by posting, a private chat's first message: on the members' homes; a
@@ -129,7 +135,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       return reply
         .code(201)
         .type('application/json; charset=utf-8')
-        .send(own === context.publicUrl() ? event : bodyFor(own));
+        .send(own === context.publicUrl() ? event : eventOf(stored, own));
     },
   });
 

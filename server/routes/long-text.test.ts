@@ -1,0 +1,61 @@
+// A text whose live event would not fit the live service's 10,240 bytes is refused before it is
+// stored; one that fits arrives live whole. Multi-byte text finds the boundary: "€" is one
+// UTF-16 unit but three bytes.
+import type { RunningServer } from '../app';
+import { RawLiveClient } from '../live/testing/live-clients';
+import { multipartBody, rawRequest } from '../testing/raw-http';
+import { member, privateChat, startTestServer, type TestMember } from '../testing/test-community';
+
+let server: RunningServer;
+let erika: TestMember;
+let chatId: number;
+let listener: RawLiveClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  erika = member(server, 'Erika');
+  chatId = privateChat(server, erika, member(server, 'Otto'));
+  listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
+  await listener.subscribeAsMember(server.url, erika.token, `private-chat-${chatId}`);
+});
+afterAll(async () => {
+  listener.socket.terminate();
+  await server.close();
+});
+
+const post = (text: string) => {
+  const form = multipartBody({ chat_id: String(chatId), text });
+  return rawRequest(server.url, {
+    method: 'POST',
+    path: '/api/messages/',
+    body: form.body,
+    headers: { ...form.headers, authorization: `Token ${erika.token}` },
+  });
+};
+
+/** The data of the next live message event, as the live service carried it. */
+async function nextEventData(send: () => Promise<unknown>): Promise<string> {
+  const from = listener.frames.length;
+  await send();
+  return String((await listener.waitFor((frame) => frame.event === 'message', from)).data);
+}
+
+test('the longest text of "€" whose event fits is delivered live; one more is refused with a German 400 and not stored', async () => {
+  // The event around a text of "€" grows by three bytes a character (ids keep their digit count here).
+  const around = Buffer.byteLength(await nextEventData(() => post('€'))) - 3;
+  const fitting = Math.floor((10_240 - around) / 3);
+
+  const delivered = await nextEventData(async () => expect((await post('€'.repeat(fitting))).status).toBe(201));
+  expect(Buffer.byteLength(delivered)).toBeLessThanOrEqual(10_240);
+  expect((JSON.parse(delivered) as { text: string }).text).toBe('€'.repeat(fitting));
+
+  const before = server.tables.messages.page(chatId, 0, 100, 0).length;
+  const refused = await post('€'.repeat(fitting + 1));
+  expect(refused.status).toBe(400);
+  expect(JSON.parse(refused.text)).toEqual({
+    text: ['Dieser Text ist zu lang, um zugestellt zu werden. Bitte kürze ihn.'],
+  });
+  expect(server.tables.messages.page(chatId, 0, 100, 0).length).toBe(before);
+  // Plain letters are one byte each: 4,000 of them still fit.
+  expect((await post('a'.repeat(4000))).status).toBe(201);
+});
