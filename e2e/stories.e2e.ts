@@ -54,7 +54,7 @@ e2eTest(
     await tap(page, 0.9);
     await tap(page, 0.9);
     assert.equal(await shownStory(page), 2);
-    await waitUntil(async () => ((await videoState(page))?.time ?? 0) > 0.3, 'the video playing', 5000);
+    await waitUntil(async () => ((await videoState(page))?.time ?? 0) > 0.3, 'the video playing');
     await screenshot(page, 'stories-video-390x844');
 
     await tap(page, 0.5);
@@ -64,7 +64,7 @@ e2eTest(
     assert.equal((await videoState(page))?.time, paused?.time, 'a paused video stands still');
     assert.equal(await shownStory(page), 2);
     await tap(page, 0.5);
-    await waitUntil(async () => ((await videoState(page))?.time ?? 0) > (paused?.time ?? 0), 'the video resumed', 3000);
+    await waitUntil(async () => ((await videoState(page))?.time ?? 0) > (paused?.time ?? 0), 'the video resumed');
 
     await page.getByTestId('stories.close').click();
     await page.getByTestId('home').waitFor();

@@ -100,7 +100,7 @@ e2eTest(
     await callee.getByTestId('incomingCall').waitFor({ timeout: 1000 });
     console.log(`    the invitation showed after ${Date.now() - invited} ms`);
     assert.equal(await callee.getByTestId('incomingCall.name').innerText(), anna.displayName);
-    await waitUntil(async () => ringtoneOf(await sounds(callee))?.paused === false, 'the ringtone playing', 2000);
+    await waitUntil(async () => ringtoneOf(await sounds(callee))?.paused === false, 'the ringtone playing');
     const ring = ringtoneOf(await sounds(callee));
     assert.deepEqual([ring?.loop, ring?.volume], [true, 0.1]);
 

@@ -8,8 +8,12 @@ export function pictureLoaded(page: Page, testID: string): Promise<boolean> {
     .evaluate((box) => Array.from(box.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0));
 }
 
-export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + Math.max(timeoutMs, 0);
+/**
+ * Polls until `check` holds. Without `timeoutMs` it waits for the event however long a loaded
+ * machine takes, within the test's own time limit; give one only where the time is what is tested.
+ */
+export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs?: number): Promise<void> {
+  const deadline = timeoutMs === undefined ? Infinity : Date.now() + Math.max(timeoutMs, 0);
   for (;;) {
     if (await check()) return;
     if (Date.now() > deadline) throw new Error(`${what} not reached within ${timeoutMs} ms`);

@@ -15,13 +15,14 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { seedDemoData } from './seed';
 
 let server: RunningServer;
-// Seeding hashes every demo password; on a busy machine that outlasts Jest's 5 s default.
+// Seeding hashes every demo password, and closing waits for the server's work in flight; on a busy
+// machine either outlasts Jest's 5 s default.
 const SEEDING_MS = 30_000;
 
 beforeAll(async () => {
   server = await startTestServer(true);
 }, SEEDING_MS);
-afterAll(() => server.close());
+afterAll(() => server.close(), SEEDING_MS);
 
 const signIn = async (index: number, url = server.url) => {
   const { email, password } = DEMO_ACCOUNTS[index];

@@ -196,9 +196,14 @@ describe('sign-in throttling', () => {
   test('a right password of another account signs in quickly while one account is flooded', async () => {
     const flooded = await account();
     const other = await account();
-    const alone = performance.now();
-    expect((await signIn(other.email, other.password, '127.0.0.8')).status).toBe(200);
-    const aloneMs = performance.now() - alone;
+    // One sign-in with nothing else going on, measured before, between and after the runs: the slowest
+    // is the measure, so a machine that gets busier meanwhile does not shrink it.
+    const lone = async () => {
+      const started = performance.now();
+      expect((await signIn(other.email, other.password, '127.0.0.8')).status).toBe(200);
+      return performance.now() - started;
+    };
+    const loneMs = [await lone()];
 
     // The same number of requests that cost no hashing, as the measure of what the flood's traffic alone costs.
     const signInDuring = async (flood: Array<Promise<{ status: number }>>) => {
@@ -209,9 +214,12 @@ describe('sign-in throttling', () => {
     };
     const from = (index: number) => `127.0.1.${(index % 200) + 1}`;
     const traffic = await signInDuring(Array.from({ length: 300 }, (_, index) => signIn('', '', from(index))));
+    loneMs.push(await lone());
     const flood = await signInDuring(
       Array.from({ length: 300 }, (_, index) => signIn(flooded.email, `rate-${index}`, from(index))),
     );
+    loneMs.push(await lone());
+    const aloneMs = Math.max(...loneMs);
 
     expect([traffic.answer.status, flood.answer.status]).toEqual([200, 200]);
     // Past the account's ten free failures the guesses wait their delay: the hashing queue turns most away then.

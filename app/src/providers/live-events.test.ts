@@ -108,6 +108,10 @@ function arrivals(chatId: number): unknown[] {
 
 const conversation = () => stores.readStore(MessageProvider).chatMessages.results.map((message) => message.text);
 
+// The server seeds its demo members (hashing each password) and stops again; on a busy machine
+// either outlasts Jest's 5 s default.
+const SERVER_MS = 30_000;
+
 beforeAll(async () => {
   runLog = captureDebugLog();
   folder = mkdtempSync(path.join(tmpdir(), 'tovana-live-'));
@@ -124,7 +128,7 @@ beforeAll(async () => {
   const shared = (await ids(annaToken)).find((id) => lukasGroups.includes(id));
   if (shared === undefined) throw new Error('the demo data has no group of both Anna and Lukas');
   groupId = shared;
-});
+}, SERVER_MS);
 
 beforeEach(async () => {
   scripted = makeTestServices(annaToken, localSettings(server.url));
@@ -145,7 +149,7 @@ afterAll(async () => {
   runLog.stop();
   await server.close();
   rmSync(folder, { recursive: true, force: true });
-});
+}, SERVER_MS);
 
 test('one live client for the app, made once with the key and options, even when set up again', () => {
   const messages = stores.readStore(MessageProvider);

@@ -9,6 +9,12 @@ import { limitReconnection } from './reconnection-limiter';
 
 // Short gaps stand in for the app's seconds: attempt n gets n² × 10 ms, at most 80 ms.
 const LIMITS = { maxAttempts: 6, maxGapMs: 80, gapUnitMs: 10 };
+// Where the endpoint must come back between attempts, the later gaps leave a loaded machine time
+// to open it: 10, 40, 90, 160, 250 and 360 ms.
+const ROOMY_LIMITS = { ...LIMITS, maxGapMs: 400 };
+// The waits are for events, however long a loaded machine takes; no test here times them.
+jest.setTimeout(30_000);
+const WAIT_MS = 20_000;
 
 const clients: PusherLiveClient[] = [];
 let live: FastifyInstance | null = null;
@@ -19,11 +25,11 @@ afterEach(async () => {
   live = null;
 });
 
-/** The server's live endpoint alone, on a port chosen before. */
-async function startLiveEndpoint(port: number): Promise<FastifyInstance> {
+/** The server's live endpoint alone, ready to listen on a port chosen before. */
+async function readyLiveEndpoint(): Promise<FastifyInstance> {
   const app = Fastify();
   attachLiveService(app, TEST_APP);
-  await app.listen({ port, host: '127.0.0.1' });
+  await app.ready();
   return app;
 }
 
@@ -37,7 +43,7 @@ async function freePort(): Promise<number> {
 }
 
 /** The app's live client, as the message store makes it, for the loopback endpoint. */
-function limitedClient(port: number, lines: string[]): { client: PusherLiveClient; states: string[] } {
+function limitedClient(port: number, lines: string[], limits = LIMITS): { client: PusherLiveClient; states: string[] } {
   const options = {
     host: '127.0.0.1',
     port,
@@ -51,7 +57,7 @@ function limitedClient(port: number, lines: string[]): { client: PusherLiveClien
   // The client is connecting already: it starts as soon as it is made.
   const states: string[] = [client.state];
   client.onStateChange(({ current }) => states.push(current));
-  limitReconnection(client, LIMITS, (...parts: unknown[]) => lines.push(parts.join(' ')));
+  limitReconnection(client, limits, (...parts: unknown[]) => lines.push(parts.join(' ')));
   return { client, states };
 }
 
@@ -62,7 +68,7 @@ test('without a live endpoint it gives up after the sixth attempt and stays disc
   const { client, states } = limitedClient(await freePort(), lines);
   const started = Date.now();
 
-  await until(() => lines.length > 0);
+  await until(() => lines.length > 0, WAIT_MS);
   const elapsed = Date.now() - started;
   await new Promise((wake) => setTimeout(wake, 200));
 
@@ -76,16 +82,18 @@ test('without a live endpoint it gives up after the sixth attempt and stays disc
 test('an endpoint that comes back within the limits is reached, and the count starts over', async () => {
   const lines: string[] = [];
   const port = await freePort();
-  const { client, states } = limitedClient(port, lines);
+  const endpoint = await readyLiveEndpoint();
+  live = endpoint;
+  const { client, states } = limitedClient(port, lines, ROOMY_LIMITS);
 
-  await until(() => count(states, 'connecting') === 3);
-  live = await startLiveEndpoint(port);
-  await until(() => client.state === 'connected');
+  await until(() => count(states, 'connecting') === 3, WAIT_MS);
+  await endpoint.listen({ port, host: '127.0.0.1' });
+  await until(() => client.state === 'connected', WAIT_MS);
   expect(lines).toEqual([]);
 
-  await live.close();
+  await endpoint.close();
   live = null;
-  await until(() => lines.length > 0);
+  await until(() => lines.length > 0, WAIT_MS);
   const afterLoss = states.slice(states.lastIndexOf('connected'));
   expect(count(afterLoss, 'connecting')).toBe(6);
   expect(client.state).toBe('disconnected');
@@ -95,7 +103,7 @@ test('a disconnect by the app is left alone', async () => {
   const lines: string[] = [];
   const { client, states } = limitedClient(await freePort(), lines);
 
-  await until(() => count(states, 'connecting') === 2);
+  await until(() => count(states, 'connecting') === 2, WAIT_MS);
   client.disconnect();
   await new Promise((wake) => setTimeout(wake, 300));
 
