@@ -330,6 +330,9 @@ e2eTest(
     await a.getByTestId('chatOptions').waitFor();
     await context.screenshot(a, 'chatOptions-360x740');
     await a.getByTestId('chatOptions.delete').click();
+    await a.getByText('Chat-Verlauf löschen?').waitFor();
+    await context.screenshot(a, 'chatOptions-confirm-360x740');
+    await a.getByTestId('alert.choice.1').click();
     await a.getByTestId('chatOptions').waitFor({ state: 'detached' });
     await waitUntil(async () => (await bubbles(a, 'chat').count()) === 0, 'an empty conversation');
 
@@ -351,6 +354,7 @@ e2eTest(
 
     await a.getByTestId('chat.header.options').click();
     await a.getByTestId('chatOptions.block').click();
+    await a.getByTestId('alert.choice.1').click();
     await a.getByTestId('home').waitFor();
     await a.getByTestId('chat').waitFor({ state: 'detached' });
 

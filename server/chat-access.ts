@@ -22,16 +22,12 @@ export function memberChat(tables: Tables, chatId: number, userId: number): Memb
   return chat;
 }
 
-export function readableChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
-  return readable(existingChat(tables, chatId, userId));
-}
-
 function readable(chat: MemberChatRow): MemberChatRow {
   if (!isActiveMember(chat) && chat.type !== 'GROUP') throw detailError(403, Texts.notMember);
   return chat;
 }
 
-/** As `readableChat`, making the user a member of an open group first; call inside a transaction. */
+/** A chat the user may read, making them a member of an open group first; call inside a transaction. */
 export function enterChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
   return enter(tables, existingChat(tables, chatId, userId), userId);
 }

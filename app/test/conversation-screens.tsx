@@ -40,6 +40,7 @@ export const api = {
   postCallInvitation: jest.mocked(messagesApi.postCallInvitation),
   blockUser: jest.mocked(chatsApi.blockUser),
   deleteHistory: jest.mocked(chatsApi.deleteHistory),
+  unblockUser: jest.mocked(chatsApi.unblockUser),
   getCategories: jest.mocked(stickersApi.getCategories),
   getStickers: jest.mocked(stickersApi.getStickers),
 };

@@ -50,6 +50,7 @@ export function makePrivateResultJson(overrides: Overrides = {}): Json {
       last_message: makeMessageJson(),
       not_viewed_messages: 2,
       is_admin: false,
+      blocked: false,
     },
     overrides,
   );
@@ -262,7 +263,7 @@ function groupModel(image: fc.Arbitrary<unknown>, options: ArbitraryOptions) {
 
 export function privateResultJsonArb(options: ArbitraryOptions = {}): fc.Arbitrary<Json> {
   const { number_of_people: _people, number_of_nurses: _nurses, ...model } = groupModel(nullable(fc.webUrl()), options);
-  return object(model, ['creation_date'], options);
+  return object({ ...model, blocked: nullable(fc.boolean()) }, ['creation_date'], options);
 }
 
 export function groupResultJsonArb(options: ArbitraryOptions = {}): fc.Arbitrary<Json> {

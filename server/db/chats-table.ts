@@ -18,7 +18,7 @@ export interface NewMembership {
 }
 
 const MEMBER_COLUMNS = `c.*, cu.id AS membership_id, cu.status, cu.is_admin, cu.not_viewed_messages, cu.cleared_up_to,
-  cu.cleared_count`;
+  cu.cleared_count, cu.blocked_other`;
 const MEMBER_WITH_USER = `SELECT cu.*, u.username, u.email, u.first_name, u.last_name, u.image AS user_image
   FROM chat_users cu JOIN users u ON u.id = cu.user_id`;
 // Most recent activity first: the member's last visible message, or the chat's creation.
@@ -88,6 +88,9 @@ export class ChatsTable {
          WHERE chat_id = ? AND user_id = ?`,
       ),
       block: db.prepare<[number, number]>('UPDATE chat_users SET blocked_other = 1 WHERE chat_id = ? AND user_id = ?'),
+      unblock: db.prepare<[number, number]>(
+        'UPDATE chat_users SET blocked_other = 0 WHERE chat_id = ? AND user_id = ?',
+      ),
       bumpUnread: db.prepare<[number, number]>(
         `UPDATE chat_users SET not_viewed_messages = not_viewed_messages + 1
          WHERE chat_id = ? AND user_id <> ? AND status = 'ACTIVE'`,
@@ -192,6 +195,10 @@ export class ChatsTable {
 
   block(chatId: number, userId: number): void {
     this.statements.block.run(chatId, userId);
+  }
+
+  unblock(chatId: number, userId: number): void {
+    this.statements.unblock.run(chatId, userId);
   }
 
   /** One more unread message for every active member but the sender. */

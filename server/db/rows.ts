@@ -48,6 +48,8 @@ export interface MemberChatRow extends ChatRow {
   not_viewed_messages: number | null;
   cleared_up_to: number | null;
   cleared_count: number | null;
+  /** Private chats: this member has blocked the other party (1). */
+  blocked_other: number | null;
 }
 
 /** A membership or join request with the member's user columns. */

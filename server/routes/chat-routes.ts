@@ -1,9 +1,10 @@
 // One chat's history for a member: read it page by page (newest first), mark it read, clear it.
+// Reading an open group takes the reader in as a member, so it is on their home from then on.
 // Clearing hides the history from this member only; the other members keep theirs.
 import type { FastifyInstance } from 'fastify';
 
 import { pathId, signedIn, type ApiContext } from '../api-context';
-import { enterChat, memberChat, readableChat } from '../chat-access';
+import { enterChat, memberChat } from '../chat-access';
 import { resource } from '../http/resource';
 import { chatAdded, membersChanged, publishEvents } from '../member-events';
 import { messageJson } from '../shapes/message-shapes';
@@ -13,7 +14,8 @@ export function registerChatRoutes(app: FastifyInstance, context: ApiContext): v
   const { tables } = context;
 
   listResource(app, context, '/api/chats/:id(^\\d+)/messages/', (user, request) => {
-    const chat = readableChat(tables, pathId(request), user.id);
+    const chatId = pathId(request);
+    const chat = tables.transaction(() => enterChat(tables, chatId, user.id));
     const after = chat.cleared_up_to ?? 0;
     return {
       // Kept counts: a page costs the same at 30 or 30,000 messages.

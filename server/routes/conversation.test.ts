@@ -187,6 +187,52 @@ test('after a block the blocked party’s posts answer 403 and are not stored', 
   expect((await say(anna, chatId, 'Ich darf noch schreiben')).status).toBe(201);
 });
 
+test('lifting a block lets the other party post again; the chat says who blocked whom', async () => {
+  const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
+  const chatId = privateChat(server, anna, ben);
+  const blockedFlag = async (who: TestMember) =>
+    (
+      JSON.parse((await getDio(server.url, who.token).get('/api/chats/privates/')).data) as {
+        results: { id: number; blocked: boolean }[];
+      }
+    ).results.find((chat) => chat.id === chatId)?.blocked;
+
+  await getDio(server.url, anna.token).get(`/api/chats/${chatId}/bloquear_user/`);
+  expect([await blockedFlag(anna), await blockedFlag(ben)]).toEqual([true, false]);
+  const lifted = await getDio(server.url, anna.token).get(`/api/chats/${chatId}/desbloquear_user/`);
+
+  expect([lifted.status, JSON.parse(lifted.data)]).toEqual([200, { detail: 'Die Blockierung wurde aufgehoben.' }]);
+  expect(await blockedFlag(anna)).toBe(false);
+  expect((await say(ben, chatId, 'Wieder da')).status).toBe(201);
+});
+
+test.each<[string, (chatId: number) => Promise<number>, number]>([
+  [
+    'a stranger',
+    async (chatId) =>
+      (await getDio(server.url, member(server, 'Fremd').token).get(`/api/chats/${chatId}/desbloquear_user/`)).status,
+    403,
+  ],
+  [
+    'a group',
+    async () =>
+      (
+        await getDio(server.url, member(server, 'Gruppe').token).get(
+          `/api/chats/${group(server, { name: 'G', type: 'GROUP', admins: [] })}/desbloquear_user/`,
+        )
+      ).status,
+    403,
+  ],
+  [
+    'no sign-in',
+    async (chatId) => (await getDio(server.url, null).get(`/api/chats/${chatId}/desbloquear_user/`)).status,
+    401,
+  ],
+])('lifting a block as %s is refused', async (_case, ask, status) => {
+  const chatId = privateChat(server, member(server, 'Anna'), member(server, 'Ben'));
+  expect(await ask(chatId)).toBe(status);
+});
+
 test('deleting the history empties it for the one who deleted it only', async () => {
   const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
   const chatId = privateChat(server, anna, ben);
@@ -204,7 +250,7 @@ test('deleting the history empties it for the one who deleted it only', async ()
   expect(await unreadOf(anna, chatId)).toBe(1);
 });
 
-test('an open group can be read by anyone; posting to it or marking it read makes them a member', async () => {
+test('an open group can be read by anyone; reading it, posting to it or marking it read makes them a member', async () => {
   const owner = member(server, 'Olga');
   const openGroup = group(server, { name: 'Offen', type: 'GROUP', admins: [owner] });
   await say(owner, openGroup, 'Willkommen!');
@@ -216,10 +262,11 @@ test('an open group can be read by anyone; posting to it or marking it read make
     (await getDio(server.url, guest.token).get(`/api/chats/${openGroup}/messages/`)).data,
   );
   expect(read.results.map((m) => m.text)).toEqual(['Willkommen!']);
-  expect(await guestGroups()).toEqual([]);
-
-  expect((await getDio(server.url, guest.token).post(`/api/chats/${openGroup}/review/`)).status).toBe(200);
   expect(await guestGroups()).toEqual([openGroup]);
+
+  const marker = member(server, 'Mara');
+  expect((await getDio(server.url, marker.token).post(`/api/chats/${openGroup}/review/`)).status).toBe(200);
+  expect(server.tables.chats.membership(openGroup, marker.id)?.status).toBe('ACTIVE');
 
   const writer = member(server, 'Wilma');
   expect((await say(writer, openGroup, 'Hallo!')).status).toBe(201);

@@ -1,5 +1,6 @@
-// Opening a private chat with another user (one chat per pair) and blocking its other party.
-import type { FastifyInstance } from 'fastify';
+// Opening a private chat with another user (one chat per pair), blocking its other party and
+// lifting that block again.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { origin, pathId, signedIn, type ApiContext } from '../api-context';
 import { memberChat } from '../chat-access';
@@ -43,13 +44,27 @@ export function registerPrivateChatRoutes(app: FastifyInstance, context: ApiCont
     },
   });
 
+  const privateOf = (request: FastifyRequest) => {
+    const user = signedIn(request);
+    const chat = memberChat(tables, pathId(request), user.id);
+    if (chat.type !== 'PRIVATE') throw detailError(400, 'Blockieren ist nur in privaten Chats möglich.');
+    return { chat, user };
+  };
+
   resource(app, '/api/chats/:id(^\\d+)/bloquear_user/', {
     GET: async (request) => {
-      const user = signedIn(request);
-      const chat = memberChat(tables, pathId(request), user.id);
-      if (chat.type !== 'PRIVATE') throw detailError(400, 'Blockieren ist nur in privaten Chats möglich.');
+      const { chat, user } = privateOf(request);
       tables.chats.block(chat.id, user.id);
       return { detail: 'Der Kontakt wurde blockiert.' };
+    },
+  });
+
+  // As its neighbour: a GET that changes data, answered with a detail.
+  resource(app, '/api/chats/:id(^\\d+)/desbloquear_user/', {
+    GET: async (request) => {
+      const { chat, user } = privateOf(request);
+      tables.chats.unblock(chat.id, user.id);
+      return { detail: 'Die Blockierung wurde aufgehoben.' };
     },
   });
 }

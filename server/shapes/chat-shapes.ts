@@ -32,6 +32,8 @@ export function privateChatJson(tables: Tables, chat: MemberChatRow, userId: num
     last_message: lastMessageJson(tables, chat, origin),
     not_viewed_messages,
     is_admin,
+    // Whether this member has blocked the other party, so the app can offer to undo it.
+    blocked: chat.blocked_other === 1,
   };
 }
 

@@ -54,6 +54,10 @@ export function blockUser(client: HttpClient, chatId: number): Promise<ApiRespon
   return client.request({ method: 'GET', url: chatPath(chatId, 'bloquear_user') });
 }
 
+export function unblockUser(client: HttpClient, chatId: number): Promise<ApiResponse> {
+  return client.request({ method: 'GET', url: chatPath(chatId, 'desbloquear_user') });
+}
+
 export function deleteHistory(client: HttpClient, chatId: number): Promise<ApiResponse> {
   return client.request({ method: 'GET', url: chatPath(chatId, 'delete_history') });
 }

@@ -5,6 +5,9 @@ import { pageParams } from './paging';
 
 const MESSAGES = '/api/messages/';
 
+/** The longest text the server takes, in characters (UTF-16 code units, as it counts them). */
+export const TEXT_MAX_LENGTH = 4000;
+
 export function getMessages(client: HttpClient, chatId: number, page?: number): Promise<ApiResponse> {
   return client.request({ method: 'GET', url: `/api/chats/${chatId}/messages/`, params: pageParams(page) });
 }

@@ -35,6 +35,8 @@ const FORM_URLENCODED = 'application/x-www-form-urlencoded';
 const MULTIPART = 'multipart/form-data';
 
 // A server that never answers must not leave a screen busy for ever: the request fails instead.
+// An upload counts time without progress only: a large picture on a slow uplink takes as long as
+// it takes while its bytes go out, and fails after this long with no byte sent and no answer.
 const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A status of 500 or above: the request failed, with the answer kept for the debug log. */
@@ -97,19 +99,36 @@ function sendWithXhr(
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    let stalled: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => clearTimeout(stalled);
+    // Wound up again by every sign of life: bytes going out, or the answer coming in.
+    const alive = () => {
+      stop();
+      stalled = setTimeout(() => {
+        xhr.abort();
+        reject(new Error(`no progress within ${REQUEST_TIMEOUT_MS} ms`));
+      }, REQUEST_TIMEOUT_MS);
+    };
     xhr.open(method, url);
-    xhr.timeout = REQUEST_TIMEOUT_MS;
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (event) =>
+    xhr.upload.onprogress = (event) => {
+      alive();
       onUploadProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined });
-    xhr.onload = () =>
+    };
+    xhr.onprogress = alive;
+    xhr.onload = () => {
+      stop();
       resolve({
         status: xhr.status,
         text: String(xhr.responseText),
         contentType: xhr.getResponseHeader('content-type') ?? '',
       });
-    xhr.onerror = () => reject(new Error('Network Error'));
-    xhr.ontimeout = () => reject(new Error(`no answer within ${REQUEST_TIMEOUT_MS} ms`));
+    };
+    xhr.onerror = () => {
+      stop();
+      reject(new Error('Network Error'));
+    };
+    alive();
     xhr.send(body as XMLHttpRequestBodyInit | null);
   });
 }

@@ -2,16 +2,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Poppins } from '@/global/globals';
-import type { OpenAlert } from './show-alert';
+import type { AlertChoice, OpenAlert } from './show-alert';
 
 export interface AlertDialogProps {
   alert: OpenAlert;
   onOk: () => void;
+  onChoose: (choice: AlertChoice) => void;
   /** A tap beside the dialog; the Material look closes on it, the iOS look ignores it. */
   onDismiss: () => void;
 }
 
-export function MaterialAlertDialog({ alert, onOk, onDismiss }: AlertDialogProps) {
+/** The one "Ok", or a choice's buttons (each with its own testID). */
+function buttonsOf(alert: OpenAlert, onOk: () => void, onChoose: (choice: AlertChoice) => void) {
+  if (alert.choices === null) return [{ label: 'Ok', destructive: false, testID: 'alert.ok', onPress: onOk }];
+  return alert.choices.map((choice, index) => ({
+    label: choice.label,
+    destructive: choice.destructive === true,
+    testID: `alert.choice.${index}`,
+    onPress: () => onChoose(choice),
+  }));
+}
+
+export function MaterialAlertDialog({ alert, onOk, onChoose, onDismiss }: AlertDialogProps) {
   return (
     <View style={material.barrier}>
       <Pressable
@@ -24,16 +36,24 @@ export function MaterialAlertDialog({ alert, onOk, onDismiss }: AlertDialogProps
         <Text style={material.title}>{alert.title}</Text>
         <Text style={material.message}>{alert.message}</Text>
         <View style={material.actions}>
-          <Pressable testID="alert.ok" accessibilityRole="button" onPress={onOk} style={material.button}>
-            <Text style={material.buttonText}>Ok</Text>
-          </Pressable>
+          {buttonsOf(alert, onOk, onChoose).map((button) => (
+            <Pressable
+              key={button.testID}
+              testID={button.testID}
+              accessibilityRole="button"
+              onPress={button.onPress}
+              style={material.button}
+            >
+              <Text style={[material.buttonText, button.destructive && material.destructive]}>{button.label}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
     </View>
   );
 }
 
-export function CupertinoAlertDialog({ alert, onOk }: AlertDialogProps) {
+export function CupertinoAlertDialog({ alert, onOk, onChoose }: AlertDialogProps) {
   return (
     <View style={cupertino.barrier} testID="alert.barrier">
       <View style={cupertino.dialog} accessibilityRole="alert" testID="alert.dialog">
@@ -41,14 +61,17 @@ export function CupertinoAlertDialog({ alert, onOk }: AlertDialogProps) {
           <Text style={cupertino.title}>{alert.title}</Text>
           <Text style={cupertino.message}>{alert.message}</Text>
         </View>
-        <Pressable
-          testID="alert.ok"
-          accessibilityRole="button"
-          onPress={onOk}
-          style={({ pressed }) => [cupertino.action, pressed && cupertino.actionPressed]}
-        >
-          <Text style={cupertino.actionText}>Ok</Text>
-        </Pressable>
+        {buttonsOf(alert, onOk, onChoose).map((button) => (
+          <Pressable
+            key={button.testID}
+            testID={button.testID}
+            accessibilityRole="button"
+            onPress={button.onPress}
+            style={({ pressed }) => [cupertino.action, pressed && cupertino.actionPressed]}
+          >
+            <Text style={[cupertino.actionText, button.destructive && cupertino.destructive]}>{button.label}</Text>
+          </Pressable>
+        ))}
       </View>
     </View>
   );
@@ -72,7 +95,7 @@ const material = StyleSheet.create({
   },
   title: { fontFamily: Poppins.semiBold, fontSize: 20, color: 'rgba(0,0,0,0.87)', marginBottom: 16 },
   message: { fontFamily: Poppins.regular, fontSize: 16, color: 'rgba(0,0,0,0.6)' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
   button: {
     minWidth: 64,
     paddingHorizontal: 16,
@@ -84,6 +107,7 @@ const material = StyleSheet.create({
     boxShadow: '0 3px 5px rgba(0,0,0,0.2)',
   },
   buttonText: { fontFamily: Poppins.semiBold, fontSize: 14, color: MATERIAL_BLUE },
+  destructive: { color: '#D32F2F' },
 });
 
 const cupertino = StyleSheet.create({
@@ -100,4 +124,5 @@ const cupertino = StyleSheet.create({
   },
   actionPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   actionText: { fontFamily: Poppins.regular, fontSize: 17, color: IOS_BLUE },
+  destructive: { color: '#FF3B30' },
 });

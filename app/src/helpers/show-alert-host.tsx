@@ -15,18 +15,28 @@ export function AlertHost() {
   useEffect(() => () => alertQueue.clear(), []);
 
   const alert = alertQueue.top;
-  // On a keyboard, Enter and Escape are the one button: the alert's own action still runs.
+  // On a keyboard, Enter and Escape are the one button: the alert's own action still runs. A
+  // choice is never made by a key: Escape is "Abbrechen", Enter does nothing.
   const ok = () => {
     if (alert !== null) alertQueue.ok(alert);
   };
-  useKeys({ Enter: ok, Escape: ok }, alert !== null);
+  const enter = () => {
+    if (alert !== null && alert.choices === null) alertQueue.ok(alert);
+  };
+  useKeys({ Enter: enter, Escape: ok }, alert !== null);
   if (alert === null) return null;
   const android = Platform.OS === 'android';
   const Dialog = android ? MaterialAlertDialog : CupertinoAlertDialog;
   const dismiss = () => alertQueue.dismiss(alert.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={android ? dismiss : () => undefined}>
-      <Dialog key={alert.id} alert={alert} onOk={ok} onDismiss={dismiss} />
+      <Dialog
+        key={alert.id}
+        alert={alert}
+        onOk={ok}
+        onChoose={(choice) => alertQueue.choose(alert, choice)}
+        onDismiss={dismiss}
+      />
     </Modal>
   );
 }

@@ -13,6 +13,8 @@ export interface PrivateResultFields {
   lastMessage: Message | null;
   notViewedMessages: number | null;
   isAdmin: boolean | null;
+  /** The signed-in member has blocked the other party. */
+  blocked: boolean | null;
 }
 
 export interface PrivateResultJson {
@@ -24,6 +26,7 @@ export interface PrivateResultJson {
   last_message: MessageJson | null;
   not_viewed_messages: number | null;
   is_admin: boolean | null;
+  blocked: boolean | null;
 }
 
 const read = new RecordReader('PrivateResult');
@@ -37,6 +40,7 @@ export class PrivateResult implements PrivateResultFields {
   lastMessage: Message | null;
   notViewedMessages: number | null;
   isAdmin: boolean | null;
+  blocked: boolean | null;
 
   constructor(init: Partial<PrivateResultFields> & Pick<PrivateResultFields, 'creationDate'>) {
     this.id = init.id ?? null;
@@ -47,6 +51,7 @@ export class PrivateResult implements PrivateResultFields {
     this.lastMessage = init.lastMessage ?? null;
     this.notViewedMessages = init.notViewedMessages ?? null;
     this.isAdmin = init.isAdmin ?? null;
+    this.blocked = init.blocked ?? null;
   }
 
   static fromJson(this: void, json: JsonObject): PrivateResult {
@@ -59,6 +64,7 @@ export class PrivateResult implements PrivateResultFields {
       lastMessage: read.nested(json.last_message, 'last_message', Message.fromJson),
       notViewedMessages: read.int(json.not_viewed_messages, 'not_viewed_messages'),
       isAdmin: read.bool(json.is_admin, 'is_admin'),
+      blocked: read.bool(json.blocked, 'blocked'),
     });
   }
 
@@ -72,6 +78,7 @@ export class PrivateResult implements PrivateResultFields {
       last_message: this.lastMessage === null ? null : this.lastMessage.toJson(),
       not_viewed_messages: this.notViewedMessages,
       is_admin: this.isAdmin,
+      blocked: this.blocked,
     };
   }
 }

@@ -134,6 +134,7 @@ const subjects: Subject[] = [
   page('PrivateChats', privateChatsFromJson, PrivateChats.fromJson, privateResultJsonArb, 'PrivateResult', {
     ...chatKinds,
     image: 'text',
+    blocked: 'bool',
   }),
   page('GroupChats', groupChatsFromJson, GroupChats.fromJson, groupResultJsonArb, 'GroupResult', groupKinds),
   page('AllGroupChats', allGroupChatsFromJson, AllGroupChats.fromJson, allGroupResultJsonArb, 'AllGroupResult', {

@@ -16,6 +16,15 @@ const ctx = storeTestContext(MessageProvider, TOKEN);
 
 const texts = () => ctx.store.chatMessages.results.map((message) => message.text);
 
+/** Keeping a not-sent text on the device is not waited for by the send. */
+async function waitForKept(count: number): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    if ((await ctx.store.unsentTexts.load(3, 7)).length === count) return;
+    await new Promise((wake) => setTimeout(wake, 5));
+  }
+  throw new Error(`not ${count} texts kept`);
+}
+
 function typed(text: string): Message {
   return new Message({
     status: Status.SENT,
@@ -142,21 +151,63 @@ describe('sending', () => {
   });
 
   test.each([
-    ['a 400', { status: 400, body: { detail: 'blocked' } }],
-    ['a 403', { status: 403, body: { detail: 'blocked' } }],
+    [
+      'a 403',
+      { status: 403, body: { detail: 'Der Benutzer hat dich blockiert.' } },
+      'Der Benutzer hat dich blockiert.',
+    ],
+    ['a 429', { status: 429, body: { detail: 'Bitte warte 30 Sekunden.' } }, 'Bitte warte 30 Sekunden.'],
+    ['a 403 without a body', { status: 403, body: '' }, null],
   ])(
-    'addMessage answered with %s yields "error", keeps the message shown and marks it not sent',
-    async (_case, reply) => {
+    'addMessage answered with %s yields "error", keeps the message shown, marks it not sent and keeps it on the device',
+    async (_case, reply, refusal) => {
       ctx.server.script('POST', '/api/messages/', reply);
       const message = typed('Bist du da?');
 
       await expect(ctx.store.addMessage(message)).resolves.toBe('error');
       expect(ctx.store.chatMessages.results).toEqual([message]);
-      expect(ctx.store.marks.isUnsent(message)).toBe(true);
+      expect([ctx.store.marks.isUnsent(message), ctx.store.marks.isPending(message)]).toEqual([true, false]);
+      expect(ctx.store.marks.refusalOf(message)).toBe(refusal);
       expect(ctx.log.lines).toContain('error');
       expect(ctx.notified).toBe(2);
+      await waitForKept(1);
     },
   );
+
+  test('a text the server rejects as it stands (400) leaves the list with the field message and is not kept', async () => {
+    ctx.server.script('POST', '/api/messages/', { status: 400, body: { text: ['Dieses Feld darf nicht leer sein.'] } });
+    const message = typed('   ');
+
+    await expect(ctx.store.addMessage(message)).resolves.toBe('error');
+    expect(ctx.store.chatMessages.results).toEqual([]);
+    expect(ctx.store.marks.refusalOf(message)).toBe('Dieses Feld darf nicht leer sein.');
+    expect(await ctx.store.unsentTexts.load(3, 7)).toEqual([]);
+  });
+
+  test('unsent texts come back when the chat opens again, at the newest end, and go by resending or deleting', async () => {
+    ctx.server.once('POST', '/api/messages/', { status: 503, body: 'down' });
+    ctx.server.once('POST', '/api/messages/', { status: 503, body: 'down' });
+    await expect(ctx.store.addMessage(typed('eins'))).rejects.toThrow();
+    await expect(ctx.store.addMessage(typed('zwei'))).rejects.toThrow();
+    await waitForKept(2);
+
+    // Another store over the same device storage: the app started again.
+    const again = new MessageProvider(ctx.scripted.services);
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([makeMessageJson({ text: 'alt' })]) });
+    await again.getMessages(7, null, 3);
+    expect(again.chatMessages.results.map((message) => message.text)).toEqual(['zwei', 'eins', 'alt']);
+    const [zwei, eins] = again.chatMessages.results;
+    expect([again.marks.isUnsent(zwei), again.marks.isUnsent(eins)]).toEqual([true, true]);
+    // Another member on the same device does not see them.
+    expect(await again.unsentTexts.load(4, 7)).toEqual([]);
+
+    ctx.server.script('POST', '/api/messages/', { status: 201, body: makeMessageJson({ text: 'eins' }) });
+    await expect(again.resendMessage(eins)).resolves.toBe('ok');
+    await again.deleteUnsent(zwei);
+    expect(again.chatMessages.results.map((message) => message.text)).toEqual(['eins', 'alt']);
+    expect(again.marks.isUnsent(again.chatMessages.results[0])).toBe(false);
+    expect(await again.unsentTexts.load(3, 7)).toEqual([]);
+  });
 
   test('addMessage without an answer fails, and the message stays marked not sent; a taken one is not marked', async () => {
     ctx.server.once('POST', '/api/messages/', { status: 201, body: '{}' });

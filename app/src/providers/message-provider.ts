@@ -19,6 +19,8 @@ import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
 import { appendPage, isLastPage } from './paging';
 import { limitReconnection } from './reconnection-limiter';
+import { refusalText } from './refusal';
+import { UnsentTexts } from './unsent-texts';
 
 const invitationReader = new RecordReader('Message');
 const authReader = new RecordReader('ChannelAuthorization');
@@ -37,20 +39,26 @@ export class MessageProvider extends ChangeNotifier {
   readonly options: LiveOptions;
   /** Each chat channel's binding, the one bound last; the client keeps every handler bound. */
   readonly liveBindings = new Map<string, LiveBinding>();
-  /** Not-sent and upload marks of the messages this device sent. */
+  /** Pending, not-sent and upload marks of the messages this device sent. */
   readonly marks = new MessageMarks();
+  /** The texts the server never took, kept on the device. */
+  readonly unsentTexts: UnsentTexts;
   /** The chat whose messages the list holds: the one of the last `getMessages`. */
   openChatId: number | null = null;
 
   constructor(private readonly services: StoreServices) {
     super();
+    this.unsentTexts = new UnsentTexts(services.secureStore);
     this.options = liveOptions(services.settings, (socketId, channelName) =>
       this.authorizeChannel(socketId, channelName),
     );
   }
 
-  /** Loads the newest page only while the list is empty; the chat's last message leads it. */
-  async getMessages(chatId: number, lastMessage: Message | null): Promise<StoreResult> {
+  /**
+   * Loads the newest page only while the list is empty; the chat's last message leads it, and
+   * the member's texts that the server never took (kept on the device) come in front of that.
+   */
+  async getMessages(chatId: number, lastMessage: Message | null, memberId: number | null = null): Promise<StoreResult> {
     this.openChatId = chatId;
     if (this.chatMessages.results.length > 0) {
       this.services.log('notReload');
@@ -64,6 +72,9 @@ export class MessageProvider extends ChangeNotifier {
     if (lastMessage !== null && !loaded.results.some((message) => message.isEqual(lastMessage))) {
       loaded.results.unshift(lastMessage);
     }
+    const unsent = memberId === null ? [] : await this.unsentTexts.load(memberId, chatId);
+    for (const message of unsent) this.marks.markUnsent(message);
+    loaded.results.unshift(...unsent);
     this.chatMessages = loaded;
     return 'ok';
   }
@@ -87,26 +98,57 @@ export class MessageProvider extends ChangeNotifier {
   }
 
   /**
-   * The message shows at once and stays, whatever the server answers; one the server refused or
-   * never answered is marked as not sent.
+   * The message shows at once, pending until the server answers. A text the server rejects as it
+   * stands (400: blank, too long) leaves the list, as sending it again cannot help; one refused
+   * otherwise (blocked, a limit) or never answered stays, marked not sent, and is kept on the
+   * device until it is sent again or deleted. The refusal's text is kept in the marks.
    */
   async addMessage(message: Message): Promise<StoreResult> {
     this.services.log('addMessage');
+    this.marks.markPending(message);
     this.putFirst(message);
     const response = await this.unsentOnFailure(message, async () =>
       messagesApi.postText(await signedIn(this.services), message.chatId, message.text),
     );
     this.services.log(response.data);
-    if (succeeded(response)) return 'ok';
-    this.markUnsent(message);
+    if (succeeded(response)) {
+      this.marks.markSent(message);
+      this.notifyListeners();
+      return 'ok';
+    }
+    this.marks.markRefused(message, refusalText(response.data));
+    if (response.status === 400) this.drop(message);
+    else this.markUnsent(message);
     return this.refused();
   }
 
   /**
-   * The picked picture shows at once as an own message, dimmed while it uploads; the server's
-   * message takes its place when it answers. One the server does not take stays, marked not sent.
+   * A not-sent text goes again, as new: out of the kept ones, in at the newest end. `onRefused`
+   * hears what the server said when it refuses it again.
    */
-  async addImageMessage(chatId: number): Promise<StoreResult> {
+  async resendMessage(message: Message, onRefused?: (refusal: string | null) => void): Promise<StoreResult> {
+    this.services.log('resendMessage');
+    this.drop(message);
+    await this.unsentTexts.remove(message);
+    const again = new Message({ ...message, date: DateTime.now() });
+    const result = await this.addMessage(again);
+    if (result === 'error') onRefused?.(this.marks.refusalOf(again));
+    return result;
+  }
+
+  /** A not-sent message leaves the list and the device. */
+  async deleteUnsent(message: Message): Promise<void> {
+    this.services.log('deleteUnsent');
+    this.drop(message);
+    await this.unsentTexts.remove(message);
+  }
+
+  /**
+   * The picked picture shows at once as an own message, dimmed while it uploads; the server's
+   * message takes its place when it answers. One the server does not take stays, marked not sent,
+   * and `onRefused` hears what the server said.
+   */
+  async addImageMessage(chatId: number, onRefused?: (refusal: string | null) => void): Promise<StoreResult> {
     this.services.log('addImageMessage');
     const picked = await this.services.imagePicker.pickImage();
     if (picked === null) {
@@ -128,7 +170,11 @@ export class MessageProvider extends ChangeNotifier {
         this.marks.setUpload(preview, share);
         this.notifyListeners();
       });
-      return succeeded(response) ? messageFromJson(response.data) : null;
+      if (succeeded(response)) return messageFromJson(response.data);
+      const refusal = refusalText(response.data);
+      this.marks.markRefused(preview, refusal);
+      onRefused?.(refusal);
+      return null;
     });
     if (stored === null) {
       this.markUnsent(preview);
@@ -172,6 +218,12 @@ export class MessageProvider extends ChangeNotifier {
   async blockUser(chatId: number): Promise<StoreResult> {
     this.services.log('blockUser');
     const response = await chatsApi.blockUser(await signedIn(this.services), chatId);
+    return succeeded(response) ? 'ok' : this.refused();
+  }
+
+  async unblockUser(chatId: number): Promise<StoreResult> {
+    this.services.log('unblockUser');
+    const response = await chatsApi.unblockUser(await signedIn(this.services), chatId);
     return succeeded(response) ? 'ok' : this.refused();
   }
 
@@ -250,8 +302,19 @@ export class MessageProvider extends ChangeNotifier {
     }
   }
 
+  /** Texts are kept on the device too (a picture's file lives only as long as the page). */
   private markUnsent(message: Message): void {
     this.marks.markUnsent(message);
+    this.notifyListeners();
+    if (!this.marks.isPreview(message)) {
+      this.unsentTexts.add(message).catch((error: unknown) => this.services.log('unsent text not kept', error));
+    }
+  }
+
+  private drop(message: Message): void {
+    const at = this.chatMessages.results.indexOf(message);
+    if (at < 0) return;
+    this.chatMessages.results.splice(at, 1);
     this.notifyListeners();
   }
 

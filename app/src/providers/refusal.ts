@@ -21,3 +21,22 @@ export function firstMessage(answer: string, { name, value }: FirstMember): stri
   if (typeof message !== 'string') throw new DecodeError(answer, name, 'expected a message text or a list of them');
   return message;
 }
+
+/**
+ * What a refused request tells the member, read leniently (a refusal must never turn into a
+ * failure of its own): the "detail" of a 403/404/413/429, otherwise the first field's first
+ * message; null when the body holds neither.
+ */
+export function refusalText(body: string): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body) as unknown;
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const record = parsed as Record<string, unknown>;
+  const first = 'detail' in record ? record.detail : Object.values(record)[0];
+  const message: unknown = Array.isArray(first) ? (first as unknown[])[0] : first;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}

@@ -66,6 +66,8 @@ interface FrameProps extends BubbleProps {
   pictureOverlay?: ReactNode;
   /** Keeps the text clear of the overlay. */
   textInsetEnd?: number;
+  /** In place of the slide: a not-sent message offers what can be done with it. */
+  onPress?: () => void;
 }
 
 export function MessageBubble({
@@ -80,6 +82,7 @@ export function MessageBubble({
   footer,
   pictureOverlay,
   textInsetEnd = 0,
+  onPress: onPressInstead,
   testID,
 }: FrameProps) {
   const responsive = useResponsive();
@@ -97,7 +100,7 @@ export function MessageBubble({
     slide.setValue(0);
   }, [identity, slide]);
 
-  const onPress = () => {
+  const slideOnPress = () => {
     slideFlag.current = !slideFlag.current;
     running.current?.stop();
     running.current = Animated.timing(slide, {
@@ -143,9 +146,9 @@ export function MessageBubble({
       >
         <Pressable
           style={[box, styles.box]}
-          onPress={onPress}
+          onPress={onPressInstead ?? slideOnPress}
           accessibilityRole="button"
-          accessibilityHint="Zeigt die Uhrzeit"
+          accessibilityHint={onPressInstead === undefined ? 'Zeigt die Uhrzeit' : 'Erneut senden oder löschen'}
           testID={testID && `${testID}.bubble`}
         >
           {header}

@@ -1,8 +1,10 @@
 // A message of the signed-in user: pink, on the right, with the read mark (always the same
-// picture: the bubble has no read state). While its picture uploads it shows the picture dimmed
-// with the upload's progress; a message the server did not take says so under the bubble.
+// picture: the bubble has no read state), or a clock while the server has not answered. While its
+// picture uploads it shows the picture dimmed with the upload's progress; a message the server
+// did not take says so under the bubble, and a tap on it offers what can be done.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 import ReadOff from '@assets/svg/read_off.svg';
 import { CustomColors, Poppins } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
@@ -13,9 +15,13 @@ interface Props extends BubbleProps {
   unsent?: boolean;
   /** Share of the picture uploaded so far, 0 to 1; absent when nothing is uploading. */
   upload?: number | null;
+  /** Sent, the server's answer not yet in. */
+  pending?: boolean;
+  /** A tap on a not-sent bubble. */
+  onUnsentPress?: () => void;
 }
 
-export function MyMessage({ unsent = false, upload = null, ...bubble }: Props) {
+export function MyMessage({ unsent = false, upload = null, pending = false, onUnsentPress, ...bubble }: Props) {
   const { wp } = useResponsive();
   const { testID } = bubble;
   return (
@@ -23,10 +29,17 @@ export function MyMessage({ unsent = false, upload = null, ...bubble }: Props) {
       {...bubble}
       side="own"
       textInsetEnd={wp(5) + 15}
+      onPress={unsent ? onUnsentPress : undefined}
       overlay={
-        <View style={styles.readMark} pointerEvents="none" testID={testID && `${testID}.read`}>
-          <ReadMark size={wp(5)} />
-        </View>
+        pending ? (
+          <View style={styles.readMark} pointerEvents="none" testID={testID && `${testID}.pending`}>
+            <PendingMark size={wp(5)} />
+          </View>
+        ) : (
+          <View style={styles.readMark} pointerEvents="none" testID={testID && `${testID}.read`}>
+            <ReadMark size={wp(5)} />
+          </View>
+        )
       }
       pictureOverlay={upload === null || unsent ? undefined : <UploadProgress share={upload} testID={testID} />}
       footer={
@@ -43,6 +56,15 @@ export function MyMessage({ unsent = false, upload = null, ...bubble }: Props) {
 /** The same picture on every own bubble: drawn again only for another size, not for each message a row shows. */
 const ReadMark = memo(function ReadMark({ size }: { size: number }) {
   return <ReadOff width={size} height={size} color="#FFFFFF" />;
+});
+
+const PendingMark = memo(function PendingMark({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="Wird gesendet">
+      <Circle cx={12} cy={12} r={9} stroke="#FFFFFF" strokeWidth={2} fill="none" />
+      <Path d="M12 7v5l3 2" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" fill="none" />
+    </Svg>
+  );
 });
 
 function UploadProgress({ share, testID }: { share: number; testID?: string }) {

@@ -66,10 +66,12 @@ test.each([
   await waitFor(() => expect(stackNames()).toEqual(stack));
 });
 
-test('a refused send shows no alert but marks the bubble not sent; the field empties at once', async () => {
+test("a refused send shows the server's reason and marks the bubble not sent; the field empties at once", async () => {
   scriptApi([]);
   const posted = deferred();
-  api.postText.mockImplementationOnce(() => posted.promise.then(() => answer(403, { detail: 'Kein Mitglied' })));
+  api.postText.mockImplementationOnce(() =>
+    posted.promise.then(() => answer(403, { detail: 'Du bist kein Mitglied dieses Chats.' })),
+  );
   const { messages } = await open({ last_message: null });
 
   fireEvent(screen.getByTestId('chatGroup.input.text'), 'submitEditing', { nativeEvent: { text: ' Guten Abend ' } });
@@ -82,6 +84,7 @@ test('a refused send shows no alert but marks the bubble not sent; the field emp
   await act(async () => posted.resolve());
 
   expect(screen.getByText('Nicht gesendet')).toBeTruthy();
+  expect(screen.getByText('Du bist kein Mitglied dieses Chats.')).toBeTruthy();
   expect(screen.queryByText('Der Benutzer hat dich blockiert')).toBeNull();
   expect(messages.chatMessages.results.map((message) => message.text)).toEqual([' Guten Abend ']);
 });

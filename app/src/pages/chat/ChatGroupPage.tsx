@@ -1,6 +1,5 @@
 // The group conversation ("chatGroup"): as the private one, but every message gets a bubble (call
-// invitations too), other members' bubbles carry their names, and sends are not waited for: no
-// alert ever, only the bubble's not-sent mark when the server does not take a text.
+// invitations too) and other members' bubbles carry their names.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ChatsProvider } from '@/providers/chats-provider';
@@ -8,23 +7,21 @@ import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { OtherGroupMessage } from '@/widgets/OtherGroupMessage';
-import { logFailure } from '@/helpers/log-failure';
 import { _chatInput } from './ChatInput';
 import { _Header } from './GroupHeader';
 import { bubbleProps } from './message-kind';
-import { isOwn, OwnBubble, textMessage } from './own-bubble';
+import { isOwn, OwnBubble } from './own-bubble';
 import { MessageList } from './MessageList';
 import { StickerSheet } from './StickerSheet';
 import { useConversation, useNotifyOnLeave } from './use-conversation';
 
 export function ChatGroupPage() {
   const stores = useStoreSet();
-  const { log } = stores.services;
   // Listening: the member count in the header follows the group live.
   const chats = useStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const group = chats.currentGroupChat;
-  const { messages, loaded, loadOlder, sendPicture } = useConversation(group);
+  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText } = useConversation(group);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -32,9 +29,7 @@ export function ChatGroupPage() {
   const groupId = group?.id ?? null;
 
   const send = (typed: string) => {
-    const message = textMessage(typed, groupId, users.user);
-    messages.addMessage(message).catch(logFailure(log, 'addMessage'));
-    setText('');
+    if (sendText(typed, (rejected) => setText((now) => (now === '' ? rejected : now)))) setText('');
   };
 
   const _emojiBottomModal = () => setStickersOpen(true);
@@ -49,6 +44,8 @@ export function ChatGroupPage() {
       <MessageList
         testID="chatGroup.messages"
         loaded={loaded}
+        failed={failed}
+        onRetry={retry}
         results={messages.chatMessages.results}
         version={messages.version}
         onNearOldest={loadOlder}

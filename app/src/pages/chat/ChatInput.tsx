@@ -1,7 +1,9 @@
 // The input bar of both conversations (`_chatInput`): the one-line text field (`_Input`), the
 // sticker picker, the picture button and send, spread out in a near-white rounded box. Enter (or
-// the keyboard's send key) sends what was typed and keeps the field ready for the next line.
-import { StyleSheet, TextInput, View } from 'react-native';
+// the keyboard's send key) sends what was typed and keeps the field ready for the next line. The
+// field takes no more than the server does, and near that limit a counter shows how much is left.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TEXT_MAX_LENGTH } from '@/api/messages';
 import { IconButton } from '@/widgets/IconButton';
 import Svg, { Path } from 'react-native-svg';
 import AddPicture from '@assets/svg/add_picture.svg';
@@ -46,24 +48,53 @@ interface InputProps {
   onSubmit: (text: string) => void;
 }
 
+/** The counter shows from this length on. */
+const COUNTER_FROM = TEXT_MAX_LENGTH - 200;
+
 const _Input = function MessageInput({ screen, text, onChangeText, onSubmit }: InputProps) {
   const responsive = useResponsive();
   const caption = themeFor(responsive).text.caption;
   return (
-    <TextInput
-      style={[caption, styles.field, { width: responsive.wp(40) }]}
-      value={text}
-      onChangeText={onChangeText}
-      onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-      submitBehavior="submit"
-      returnKeyType="send"
-      placeholder="Ihre Nachricht eingeben ..."
-      placeholderTextColor={caption.color}
-      accessibilityLabel="Nachricht"
-      testID={`${screen}.input.text`}
-    />
+    <View>
+      <TextInput
+        style={[caption, styles.field, { width: responsive.wp(40) }]}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+        submitBehavior="submit"
+        returnKeyType="send"
+        placeholder="Ihre Nachricht eingeben ..."
+        placeholderTextColor={caption.color}
+        accessibilityLabel="Nachricht"
+        maxLength={TEXT_MAX_LENGTH}
+        testID={`${screen}.input.text`}
+      />
+      {text.length >= COUNTER_FROM ? (
+        <Text
+          style={[styles.counter, text.length >= TEXT_MAX_LENGTH && styles.counterFull]}
+          accessibilityLiveRegion="polite"
+          testID={`${screen}.input.counter`}
+        >
+          {text.length} / {TEXT_MAX_LENGTH}
+        </Text>
+      ) : null}
+    </View>
   );
 };
+
+/** In place of the input bar while the member has blocked the other party: no writing until lifted. */
+export function BlockedBar({ onUnblock }: { onUnblock: () => void }) {
+  const responsive = useResponsive();
+  const text = themeFor(responsive).text;
+  return (
+    <View style={[styles.bar, styles.blocked, { minHeight: responsive.hp(10) }]} testID="chat.blocked">
+      <Text style={[text.caption, styles.blockedNote]}>Du hast diesen Kontakt blockiert.</Text>
+      <Pressable onPress={onUnblock} accessibilityRole="button" testID="chat.blocked.unblock" style={styles.unblock}>
+        <Text style={[text.headline4, { color: CustomColors.pink }]}>Blockierung aufheben</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 function SendIcon({ size }: { size: number }) {
   return (
@@ -84,4 +115,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   field: { color: '#000000', borderWidth: 0, paddingVertical: 6, outlineWidth: 0 },
+  blocked: { flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
+  blockedNote: { color: '#000000', textAlign: 'center' },
+  unblock: { paddingVertical: 6, paddingHorizontal: 10 },
+  counter: { position: 'absolute', right: 0, bottom: -12, fontSize: 11, color: '#757575' },
+  counterFull: { color: CustomColors.red },
 });

@@ -1,5 +1,6 @@
 // The private conversation's options (`_dialog`), a transparent screen over it: block the
-// contact, delete the history, mute the chat's notifications, or start a video call. A tap beside
+// contact (or lift the block), delete the history, mute the chat's notifications, or start a
+// video call. Blocking and deleting cannot be undone by a tap, so each asks first. A tap beside
 // the dialog or the back action closes it; "Videoanruf" leaves it open beneath the call screen.
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +17,7 @@ import { NotificationProvider } from '@/providers/notification-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
+import { showChoice } from '@/helpers/show-alert';
 import { _dialogButton, type DialogEntry } from './_dialog-button';
 import { MuteChoices, useChatMute } from './MuteChoices';
 
@@ -49,6 +51,17 @@ export async function onJoin(
   });
 }
 
+/** Lifts the block of the current chat's other party; true when the server did. */
+export async function liftBlock(chats: ChatsProvider, messages: MessageProvider): Promise<boolean> {
+  const chat = chats.currentPrivateChat;
+  if (chat === null || chat.id === null) return false;
+  if ((await messages.unblockUser(chat.id)) !== 'ok') return false;
+  chat.blocked = false;
+  // The header and the input bar follow the chat record.
+  chats.notifyAll();
+  return true;
+}
+
 export function ChatOptionsDialog() {
   const responsive = useResponsive();
   const stores = useStoreSet();
@@ -70,29 +83,50 @@ export function ChatOptionsDialog() {
       });
   }
 
+  const block = () => {
+    // Home, whatever the server answered: the conversation is over either way.
+    const blocked = chatId === null ? Promise.resolve() : messages.blockUser(chatId).then(() => undefined);
+    blocked.catch(logFailure(log, 'blockUser')).finally(() => navigation.resetTo('home'));
+  };
+  const unblock = () => {
+    liftBlock(chats, messages)
+      .then((lifted) => {
+        if (lifted) navigation.pop();
+      })
+      .catch(logFailure(log, 'unblockUser'));
+  };
+  const deleteHistory = () => {
+    const deleted = chatId === null ? Promise.resolve() : messages.deleteChatMessages(chatId).then(() => undefined);
+    deleted.catch(logFailure(log, 'deleteChatMessages')).finally(() => {
+      // The next load must not put the former last message back in front of the empty list.
+      if (chats.currentPrivateChat !== null) chats.currentPrivateChat.lastMessage = null;
+      navigation.pop();
+    });
+  };
+  const name = chats.currentPrivateChat?.name ?? 'Dieser Kontakt';
+
   const entries: DialogEntry[] = [
-    {
-      label: 'Kontakt blocken',
-      picture: Block,
-      id: 'block',
-      onPress: () => {
-        // Home, whatever the server answered: the conversation is over either way.
-        const blocked = chatId === null ? Promise.resolve() : messages.blockUser(chatId).then(() => undefined);
-        blocked.catch(logFailure(log, 'blockUser')).finally(() => navigation.resetTo('home'));
-      },
-    },
+    chats.currentPrivateChat?.blocked === true
+      ? { label: 'Blockierung aufheben', picture: Block, id: 'unblock', onPress: unblock }
+      : {
+          label: 'Kontakt blocken',
+          picture: Block,
+          id: 'block',
+          onPress: () =>
+            showChoice('Kontakt blocken?', `${name} kann dir dann nicht mehr schreiben.`, [
+              { label: 'Kontakt blocken', destructive: true, onPress: block },
+            ]),
+        },
     {
       label: 'Chat-Verlauf löschen',
       picture: Trash,
       id: 'delete',
-      onPress: () => {
-        const deleted = chatId === null ? Promise.resolve() : messages.deleteChatMessages(chatId).then(() => undefined);
-        deleted.catch(logFailure(log, 'deleteChatMessages')).finally(() => {
-          // The next load must not put the former last message back in front of the empty list.
-          if (chats.currentPrivateChat !== null) chats.currentPrivateChat.lastMessage = null;
-          navigation.pop();
-        });
-      },
+      onPress: () =>
+        showChoice(
+          'Chat-Verlauf löschen?',
+          'Alle Nachrichten dieses Chats verschwinden für dich. Das lässt sich nicht rückgängig machen.',
+          [{ label: 'Chat-Verlauf löschen', destructive: true, onPress: deleteHistory }],
+        ),
     },
   ];
 

@@ -116,41 +116,79 @@ describe('the message list', () => {
   });
 });
 
+test('a first page without an answer shows the failure with "Erneut versuchen", which loads it', async () => {
+  scriptApi([]);
+  api.getMessages.mockRejectedValueOnce(new Error('Network Error'));
+  api.getMessages.mockResolvedValueOnce(
+    answer(200, { count: 1, next: null, previous: null, results: [makeMessageJson({ text: 'da' })] }),
+  );
+  await openConversation({ kind: 'private', screens: { chat: ChatPage }, chat: { last_message: null } });
+
+  expect(await screen.findByText('Die Nachrichten konnten nicht geladen werden.')).toBeTruthy();
+  expect(screen.queryByTestId(`${LIST}.loading`)).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId(`${LIST}.retry`)));
+
+  await screen.findByTestId(LIST);
+  layOut(LIST);
+  expect(shownItems(LIST)).toEqual(['da']);
+  expect(api.getMessages).toHaveBeenCalledTimes(2);
+});
+
 describe('sending a text', () => {
+  const TOO_LONG = 'Stelle sicher, dass dieses Feld nicht mehr als 4000 Zeichen hat.';
+  const LIMIT = 'Du sendest zu schnell. Bitte warte 30 Sekunden.';
   test.each([
-    ['taken', false, false, () => Promise.resolve(answer(201, makeMessageJson()))],
-    ['refused', true, true, () => Promise.resolve(answer(403, { detail: 'blockiert' }))],
-    ['never answered', false, true, () => Promise.reject(new Error('Network Error'))],
-  ])('%s: the bubble shows at once; alert: %s, not-sent mark: %s', async (_case, alerted, marked, reply) => {
-    scriptApi([makeMessageJson({ text: 'vorher', user_id: 9 })]);
-    const posted = deferred();
-    api.postText.mockImplementationOnce(() => posted.promise.then(reply));
-    const { messages } = await open({ last_message: null });
+    ['taken', null, 'kept', false, () => Promise.resolve(answer(201, makeMessageJson()))],
+    [
+      'refused as blocked',
+      'Der Benutzer hat dich blockiert',
+      'kept',
+      true,
+      () => Promise.resolve(answer(403, { detail: 'Der Benutzer hat dich blockiert.' })),
+    ],
+    ['refused by a limit', LIMIT, 'kept', true, () => Promise.resolve(answer(429, { detail: LIMIT }))],
+    ['refused as too long', TOO_LONG, 'given back', false, () => Promise.resolve(answer(400, { text: [TOO_LONG] }))],
+    ['never answered', null, 'kept', true, () => Promise.reject(new Error('Network Error'))],
+  ])(
+    '%s: the bubble shows at once; alert: %s; bubble %s; not-sent mark: %s',
+    async (_case, alert, bubble, marked, reply) => {
+      scriptApi([makeMessageJson({ text: 'vorher', user_id: 9 })]);
+      const posted = deferred();
+      api.postText.mockImplementationOnce(() => posted.promise.then(reply));
+      const { messages } = await open({ last_message: null });
 
-    typeAndSend('Hallo Ben');
+      typeAndSend('Hallo Ben');
 
-    expect(screen.getByTestId('chat.input.text').props.value).toBe('');
-    expect(shownItems(LIST)).toEqual(['vorher', 'Hallo Ben']);
-    await waitFor(() => expect(api.postText).toHaveBeenCalledTimes(1));
-    expect(api.postText.mock.calls[0].slice(1)).toEqual([7, 'Hallo Ben']);
-    const [sent] = messages.chatMessages.results;
-    expect([sent.userId, sent.user, sent.chatId, sent.type, sent.status, sent.file]).toEqual([
-      OWN_ID,
-      'Anna Becker',
-      7,
-      'MESSAGE',
-      'SENT',
-      null,
-    ]);
+      expect(screen.getByTestId('chat.input.text').props.value).toBe('');
+      expect(shownItems(LIST)).toEqual(['vorher', 'Hallo Ben']);
+      await waitFor(() => expect(api.postText).toHaveBeenCalledTimes(1));
+      expect(api.postText.mock.calls[0].slice(1)).toEqual([7, 'Hallo Ben']);
+      const [sent] = messages.chatMessages.results;
+      expect([sent.userId, sent.user, sent.chatId, sent.type, sent.status, sent.file]).toEqual([
+        OWN_ID,
+        'Anna Becker',
+        7,
+        'MESSAGE',
+        'SENT',
+        null,
+      ]);
+      expect(screen.getAllByLabelText('Wird gesendet')).toHaveLength(1);
 
-    await act(async () => posted.resolve());
+      await act(async () => posted.resolve());
 
-    expect(screen.queryByText('Der Benutzer hat dich blockiert') !== null).toBe(alerted);
-    expect(screen.queryAllByText('Nicht gesendet')).toHaveLength(marked ? 1 : 0);
-    expect(shownItems(LIST)).toEqual(['vorher', 'Hallo Ben']);
-  });
+      expect(screen.queryByTestId('alert.dialog') !== null).toBe(alert !== null);
+      if (alert !== null) expect(screen.getByText(alert)).toBeTruthy();
+      expect(screen.queryByText('Der Benutzer hat dich blockiert') !== null).toBe(
+        alert === 'Der Benutzer hat dich blockiert',
+      );
+      expect(screen.queryAllByText('Nicht gesendet')).toHaveLength(marked ? 1 : 0);
+      expect(screen.queryAllByLabelText('Wird gesendet')).toHaveLength(0);
+      expect(shownItems(LIST)).toEqual(bubble === 'kept' ? ['vorher', 'Hallo Ben'] : ['vorher']);
+      expect(screen.getByTestId('chat.input.text').props.value).toBe(bubble === 'kept' ? '' : 'Hallo Ben');
+    },
+  );
 
-  test('Enter sends the submitted text as it is, an empty one too', async () => {
+  test('Enter sends the submitted text as it is; a blank one is not sent and stays in the field', async () => {
     scriptApi([]);
     api.postText.mockResolvedValue(answer(201, makeMessageJson()));
     await open({ last_message: null });
@@ -159,8 +197,23 @@ describe('sending a text', () => {
       fireEvent(screen.getByTestId('chat.input.text'), 'submitEditing', { nativeEvent: { text: ' zwei Wörter ' } }),
     );
     await act(async () => fireEvent.press(screen.getByTestId('chat.input.send')));
+    await act(async () => typeAndSend(' \n  '));
 
-    expect(api.postText.mock.calls.map((call) => call[2])).toEqual([' zwei Wörter ', '']);
+    expect(api.postText.mock.calls.map((call) => call[2])).toEqual([' zwei Wörter ']);
+    expect(shownItems(LIST)).toEqual([' zwei Wörter ']);
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+  });
+
+  test('the field stops at the server limit and counts down near it', async () => {
+    scriptApi([]);
+    await open({ last_message: null });
+    const field = screen.getByTestId('chat.input.text');
+    expect(field.props.maxLength).toBe(4000);
+
+    fireEvent.changeText(field, 'x'.repeat(3799));
+    expect(screen.queryByTestId('chat.input.counter')).toBeNull();
+    fireEvent.changeText(field, 'x'.repeat(3950));
+    expect(screen.getByTestId('chat.input.counter')).toHaveTextContent('3950 / 4000');
   });
 });
 
@@ -175,6 +228,9 @@ describe('the options dialog', () => {
     api.getMessages.mockResolvedValue(answer(200, { count: 0, next: null, previous: null, results: [] }));
     fireEvent.press(screen.getByTestId('chat.header.options'));
     await act(async () => fireEvent.press(await screen.findByTestId('chatOptions.delete')));
+    expect(screen.getByText('Chat-Verlauf löschen?')).toBeTruthy();
+    expect(api.deleteHistory).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('alert.choice.1')));
 
     expect(api.deleteHistory.mock.calls[0][1]).toBe(7);
     expect(stackNames()).toEqual(['home', 'chat']);
@@ -198,10 +254,52 @@ describe('the options dialog', () => {
 
     fireEvent.press(screen.getByTestId('chat.header.options'));
     await act(async () => fireEvent.press(await screen.findByTestId('chatOptions.block')));
+    expect(screen.getByText('Kontakt blocken?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('alert.choice.1')));
 
     expect(api.blockUser.mock.calls[0][1]).toBe(7);
     await waitFor(() => expect(stackNames()).toEqual(['home']));
   });
+
+  test.each(['delete', 'block'])('"%s" asks first; "Abbrechen" does nothing', async (entry) => {
+    scriptApi([makeMessageJson({ text: 'alt' })]);
+    const { stackNames } = await open({ last_message: null });
+
+    fireEvent.press(screen.getByTestId('chat.header.options'));
+    await act(async () => fireEvent.press(await screen.findByTestId(`chatOptions.${entry}`)));
+    expect(screen.getByTestId('alert.choice.0')).toHaveTextContent('Abbrechen');
+    await act(async () => fireEvent.press(screen.getByTestId('alert.choice.0')));
+
+    expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    expect([api.deleteHistory.mock.calls.length, api.blockUser.mock.calls.length]).toEqual([0, 0]);
+    expect(stackNames()).toEqual(['home', 'chat', 'chatOptions']);
+  });
+
+  test.each(['the dialog', 'the bar'])(
+    'a contact the member blocked shows so, has no input, and is unblocked from %s',
+    async (from) => {
+      scriptApi([makeMessageJson({ text: 'alt' })]);
+      api.unblockUser.mockResolvedValue(answer(200, { detail: 'Die Blockierung wurde aufgehoben.' }));
+      const { stackNames, chats } = await open({ blocked: true, last_message: null });
+      expect(screen.getByTestId('chat.header.blocked')).toHaveTextContent('Blockiert');
+      expect(screen.queryByTestId('chat.input.text')).toBeNull();
+
+      if (from === 'the dialog') {
+        fireEvent.press(screen.getByTestId('chat.header.options'));
+        expect(await screen.findByTestId('chatOptions.unblock')).toHaveTextContent('Blockierung aufheben');
+        expect(screen.queryByTestId('chatOptions.block')).toBeNull();
+        await act(async () => fireEvent.press(screen.getByTestId('chatOptions.unblock')));
+      } else {
+        await act(async () => fireEvent.press(screen.getByTestId('chat.blocked.unblock')));
+      }
+
+      expect(api.unblockUser.mock.calls[0][1]).toBe(7);
+      await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']));
+      expect(chats.currentPrivateChat?.blocked).toBe(false);
+      expect(screen.queryByTestId('chat.header.blocked')).toBeNull();
+      expect(screen.getByTestId('chat.input.text')).toBeTruthy();
+    },
+  );
 
   test('a tap beside the dialog closes it', async () => {
     scriptApi([]);

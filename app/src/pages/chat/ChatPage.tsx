@@ -1,21 +1,21 @@
 // The private conversation ("chat"): header, the messages with the newest at the bottom, and the
 // input bar. The chat is the one made current before the route was pushed. A text shows at once;
-// when the server refuses it the member learns that the other person has blocked them, and the
-// bubble says it was not sent.
+// when the server refuses it the member is told why (that the other person has blocked them only
+// when the server says so), and a bubble that stays says it was not sent.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { showAlert } from '@/helpers/show-alert';
 import { Type, type Message } from '@/models/last-message';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
-import { useStoreSet } from '@/store-set';
-import { OtherMessage } from '@/widgets/OtherMessage';
+import { useStore, useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
-import { _chatInput } from './ChatInput';
+import { OtherMessage } from '@/widgets/OtherMessage';
+import { _chatInput, BlockedBar } from './ChatInput';
 import { CallLine } from './CallLine';
+import { liftBlock } from './ChatOptionsDialog';
 import { bubbleProps, isMissedCall } from './message-kind';
-import { isOwn, OwnBubble, textMessage } from './own-bubble';
+import { isOwn, OwnBubble } from './own-bubble';
 import { MessageList } from './MessageList';
 import { _Header } from './PrivateHeader';
 import { StickerSheet } from './StickerSheet';
@@ -26,22 +26,19 @@ const notAnInvitation = (message: Message) => message.type !== Type.VIDEOCALL ||
 
 export function ChatPage() {
   const stores = useStoreSet();
-  const { log } = stores.services;
-  const chats = stores.readStore(ChatsProvider);
+  // Listened to: lifting a block changes the chat record, and the input bar follows it.
+  const chats = useStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const chat = chats.currentPrivateChat;
-  const { messages, loaded, loadOlder, sendPicture } = useConversation(chat);
+  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText } = useConversation(chat);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   useNotifyOnLeave(chats);
   const chatId = chat?.id ?? null;
 
-  const send = async (typed: string) => {
-    const message = textMessage(typed, chatId, users.user);
-    setText('');
-    const result = await messages.addMessage(message).catch(logFailure(log, 'addMessage'));
-    if (result === 'error') showAlert('', 'Der Benutzer hat dich blockiert');
+  const send = (typed: string) => {
+    if (sendText(typed, (rejected) => setText((now) => (now === '' ? rejected : now)))) setText('');
   };
 
   const _emojiBottomModal = () => setStickersOpen(true);
@@ -56,6 +53,8 @@ export function ChatPage() {
       <MessageList
         testID="chat.messages"
         loaded={loaded}
+        failed={failed}
+        onRetry={retry}
         results={messages.chatMessages.results}
         version={messages.version}
         shows={notAnInvitation}
@@ -73,14 +72,20 @@ export function ChatPage() {
           )
         }
       />
-      <_chatInput
-        screen="chat"
-        text={text}
-        onChangeText={setText}
-        onSend={(typed) => void send(typed)}
-        onStickers={_emojiBottomModal}
-        onPicture={sendPicture}
-      />
+      {chat?.blocked === true ? (
+        <BlockedBar
+          onUnblock={() => void liftBlock(chats, messages).catch(logFailure(stores.services.log, 'unblockUser'))}
+        />
+      ) : (
+        <_chatInput
+          screen="chat"
+          text={text}
+          onChangeText={setText}
+          onSend={send}
+          onStickers={_emojiBottomModal}
+          onPicture={sendPicture}
+        />
+      )}
       <StickerSheet open={stickersOpen} chatId={chatId} onClose={() => setStickersOpen(false)} />
     </View>
   );

@@ -9,6 +9,7 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
+import { LoadFailure } from '@/widgets/LoadFailure';
 import { messageKey } from './message-keys';
 
 export const NEAR_OLDEST_PX = 200;
@@ -22,6 +23,9 @@ interface Props {
   testID: string;
   /** The first load has answered. */
   loaded: boolean;
+  /** The first load ended without an answer: say so, with a retry, in place of the progress. */
+  failed?: boolean;
+  onRetry?: () => void;
   /** The store's messages, newest first; changed in place, so `version` tells a new state. */
   results: readonly Message[];
   version: number;
@@ -67,6 +71,8 @@ function useOldestFirst(results: readonly Message[], version: number, shows: (me
 export function MessageList({
   testID,
   loaded,
+  failed = false,
+  onRetry = () => undefined,
   results,
   version,
   shows = showsAll,
@@ -78,6 +84,13 @@ export function MessageList({
   const listHeight = hp(70);
   const oldestFirst = useOldestFirst(results, version, shows);
 
+  if (!loaded && failed) {
+    return (
+      <View style={styles.waiting}>
+        <LoadFailure text="Die Nachrichten konnten nicht geladen werden." onRetry={onRetry} testID={testID} />
+      </View>
+    );
+  }
   if (!loaded) {
     return (
       <View style={styles.waiting}>

@@ -5,6 +5,7 @@ import { IconButton } from '@/widgets/IconButton';
 import ChatOptions from '@assets/svg/chat_options.svg';
 import LeftArrow from '@assets/svg/left_arrow.svg';
 import { themeFor, useResponsive } from '@/helpers/responsive';
+import { CustomColors } from '@/global/globals';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { useStore } from '@/store-set';
@@ -27,14 +28,16 @@ export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props
         <LeftArrow width={28} height={28} />
       </IconButton>
       <_avatar picture={chats.currentPrivateChat?.image ?? null} fallback="user" testID="chat.header.picture" />
-      <Text
-        style={[text.headline3, { width: responsive.wp(55) }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        testID="chat.header.name"
-      >
-        {name ?? ''}
-      </Text>
+      <View style={{ width: responsive.wp(55) }}>
+        <Text style={text.headline3} numberOfLines={1} ellipsizeMode="tail" testID="chat.header.name">
+          {name ?? ''}
+        </Text>
+        {chats.currentPrivateChat?.blocked === true ? (
+          <Text style={[text.caption, styles.blocked]} testID="chat.header.blocked">
+            Blockiert
+          </Text>
+        ) : null}
+      </View>
       <View style={styles.gap} />
       <IconButton onPress={onOptions} label="Optionen" testID="chat.header.options">
         <ChatOptions width={28} height={28} />
@@ -46,4 +49,5 @@ export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
   gap: { flex: 1 },
+  blocked: { color: CustomColors.red },
 });

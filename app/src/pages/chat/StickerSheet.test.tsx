@@ -136,3 +136,27 @@ test('in a group the sticker goes to the group', async () => {
   await waitFor(() => expect(api.postSticker).toHaveBeenCalledTimes(1));
   expect(api.postSticker.mock.calls[0].slice(1)).toEqual([12, 11]);
 });
+
+test.each([
+  ['no categories', () => Promise.resolve(answer(200, [])), 'Noch keine Aufkleber vorhanden.'],
+  ['a refusal', () => Promise.resolve(answer(403, { detail: 'Nein.' })), 'Die Aufkleber konnten nicht geladen werden.'],
+])('%s is an answer: asked once, again on "Erneut versuchen" and on the next opening', async (_case, reply, note) => {
+  scriptApi([]);
+  api.getCategories.mockImplementation(reply);
+  await openConversation({ kind: 'private', screens: { chat: ChatPage } });
+
+  openSheet();
+  await screen.findByText(note);
+  await act(() => new Promise((wake) => setTimeout(wake, 300)));
+  expect(api.getCategories).toHaveBeenCalledTimes(1);
+
+  await act(async () => fireEvent.press(screen.getByTestId('stickers.retry')));
+  await screen.findByText(note);
+  expect(api.getCategories).toHaveBeenCalledTimes(2);
+
+  closeSheet();
+  await sheetGone();
+  openSheet();
+  await screen.findByText(note);
+  expect(api.getCategories).toHaveBeenCalledTimes(3);
+});

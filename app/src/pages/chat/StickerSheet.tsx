@@ -1,6 +1,8 @@
 // The sticker picker of both conversations, titled "Aufkleber": the categories in a strip, the
 // stickers of the category chosen last in a grid of three. A tapped sticker goes to the chat and
-// the sheet closes at once, before the server has answered.
+// the sheet closes at once, before the server has answered. The categories are asked for once per
+// opening (the store answers from memory once it holds some): an empty or failed answer is an
+// answer, asked again only on the next opening or on "Erneut versuchen".
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -34,18 +36,22 @@ export function StickerSheet({ open, chatId, onClose }: Props) {
 
 function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen: () => void }) {
   const responsive = useResponsive();
-  const { width, height, wp } = responsive;
+  const { width, wp } = responsive;
   const text = themeFor(responsive).text;
   const stickerStore = useStore(StickerProvider);
   const stores = useStoreSet();
   const messages = stores.readStore(MessageProvider);
   const { log } = stores.services;
-  const [answered, setAnswered] = useState(false);
-  const { version, categories, stickers, isLoading } = stickerStore;
+  const [asking, setAsking] = useState(0);
+  const [answer, setAnswer] = useState<'waiting' | 'ok' | 'error'>('waiting');
+  const { categories, stickers, isLoading } = stickerStore;
 
   useEffect(() => {
-    stickerStore.getCategoryStickers().then(() => setAnswered(true), logFailure(log, 'getCategoryStickers'));
-  }, [stickerStore, version, width, height, log]);
+    stickerStore.getCategoryStickers().then(setAnswer, (error: unknown) => {
+      logFailure(log, 'getCategoryStickers')(error);
+      setAnswer('error');
+    });
+  }, [stickerStore, asking, log]);
 
   const choose = (sticker: Sticker) => {
     if (chatId !== null) messages.addStickerMessage(chatId, sticker.id).catch(logFailure(log, 'addStickerMessage'));
@@ -78,8 +84,26 @@ function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen: 
         )}
       />
     );
-  } else if (answered && categories === null) {
-    strip = <Text style={[text.bodyText2, styles.note]}>Die Aufkleber konnten nicht geladen werden.</Text>;
+  } else if (answer !== 'waiting') {
+    strip = (
+      <View style={styles.noteRow}>
+        <Text style={[text.bodyText2, styles.note]} testID="stickers.none">
+          {answer === 'error' || categories === null
+            ? 'Die Aufkleber konnten nicht geladen werden.'
+            : 'Noch keine Aufkleber vorhanden.'}
+        </Text>
+        <Pressable
+          onPress={() => {
+            setAnswer('waiting');
+            setAsking((n) => n + 1);
+          }}
+          accessibilityRole="button"
+          testID="stickers.retry"
+        >
+          <Text style={[text.headline4, { color: CustomColors.pink }]}>Erneut versuchen</Text>
+        </Pressable>
+      </View>
+    );
   }
 
   return (
@@ -130,7 +154,8 @@ const styles = StyleSheet.create({
   stripBox: { flex: 1, justifyContent: 'center' },
   strip: { paddingHorizontal: 12, alignItems: 'center' },
   category: { borderWidth: 3, borderColor: CustomColors.blue, overflow: 'hidden', marginHorizontal: 6 },
-  note: { paddingHorizontal: 16 },
+  note: { flexShrink: 1 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, paddingHorizontal: 16 },
   gridBox: { flex: 5 },
   grid: { paddingHorizontal: 12, paddingBottom: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,11 @@
 // The parts both conversation screens share around the bubbles: the text message they make and
-// the own bubble with its upload and not-sent state from the message store.
+// the own bubble with its pending, upload and not-sent state from the message store; a tap on a
+// not-sent one offers "Erneut senden" and "Löschen".
 import { DateTime } from '@/helpers/date-time';
+import { logFailure } from '@/helpers/log-failure';
+import { showChoice } from '@/helpers/show-alert';
+import { useStoreSet } from '@/store-set';
+import { showRefusal } from './refusal-alert';
 import { Message, Status, Type } from '@/models/last-message';
 import type { User } from '@/models/user-model';
 import type { MessageProvider } from '@/providers/message-provider';
@@ -34,11 +39,22 @@ export function OwnBubble({
   testID: string;
   messages: MessageProvider;
 }) {
+  const { log } = useStoreSet().services;
+  const resend = () => void messages.resendMessage(message, showRefusal).catch(logFailure(log, 'resendMessage'));
+  const remove = () => void messages.deleteUnsent(message).catch(logFailure(log, 'deleteUnsent'));
+  const offer = () =>
+    showChoice('', 'Die Nachricht wurde nicht gesendet.', [
+      // A picture's file is not kept: only a text can go again.
+      ...(messages.marks.isPreview(message) ? [] : [{ label: 'Erneut senden', onPress: resend }]),
+      { label: 'Löschen', destructive: true, onPress: remove },
+    ]);
   return (
     <MyMessage
       {...bubbleProps(message, testID)}
       unsent={messages.marks.isUnsent(message)}
+      pending={messages.marks.isPending(message)}
       upload={messages.marks.uploadProgress(message)}
+      onUnsentPress={offer}
     />
   );
 }
