@@ -2,58 +2,25 @@
 // pictures arrive live on the other side, older pages load above without moving what is being
 // read, and the options dialog deletes the history and blocks the contact.
 import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/demo/accounts';
-import { e2eTest, type E2EContext } from './support/harness';
-import { chatsOf, signInThroughApi, signInThroughApp, type ChatJson } from './support/member';
-import { waitUntil } from './support/pictures';
+import {
+  anna,
+  bubbles,
+  lukas,
+  member,
+  openFromHome,
+  sharedChats,
+  textBubble,
+  type Screen,
+} from './support/conversation';
+import { e2eTest } from './support/harness';
+import { makePng, waitUntil } from './support/pictures';
 
-const [anna, lukas] = DEMO_ACCOUNTS;
+/** A 4 × 4 PNG of one colour. */
+const smallPng = () => makePng(4, 4, () => Buffer.from(Array<number[]>(4).fill([233, 53, 126]).flat()));
 
-type Screen = 'chat' | 'chatGroup';
-
-/** A 4 × 4 PNG of one colour, made here so no file ships for it. */
-function smallPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const check = Buffer.alloc(4);
-    check.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, check]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(4, 0);
-  header.writeUInt32BE(4, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.concat(
-    Array.from({ length: 4 }, () => Buffer.from([0, ...Array<number[]>(4).fill([233, 53, 126]).flat()])),
-  );
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const bubbles = (page: Page, screen: Screen) =>
-  page.locator(`[data-testid^="${screen}.messages.m"][data-testid$=".bubble"]`);
-const textBubble = (page: Page, screen: Screen, text: string) =>
-  page.locator(`[data-testid^="${screen}.messages.m"][data-testid$=".text"]`).filter({ hasText: text });
 /** Pictures of bubbles whose address contains `part`, loaded. */
 const loadedPictures = (page: Page, screen: Screen, part: string) =>
   page
@@ -65,24 +32,6 @@ const loadedPictures = (page: Page, screen: Screen, part: string) =>
         ).length,
       part,
     );
-
-async function member(
-  context: E2EContext,
-  account: (typeof DEMO_ACCOUNTS)[number],
-  viewport?: { width: number; height: number },
-) {
-  const page = await context.openApp(viewport);
-  await signInThroughApp(page, account);
-  return page;
-}
-
-async function openFromHome(page: Page, list: 'privates' | 'groups', chat: ChatJson): Promise<Screen> {
-  const screen: Screen = list === 'privates' ? 'chat' : 'chatGroup';
-  await page.getByTestId(`home.${list}.row.${chat.id}`).click();
-  await page.getByTestId(screen).waitFor();
-  await bubbles(page, screen).first().waitFor();
-  return screen;
-}
 
 async function send(page: Page, screen: Screen, text: string): Promise<void> {
   const field = page.getByTestId(`${screen}.input.text`);
@@ -197,15 +146,6 @@ const scrollToOldest = async (page: Page, screen: Screen, offset = 0) =>
   (await list(page, screen)).evaluate((node, top) => (node.scrollTop = top), offset);
 const scrollHeight = async (page: Page, screen: Screen) =>
   (await list(page, screen)).evaluate((node) => node.scrollHeight);
-
-async function sharedChats(server: E2EContext['server']) {
-  const mine = await chatsOf(await signInThroughApi(server.url, anna));
-  const theirs = await chatsOf(await signInThroughApi(server.url, lukas));
-  const privateChat = mine.privates.find((chat) => theirs.privates.some((their) => their.id === chat.id));
-  const group = mine.groups.find((chat) => theirs.groups.some((their) => their.id === chat.id));
-  assert.ok(privateChat !== undefined && group !== undefined, 'Anna and Lukas share a private chat and a group');
-  return { privateChat, group };
-}
 
 e2eTest(
   'private chat: texts, a sticker and a picture both ways, live; older pages above without a jump',
