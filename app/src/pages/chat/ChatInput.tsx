@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   field: { color: '#000000', borderWidth: 0, paddingVertical: 6, outlineWidth: 0 },
-  blocked: { flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
+  blocked: { flexDirection: 'column', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   blockedNote: { color: '#000000', textAlign: 'center' },
   unblock: { paddingVertical: 6, paddingHorizontal: 10 },
   counter: { position: 'absolute', right: 0, bottom: -12, fontSize: 11, color: '#757575' },

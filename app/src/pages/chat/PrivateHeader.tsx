@@ -28,7 +28,7 @@ export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props
         <LeftArrow width={28} height={28} />
       </IconButton>
       <_avatar picture={chats.currentPrivateChat?.image ?? null} fallback="user" testID="chat.header.picture" />
-      <View style={{ width: responsive.wp(55) }}>
+      <View style={{ width: responsive.wp(55), flexShrink: 1 }}>
         <Text style={text.headline3} numberOfLines={1} ellipsizeMode="tail" testID="chat.header.name">
           {name ?? ''}
         </Text>
