@@ -7,7 +7,10 @@
 //   rest     the community server: POST /api/messages/ with the app's client, stored, published
 //            by the server to its own live endpoint, received by pusher-js;
 //   publish  the publisher (through the SDK's events API) straight to that live endpoint,
-//            received by pusher-js: the live service's share of the rest lane.
+//            received by pusher-js: the live service's share of the rest lane;
+//   two      two server instances A and B on one database file and one Redis: posted through
+//            B's REST API, received on A, so every message crosses the live bus; its p95 is
+//            held against the rest lane's (one instance) of the same run.
 // Servers run in processes of their own, and so do the senders, one to a process, and the
 // receivers, five to a process; senders and receivers stamp times with the machine's monotonic
 // clock. Run with `npx tsx bench/live.ts`.
@@ -28,6 +31,8 @@ const SETTLE_MS = 5_000;
 /** A run stops posting after this long, whatever it has sent. */
 const RUN_LIMIT_MS = 60_000;
 const BUDGET_P95_RATIO = 5;
+/** Two instances against one: post through B, frame on A. */
+const BUDGET_TWO_INSTANCES_P95_RATIO = 2;
 /** Publish-to-receipt p99 that a published Pusher-compatible server reports on loopback. */
 const REFERENCE_PUBLISH_P99_MS = 6.4;
 
@@ -71,10 +76,12 @@ async function main(): Promise<void> {
   const floor = new Lane('floor');
   const rest = new Lane('rest');
   const publish = new Lane('publish');
-  const lanes = [floor, rest, publish];
+  const two = new Lane('two');
+  const lanes = [floor, rest, publish, two];
   floor.target = await startFloorTarget(SENDERS, RECEIVERS, floor.booking);
   rest.target = await startServerTarget('rest', SENDERS, RECEIVERS, rest.booking);
   publish.target = await startServerTarget('publish', SENDERS, RECEIVERS, publish.booking);
+  two.target = await startServerTarget('two-instances', SENDERS, RECEIVERS, two.booking);
   try {
     for (const lane of lanes) await lane.run(WARM_UP, 'warm-up', false);
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -110,6 +117,16 @@ async function main(): Promise<void> {
   console.log(`post-to-receive p99: ${ratio(rest.p(99))}`);
   console.log(
     `publish-to-receipt p50/p95/p99: ${ratio(publish.p(50))}, ${ratio(publish.p(95))}, ${ratio(publish.p(99))}`,
+  );
+
+  const twoRatio = two.p(95) / rest.p(95);
+  console.log(
+    `two instances, post through B -> frame on A: p50 ${ms(two.p(50))}, p95 ${ms(two.p(95))}; ` +
+      `p95 ${twoRatio.toFixed(2)} x one instance's (budget ${BUDGET_TWO_INSTANCES_P95_RATIO} x: ` +
+      `${twoRatio <= BUDGET_TWO_INSTANCES_P95_RATIO ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `two instances: messages lost ${two.measured.lost}, duplicates ${two.measured.duplicates + two.measured.strangers} (both must be 0)`,
   );
 
   const clean = lanes.every(

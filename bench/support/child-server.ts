@@ -11,8 +11,16 @@ export interface ChildServer<T> {
   stop: () => Promise<void>;
 }
 
-export async function startChildServer<T>(script: string): Promise<ChildServer<T>> {
-  const child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+/** `settings` are added to the child's environment. */
+export async function startChildServer<T>(
+  script: string,
+  settings: Record<string, string> = {},
+): Promise<ChildServer<T>> {
+  const child = fork(script, [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
   const info = await new Promise<T>((resolve, reject) => {
     child.once('message', (message) => resolve(message as T));
     child.once('exit', (code) => reject(new Error(`${script} ended with ${code} before it was ready`)));

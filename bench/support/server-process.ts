@@ -1,4 +1,6 @@
-// The local community server with its demo community, in a process of its own.
+// The local community server with its demo community, in a process of its own: in memory, or
+// on the file in BENCH_DATABASE with the settings of its environment (REDIS_URL for an instance
+// beside others; BENCH_SEED=false for an instance that finds the community already there).
 import { startServer } from '../../server/app';
 import { serveUntilDisconnected } from './child-server';
 
