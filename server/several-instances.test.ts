@@ -12,6 +12,7 @@ import { startTwoInstances, type TwoInstances } from './testing/two-instances';
 import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './live/testing/live-clients';
 import { eventually } from './live/testing/live-app';
 import type { RunningServer } from './app';
+import { jsonBody, rawRequest } from './testing/raw-http';
 
 let both: TwoInstances;
 let erika: TestMember;
@@ -111,6 +112,34 @@ test('a picture uploaded through A is served by B', async () => {
   expect(served.headers.get('content-type')).toBe('image/png');
   expect(Buffer.from(await served.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
 });
+
+test('the 11th failed sign-in of one account from one address, spread over A and B, is refused; a registration from there counts apart', async () => {
+  const post = (server: RunningServer, path: string, body: unknown) =>
+    rawRequest(server.url, {
+      method: 'POST',
+      path,
+      from: '127.0.0.7',
+      ...jsonBody(body),
+      headers: { 'content-type': 'application/json' },
+    });
+  const registration = (name: string) => ({
+    username: name,
+    email: `${name}@test.example`,
+    password1: 'Kastanienbaum7',
+    password2: 'Kastanienbaum7',
+  });
+  expect((await post(both.a, '/api/rest-auth/registration/', registration('wanda'))).status).toBe(201);
+  const guess = (server: RunningServer) =>
+    post(server, '/api/rest-auth/login/', { email: 'wanda@test.example', password: 'falsch geraten' });
+
+  const answers: number[] = [];
+  for (let attempt = 0; attempt < 10; attempt += 1)
+    answers.push((await guess(attempt % 2 === 0 ? both.a : both.b)).status);
+  expect(answers).toEqual(Array(10).fill(400));
+
+  for (const server of [both.a, both.b]) expect((await guess(server)).status).toBe(429);
+  expect((await post(both.b, '/api/rest-auth/registration/', registration('wilma'))).status).toBe(201);
+}, 30_000);
 
 // Last: it stops A.
 test('when A stops, its members reconnect through the front address to B and hear the next post', async () => {
