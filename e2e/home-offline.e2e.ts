@@ -52,3 +52,39 @@ e2eTest('the offline hint comes and goes with the server, and home catches up', 
     fs.rmSync(folder, { recursive: true, force: true });
   }
 });
+
+e2eTest(
+  'the browser set offline: home and the conversation say so at once, and catch up when it is back',
+  async ({ server, newUserPage, screenshot }) => {
+    const page = await newUserPage();
+    await page.goto(server.url);
+    await signInThroughApp(page, anna);
+    const other = await signInThroughApi(server.url, lukas);
+    const shared = (await chatsOf(await signInThroughApi(server.url, anna))).privates.find(
+      (chat) => chat.name === lukas.displayName,
+    );
+    assert.ok(shared !== undefined);
+    const row = `home.privates.row.${shared.id}`;
+    await page.getByTestId(row).waitFor();
+
+    const cut = Date.now();
+    await page.context().setOffline(true);
+    await page.getByTestId('home.offline').filter({ hasText: HINT }).waitFor({ timeout: 1000 });
+    console.log(`    the hint showed ${Date.now() - cut} ms after the browser went offline`);
+    await screenshot(page, 'home-browser-offline-390x844');
+    const missed = `Während du offline warst ${Date.now()}`;
+    assert.equal(await other.post('/api/messages/', { chat_id: shared.id, text: missed }), 201);
+
+    await page.context().setOffline(false);
+    await page.getByTestId('home.offline').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId(`${row}.preview`).filter({ hasText: missed }).waitFor({ timeout: 5000 });
+
+    await page.getByTestId(row).click();
+    await page.getByTestId('chat').waitFor();
+    await page.context().setOffline(true);
+    await page.getByTestId('chat.offline').filter({ hasText: HINT }).waitFor({ timeout: 1000 });
+    await screenshot(page, 'chat-browser-offline-390x844');
+    await page.context().setOffline(false);
+    await page.getByTestId('chat.offline').waitFor({ state: 'detached', timeout: 5000 });
+  },
+);

@@ -6,6 +6,11 @@ import { setWindowSize } from './window-size';
 
 muteDebugLogConsole(true);
 
+// The platform's network state, as the library's own stand-in reports it: connected.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 jest.setTimeout(20_000);
 
 beforeEach(() => setWindowSize(390, 844));

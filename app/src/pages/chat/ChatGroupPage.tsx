@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
+import { useConnectionLost } from '@/widgets/connection-state';
+import { OfflineHint } from '@/widgets/OfflineHint';
 import { useStore, useStoreSet } from '@/store-set';
 import { OtherGroupMessage } from '@/widgets/OtherGroupMessage';
 import { _chatInput } from './ChatInput';
@@ -26,6 +28,7 @@ export function ChatGroupPage() {
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   useNotifyOnLeave(chats);
+  const connectionLost = useConnectionLost(messages);
   const groupId = group?.id ?? null;
 
   const send = (typed: string) => {
@@ -41,6 +44,7 @@ export function ChatGroupPage() {
         numberOfPeople={group?.numberOfPeople ?? null}
         onBack={() => navigation.pop()}
       />
+      {connectionLost ? <OfflineHint testID="chatGroup.offline" /> : null}
       <MessageList
         testID="chatGroup.messages"
         loaded={loaded}

@@ -9,6 +9,8 @@ import { ChatsProvider } from '@/providers/chats-provider';
 import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
+import { useConnectionLost } from '@/widgets/connection-state';
+import { OfflineHint } from '@/widgets/OfflineHint';
 import { logFailure } from '@/helpers/log-failure';
 import { OtherMessage } from '@/widgets/OtherMessage';
 import { _chatInput, BlockedBar } from './ChatInput';
@@ -35,6 +37,7 @@ export function ChatPage() {
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   useNotifyOnLeave(chats);
+  const connectionLost = useConnectionLost(messages);
   const chatId = chat?.id ?? null;
 
   const send = (typed: string) => {
@@ -50,6 +53,7 @@ export function ChatPage() {
         onBack={() => navigation.pop()}
         onOptions={() => navigation.push('chatOptions')}
       />
+      {connectionLost ? <OfflineHint testID="chat.offline" /> : null}
       <MessageList
         testID="chat.messages"
         loaded={loaded}

@@ -24,8 +24,9 @@ import { logFailure } from '@/helpers/log-failure';
 import { groupTapAction, privateTapAction } from './tap-actions';
 import { useListLoad } from '@/widgets/use-list-load';
 import { useOfflineHint } from './use-offline-hint';
+import { OfflineHint } from '@/widgets/OfflineHint';
 
-export const OFFLINE_TEXT = 'Keine Verbindung – neuer Versuch läuft …';
+export { OFFLINE_TEXT } from '@/widgets/OfflineHint';
 
 export function HomePage() {
   const responsive = useResponsive();
@@ -123,11 +124,7 @@ export function HomePage() {
         onGroups={openGroups}
         onSettings={() => navigation.push('settings')}
       />
-      {offline ? (
-        <Text style={[text.caption, styles.offline]} accessibilityRole="alert" testID="home.offline">
-          {OFFLINE_TEXT}
-        </Text>
-      ) : null}
+      {offline ? <OfflineHint testID="home.offline" /> : null}
       {/* Short screens (a phone held sideways) scroll the column; each box scrolls its own rows. */}
       {newcomer ? (
         <_EmptyHome onGroups={openGroups} onUsers={openUsers} />
@@ -173,7 +170,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { flex: 1 },
   columnContent: { paddingBottom: 16 },
-  offline: { paddingHorizontal: 16, paddingBottom: 4, color: CustomColors.grey, fontSize: 13 },
   label: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   divider: { height: 2, backgroundColor: CustomColors.pink, marginVertical: 8 },
 });
