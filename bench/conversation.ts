@@ -132,7 +132,7 @@ async function main(): Promise<void> {
     if (chat === undefined) throw new Error('no chat with Felix');
     const start = Date.now() - MESSAGES * 60_000;
     for (let i = 0; i < MESSAGES; i += 1) {
-      server.tables.messages.insert({
+      await server.tables.messages.post({
         chatId: chat.id,
         userId: i % 3 === 0 ? annaId : felixId,
         type: 'MESSAGE',

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { approveGroupRequest } from '../server/admin/group-decisions';
+import { decideGroupRequest } from '../server/chat-domain';
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { publishEvents } from '../server/member-events';
 import { createPublisher } from '../server/publisher';
@@ -131,7 +131,9 @@ e2eTest(
     await tovana.waitFor({ timeout: 1000 });
 
     // A group the community approves arrives as well.
-    const requestId = server.tables.groupRequests.insert(newcomer.id, 'Nähkreis', null, new Date().toISOString()).id;
+    const requestId = (
+      await server.tables.groupRequests.insert(newcomer.id, 'Nähkreis', null, new Date().toISOString())
+    ).id;
     const publisher = createPublisher({
       appId: server.config.pusherAppId,
       key: server.config.pusherKey,
@@ -142,7 +144,7 @@ e2eTest(
     });
     try {
       const approved = Date.now();
-      const { chatId, events } = approveGroupRequest(server.tables, requestId, server.url);
+      const { chatId, events } = await decideGroupRequest(server.tables, requestId, 'approve', server.url);
       await publishEvents(publisher, events);
       await greta.getByTestId(`home.groups.row.${chatId}`).waitFor({ timeout: 1000 });
       console.log(`    the approved group showed after ${Date.now() - approved} ms`);

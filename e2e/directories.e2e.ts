@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { noticePublisher, runCommunityCommand } from '../server/admin/community-command';
-import { noticeTexts } from '../server/admin/group-decisions';
+import { noticeTexts } from '../server/chat-domain';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/demo/accounts';
 import { e2eTest, type E2EContext } from './support/harness';
 import { signInThroughApp } from './support/member';
@@ -52,16 +52,18 @@ async function writeIn(page: Page, screen: 'chat' | 'chatGroup', text: string): 
 }
 
 /** A demo group of the given kind and one of its admins who signs in. */
-function demoGroup({ server }: E2EContext, type: 'GROUP' | 'PRIVATE_GROUP'): { id: number; admin: DemoAccount } {
-  const rows = server.tables.db
-    .prepare<[string], { id: number; email: string }>(
-      `SELECT c.id, u.email FROM chats c JOIN chat_users cu ON cu.chat_id = c.id AND cu.is_admin = 1
-       JOIN users u ON u.id = cu.user_id WHERE c.type = ? ORDER BY c.id`,
-    )
-    .all(type);
-  for (const row of rows) {
-    const admin = DEMO_ACCOUNTS.find((account) => account.email === row.email);
-    if (admin !== undefined) return { id: row.id, admin };
+async function demoGroup(
+  { server }: E2EContext,
+  type: 'GROUP' | 'PRIVATE_GROUP',
+): Promise<{ id: number; admin: DemoAccount }> {
+  const chats = (await server.tables.rowsOf('chats')).filter((chat) => chat.type === type);
+  const admins = (await server.tables.rowsOf('chat_users')).filter((row) => row.is_admin === 1);
+  const emailOf = new Map((await server.tables.rowsOf('users')).map((user) => [user.id, user.email]));
+  for (const chat of chats) {
+    for (const row of admins.filter((membership) => membership.chat_id === chat.id)) {
+      const admin = DEMO_ACCOUNTS.find((account) => account.email === emailOf.get(row.user_id));
+      if (admin !== undefined) return { id: chat.id, admin };
+    }
   }
   throw new Error(`no demo ${type} with an admin who signs in`);
 }
@@ -70,8 +72,8 @@ e2eTest(
   'a newcomer enters an open group and writes; asks to join a closed one; its admin accepts; the newcomer writes there',
   async (context) => {
     const { openApp, screenshot } = context;
-    const open = demoGroup(context, 'GROUP');
-    const closed = demoGroup(context, 'PRIVATE_GROUP');
+    const open = await demoGroup(context, 'GROUP');
+    const closed = await demoGroup(context, 'PRIVATE_GROUP');
     const page = await openApp();
     const email = await registerThroughApp(page);
 
@@ -133,7 +135,7 @@ e2eTest(
       .filter({ hasText: noticeTexts.received(name) })
       .waitFor();
 
-    const requestId = server.tables.groupRequests.pending().find((request) => request.name === name)?.id;
+    const requestId = (await server.tables.groupRequests.pending()).find((request) => request.name === name)?.id;
     assert.ok(requestId !== undefined);
     const lines: string[] = [];
     const publisher = await noticePublisher({ ...server.config, port: server.port }, null, (line) => lines.push(line));

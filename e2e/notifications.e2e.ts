@@ -107,15 +107,15 @@ e2eTest(
       const subscription = push.subscribe();
       context = await launch(server, subscription, profile);
       const url = server.url;
-      const annaId = server.tables.users.byEmail(anna.email)?.id ?? 0;
-      const subscriptions = () =>
-        server?.tables.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE user_id = ?').pluck().get(annaId);
+      const annaId = (await server.tables.users.byEmail(anna.email))?.id ?? 0;
+      const subscriptions = async () =>
+        (await server?.tables.rowsOf('push_subscriptions'))?.filter((row) => row.user_id === annaId).length;
 
       const tab = await context.newPage();
       await tab.goto(url);
       await signInThroughApp(tab, anna);
       await settingsSwitch(tab, 'enable');
-      await waitUntil(async () => subscriptions() === 1, 'the subscription on the server');
+      await waitUntil(async () => (await subscriptions()) === 1, 'the subscription on the server');
       await tab.getByTestId('settings.notifications.note').waitFor();
       await screenshot(tab, 'notifications-settings-on');
       // The DevTools side stays open on a blank tab of the same profile when the member's tab closes.
@@ -157,7 +157,10 @@ e2eTest(
       await again.goto(url);
       await again.getByTestId('home').waitFor();
       await settingsSwitch(again, 'preview');
-      await waitUntil(async () => server?.tables.push.preview(annaId) === true, 'the preview switch on the server');
+      await waitUntil(
+        async () => (await server?.tables.push.preview(annaId)) === true,
+        'the preview switch on the server',
+      );
       await screenshot(again, 'notifications-settings-preview');
       await again.close();
 
@@ -184,7 +187,7 @@ e2eTest(
   async ({ server, openApp, screenshot }) => {
     const page = await openApp();
     await signInThroughApp(page, anna);
-    const annaId = server.tables.users.byEmail(anna.email)?.id ?? 0;
+    const annaId = (await server.tables.users.byEmail(anna.email))?.id ?? 0;
     const chatId = await privateChatWith(await signInThroughApi(server.url, lukas), anna.displayName, annaId);
     await page.getByTestId(`home.privates.row.${chatId}`).click();
     await page.getByTestId('chat.header.options').click();
@@ -194,14 +197,17 @@ e2eTest(
 
     const before = Date.now();
     await page.getByTestId('chatOptions.mute.8h').click();
-    await waitUntil(async () => server.tables.push.muting(chatId, annaId) !== undefined, 'the mute on the server');
+    await waitUntil(
+      async () => (await server.tables.push.muting(chatId, annaId)) !== undefined,
+      'the mute on the server',
+    );
     await page.getByText('Stummschaltung aufheben').waitFor();
     await screenshot(page, 'chat-options-muted');
-    const hours = (Date.parse(server.tables.push.muting(chatId, annaId)?.until ?? '') - before) / 3600_000;
+    const hours = (Date.parse((await server.tables.push.muting(chatId, annaId))?.until ?? '') - before) / 3600_000;
     assert.ok(hours > 7.9 && hours < 8.1, `muted for ${hours} hours`);
 
     await page.getByTestId('chatOptions.mute').click();
-    await waitUntil(async () => server.tables.push.muting(chatId, annaId) === undefined, 'the mute turned off');
+    await waitUntil(async () => (await server.tables.push.muting(chatId, annaId)) === undefined, 'the mute turned off');
     await page.getByText('Stummschalten', { exact: true }).waitFor();
   },
 );

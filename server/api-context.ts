@@ -38,7 +38,7 @@ export interface ApiContext {
 export function requireSignIn(app: FastifyInstance, context: ApiContext): void {
   app.decorateRequest('signedInUser', null);
   app.addHook('onRequest', async (request) => {
-    request.signedInUser = authenticate(context.tables, request);
+    request.signedInUser = await authenticate(context.tables, request);
   });
 }
 

@@ -9,7 +9,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 
 import { requireSignIn, type ApiContext } from './api-context';
 import { loadConfig, type EnvConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/open-database';
+import { isPostgresUrl, openDatabase } from './db/open-database';
 import { Tables } from './db/tables';
 import { seedDemoData } from './demo/seed';
 import { registerBodyParsers } from './http/body-parsers';
@@ -50,7 +50,7 @@ export interface StartOptions {
   port?: number;
   /** Default: loopback only. */
   host?: string;
-  /** A file path, or ':memory:' for a private database that ends with the server. */
+  /** A file path, ':memory:' for a private database that ends with the server, or a postgres:// address. */
   database?: string;
   webRoot?: string;
   /** Where uploads are kept; by default beside the database file (a temporary folder for ':memory:'). */
@@ -85,6 +85,11 @@ interface PictureStore {
   close: () => void;
 }
 
+/** Where the database file is, or would be for a PostgreSQL database: `npm start`'s data folder. */
+function besideFile(database: string): string {
+  return isPostgresUrl(database) ? path.resolve('data', 'tovana.db') : path.resolve(database);
+}
+
 /** The S3 bucket when one is set, else the folder: the one chosen, or beside the database (a temporary one for ':memory:'). */
 function pictureStoreFor(database: string, options: StartOptions, config: EnvConfig): PictureStore {
   if (config.mediaS3 !== null) {
@@ -95,7 +100,7 @@ function pictureStoreFor(database: string, options: StartOptions, config: EnvCon
   const temporary = (chosen === null || chosen === undefined) && database === ':memory:';
   const root = temporary
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-media-'))
-    : path.resolve(chosen ?? path.join(path.dirname(path.resolve(database)), 'media'));
+    : path.resolve(chosen ?? path.join(path.dirname(besideFile(database)), 'media'));
   return {
     pictures: new DiskPictures(path.join(root, 'uploads')),
     close: () => {
@@ -118,17 +123,16 @@ function limitStoreFor(config: ServerConfig, log: (line: string) => void): Promi
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = loadConfig(options.env ?? process.env);
-  const database = options.database ?? settings.database;
+  const database = options.database ?? settings.databaseUrl ?? settings.database;
   const log = options.quiet === true ? () => undefined : (line: string) => console.log(line);
-  const db = openDatabase(database);
+  const tables = new Tables(await openDatabase(database));
   const { config, generated: generatedSecrets } = keepSecrets(settings, database);
-  const tables = new Tables(db);
   const media = pictureStoreFor(database, options, config);
   const uploads = new UploadStore(media.pictures);
   if (options.seedDemo ?? true) await seedDemoData(tables);
 
-  const bus = await liveBusFor(config, log).catch((error: unknown) => {
-    db.close();
+  const bus = await liveBusFor(config, log).catch(async (error: unknown) => {
+    await tables.close();
     throw error;
   });
   const serverOptions: FastifyHttpOptions<http.Server> = {
@@ -139,7 +143,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify(serverOptions);
   const limitStore = await limitStoreFor(config, log).catch(async (error: unknown) => {
     await bus.close();
-    db.close();
+    await tables.close();
     throw error;
   });
   const limits = await RateLimits.register(app, limitStore);
@@ -218,7 +222,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await bus.close();
     limitStore?.disconnect();
-    db.close();
+    await tables.close();
     throw error;
   }
   const address = app.server.address();
@@ -253,7 +257,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       publisher?.close();
       await bus.close();
       await limitStore?.quit();
-      db.close();
+      await tables.close();
       media.close();
     },
   };

@@ -31,14 +31,14 @@ let stickerId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
-  otto = member(server, 'Otto');
-  stranger = member(server, 'Fremd');
-  chatId = privateChat(server, erika, otto);
-  choir = group(server, { admins: [erika], pending: [otto] });
-  requestId = server.tables.chats.membership(choir, otto.id)?.id as number;
-  stickerId = server.tables.stickers.insertSticker(
-    server.tables.stickers.insertCategory('Herzen', null),
+  erika = await member(server, 'Erika');
+  otto = await member(server, 'Otto');
+  stranger = await member(server, 'Fremd');
+  chatId = await privateChat(server, erika, otto);
+  choir = await group(server, { admins: [erika], pending: [otto] });
+  requestId = (await server.tables.chats.membership(choir, otto.id))?.id as number;
+  stickerId = await server.tables.stickers.insertSticker(
+    await server.tables.stickers.insertCategory('Herzen', null),
     'Herz',
     'stickers/herz.png',
   );
@@ -350,7 +350,7 @@ const CASES: Array<[string, () => Promise<Answer>, number, unknown?]> = [
 const ROWS = CASES.map(([name, send, status, body]) => ({ name, send, status, body: body ?? null }));
 
 test.each(ROWS)('$name answers $status and changes nothing', async ({ send, status, body }) => {
-  const tablesBefore = dumpTables(server);
+  const tablesBefore = await dumpTables(server);
   const uploadsBefore = await uploads();
 
   const answer = await send();
@@ -359,7 +359,7 @@ test.each(ROWS)('$name answers $status and changes nothing', async ({ send, stat
   const parsed = JSON.parse(answer.body) as Record<string, unknown>;
   expect(Object.keys(parsed).length).toBeGreaterThan(0);
   if (body !== null) expect(parsed).toEqual(body);
-  expect(dumpTables(server)).toEqual(tablesBefore);
+  expect(await dumpTables(server)).toEqual(tablesBefore);
   expect(await uploads()).toEqual(uploadsBefore);
 });
 
@@ -385,7 +385,7 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
     Object.keys(before).filter((table) => JSON.stringify(before[table]) !== JSON.stringify(after[table]));
 
   test('a message text', async () => {
-    const before = dumpTables(server);
+    const before = await dumpTables(server);
 
     expect((await getDio(server.url, erika.token).post('/api/messages/', text(chatId, NASTY))).status).toBe(201);
 
@@ -394,11 +394,11 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
     );
     expect(history.results[0].text).toBe(NASTY);
     // The chat row changes by its kept message count only.
-    expect(tablesChanged(before, dumpTables(server))).toEqual(['chats', 'chat_users', 'messages']);
+    expect(tablesChanged(before, await dumpTables(server))).toEqual(['chats', 'chat_users', 'messages']);
   });
 
   test('the profile fields', async () => {
-    const before = dumpTables(server);
+    const before = await dumpTables(server);
     const fields = {
       username: 'erika.x',
       first_name: NASTY,
@@ -416,12 +416,12 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
       fields.email,
       fields.phone,
     ]);
-    expect(tablesChanged(before, dumpTables(server))).toEqual(['users']);
-    expect(server.tables.users.count()).toBe(before.users.length);
+    expect(tablesChanged(before, await dumpTables(server))).toEqual(['users']);
+    expect(await server.tables.users.count()).toBe(before.users.length);
   });
 
   test('a new group’s name', async () => {
-    const before = dumpTables(server);
+    const before = await dumpTables(server);
 
     const response = await getDio(server.url, erika.token).post(
       '/api/chats/request_new_group/',
@@ -431,7 +431,7 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
     expect(JSON.parse(response.data).name).toBe(NASTY);
     // Besides the request, its receipt: the community's account and its chat with the member,
     // opened on first use, and the message that quotes the name.
-    expect(tablesChanged(before, dumpTables(server))).toEqual([
+    expect(tablesChanged(before, await dumpTables(server))).toEqual([
       'users',
       'chats',
       'chat_users',
@@ -439,9 +439,7 @@ describe('SQL metacharacters in text fields are stored verbatim and touch nothin
       'group_requests',
       'community_account',
     ]);
-    const receipt = server.tables.db
-      .prepare<[], { text: string }>('SELECT text FROM messages ORDER BY id DESC LIMIT 1')
-      .get();
-    expect(receipt?.text).toContain(`„${NASTY}“`);
+    const receipt = (await server.tables.rowsOf('messages')).at(-1);
+    expect(receipt).toMatchObject({ text: expect.stringContaining(`„${NASTY}“`) });
   });
 });

@@ -5,8 +5,8 @@ import type { MemberChatRow } from './db/rows';
 import type { Tables } from './db/tables';
 import { detailError, Texts } from './http/api-error';
 
-export function existingChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
-  const chat = tables.chats.chatFor(chatId, userId);
+export async function existingChat(tables: Tables, chatId: number, userId: number): Promise<MemberChatRow> {
+  const chat = await tables.chats.chatFor(chatId, userId);
   if (chat === undefined) throw detailError(404, Texts.notFound);
   return chat;
 }
@@ -16,8 +16,8 @@ export function isActiveMember(chat: MemberChatRow): boolean {
 }
 
 /** Active members only. */
-export function memberChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
-  const chat = existingChat(tables, chatId, userId);
+export async function memberChat(tables: Tables, chatId: number, userId: number): Promise<MemberChatRow> {
+  const chat = await existingChat(tables, chatId, userId);
   if (!isActiveMember(chat)) throw detailError(403, Texts.notMember);
   return chat;
 }
@@ -28,17 +28,23 @@ function readable(chat: MemberChatRow): MemberChatRow {
 }
 
 /** A chat the user may read, making them a member of an open group first; call inside a transaction. */
-export function enterChat(tables: Tables, chatId: number, userId: number): MemberChatRow {
-  return enter(tables, existingChat(tables, chatId, userId), userId);
+export async function enterChat(tables: Tables, chatId: number, userId: number): Promise<MemberChatRow> {
+  return enter(tables, await existingChat(tables, chatId, userId), userId);
 }
 
 /** `enterChat` for the chat row as `tables.chats.chatFor(chatId, userId)` has just read it. */
-export function enter(tables: Tables, chat: MemberChatRow, userId: number): MemberChatRow {
+export async function enter(tables: Tables, chat: MemberChatRow, userId: number): Promise<MemberChatRow> {
   if (isActiveMember(readable(chat))) return chat;
   if (chat.membership_id === null) {
-    tables.chats.insertMembership({ chatId: chat.id, userId, status: 'ACTIVE', isAdmin: false, created: nowIso() });
+    await tables.chats.insertMembership({
+      chatId: chat.id,
+      userId,
+      status: 'ACTIVE',
+      isAdmin: false,
+      created: nowIso(),
+    });
   } else {
-    tables.chats.setStatus(chat.membership_id, 'ACTIVE');
+    await tables.chats.setStatus(chat.membership_id, 'ACTIVE');
   }
   return existingChat(tables, chat.id, userId);
 }

@@ -12,7 +12,7 @@ import { member, PNG_BYTES, privateChat } from './testing/test-community';
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 let folder: string;
 
-beforeEach(() => {
+beforeEach(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'modes-'));
 });
 afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
@@ -20,9 +20,9 @@ afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 async function serveAndUpload(database: string) {
   const server = await startServer({ port: 0, database, quiet: true, seedDemo: false });
   try {
-    const [erika, otto] = [member(server, 'Erika'), member(server, 'Otto')];
+    const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
     const form = multipartBody(
-      { chat_id: String(privateChat(server, erika, otto)) },
+      { chat_id: String(await privateChat(server, erika, otto)) },
       { file: { filename: 'a.png', data: PNG_BYTES } },
     );
     const answer = await rawRequest(server.url, {

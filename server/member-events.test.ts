@@ -3,7 +3,7 @@
 // entered), a refused request, and the join requests waiting for an admin.
 import { messageFromJson } from '@tovana/app/src/models/last-message';
 import type { RunningServer } from './app';
-import { noticeTexts } from './admin/group-decisions';
+import { noticeTexts } from './chat-domain';
 import { askChannelAuth, RawLiveClient, type RawFrame } from './live/testing/live-clients';
 import { group, member, startTestServer, type TestMember } from './testing/test-community';
 
@@ -41,8 +41,8 @@ const named = (event: string, channel?: string) => (frame: RawFrame) =>
 const dataOf = (frame: RawFrame) => JSON.parse(String(frame.data)) as Record<string, unknown>;
 
 test('only the member gets their own channel authorised', async () => {
-  const erika = member(server, 'Erika');
-  const otto = member(server, 'Otto');
+  const erika = await member(server, 'Erika');
+  const otto = await member(server, 'Otto');
   const own = `private-user-${erika.id}`;
 
   expect((await askChannelAuth(server.url, erika.token, '1.2', own)).status).toBe(200);
@@ -64,8 +64,8 @@ test('only the member gets their own channel authorised', async () => {
 });
 
 test("a private chat reaches the other member's home with its first message, once", async () => {
-  const erika = member(server, 'Erika', 'Erste');
-  const otto = member(server, 'Otto', 'Zweiter');
+  const erika = await member(server, 'Erika', 'Erste');
+  const otto = await member(server, 'Otto', 'Zweiter');
   const hearing = await listen(otto);
   const opened = await call(erika, 'POST', '/api/chats/private_chat_by_user/', { user_id: otto.id });
   const chatId = Number(opened.body.id);
@@ -84,9 +84,9 @@ test("a private chat reaches the other member's home with its first message, onc
 });
 
 test('a join request: the admins count it live, the requester gets the group and a notice when accepted', async () => {
-  const admin = member(server, 'Anna', 'Admin');
-  const requester = member(server, 'Rita', 'Fragt');
-  const chatId = group(server, { name: 'Chor', admins: [admin] });
+  const admin = await member(server, 'Anna', 'Admin');
+  const requester = await member(server, 'Rita', 'Fragt');
+  const chatId = await group(server, { name: 'Chor', admins: [admin] });
   const adminHears = await listen(admin, chatId);
   const requesterHears = await listen(requester);
 
@@ -114,10 +114,10 @@ test('a join request: the admins count it live, the requester gets the group and
 });
 
 test('a refused request takes the group away and says so; an open group entered by reading it comes home', async () => {
-  const admin = member(server, 'Anna', 'Admin');
-  const requester = member(server, 'Rudi', 'Abgelehnt');
-  const closed = group(server, { name: 'Geheim', admins: [admin] });
-  const open = group(server, { name: 'Offen', type: 'GROUP', admins: [admin] });
+  const admin = await member(server, 'Anna', 'Admin');
+  const requester = await member(server, 'Rudi', 'Abgelehnt');
+  const closed = await group(server, { name: 'Geheim', admins: [admin] });
+  const open = await group(server, { name: 'Offen', type: 'GROUP', admins: [admin] });
   const hears = await listen(requester);
 
   const asked = await call(requester, 'POST', `/api/chats/${closed}/request_to_join_chat/`);
@@ -133,8 +133,8 @@ test('a refused request takes the group away and says so; an open group entered 
 });
 
 test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on the chat', async () => {
-  const caller = member(server, 'Carl');
-  const callee = member(server, 'Cora');
+  const caller = await member(server, 'Carl');
+  const callee = await member(server, 'Cora');
   const opened = await call(caller, 'POST', '/api/chats/private_chat_by_user/', { user_id: callee.id });
   const chatId = Number(opened.body.id);
   const hears = await listen(callee, chatId);
@@ -155,7 +155,7 @@ test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on t
   ]);
   const history = await call(callee, 'GET', `/api/chats/${chatId}/messages/`);
   expect((history.body.results as Array<{ text: string }>)[0].text).toBe('Verpasster Videoanruf');
-  expect((await call(member(server, 'Fremd'), 'POST', `/api/chats/${chatId}/end_call/`)).status).toBe(403);
-  const groupId = group(server, { admins: [caller] });
+  expect((await call(await member(server, 'Fremd'), 'POST', `/api/chats/${chatId}/end_call/`)).status).toBe(403);
+  const groupId = await group(server, { admins: [caller] });
   expect((await call(caller, 'POST', `/api/chats/${groupId}/end_call/`)).status).toBe(400);
 });

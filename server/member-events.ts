@@ -46,22 +46,28 @@ function userEvent(userId: number, event: string, body: unknown): PublishedEvent
 }
 
 /** The chat, as `memberId`'s own list shows it, arrives on their home; nothing for a chat they are not in. */
-export function chatAdded(tables: Tables, chatId: number, memberId: number, origin: string): PublishedEvent[] {
-  const chat = tables.chats.chatFor(chatId, memberId);
+export async function chatAdded(
+  tables: Tables,
+  chatId: number,
+  memberId: number,
+  origin: string,
+): Promise<PublishedEvent[]> {
+  const kind = (await tables.chats.byId(chatId))?.type === 'PRIVATE' ? 'private' : 'group';
+  const chat = await tables.chats.listRowFor(chatId, memberId, kind);
   if (chat === undefined || chat.status !== 'ACTIVE') return [];
-  const body =
-    chat.type === 'PRIVATE'
-      ? { kind: 'private', chat: privateChatJson(tables, chat, memberId, origin) }
-      : { kind: 'group', chat: groupChatJson(tables, chat, origin) };
+  const body = { kind, chat: kind === 'private' ? privateChatJson(chat, origin) : groupChatJson(chat, origin) };
   return [userEvent(memberId, 'chat-added', body)];
 }
 
 /** A private chat's first message: its other members get the chat. */
-export function firstMessageEvents(tables: Tables, chatId: number, posterId: number, origin: string): PublishedEvent[] {
-  return tables.chats
-    .activeMemberIds(chatId)
-    .filter((id) => id !== posterId)
-    .flatMap((id) => chatAdded(tables, chatId, id, origin));
+export async function firstMessageEvents(
+  tables: Tables,
+  chatId: number,
+  posterId: number,
+  origin: string,
+): Promise<PublishedEvent[]> {
+  const others = (await tables.chats.activeMemberIds(chatId)).filter((id) => id !== posterId);
+  return (await Promise.all(others.map((id) => chatAdded(tables, chatId, id, origin)))).flat();
 }
 
 export function chatRemoved(chatId: number, memberId: number, kind: 'private' | 'group'): PublishedEvent {
@@ -69,22 +75,26 @@ export function chatRemoved(chatId: number, memberId: number, kind: 'private' | 
 }
 
 /** Each admin of the group hears how many requests now wait. */
-export function joinRequestsChanged(tables: Tables, chatId: number): PublishedEvent[] {
-  const count = tables.chats.countPending(chatId);
-  return tables.chats
-    .activeMemberIds(chatId, 'admins')
-    .map((id) => userEvent(id, 'join-requests', { chat_id: chatId, count }));
+export async function joinRequestsChanged(tables: Tables, chatId: number): Promise<PublishedEvent[]> {
+  const count = await tables.chats.countPending(chatId);
+  return (await tables.chats.activeMemberIds(chatId, 'admins')).map((id) =>
+    userEvent(id, 'join-requests', { chat_id: chatId, count }),
+  );
 }
 
-export function membersChanged(tables: Tables, chatId: number): PublishedEvent {
-  const body = { chat_id: chatId, number_of_people: tables.chats.countActive(chatId) };
+export async function membersChanged(tables: Tables, chatId: number): Promise<PublishedEvent> {
+  const body = { chat_id: chatId, number_of_people: await tables.chats.countActive(chatId) };
   return { channel: chatChannel(chatId), event: 'members', data: JSON.stringify(body) };
 }
 
 /** The invitation as the chat's channel carries it, for the members called. */
-export function callInvitation(tables: Tables, chatId: number, callerId: number, invitation: string): PublishedEvent[] {
-  return tables.chats
-    .activeMemberIds(chatId)
+export async function callInvitation(
+  tables: Tables,
+  chatId: number,
+  callerId: number,
+  invitation: string,
+): Promise<PublishedEvent[]> {
+  return (await tables.chats.activeMemberIds(chatId))
     .filter((id) => id !== callerId)
     .map((id) => ({ channel: userChannel(id), event: 'call', data: invitation }));
 }

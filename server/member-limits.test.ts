@@ -52,19 +52,19 @@ function expectThrottled(answer: { status: number; headers: Record<string, unkno
 
 test('a member sends 60 messages a minute by default; the 61st is refused and not stored, another member carries on', async () => {
   const server = await start();
-  const [erika, otto] = [member(server, 'Erika'), member(server, 'Otto')];
-  const chatId = privateChat(server, erika, otto);
+  const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
+  const chatId = await privateChat(server, erika, otto);
   for (let n = 1; n <= 60; n += 1) expect((await postText(server, erika, chatId, `Nachricht ${n}`)).status).toBe(201);
 
   expectThrottled(await postText(server, erika, chatId, 'eine zu viel'));
-  expect(server.tables.messages.page(chatId, 0, 100, 0).map((row) => row.text)).not.toContain('eine zu viel');
+  expect((await server.tables.messages.page(chatId, 0, 100, 0)).map((row) => row.text)).not.toContain('eine zu viel');
   expect((await postText(server, otto, chatId, 'ich darf noch')).status).toBe(201);
 });
 
 test('uploads count by their megabytes per hour', async () => {
   const server = await start({ MEMBER_UPLOAD_MB_PER_HOUR: '3' });
-  const [erika, otto] = [member(server, 'Erika'), member(server, 'Otto')];
-  const chatId = privateChat(server, erika, otto);
+  const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
+  const chatId = await privateChat(server, erika, otto);
   // A valid picture of a little over one megabyte: two megabytes of the allowance.
   const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(1024 * 1024)]);
   expect((await post(server, erika, '/api/messages/', { chat_id: String(chatId) }, picture)).status).toBe(201);
@@ -79,11 +79,11 @@ test.each([
   ['join requests', { MEMBER_JOIN_REQUESTS_PER_DAY: '2' }, 'join'],
 ])('%s are limited per day', async (_label, env, kind) => {
   const server = await start(env);
-  const erika = member(server, 'Erika');
-  const ask = (n: number) =>
+  const erika = await member(server, 'Erika');
+  const ask = async (n: number) =>
     kind === 'group'
       ? post(server, erika, '/api/chats/request_new_group/', { name: `Gruppe ${n}` })
-      : post(server, erika, `/api/chats/${group(server, { type: 'GROUP' })}/request_to_join_chat/`, {});
+      : post(server, erika, `/api/chats/${await group(server, { type: 'GROUP' })}/request_to_join_chat/`, {});
   for (const n of [1, 2]) expect((await ask(n)).status).toBeLessThan(300);
   expectThrottled(await ask(3));
 });
@@ -101,8 +101,8 @@ describe('with Redis', () => {
     const env = { REDIS_URL: redis.url, MEMBER_MESSAGES_PER_MINUTE: '4', PUSHER_SECRET: 'shared' };
     const first = await start(env, database);
     const second = await start(env, database);
-    const [erika, otto] = [member(first, 'Erika'), member(first, 'Otto')];
-    const chatId = privateChat(first, erika, otto);
+    const [erika, otto] = [await member(first, 'Erika'), await member(first, 'Otto')];
+    const chatId = await privateChat(first, erika, otto);
     for (const server of [first, second, first, second]) {
       expect((await postText(server, erika, chatId, 'hallo')).status).toBe(201);
     }

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import webpush from 'web-push';
 
 import type { EnvConfig, ServerConfig } from './config';
+import { isPostgresUrl } from './db/open-database';
 
 const NAMES = ['pusherSecret', 'agoraAppCertificate', 'vapidPublicKey', 'vapidPrivateKey'] as const;
 type SecretName = (typeof NAMES)[number];
@@ -34,8 +35,9 @@ export function writeOwnerOnlyFile(file: string, text: string): void {
   fs.chmodSync(file, 0o600);
 }
 
+/** A PostgreSQL database has no file to keep them beside: they are settings there. */
 export function secretsFileOf(database: string): string | null {
-  return database === ':memory:' ? null : `${database}-secrets.json`;
+  return database === ':memory:' || isPostgresUrl(database) ? null : `${database}-secrets.json`;
 }
 
 function readKept(file: string | null): KeptSecrets {

@@ -21,9 +21,9 @@ let chatId: number;
 
 beforeAll(async () => {
   both = await startTwoInstances();
-  erika = member(both.a, 'Erika');
-  otto = member(both.a, 'Otto');
-  chatId = privateChat(both.a, erika, otto);
+  erika = await member(both.a, 'Erika');
+  otto = await member(both.a, 'Otto');
+  chatId = await privateChat(both.a, erika, otto);
 }, SERVICE_START_LIMIT_MS);
 
 afterAll(async () => {
@@ -70,7 +70,7 @@ test('a channel authorisation signed by A is accepted on B', async () => {
 });
 
 test("the community command's approval is heard on both instances", async () => {
-  const asker = member(both.a, 'Greta');
+  const asker = await member(both.a, 'Greta');
   const form = new MultipartForm({ name: 'Zwei Häuser', image: filePart(PNG_BYTES, 'haus.png') });
   const asked = await getDio(both.b.url, asker.token).post('/api/chats/request_new_group/', form);
   expect(asked.status).toBe(201);

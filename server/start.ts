@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     '',
     `Tovana is running on ${server.url}`,
     ...(config.publicUrl === null ? [] : [`  public address: ${config.publicUrl}`]),
-    `  database: ${config.database}`,
+    `  database: ${config.databaseUrl === null ? config.database : 'PostgreSQL (DATABASE_URL)'}`,
     '',
     'Demo sign-ins (development accounts):',
     ...DEMO_ACCOUNTS.map((account) => `  ${account.email.padEnd(32)} ${account.password}   ${account.displayName}`),

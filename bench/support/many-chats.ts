@@ -15,8 +15,8 @@ export async function seedBusyMember(tables: Tables, groups: number, privates: n
   const passwordHash = await hashPassword(member.password);
   const started = Date.now();
   const at = (index: number) => new Date(started - index * 60_000).toISOString();
-  const newUser = (username: string, email: string, hash: string, firstName: string, lastName: string) =>
-    tables.users.insert({
+  const newUser = (t: Tables, username: string, email: string, hash: string, firstName: string, lastName: string) =>
+    t.users.insert({
       username,
       email,
       passwordHash: hash,
@@ -27,11 +27,11 @@ export async function seedBusyMember(tables: Tables, groups: number, privates: n
       socialAvatar: null,
       dateJoined: at(groups + privates),
     });
-  tables.transaction(() => {
-    const me = newUser('vielbeschaeftigt', member.email, passwordHash, 'Viel', 'Beschäftigt');
-    const friend = newUser('gruppenfreund', 'gruppen.freund@tovana.example', '!', 'Gruppen', 'Freund');
-    const chat = (index: number, type: 'PRIVATE_GROUP' | 'PRIVATE', name: string | null, other: number) => {
-      const chatId = tables.chats.insertChat({
+  await tables.transaction(async (t) => {
+    const me = await newUser(t, 'vielbeschaeftigt', member.email, passwordHash, 'Viel', 'Beschäftigt');
+    const friend = await newUser(t, 'gruppenfreund', 'gruppen.freund@tovana.example', '!', 'Gruppen', 'Freund');
+    const chat = async (index: number, type: 'PRIVATE_GROUP' | 'PRIVATE', name: string | null, other: number) => {
+      const chatId = await t.chats.insertChat({
         type,
         name,
         image: null,
@@ -39,8 +39,8 @@ export async function seedBusyMember(tables: Tables, groups: number, privates: n
         creationDate: at(index),
       });
       for (const userId of [me, other])
-        tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created: at(index) });
-      tables.messages.insert({
+        await t.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created: at(index) });
+      await t.messages.post({
         chatId,
         userId: other,
         type: 'MESSAGE',
@@ -50,10 +50,18 @@ export async function seedBusyMember(tables: Tables, groups: number, privates: n
         date: at(index),
       });
     };
-    for (let index = 0; index < groups; index += 1) chat(index, 'PRIVATE_GROUP', `Gruppe Nummer ${index}`, friend);
+    for (let index = 0; index < groups; index += 1)
+      await chat(index, 'PRIVATE_GROUP', `Gruppe Nummer ${index}`, friend);
     for (let index = 0; index < privates; index += 1) {
-      const other = newUser(`mitglied${index}`, `mitglied${index}@tovana.example`, '!', 'Mitglied', `Nummer ${index}`);
-      chat(index, 'PRIVATE', null, other);
+      const other = await newUser(
+        t,
+        `mitglied${index}`,
+        `mitglied${index}@tovana.example`,
+        '!',
+        'Mitglied',
+        `Nummer ${index}`,
+      );
+      await chat(index, 'PRIVATE', null, other);
     }
   });
   return member;

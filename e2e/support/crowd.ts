@@ -52,9 +52,9 @@ export async function seedCrowdedMember(
       dateJoined: joined,
     });
   const member = account(name, 'Viele', 'Chats');
-  const memberId = addUser(member);
-  const say = (chatId: number, userId: number, text: string, minutesAgo: number) => {
-    tables.messages.insert({
+  const memberId = await addUser(member);
+  const say = (chatId: number, userId: number, text: string, minutesAgo: number) =>
+    tables.messages.post({
       chatId,
       userId,
       type: 'MESSAGE',
@@ -63,26 +63,24 @@ export async function seedCrowdedMember(
       stickerId: null,
       date: isoAt(now - minutesAgo * MINUTE),
     });
-    tables.chats.bumpUnread(chatId, userId);
-  };
 
   const groupIds: number[] = [];
   for (let index = 0; index < counts.groups; index += 1) {
-    const chatId = tables.chats.insertChat({
+    const chatId = await tables.chats.insertChat({
       type: 'GROUP',
       name: index === 0 ? 'Arbeitsgruppe Dienstplanung, Qualitätssicherung und Fortbildung' : `Gruppe ${index + 1}`,
       image: null,
       privatePair: null,
       creationDate: joined,
     });
-    tables.chats.insertMembership({
+    await tables.chats.insertMembership({
       chatId,
       userId: memberId,
       status: 'ACTIVE',
       isAdmin: index === 0,
       created: joined,
     });
-    say(chatId, memberId, `Letzte Nachricht in Gruppe ${index + 1}`, 10 + index);
+    await say(chatId, memberId, `Letzte Nachricht in Gruppe ${index + 1}`, 10 + index);
     groupIds.push(chatId);
   }
 
@@ -90,8 +88,8 @@ export async function seedCrowdedMember(
   const partners: DemoAccount[] = [];
   for (let index = 0; index < counts.privates; index += 1) {
     const partner = account(`${name}.partner${index + 1}`, `Partner${index + 1}`, 'Beispiel');
-    const partnerId = addUser(partner);
-    const chatId = tables.chats.insertChat({
+    const partnerId = await addUser(partner);
+    const chatId = await tables.chats.insertChat({
       type: 'PRIVATE',
       name: null,
       image: null,
@@ -99,9 +97,9 @@ export async function seedCrowdedMember(
       creationDate: joined,
     });
     for (const userId of [memberId, partnerId]) {
-      tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created: joined });
+      await tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created: joined });
     }
-    if (index % 5 !== 4) say(chatId, partnerId, `Hallo von Partner ${index + 1}`, 100 + index);
+    if (index % 5 !== 4) await say(chatId, partnerId, `Hallo von Partner ${index + 1}`, 100 + index);
     privateIds.push(chatId);
     partners.push(partner);
   }

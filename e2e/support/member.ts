@@ -80,7 +80,7 @@ export async function addMember(server: RunningServer, firstName: string, lastNa
     displayName: `${firstName} ${lastName}`,
     avatar: '',
   };
-  const id = server.tables.users.insert({
+  const id = await server.tables.users.insert({
     username,
     email: account.email,
     passwordHash: await hashPassword(account.password),

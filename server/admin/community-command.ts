@@ -3,6 +3,7 @@
 //   approve ID [--open]     creates the group (closed unless --open) with the member as its administrator
 //   reject ID               declines the request
 // The member is told in the chat with the community's account; the notice goes out live.
+import { decideGroupRequest, DecisionError } from '../chat-domain';
 import type { ServerConfig } from '../config';
 import type { Tables } from '../db/tables';
 import { liveAddressFor, liveAddressUrl, type LiveAddress } from '../live-address';
@@ -11,7 +12,6 @@ import { openRedisBus } from '../live/redis-bus';
 import { createPublisher } from '../publisher';
 import { displayName } from '../shapes/user-shapes';
 import { publishEvents, type PublishedEvent } from '../member-events';
-import { approveGroupRequest, DecisionError, rejectGroupRequest } from './group-decisions';
 
 export interface CommandDeps {
   tables: Tables;
@@ -77,8 +77,8 @@ const USAGE = [
   '  reject ID              decline the request',
 ].join('\n');
 
-function listRequests({ tables, print }: CommandDeps): number {
-  const pending = tables.groupRequests.pending();
+async function listRequests({ tables, print }: CommandDeps): Promise<number> {
+  const pending = await tables.groupRequests.pending();
   if (pending.length === 0) {
     print('No requests for new groups are waiting.');
     return 0;
@@ -110,14 +110,9 @@ export async function runCommunityCommand(args: readonly string[], deps: Command
     return 2;
   }
   try {
-    if (command === 'approve') {
-      const { chatId, events } = approveGroupRequest(deps.tables, id, deps.origin, { open });
-      deps.print(`Approved request ${id}: group ${chatId} created.`);
-      await tellMember(events, deps);
-    } else {
-      deps.print(`Rejected request ${id}.`);
-      await tellMember(rejectGroupRequest(deps.tables, id, deps.origin), deps);
-    }
+    const { chatId, events } = await decideGroupRequest(deps.tables, id, command, deps.origin, { open });
+    deps.print(chatId === null ? `Rejected request ${id}.` : `Approved request ${id}: group ${chatId} created.`);
+    await tellMember(events, deps);
     return 0;
   } catch (error) {
     if (!(error instanceof DecisionError)) throw error;

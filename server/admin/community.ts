@@ -12,21 +12,22 @@ import { noticePublisher, runCommunityCommand } from './community-command';
 
 async function main(): Promise<number> {
   const settings = loadConfig();
-  if (settings.database === ':memory:' || !fs.existsSync(settings.database)) {
+  const target = settings.databaseUrl ?? settings.database;
+  if (settings.databaseUrl === null && (settings.database === ':memory:' || !fs.existsSync(settings.database))) {
     console.error(
       `No database at ${settings.database}: start the server once with \`npm start\` (same DATABASE setting).`,
     );
     return 1;
   }
-  const db = openDatabase(settings.database);
+  const database = await openDatabase(target);
   // The running server's own secrets, kept beside the database.
-  const { config } = keepSecrets(settings, settings.database);
+  const { config } = keepSecrets(settings, target);
   const publisher = await noticePublisher(config, readLiveAddress(settings.database), (line) =>
     console.error(`${line} (the member sees the notice at the next load)`),
   );
   try {
     return await runCommunityCommand(process.argv.slice(2), {
-      tables: new Tables(db),
+      tables: new Tables(database),
       origin: config.publicUrl ?? `http://localhost:${config.port}`,
       publish: publisher.publish,
       liveUrl: publisher.url,
@@ -34,7 +35,7 @@ async function main(): Promise<number> {
     });
   } finally {
     await publisher.close();
-    db.close();
+    await database.close();
   }
 }
 

@@ -12,10 +12,9 @@ import { privateChatsFromJson } from '@tovana/app/src/models/private-chats';
 import { startServer, type RunningServer } from '../app';
 import { verifyPassword } from '../auth/passwords';
 import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
-import { communityAccount } from './community-account';
+import { communityAccount, noticeTexts } from '../chat-domain';
 import { runCommunityCommand } from './community-command';
 import type { PublishedEvent } from '../member-events';
-import { noticeTexts } from './group-decisions';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -62,7 +61,7 @@ const privatesOf = async (who: TestMember) =>
   privateChatsFromJson((await getDio(server.url, who.token).get('/api/chats/privates/')).data).results;
 
 test('asking opens the chat with "Tovana", where the receipt waits unread', async () => {
-  const asker = member(server, 'Greta', 'Gärtner');
+  const asker = await member(server, 'Greta', 'Gärtner');
 
   await askForGroup(asker, 'Gartenfreunde');
 
@@ -76,9 +75,9 @@ test('asking opens the chat with "Tovana", where the receipt waits unread', asyn
 });
 
 test('approving creates the closed group with the picture and the member as admin, and tells the member live', async () => {
-  const asker = member(server, 'Hugo', 'Heim');
+  const asker = await member(server, 'Hugo', 'Heim');
   const requestId = await askForGroup(asker, 'Heimwerker');
-  const requestedPicture = server.tables.groupRequests.byId(requestId)?.image;
+  const requestedPicture = (await server.tables.groupRequests.byId(requestId))?.image;
 
   const listed = await community('group-requests');
   const approved = await community('approve', String(requestId));
@@ -111,7 +110,7 @@ test('approving creates the closed group with the picture and the member as admi
 });
 
 test('--open makes an open group; rejecting tells the member and creates nothing; a request is decided once', async () => {
-  const asker = member(server, 'Ida', 'Ideen');
+  const asker = await member(server, 'Ida', 'Ideen');
   const open = await askForGroup(asker, 'Offene Runde');
   const refused = await askForGroup(asker, 'Geheimbund');
 
@@ -143,9 +142,9 @@ test.each([
 });
 
 test('the community account is one account, named "Tovana", that no password opens', async () => {
-  const first = communityAccount(server.tables);
+  const first = await server.tables.transaction(communityAccount);
 
-  expect(communityAccount(server.tables).id).toBe(first.id);
+  expect((await server.tables.transaction(communityAccount)).id).toBe(first.id);
   expect([first.first_name, first.last_name]).toEqual(['Tovana', '']);
   expect(await verifyPassword('', first.password_hash)).toBe(false);
 });
@@ -155,14 +154,14 @@ test.each([
   ['approve', false, 'Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:8099 war nicht erreichbar'],
   ['reject', false, 'Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:8099 war nicht erreichbar'],
 ])('%s with the live service reached: %s, says so', async (decision, reached, line) => {
-  const requestId = await askForGroup(member(server, 'Lotte'), `Lesekreis ${decision} ${reached}`);
+  const requestId = await askForGroup(await member(server, 'Lotte'), `Lesekreis ${decision} ${reached}`);
 
   const run = await communityReaching(reached, decision, String(requestId));
 
   expect(run.code).toBe(0);
   expect(run.lines).toEqual([expect.stringMatching(/^(Approved|Rejected) request/), line]);
   expect(run.published.length).toBeGreaterThan(0);
-  expect(server.tables.groupRequests.byId(requestId)?.status).not.toBe('PENDING');
+  expect((await server.tables.groupRequests.byId(requestId))?.status).not.toBe('PENDING');
 });
 
 /** A port nothing listens on: one the system handed out and took back. */
@@ -184,9 +183,9 @@ test('the command publishes where the running server on the database listens, wh
       cwd: path.resolve(__dirname, '../..'),
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
   const onFile = await startServer({ port: 0, database, quiet: true, seedDemo: false });
-  await askForGroup(member(onFile, 'Kai'), 'Kochclub', onFile);
-  await askForGroup(member(onFile, 'Kim'), 'Kegelclub', onFile);
-  const [first, second] = onFile.tables.groupRequests.pending().map((request) => request.id);
+  await askForGroup(await member(onFile, 'Kai'), 'Kochclub', onFile);
+  await askForGroup(await member(onFile, 'Kim'), 'Kegelclub', onFile);
+  const [first, second] = (await onFile.tables.groupRequests.pending()).map((request) => request.id);
   const record = `${database}-live.json`;
   try {
     expect(fs.statSync(record).mode & 0o777).toBe(0o600);

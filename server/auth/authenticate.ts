@@ -19,14 +19,14 @@ export function presentedToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user of a presented token, or a 401 answer. */
-export function userOfToken(tables: Tables, token: string): UserRow {
-  const user = tables.tokens.userFor(tokenDigest(token));
+export async function userOfToken(tables: Tables, token: string): Promise<UserRow> {
+  const user = await tables.tokens.userFor(tokenDigest(token));
   if (user === undefined) throw detailError(401, Texts.invalidToken);
   return user;
 }
 
 /** The signed-in user, or a 401 answer. */
-export function authenticate(tables: Tables, request: FastifyRequest): UserRow {
+export async function authenticate(tables: Tables, request: FastifyRequest): Promise<UserRow> {
   const token = presentedToken(request);
   if (token === null) throw detailError(401, Texts.credentialsMissing);
   return userOfToken(tables, token);

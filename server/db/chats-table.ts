@@ -1,5 +1,19 @@
-import type { Database } from './open-database';
-import type { ChatRow, ChatType, MemberChatRow, MemberRow, MembershipRow, MembershipStatus, UserRow } from './rows';
+import { sql } from 'kysely';
+
+import { searchKey } from '../http/search';
+import { query, type Executor } from './query';
+import { containsTerm } from './search-terms';
+import {
+  idOf,
+  type ChatListRow,
+  type ChatRow,
+  type ChatType,
+  type MemberChatRow,
+  type MemberRow,
+  type MembershipRow,
+  type MembershipStatus,
+} from './rows';
+import { sortKey } from './sort-key';
 
 export interface NewChat {
   type: ChatType;
@@ -17,215 +31,329 @@ export interface NewMembership {
   created: string;
 }
 
-const MEMBER_COLUMNS = `c.*, cu.id AS membership_id, cu.status, cu.is_admin, cu.not_viewed_messages, cu.cleared_up_to,
-  cu.cleared_count, cu.blocked_other`;
-const MEMBER_WITH_USER = `SELECT cu.*, u.username, u.email, u.first_name, u.last_name, u.image AS user_image
-  FROM chat_users cu JOIN users u ON u.id = cu.user_id`;
+export type ChatKind = 'private' | 'group';
+
+const CHAT = sql.raw('c.id, c.type, c.name, c.image, c.private_pair, c.creation_date, c.message_count');
+// A member's unread count: what the chat's counter gained since they read it, less their own posts.
+const MEMBER = sql.raw(`cu.id AS membership_id, cu.status, cu.is_admin, cu.cleared_up_to, cu.cleared_count,
+  cu.blocked_other, c.message_count - cu.read_count - cu.sent_since_read AS not_viewed_messages`);
+const MEMBER_WITH_USER = sql.raw(`SELECT cu.id, cu.chat_id, cu.user_id, cu.status, cu.is_admin, cu.blocked_other,
+  cu.cleared_up_to, cu.cleared_count, cu.created, u.username, u.email, u.first_name, u.last_name,
+  u.image AS user_image FROM chat_users cu JOIN users u ON u.id = cu.user_id`);
+// What a row of a chat list shows besides the chat: its last message visible to the member with
+// the sender's names, for a private chat the other party, for a group its counts; all in the
+// page's one statement rather than a few more per row.
+const LIST_EXTRAS = sql.raw(`lm.id AS last_id, lm.user_id AS last_user_id, lm.type AS last_type,
+  lm.status AS last_status, lm.text AS last_text, lm.file AS last_file, lm.sticker_id AS last_sticker_id,
+  lm.date AS last_date, lu.username AS last_username, lu.first_name AS last_first_name,
+  lu.last_name AS last_last_name`);
+const LAST_MESSAGE = sql.raw(`LEFT JOIN messages lm ON lm.id = (SELECT MAX(m.id) FROM messages m
+    WHERE m.chat_id = c.id AND m.id > COALESCE(cu.cleared_up_to, 0))
+  LEFT JOIN users lu ON lu.id = lm.user_id`);
+const OTHER_PARTY = sql.raw(`o.id AS other_id, o.username AS other_username, o.first_name AS other_first_name,
+  o.last_name AS other_last_name, o.image AS other_image`);
+const OTHER_JOIN = sql.raw(`LEFT JOIN users o ON o.id = (SELECT MIN(ou.user_id) FROM chat_users ou
+  WHERE ou.chat_id = c.id AND ou.user_id <> cu.user_id)`);
+const GROUP_COUNTS = sql.raw(`CAST((SELECT COUNT(*) FROM chat_users a WHERE a.chat_id = c.id AND a.status = 'ACTIVE')
+    AS INTEGER) AS number_of_people,
+  CAST((SELECT COUNT(*) FROM chat_users a WHERE a.chat_id = c.id AND a.status = 'ACTIVE' AND a.is_admin = 1)
+    AS INTEGER) AS number_of_nurses`);
 // Most recent activity first: the member's last visible message, or the chat's creation.
-const BY_ACTIVITY = `COALESCE((SELECT m.date FROM messages m WHERE m.chat_id = c.id AND m.id > cu.cleared_up_to
-  ORDER BY m.id DESC LIMIT 1), c.creation_date) DESC, c.id DESC`;
-
-// Every group whose name holds each search term (a JSON array of folded terms).
-const GROUP_DIRECTORY = `c.type <> 'PRIVATE' AND NOT EXISTS (SELECT 1 FROM json_each(?) term
-  WHERE instr(search_key(COALESCE(c.name, '')), term.value) = 0)`;
-
+const BY_ACTIVITY = sql.raw('COALESCE(lm.date, c.creation_date) DESC, c.id DESC');
+const KIND: Record<ChatKind, ReturnType<typeof sql.raw>> = {
+  private: sql.raw(`c.type = 'PRIVATE'`),
+  group: sql.raw(`c.type <> 'PRIVATE'`),
+};
 /** The key that keeps one private chat per pair of users. */
 export function privatePair(a: number, b: number): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
 }
 
+const CHAT_COLUMNS = ['id', 'type', 'name', 'image', 'private_pair', 'creation_date', 'message_count'] as const;
+
+const byId = query((db, p: { id: number }) => db.selectFrom('chats').select(CHAT_COLUMNS).where('id', '=', p.id));
+const byPair = query((db, p: { pair: string }) =>
+  db.selectFrom('chats').select(CHAT_COLUMNS).where('private_pair', '=', p.pair),
+);
+const insertChat = query((db, p: NewChat & { sortKey: string; searchKey: string }) =>
+  db
+    .insertInto('chats')
+    .values({
+      type: p.type,
+      name: p.name,
+      image: p.image,
+      private_pair: p.privatePair,
+      creation_date: p.creationDate,
+      sort_key: p.sortKey,
+      search_key: p.searchKey,
+    })
+    .returning('id'),
+);
+// Takes the chat row's lock in PostgreSQL (a no-op write), as posting does first.
+const lockChat = query((db, p: { id: number }) =>
+  db
+    .updateTable('chats')
+    .set({ message_count: sql`message_count` })
+    .where('id', '=', p.id)
+    .returning('message_count'),
+);
+const memberChat = query(
+  (_db, p: { userId: number; chatId: number }) => sql<MemberChatRow>`SELECT ${CHAT}, ${MEMBER} FROM chats c
+    LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ${p.userId} WHERE c.id = ${p.chatId}`,
+);
+function countJoinedQuery(kind: ChatKind) {
+  return query(
+    (_db, p: { userId: number }) => sql<{ count: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS count
+      FROM chat_users cu JOIN chats c ON c.id = cu.chat_id
+      WHERE cu.user_id = ${p.userId} AND cu.status = 'ACTIVE' AND ${KIND[kind]}`,
+  );
+}
+const countJoined = { private: countJoinedQuery('private'), group: countJoinedQuery('group') };
+
+interface ListPage {
+  userId: number;
+  limit: number;
+  offset: number;
+}
+const pageJoined = {
+  private: query(
+    (_db, p: ListPage) => sql<ChatListRow>`SELECT ${CHAT}, ${MEMBER}, ${LIST_EXTRAS}, ${OTHER_PARTY}
+      FROM chat_users cu JOIN chats c ON c.id = cu.chat_id ${LAST_MESSAGE} ${OTHER_JOIN}
+      WHERE cu.user_id = ${p.userId} AND cu.status = 'ACTIVE' AND ${KIND.private}
+      ORDER BY ${BY_ACTIVITY} LIMIT ${p.limit} OFFSET ${p.offset}`,
+  ),
+  group: query(
+    (_db, p: ListPage) => sql<ChatListRow>`SELECT ${CHAT}, ${MEMBER}, ${LIST_EXTRAS}, ${GROUP_COUNTS}
+      FROM chat_users cu JOIN chats c ON c.id = cu.chat_id ${LAST_MESSAGE}
+      WHERE cu.user_id = ${p.userId} AND cu.status = 'ACTIVE' AND ${KIND.group}
+      ORDER BY ${BY_ACTIVITY} LIMIT ${p.limit} OFFSET ${p.offset}`,
+  ),
+};
+// Every group whose name holds each search term; built for each request, as the terms vary.
+const groupDirectory = (terms: readonly string[]) =>
+  sql.join([KIND.group, ...terms.map((term) => containsTerm(sql.ref('c.search_key'), term))], sql` AND `);
+const listRowFor = {
+  private: query(
+    (_db, p: { userId: number; chatId: number }) => sql<ChatListRow>`SELECT ${CHAT}, ${MEMBER}, ${LIST_EXTRAS},
+      ${OTHER_PARTY} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ${p.userId}
+      ${LAST_MESSAGE} ${OTHER_JOIN} WHERE c.id = ${p.chatId}`,
+  ),
+  group: query(
+    (_db, p: { userId: number; chatId: number }) => sql<ChatListRow>`SELECT ${CHAT}, ${MEMBER}, ${LIST_EXTRAS},
+      ${GROUP_COUNTS} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ${p.userId}
+      ${LAST_MESSAGE} WHERE c.id = ${p.chatId}`,
+  ),
+};
+
+const MEMBERSHIP_COLUMNS = [
+  'id',
+  'chat_id',
+  'user_id',
+  'status',
+  'is_admin',
+  'blocked_other',
+  'cleared_up_to',
+  'cleared_count',
+  'created',
+] as const;
+const membership = query((db, p: { chatId: number; userId: number }) =>
+  db
+    .selectFrom('chat_users')
+    .select(MEMBERSHIP_COLUMNS)
+    .where('chat_id', '=', p.chatId)
+    .where('user_id', '=', p.userId),
+);
+const memberById = query((_db, p: { id: number }) => sql<MemberRow>`${MEMBER_WITH_USER} WHERE cu.id = ${p.id}`);
+const countPending = query(
+  (_db, p: { chatId: number }) => sql<{ count: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS count FROM chat_users
+    WHERE chat_id = ${p.chatId} AND status = 'PENDING'`,
+);
+const pagePending = query(
+  (_db, p: { chatId: number; limit: number; offset: number }) => sql<MemberRow>`${MEMBER_WITH_USER}
+    WHERE cu.chat_id = ${p.chatId} AND cu.status = 'PENDING' ORDER BY cu.created, cu.id
+    LIMIT ${p.limit} OFFSET ${p.offset}`,
+);
+// A member starts with everything before their joining read.
+const insertMembership = query(
+  (_db, p: NewMembership & { admin: number }) => sql<{ id: number }>`INSERT INTO chat_users
+    (chat_id, user_id, status, is_admin, created, read_count)
+    VALUES (${p.chatId}, ${p.userId}, ${p.status}, ${p.admin}, ${p.created},
+      (SELECT message_count FROM chats WHERE id = ${p.chatId}))
+    RETURNING id`,
+);
+// Whoever becomes active has nothing unread yet, as a new member.
+const setStatus = query(
+  (_db, p: { id: number; status: MembershipStatus }) => sql`UPDATE chat_users SET status = ${p.status},
+    read_count = CASE WHEN status <> 'ACTIVE' AND ${p.status} = 'ACTIVE'
+      THEN (SELECT message_count FROM chats WHERE id = chat_users.chat_id) ELSE read_count END,
+    sent_since_read = CASE WHEN status <> 'ACTIVE' AND ${p.status} = 'ACTIVE' THEN 0 ELSE sent_since_read END
+    WHERE id = ${p.id}`,
+);
+const decideRequest = query(
+  (_db, p: { id: number; status: MembershipStatus }) => sql`UPDATE chat_users SET status = ${p.status},
+    read_count = (SELECT message_count FROM chats WHERE id = chat_users.chat_id), sent_since_read = 0
+    WHERE id = ${p.id} AND status = 'PENDING'`,
+);
+const renewRequest = query((db, p: { id: number; created: string }) =>
+  db.updateTable('chat_users').set({ status: 'PENDING', created: p.created }).where('id', '=', p.id),
+);
+const markRead = query(
+  (_db, p: { chatId: number; userId: number }) => sql`UPDATE chat_users SET sent_since_read = 0,
+    read_count = (SELECT message_count FROM chats WHERE id = ${p.chatId})
+    WHERE chat_id = ${p.chatId} AND user_id = ${p.userId}`,
+);
+const clearHistory = query(
+  (_db, p: { chatId: number; userId: number; upTo: number; count: number }) => sql`UPDATE chat_users
+    SET cleared_up_to = ${p.upTo}, cleared_count = ${p.count}, read_count = ${p.count}, sent_since_read = 0
+    WHERE chat_id = ${p.chatId} AND user_id = ${p.userId}`,
+);
+const block = query((db, p: { chatId: number; userId: number }) =>
+  db
+    .updateTable('chat_users')
+    .set({ blocked_other: 1 })
+    .where('chat_id', '=', p.chatId)
+    .where('user_id', '=', p.userId),
+);
+const unblock = query((db, p: { chatId: number; userId: number }) =>
+  db
+    .updateTable('chat_users')
+    .set({ blocked_other: 0 })
+    .where('chat_id', '=', p.chatId)
+    .where('user_id', '=', p.userId),
+);
+const countActive = query(
+  (_db, p: { chatId: number }) => sql<{ count: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS count FROM chat_users
+    WHERE chat_id = ${p.chatId} AND status = 'ACTIVE'`,
+);
+const activeIds = query(
+  (_db, p: { chatId: number; minimumAdmin: number }) => sql<{ user_id: number }>`SELECT user_id FROM chat_users
+    WHERE chat_id = ${p.chatId} AND status = 'ACTIVE' AND is_admin >= ${p.minimumAdmin} ORDER BY user_id`,
+);
+const blockedFor = query(
+  (_db, p: { chatId: number; userId: number }) => sql<{ count: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS count
+    FROM chat_users WHERE chat_id = ${p.chatId} AND user_id <> ${p.userId} AND blocked_other = 1`,
+);
+
+const countOf = (row: { count: number } | undefined) => row?.count ?? 0;
+
 export class ChatsTable {
-  private readonly statements;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Database) {
-    this.statements = {
-      byId: db.prepare<[number], ChatRow>('SELECT * FROM chats WHERE id = ?'),
-      byPair: db.prepare<[string], ChatRow>('SELECT * FROM chats WHERE private_pair = ?'),
-      insertChat: db.prepare<[NewChat]>(
-        `INSERT INTO chats (type, name, image, private_pair, creation_date)
-         VALUES (@type, @name, @image, @privatePair, @creationDate)`,
-      ),
-      memberChat: db.prepare<[number, number], MemberChatRow>(
-        `SELECT ${MEMBER_COLUMNS} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ? WHERE c.id = ?`,
-      ),
-      countJoined: db
-        .prepare<{ userId: number; private: number }, number>(
-          `SELECT COUNT(*) FROM chats c JOIN chat_users cu ON cu.chat_id = c.id
-         WHERE cu.user_id = @userId AND cu.status = 'ACTIVE' AND (c.type = 'PRIVATE') = @private`,
-        )
-        .pluck(),
-      pageJoined: db.prepare<{ userId: number; private: number; limit: number; offset: number }, MemberChatRow>(
-        `SELECT ${MEMBER_COLUMNS} FROM chats c JOIN chat_users cu ON cu.chat_id = c.id
-         WHERE cu.user_id = @userId AND cu.status = 'ACTIVE' AND (c.type = 'PRIVATE') = @private
-         ORDER BY ${BY_ACTIVITY} LIMIT @limit OFFSET @offset`,
-      ),
-      countGroups: db.prepare<[string], number>(`SELECT COUNT(*) FROM chats c WHERE ${GROUP_DIRECTORY}`).pluck(),
-      pageGroups: db.prepare<[number, string, number, number], MemberChatRow>(
-        `SELECT ${MEMBER_COLUMNS} FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ?
-         WHERE ${GROUP_DIRECTORY} ORDER BY c.name COLLATE NOCASE, c.id LIMIT ? OFFSET ?`,
-      ),
-      membership: db.prepare<[number, number], MembershipRow>(
-        'SELECT * FROM chat_users WHERE chat_id = ? AND user_id = ?',
-      ),
-      memberById: db.prepare<[number], MemberRow>(`${MEMBER_WITH_USER} WHERE cu.id = ?`),
-      countPending: db
-        .prepare<[number], number>(`SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'PENDING'`)
-        .pluck(),
-      pagePending: db.prepare<[number, number, number], MemberRow>(
-        `${MEMBER_WITH_USER} WHERE cu.chat_id = ? AND cu.status = 'PENDING' ORDER BY cu.created, cu.id LIMIT ? OFFSET ?`,
-      ),
-      insertMembership: db.prepare<[NewMembership & { admin: number }]>(
-        `INSERT INTO chat_users (chat_id, user_id, status, is_admin, created) VALUES (@chatId, @userId, @status, @admin, @created)`,
-      ),
-      setStatus: db.prepare<[MembershipStatus, number]>('UPDATE chat_users SET status = ? WHERE id = ?'),
-      renewRequest: db.prepare<[string, number]>(`UPDATE chat_users SET status = 'PENDING', created = ? WHERE id = ?`),
-      markRead: db.prepare<[number, number]>(
-        'UPDATE chat_users SET not_viewed_messages = 0 WHERE chat_id = ? AND user_id = ?',
-      ),
-      clearHistory: db.prepare<[number, number, number]>(
-        `UPDATE chat_users SET cleared_up_to = ?, not_viewed_messages = 0,
-           cleared_count = (SELECT message_count FROM chats WHERE id = chat_users.chat_id)
-         WHERE chat_id = ? AND user_id = ?`,
-      ),
-      block: db.prepare<[number, number]>('UPDATE chat_users SET blocked_other = 1 WHERE chat_id = ? AND user_id = ?'),
-      unblock: db.prepare<[number, number]>(
-        'UPDATE chat_users SET blocked_other = 0 WHERE chat_id = ? AND user_id = ?',
-      ),
-      bumpUnread: db.prepare<[number, number]>(
-        `UPDATE chat_users SET not_viewed_messages = not_viewed_messages + 1
-         WHERE chat_id = ? AND user_id <> ? AND status = 'ACTIVE'`,
-      ),
-      countActive: db
-        .prepare<[number], number>(`SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE'`)
-        .pluck(),
-      countAdmins: db
-        .prepare<[number], number>(
-          `SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE' AND is_admin = 1`,
-        )
-        .pluck(),
-      activeIds: db
-        .prepare<[number, number], number>(
-          `SELECT user_id FROM chat_users WHERE chat_id = ? AND status = 'ACTIVE' AND is_admin >= ? ORDER BY user_id`,
-        )
-        .pluck(),
-      otherMember: db.prepare<[number, number], UserRow>(
-        `SELECT u.* FROM chat_users cu JOIN users u ON u.id = cu.user_id WHERE cu.chat_id = ? AND cu.user_id <> ? LIMIT 1`,
-      ),
-      blockedFor: db
-        .prepare<[number, number], number>(
-          'SELECT COUNT(*) FROM chat_users WHERE chat_id = ? AND user_id <> ? AND blocked_other = 1',
-        )
-        .pluck(),
-    };
+  byId(id: number): Promise<ChatRow | undefined> {
+    return byId.first(this.db, { id });
   }
 
-  byId(id: number): ChatRow | undefined {
-    return this.statements.byId.get(id);
+  privateBetween(a: number, b: number): Promise<ChatRow | undefined> {
+    return byPair.first(this.db, { pair: privatePair(a, b) });
   }
 
-  privateBetween(a: number, b: number): ChatRow | undefined {
-    return this.statements.byPair.get(privatePair(a, b));
-  }
-
-  insertChat(chat: NewChat): number {
-    return Number(this.statements.insertChat.run(chat).lastInsertRowid);
-  }
-
-  /** The chat with the given member's row (null columns when the user is not in it). */
-  chatFor(chatId: number, userId: number): MemberChatRow | undefined {
-    return this.statements.memberChat.get(userId, chatId);
-  }
-
-  countJoined(userId: number, kind: 'private' | 'group'): number {
-    return this.statements.countJoined.get({ userId, private: kind === 'private' ? 1 : 0 }) ?? 0;
-  }
-
-  /** The user's private chats or groups, most recent activity first. */
-  pageJoined(userId: number, kind: 'private' | 'group', limit: number, offset: number): MemberChatRow[] {
-    return this.statements.pageJoined.all({ userId, private: kind === 'private' ? 1 : 0, limit, offset });
-  }
-
-  countGroups(terms: readonly string[] = []): number {
-    return this.statements.countGroups.get(JSON.stringify(terms)) ?? 0;
-  }
-
-  /** Every group found by all of `terms`, by name, each with the asking user's row where there is one. */
-  pageGroups(userId: number, terms: readonly string[], limit: number, offset: number): MemberChatRow[] {
-    return this.statements.pageGroups.all(userId, JSON.stringify(terms), limit, offset);
-  }
-
-  membership(chatId: number, userId: number): MembershipRow | undefined {
-    return this.statements.membership.get(chatId, userId);
-  }
-
-  memberById(id: number): MemberRow | undefined {
-    return this.statements.memberById.get(id);
-  }
-
-  countPending(chatId: number): number {
-    return this.statements.countPending.get(chatId) ?? 0;
-  }
-
-  pagePending(chatId: number, limit: number, offset: number): MemberRow[] {
-    return this.statements.pagePending.all(chatId, limit, offset);
-  }
-
-  insertMembership(membership: NewMembership): number {
-    return Number(
-      this.statements.insertMembership.run({ ...membership, admin: membership.isAdmin ? 1 : 0 }).lastInsertRowid,
+  async insertChat(chat: NewChat): Promise<number> {
+    return idOf(
+      await insertChat.first(this.db, { ...chat, sortKey: sortKey(chat.name), searchKey: searchKey(chat.name ?? '') }),
     );
   }
 
-  setStatus(membershipId: number, status: MembershipStatus): void {
-    this.statements.setStatus.run(status, membershipId);
+  /** Takes the chat row's lock (PostgreSQL) as posting does first: its kept count, undefined when there is no such chat. */
+  async lock(chatId: number): Promise<number | undefined> {
+    return (await lockChat.first(this.db, { id: chatId }))?.message_count;
+  }
+
+  /** The chat with the given member's row (null columns when the user is not in it). */
+  chatFor(chatId: number, userId: number): Promise<MemberChatRow | undefined> {
+    return memberChat.first(this.db, { userId, chatId });
+  }
+
+  async countJoined(userId: number, kind: ChatKind): Promise<number> {
+    return countOf(await countJoined[kind].first(this.db, { userId }));
+  }
+
+  /** The user's private chats or groups, most recent activity first. */
+  pageJoined(userId: number, kind: ChatKind, limit: number, offset: number): Promise<ChatListRow[]> {
+    return pageJoined[kind].all(this.db, { userId, limit, offset });
+  }
+
+  async countGroups(terms: readonly string[] = []): Promise<number> {
+    const counted = await sql<{ count: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS count FROM chats c
+      WHERE ${groupDirectory(terms)}`.execute(this.db);
+    return countOf(counted.rows[0]);
+  }
+
+  /** Every group, by name, each with the asking user's row where there is one. */
+  async pageGroups(userId: number, terms: readonly string[], limit: number, offset: number): Promise<ChatListRow[]> {
+    const page = await sql<ChatListRow>`SELECT ${CHAT}, ${MEMBER}, ${LIST_EXTRAS}, ${GROUP_COUNTS}
+      FROM chats c LEFT JOIN chat_users cu ON cu.chat_id = c.id AND cu.user_id = ${userId} ${LAST_MESSAGE}
+      WHERE ${groupDirectory(terms)} ORDER BY c.sort_key, c.id LIMIT ${limit} OFFSET ${offset}`.execute(this.db);
+    return page.rows;
+  }
+
+  /** One chat as a row of the member's lists. */
+  listRowFor(chatId: number, userId: number, kind: ChatKind): Promise<ChatListRow | undefined> {
+    return listRowFor[kind].first(this.db, { userId, chatId });
+  }
+
+  membership(chatId: number, userId: number): Promise<MembershipRow | undefined> {
+    return membership.first(this.db, { chatId, userId });
+  }
+
+  memberById(id: number): Promise<MemberRow | undefined> {
+    return memberById.first(this.db, { id });
+  }
+
+  async countPending(chatId: number): Promise<number> {
+    return countOf(await countPending.first(this.db, { chatId }));
+  }
+
+  pagePending(chatId: number, limit: number, offset: number): Promise<MemberRow[]> {
+    return pagePending.all(this.db, { chatId, limit, offset });
+  }
+
+  async insertMembership(membership: NewMembership): Promise<number> {
+    return idOf(await insertMembership.first(this.db, { ...membership, admin: membership.isAdmin ? 1 : 0 }));
+  }
+
+  async setStatus(membershipId: number, status: MembershipStatus): Promise<void> {
+    await setStatus.run(this.db, { id: membershipId, status });
+  }
+
+  /** Answers a join request; false when it is no longer pending (answered meanwhile). */
+  async decideRequest(membershipId: number, status: Exclude<MembershipStatus, 'PENDING'>): Promise<boolean> {
+    return (await decideRequest.changes(this.db, { id: membershipId, status })) === 1;
   }
 
   /** A refused request asked again. */
-  renewRequest(membershipId: number, created: string): void {
-    this.statements.renewRequest.run(created, membershipId);
+  async renewRequest(membershipId: number, created: string): Promise<void> {
+    await renewRequest.run(this.db, { id: membershipId, created });
   }
 
-  markRead(chatId: number, userId: number): void {
-    this.statements.markRead.run(chatId, userId);
+  async markRead(chatId: number, userId: number): Promise<void> {
+    await markRead.run(this.db, { chatId, userId });
   }
 
-  clearHistory(chatId: number, userId: number, upToMessageId: number): void {
-    this.statements.clearHistory.run(upToMessageId, chatId, userId);
+  /** Hides the history up to `upToMessageId`, which `count` messages make up. */
+  async clearHistory(chatId: number, userId: number, upToMessageId: number, count: number): Promise<void> {
+    await clearHistory.run(this.db, { chatId, userId, upTo: upToMessageId, count });
   }
 
-  block(chatId: number, userId: number): void {
-    this.statements.block.run(chatId, userId);
+  async block(chatId: number, userId: number): Promise<void> {
+    await block.run(this.db, { chatId, userId });
   }
 
-  unblock(chatId: number, userId: number): void {
-    this.statements.unblock.run(chatId, userId);
+  async unblock(chatId: number, userId: number): Promise<void> {
+    await unblock.run(this.db, { chatId, userId });
   }
 
-  /** One more unread message for every active member but the sender. */
-  bumpUnread(chatId: number, senderId: number): void {
-    this.statements.bumpUnread.run(chatId, senderId);
+  async countActive(chatId: number): Promise<number> {
+    return countOf(await countActive.first(this.db, { chatId }));
   }
 
-  countActive(chatId: number): number {
-    return this.statements.countActive.get(chatId) ?? 0;
-  }
-
-  countAdmins(chatId: number): number {
-    return this.statements.countAdmins.get(chatId) ?? 0;
-  }
-
-  /** The other party of a private chat. */
   /** The chat's active members, or its active admins only. */
-  activeMemberIds(chatId: number, only: 'members' | 'admins' = 'members'): number[] {
-    return this.statements.activeIds.all(chatId, only === 'admins' ? 1 : 0);
-  }
-
-  otherMember(chatId: number, userId: number): UserRow | undefined {
-    return this.statements.otherMember.get(chatId, userId);
+  async activeMemberIds(chatId: number, only: 'members' | 'admins' = 'members'): Promise<number[]> {
+    const rows = await activeIds.all(this.db, { chatId, minimumAdmin: only === 'admins' ? 1 : 0 });
+    return rows.map((row) => row.user_id);
   }
 
   /** Whether another member of the chat has blocked this user. */
-  isBlockedFor(chatId: number, userId: number): boolean {
-    return (this.statements.blockedFor.get(chatId, userId) ?? 0) > 0;
+  async isBlockedFor(chatId: number, userId: number): Promise<boolean> {
+    return countOf(await blockedFor.first(this.db, { chatId, userId })) > 0;
   }
 }

@@ -1,5 +1,5 @@
-import type { Database } from './open-database';
-import type { GroupRequestRow } from './rows';
+import { query, type Executor } from './query';
+import { idOf, type GroupRequestRow } from './rows';
 
 export type GroupRequestStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
 
@@ -11,40 +11,49 @@ export interface PendingGroupRequest extends GroupRequestRow {
   username: string;
 }
 
+const COLUMNS = ['id', 'user_id', 'name', 'image', 'status', 'created'] as const;
+
+const insertRow = query((db, p: { userId: number; name: string; image: string | null; created: string }) =>
+  db
+    .insertInto('group_requests')
+    .values({ user_id: p.userId, name: p.name, image: p.image, created: p.created })
+    .returning('id'),
+);
+const byId = query((db, p: { id: number }) => db.selectFrom('group_requests').select(COLUMNS).where('id', '=', p.id));
+const pending = query((db, _p: object) =>
+  db
+    .selectFrom('group_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'r.user_id', 'r.name', 'r.image', 'r.status', 'r.created'])
+    .select(['u.email', 'u.first_name', 'u.last_name', 'u.username'])
+    .where('r.status', '=', 'PENDING')
+    .orderBy('r.created')
+    .orderBy('r.id'),
+);
+const decide = query((db, p: { id: number; status: GroupRequestStatus }) =>
+  db.updateTable('group_requests').set({ status: p.status }).where('id', '=', p.id).where('status', '=', 'PENDING'),
+);
+
 /** Members' requests for a new group, kept for the community's staff to decide on. */
 export class GroupRequestsTable {
-  private readonly insertRow;
-  private readonly selectById;
-  private readonly selectPending;
-  private readonly updateStatus;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Database) {
-    this.insertRow = db.prepare<[number, string, string | null, string]>(
-      'INSERT INTO group_requests (user_id, name, image, created) VALUES (?, ?, ?, ?)',
-    );
-    this.selectById = db.prepare<[number], GroupRequestRow>('SELECT * FROM group_requests WHERE id = ?');
-    this.selectPending = db.prepare<[], PendingGroupRequest>(
-      `SELECT r.*, u.email, u.first_name, u.last_name, u.username FROM group_requests r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'PENDING' ORDER BY r.created, r.id`,
-    );
-    this.updateStatus = db.prepare<[GroupRequestStatus, number]>('UPDATE group_requests SET status = ? WHERE id = ?');
+  async insert(userId: number, name: string, image: string | null, created: string): Promise<GroupRequestRow> {
+    const id = idOf(await insertRow.first(this.db, { userId, name, image, created }));
+    return { id, user_id: userId, name, image, status: 'PENDING', created };
   }
 
-  insert(userId: number, name: string, image: string | null, created: string): GroupRequestRow {
-    const id = Number(this.insertRow.run(userId, name, image, created).lastInsertRowid);
-    return this.selectById.get(id) as GroupRequestRow;
-  }
-
-  byId(id: number): GroupRequestRow | undefined {
-    return this.selectById.get(id);
+  byId(id: number): Promise<GroupRequestRow | undefined> {
+    return byId.first(this.db, { id });
   }
 
   /** Oldest first. */
-  pending(): PendingGroupRequest[] {
-    return this.selectPending.all();
+  pending(): Promise<PendingGroupRequest[]> {
+    return pending.all(this.db, {});
   }
 
-  setStatus(id: number, status: GroupRequestStatus): void {
-    this.updateStatus.run(status, id);
+  /** Decides a pending request; false when it was decided already (by a concurrent decision too). */
+  async decide(id: number, status: Exclude<GroupRequestStatus, 'PENDING'>): Promise<boolean> {
+    return (await decide.changes(this.db, { id, status })) === 1;
   }
 }

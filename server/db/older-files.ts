@@ -1,17 +1,21 @@
 // Database files written before the identity keys and the kept message counts get those columns,
-// filled from what the file holds, before the schema's indexes and triggers are laid over them.
-import { identityKey } from '../auth/identity-key';
-import type { Database } from './open-database';
+// filled from what the file holds, before the versioned migrations take over (the first of them
+// lays the schema's indexes and triggers over these columns).
+import type BetterSqlite3 from 'better-sqlite3';
 
-function hasColumn(db: Database, table: string, column: string): boolean {
+import { identityKey } from '../auth/identity-key';
+
+type RawDatabase = BetterSqlite3.Database;
+
+function hasColumn(db: RawDatabase, table: string, column: string): boolean {
   return db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column) !== undefined;
 }
 
-function hasTable(db: Database, table: string): boolean {
+function hasTable(db: RawDatabase, table: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
 }
 
-export function upgradeOlderFile(db: Database): void {
+export function upgradeOlderFile(db: RawDatabase): void {
   if (hasTable(db, 'users') && !hasColumn(db, 'users', 'email_key')) {
     db.exec(`ALTER TABLE users ADD COLUMN username_key TEXT NOT NULL DEFAULT '';
              ALTER TABLE users ADD COLUMN email_key TEXT NOT NULL DEFAULT '';`);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { openDatabase } from './open-database';
 import { Tables } from './tables';
@@ -15,19 +16,24 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-test('a file database runs in WAL mode with synchronous NORMAL, and keeps what was committed', () => {
+test('a file database runs in WAL mode with synchronous NORMAL, and keeps what was committed', async () => {
   const file = path.join(folder, 'nested', 'tovana.db');
-  const db = openDatabase(file);
-  expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 1]);
-  db.prepare(`INSERT INTO sticker_categories (name) VALUES ('Herzen')`).run();
-  db.close();
+  const database = await openDatabase(file);
+  const pragma = async (name: string) => (await sql.raw(`PRAGMA ${name}`).execute(database.db)).rows[0];
+  expect([await pragma('journal_mode'), await pragma('synchronous')]).toEqual([
+    { journal_mode: 'wal' },
+    { synchronous: 1 },
+  ]);
+  const tables = new Tables(database);
+  await tables.stickers.insertCategory('Herzen', null);
+  await tables.close();
 
-  const again = openDatabase(file);
-  expect(again.prepare('SELECT name FROM sticker_categories').pluck().all()).toEqual(['Herzen']);
-  again.close();
+  const again = new Tables(await openDatabase(file));
+  expect((await again.stickers.categories()).map((category) => category.name)).toEqual(['Herzen']);
+  await again.close();
 });
 
-test('a file from before the identity keys and kept counts gets them, filled from what it holds', () => {
+test('a file from before the identity keys and kept counts gets them, filled from what it holds', async () => {
   const file = path.join(folder, 'older.db');
   const older = new BetterSqlite3(file);
   older.exec(`
@@ -50,11 +56,10 @@ test('a file from before the identity keys and kept counts gets them, filled fro
       (1, 1, 'MESSAGE', 'x');`);
   older.close();
 
-  const db = openDatabase(file);
-  const tables = new Tables(db);
-  expect(tables.users.byEmail('jürgen@test.example')?.username).toBe('Jürgen');
-  expect(tables.chats.chatFor(1, 1)).toMatchObject({ message_count: 3, cleared_count: 2 });
-  tables.messages.insert({
+  const tables = new Tables(await openDatabase(file));
+  expect((await tables.users.byEmail('jürgen@test.example'))?.username).toBe('Jürgen');
+  expect(await tables.chats.chatFor(1, 1)).toMatchObject({ message_count: 3, cleared_count: 2 });
+  await tables.messages.post({
     chatId: 1,
     userId: 1,
     type: 'MESSAGE',
@@ -63,6 +68,6 @@ test('a file from before the identity keys and kept counts gets them, filled fro
     stickerId: null,
     date: 'y',
   });
-  expect(tables.chats.chatFor(1, 1)?.message_count).toBe(4);
-  db.close();
+  expect((await tables.chats.chatFor(1, 1))?.message_count).toBe(4);
+  await tables.close();
 });

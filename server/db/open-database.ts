@@ -1,12 +1,23 @@
+// Opens the community's database: a SQLite file (or ':memory:') by default, PostgreSQL for a
+// postgres:// address. Either way the versioned migrations (server/db/migrations/) bring the
+// schema up to date, under a lock, so servers starting at once migrate it once.
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import pg from 'pg';
 
-import { searchKey } from '../http/search';
+import { migrationsFor } from './migrations';
+import type { DialectName } from './migrations/migration';
 import { upgradeOlderFile } from './older-files';
-import { SCHEMA } from './schema';
+import type { Schema } from './schema';
+import { SqliteDialect } from './sqlite-dialect';
 
-export type Database = BetterSqlite3.Database;
+export interface Database {
+  db: Kysely<Schema>;
+  dialect: DialectName;
+  close: () => Promise<void>;
+}
 
 /** Every message and password hash is in the file: its owner alone may read it. */
 const OWNER_ONLY = 0o600;
@@ -18,33 +29,46 @@ function keepPrivate(file: string): void {
   }
 }
 
-/** Opens (creating where needed) the database file, or a private in-memory one for ':memory:'. */
-export function openDatabase(file: string): Database {
+/** Whether the setting names a PostgreSQL database rather than a SQLite file. */
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(?:ql)?:\/\//.test(target);
+}
+
+function openSqlite(file: string): Kysely<Schema> {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
     // SQLite gives the WAL and shared-memory files the mode of the database file.
     fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY));
     keepPrivate(file);
   }
-  const db = new BetterSqlite3(file);
+  const raw = new BetterSqlite3(file);
   if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+    raw.pragma('journal_mode = WAL');
     keepPrivate(file);
     // With WAL, NORMAL syncs at checkpoints instead of at every commit: a crash of the process loses
     // nothing, a power cut at most the last commits, and a post no longer waits on the disk (with
     // FULL, back-to-back posters got a third of the posts through).
-    db.pragma('synchronous = NORMAL');
+    raw.pragma('synchronous = NORMAL');
   }
-  db.pragma('foreign_keys = ON');
-  // The directories' search compares folded texts (server/http/search.ts).
-  db.function('search_key', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? searchKey(text) : null,
-  );
+  raw.pragma('foreign_keys = ON');
   // Immediate, as every transaction that reads and then writes: another server starting on the same
   // file at the same moment waits for this one instead of failing with "database is locked".
-  db.transaction(() => {
-    upgradeOlderFile(db);
-    db.exec(SCHEMA);
-  }).immediate();
-  return db;
+  raw.transaction(() => upgradeOlderFile(raw)).immediate();
+  return new Kysely<Schema>({ dialect: new SqliteDialect(raw) });
+}
+
+function openPostgres(url: string): Kysely<Schema> {
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function openDatabase(target: string): Promise<Database> {
+  const dialect: DialectName = isPostgresUrl(target) ? 'postgres' : 'sqlite';
+  const db = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
+  const { error } = await new Migrator({ db, provider: migrationsFor(dialect) }).migrateToLatest();
+  if (error !== undefined) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(`the migrations failed: ${JSON.stringify(error)}`);
+  }
+  return { db, dialect, close: () => db.destroy() };
 }

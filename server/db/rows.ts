@@ -1,4 +1,4 @@
-// Row shapes as SQLite hands them back (snake_case columns, 0/1 for booleans).
+// Row shapes as the tables hand them back (snake_case columns, 0/1 for booleans, counts as numbers).
 
 export interface UserRow {
   id: number;
@@ -33,7 +33,6 @@ export interface MembershipRow {
   user_id: number;
   status: MembershipStatus;
   is_admin: number;
-  not_viewed_messages: number;
   blocked_other: number;
   cleared_up_to: number;
   cleared_count: number;
@@ -50,6 +49,30 @@ export interface MemberChatRow extends ChatRow {
   cleared_count: number | null;
   /** Private chats: this member has blocked the other party (1). */
   blocked_other: number | null;
+}
+
+/** A chat as a row of a member's lists shows it: its last visible message, the other party, the counts. */
+export interface ChatListRow extends MemberChatRow {
+  last_id: number | null;
+  last_user_id: number | null;
+  last_type: MessageType | null;
+  last_status: string | null;
+  last_text: string | null;
+  last_file: string | null;
+  last_sticker_id: number | null;
+  last_date: string | null;
+  last_username: string | null;
+  last_first_name: string | null;
+  last_last_name: string | null;
+  /** Private chats only. */
+  other_id?: number | null;
+  other_username?: string | null;
+  other_first_name?: string | null;
+  other_last_name?: string | null;
+  other_image?: string | null;
+  /** Groups only. */
+  number_of_people?: number;
+  number_of_nurses?: number;
 }
 
 /** A membership or join request with the member's user columns. */
@@ -96,4 +119,9 @@ export interface GroupRequestRow {
 export function mustExist<T>(row: T | undefined, what: string): T {
   if (row === undefined) throw new Error(`${what} vanished within its own request`);
   return row;
+}
+
+/** The id an INSERT … RETURNING id handed back. */
+export function idOf(row: { id: number } | undefined): number {
+  return mustExist(row, 'the new row').id;
 }

@@ -1,136 +1,139 @@
-// Tables of the community server. Paths of pictures and files are kept relative to /media/;
-// answers turn them into absolute addresses.
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  -- identityKey(username) and identityKey(email): what sign-in and "already taken" compare
-  username_key TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  email_key TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  first_name TEXT NOT NULL DEFAULT '',
-  last_name TEXT NOT NULL DEFAULT '',
-  phone TEXT,
-  image TEXT,
-  social_avatar TEXT,
-  date_joined TEXT NOT NULL
-);
+// The tables as Kysely types them: the columns of server/db/migrations/, with the ones the
+// database fills in (ids, defaults) optional on insert.
+import type { Generated } from 'kysely';
 
-CREATE UNIQUE INDEX IF NOT EXISTS users_by_username_key ON users(username_key);
-CREATE UNIQUE INDEX IF NOT EXISTS users_by_email_key ON users(email_key);
+import type { ChatType, MembershipStatus, MessageType } from './rows';
 
-CREATE TABLE IF NOT EXISTS tokens (
-  key_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created TEXT NOT NULL
-);
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  /** identityKey(username) and identityKey(email): what sign-in and "already taken" compare */
+  username_key: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  phone: string | null;
+  image: string | null;
+  social_avatar: string | null;
+  date_joined: string;
+  /** sortKey of first name, last name and user name: the directory's order */
+  sort_key: Generated<string>;
+  /** searchKey of the name and user name: what the directory's search looks in */
+  search_key: Generated<string>;
+}
 
-CREATE TABLE IF NOT EXISTS chats (
-  id INTEGER PRIMARY KEY,
-  type TEXT NOT NULL CHECK (type IN ('PRIVATE', 'GROUP', 'PRIVATE_GROUP')),
-  name TEXT,
-  image TEXT,
-  -- "<smaller user id>:<larger user id>" for private chats, so each pair has one chat
-  private_pair TEXT UNIQUE,
-  creation_date TEXT NOT NULL,
-  -- every message ever posted here, kept by a trigger so a page of history never counts them
-  message_count INTEGER NOT NULL DEFAULT 0
-);
+export interface TokensTable {
+  key_hash: string;
+  user_id: number;
+  created: string;
+}
 
--- Memberships and join requests alike: a request is a row that is not ACTIVE yet.
-CREATE TABLE IF NOT EXISTS chat_users (
-  id INTEGER PRIMARY KEY,
-  chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'PENDING', 'REJECTED')),
-  is_admin INTEGER NOT NULL DEFAULT 0,
-  not_viewed_messages INTEGER NOT NULL DEFAULT 0,
-  -- private chats: this member has blocked the other party
-  blocked_other INTEGER NOT NULL DEFAULT 0,
-  -- this member's history starts after the message with this id
-  cleared_up_to INTEGER NOT NULL DEFAULT 0,
-  -- how many messages that clearing hid
-  cleared_count INTEGER NOT NULL DEFAULT 0,
-  created TEXT NOT NULL,
-  UNIQUE (chat_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS chat_users_by_user ON chat_users(user_id, status);
+export interface ChatsTable {
+  id: Generated<number>;
+  type: ChatType;
+  name: string | null;
+  image: string | null;
+  private_pair: string | null;
+  creation_date: string;
+  message_count: Generated<number>;
+  /** sortKey(name): the order of the group directory */
+  sort_key: Generated<string>;
+  /** searchKey(name): what the group directory's search looks in */
+  search_key: Generated<string>;
+}
 
-CREATE TABLE IF NOT EXISTS sticker_categories (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  image TEXT
-);
+export interface ChatUsersTable {
+  id: Generated<number>;
+  chat_id: number;
+  user_id: number;
+  status: MembershipStatus;
+  is_admin: Generated<number>;
+  blocked_other: Generated<number>;
+  cleared_up_to: Generated<number>;
+  cleared_count: Generated<number>;
+  /** the chat's message_count when this member last read it */
+  read_count: Generated<number>;
+  /** messages this member posted since then, which are not unread to them */
+  sent_since_read: Generated<number>;
+  created: string;
+}
 
-CREATE TABLE IF NOT EXISTS stickers (
-  id INTEGER PRIMARY KEY,
-  category_id INTEGER NOT NULL REFERENCES sticker_categories(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  image TEXT NOT NULL
-);
+export interface StickerCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  image: string | null;
+}
 
-CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY,
-  chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL CHECK (type IN ('MESSAGE', 'STICKER', 'VIDEOCALL')),
-  status TEXT NOT NULL DEFAULT 'SENT',
-  text TEXT,
-  file TEXT,
-  sticker_id INTEGER REFERENCES stickers(id),
-  date TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS messages_by_chat ON messages(chat_id, id);
-CREATE TRIGGER IF NOT EXISTS messages_counted AFTER INSERT ON messages BEGIN
-  UPDATE chats SET message_count = message_count + 1 WHERE id = NEW.chat_id;
-END;
+export interface StickersTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  image: string;
+}
 
-CREATE TABLE IF NOT EXISTS group_requests (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  image TEXT,
-  status TEXT NOT NULL DEFAULT 'PENDING',
-  created TEXT NOT NULL
-);
+export interface MessagesTable {
+  id: Generated<number>;
+  chat_id: number;
+  user_id: number;
+  type: MessageType;
+  status: Generated<string>;
+  text: string | null;
+  file: string | null;
+  sticker_id: number | null;
+  date: string;
+}
 
--- The community's own account (see server/admin/community-account.ts): one row at most.
-CREATE TABLE IF NOT EXISTS community_account (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
-);
+export interface GroupRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  image: string | null;
+  status: Generated<string>;
+  created: string;
+}
 
--- Where a member's notifications go while the app is closed: a browser's Web Push subscription or
--- a phone's Expo push token, each held by the sign-in token that registered it, so it goes when
--- that token is revoked.
-CREATE TABLE IF NOT EXISTS push_subscriptions (
-  id INTEGER PRIMARY KEY,
-  token_hash TEXT NOT NULL REFERENCES tokens(key_hash) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  -- the push service's address for Web Push, the Expo push token for a phone
-  endpoint TEXT NOT NULL UNIQUE,
-  p256dh TEXT,
-  auth TEXT,
-  created TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS push_subscriptions_by_user ON push_subscriptions(user_id);
-CREATE INDEX IF NOT EXISTS push_subscriptions_by_token ON push_subscriptions(token_hash);
+export interface CommunityAccountTable {
+  id: number;
+  user_id: number;
+}
 
-CREATE TABLE IF NOT EXISTS push_settings (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  -- the sender and the start of the text in the notification
-  preview INTEGER NOT NULL DEFAULT 0
-);
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  endpoint: string;
+  p256dh: string | null;
+  auth: string | null;
+  created: string;
+}
 
-CREATE TABLE IF NOT EXISTS chat_mutes (
-  chat_id INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  -- null: until turned back on
-  until TEXT,
-  PRIMARY KEY (chat_id, user_id)
-);
-`;
+export interface PushSettingsTable {
+  user_id: number;
+  preview: Generated<number>;
+}
+
+export interface ChatMutesTable {
+  chat_id: number;
+  user_id: number;
+  until: string | null;
+}
+
+export interface Schema {
+  users: UsersTable;
+  tokens: TokensTable;
+  chats: ChatsTable;
+  chat_users: ChatUsersTable;
+  sticker_categories: StickerCategoriesTable;
+  stickers: StickersTable;
+  messages: MessagesTable;
+  group_requests: GroupRequestsTable;
+  community_account: CommunityAccountTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_settings: PushSettingsTable;
+  chat_mutes: ChatMutesTable;
+}
 
 /** Every table, for dumps in tests and for the empty-database check. */
 export const TABLES = [
@@ -146,4 +149,4 @@ export const TABLES = [
   'push_subscriptions',
   'push_settings',
   'chat_mutes',
-] as const;
+] as const satisfies readonly (keyof Schema)[];

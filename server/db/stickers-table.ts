@@ -1,45 +1,49 @@
-import type { Database } from './open-database';
-import type { StickerRow } from './rows';
+import { query, type Executor } from './query';
+import { idOf, type StickerRow } from './rows';
+
+const categories = query((db, _p: object) =>
+  db.selectFrom('sticker_categories').select(['id', 'name', 'image']).orderBy('id'),
+);
+const category = query((db, p: { id: number }) =>
+  db.selectFrom('sticker_categories').select(['id', 'name', 'image']).where('id', '=', p.id),
+);
+const stickersOf = query((db, p: { categoryId: number }) =>
+  db.selectFrom('stickers').select(['id', 'name', 'image']).where('category_id', '=', p.categoryId).orderBy('id'),
+);
+const sticker = query((db, p: { id: number }) =>
+  db.selectFrom('stickers').select(['id', 'name', 'image']).where('id', '=', p.id),
+);
+const insertCategory = query((db, p: { name: string; image: string | null }) =>
+  db.insertInto('sticker_categories').values({ name: p.name, image: p.image }).returning('id'),
+);
+const insertSticker = query((db, p: { categoryId: number; name: string; image: string }) =>
+  db.insertInto('stickers').values({ category_id: p.categoryId, name: p.name, image: p.image }).returning('id'),
+);
 
 export class StickersTable {
-  private readonly statements;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Database) {
-    this.statements = {
-      categories: db.prepare<[], StickerRow>('SELECT id, name, image FROM sticker_categories ORDER BY id'),
-      category: db.prepare<[number], StickerRow>('SELECT id, name, image FROM sticker_categories WHERE id = ?'),
-      stickersOf: db.prepare<[number], StickerRow>(
-        'SELECT id, name, image FROM stickers WHERE category_id = ? ORDER BY id',
-      ),
-      sticker: db.prepare<[number], StickerRow>('SELECT id, name, image FROM stickers WHERE id = ?'),
-      insertCategory: db.prepare<[string, string | null]>('INSERT INTO sticker_categories (name, image) VALUES (?, ?)'),
-      insertSticker: db.prepare<[number, string, string]>(
-        'INSERT INTO stickers (category_id, name, image) VALUES (?, ?, ?)',
-      ),
-    };
+  categories(): Promise<StickerRow[]> {
+    return categories.all(this.db, {});
   }
 
-  categories(): StickerRow[] {
-    return this.statements.categories.all();
+  category(id: number): Promise<StickerRow | undefined> {
+    return category.first(this.db, { id });
   }
 
-  category(id: number): StickerRow | undefined {
-    return this.statements.category.get(id);
+  stickersOf(categoryId: number): Promise<StickerRow[]> {
+    return stickersOf.all(this.db, { categoryId });
   }
 
-  stickersOf(categoryId: number): StickerRow[] {
-    return this.statements.stickersOf.all(categoryId);
+  sticker(id: number): Promise<StickerRow | undefined> {
+    return sticker.first(this.db, { id });
   }
 
-  sticker(id: number): StickerRow | undefined {
-    return this.statements.sticker.get(id);
+  async insertCategory(name: string, image: string | null): Promise<number> {
+    return idOf(await insertCategory.first(this.db, { name, image }));
   }
 
-  insertCategory(name: string, image: string | null): number {
-    return Number(this.statements.insertCategory.run(name, image).lastInsertRowid);
-  }
-
-  insertSticker(categoryId: number, name: string, image: string): number {
-    return Number(this.statements.insertSticker.run(categoryId, name, image).lastInsertRowid);
+  async insertSticker(categoryId: number, name: string, image: string): Promise<number> {
+    return idOf(await insertSticker.first(this.db, { categoryId, name, image }));
   }
 }

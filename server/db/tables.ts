@@ -1,15 +1,45 @@
-import type BetterSqlite3 from 'better-sqlite3';
+// Every table's queries over one database or one transaction of it. Work that reads and then
+// writes runs in `transaction`, whose tables see that transaction only.
+import { sql, type Selectable } from 'kysely';
 
 import { ChatsTable } from './chats-table';
 import { GroupRequestsTable } from './group-requests-table';
 import { MessagesTable } from './messages-table';
 import type { Database } from './open-database';
 import { PushTable } from './push-table';
+import type { Executor } from './query';
+import type { Schema } from './schema';
 import { StickersTable } from './stickers-table';
 import { TokensTable } from './tokens-table';
 import { UsersTable } from './users-table';
 
-/** Every table's prepared queries over one database. */
+export interface TransactionOptions {
+  /**
+   * For work that checks and then inserts (a free name, the one private chat of a pair): in
+   * PostgreSQL it runs serializable and is run again when a concurrent one got in between, so the
+   * check sees the other's row; SQLite's transactions are serializable anyway.
+   */
+  serializable?: boolean;
+  /** Reads only, seeing one state throughout (a count and the page it belongs to). */
+  readOnly?: boolean;
+}
+
+// PostgreSQL's codes for "could not serialize", "deadlock" and, for serializable work, the unique
+// index that caught what the check would have seen on a second run.
+const RETRIED = new Set(['40001', '40P01']);
+const RETRIED_SERIALIZABLE = new Set([...RETRIED, '23505']);
+const ATTEMPTS = 8;
+
+function errorCode(error: unknown): string {
+  const code: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return typeof code === 'string' ? code : '';
+}
+
+const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Advisory lock keys (PostgreSQL) of work that must not run twice at once across instances. */
+export const LOCKS = { seeding: 7_301, communityAccount: 7_302 } as const;
+
 export class Tables {
   readonly users: UsersTable;
   readonly tokens: TokensTable;
@@ -18,26 +48,59 @@ export class Tables {
   readonly stickers: StickersTable;
   readonly groupRequests: GroupRequestsTable;
   readonly push: PushTable;
-  // Built once: better-sqlite3 assembles a new wrapper (four variants) for every function it is given.
-  private readonly inTransaction: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
 
-  constructor(readonly db: Database) {
-    this.users = new UsersTable(db);
-    this.tokens = new TokensTable(db);
-    this.chats = new ChatsTable(db);
-    this.messages = new MessagesTable(db);
-    this.stickers = new StickersTable(db);
-    this.groupRequests = new GroupRequestsTable(db);
-    this.push = new PushTable(db);
-    this.inTransaction = db.transaction((work: () => unknown) => work());
+  constructor(
+    readonly database: Database,
+    private readonly executor: Executor = database.db,
+  ) {
+    this.users = new UsersTable(executor);
+    this.tokens = new TokensTable(executor);
+    this.chats = new ChatsTable(executor);
+    this.messages = new MessagesTable(executor);
+    this.stickers = new StickersTable(executor);
+    this.groupRequests = new GroupRequestsTable(executor);
+    this.push = new PushTable(executor);
   }
 
   /**
-   * Runs `work` in one transaction: all of its writes or none. It takes the write lock up front
-   * (BEGIN IMMEDIATE): a deferred transaction that reads and then writes fails with "database is
-   * locked" at once when another process wrote in between, where waiting for the lock succeeds.
+   * Runs `work` in one transaction: all of its writes or none. Inside, use the tables it is
+   * given: on SQLite the outer ones wait for the transaction's end. SQLite's transactions take the
+   * write lock up front (BEGIN IMMEDIATE), so one that reads and then writes waits for another
+   * process's write instead of failing with "database is locked".
    */
-  transaction<T>(work: () => T): T {
-    return this.inTransaction.immediate(work) as T;
+  async transaction<T>(work: (t: Tables) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const postgres = this.database.dialect === 'postgres';
+    const retried = options.serializable === true ? RETRIED_SERIALIZABLE : RETRIED;
+    for (let attempt = 1; ; attempt += 1) {
+      let begun = this.executor.transaction();
+      if (postgres && options.serializable === true) begun = begun.setIsolationLevel('serializable');
+      if (options.readOnly === true) {
+        begun = begun.setAccessMode('read only');
+        if (postgres) begun = begun.setIsolationLevel('repeatable read');
+      }
+      try {
+        return await begun.execute((trx) => work(new Tables(this.database, trx)));
+      } catch (error) {
+        if (!postgres || attempt === ATTEMPTS || !retried.has(errorCode(error))) throw error;
+        await wait(Math.random() * 5 * attempt);
+      }
+    }
+  }
+
+  /** Holds `key` until the transaction ends (PostgreSQL); SQLite's write lock is held already. */
+  async lock(key: number): Promise<void> {
+    if (this.database.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key})`.execute(this.executor);
+  }
+
+  /** Every row of a table, in the order of its first column: for "nothing changed" checks in tests. */
+  async rowsOf<Table extends keyof Schema>(table: Table): Promise<Selectable<Schema[Table]>[]> {
+    const rows = await sql<Selectable<Schema[Table]>>`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(
+      this.executor,
+    );
+    return rows.rows;
+  }
+
+  close(): Promise<void> {
+    return this.database.close();
   }
 }

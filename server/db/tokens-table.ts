@@ -1,32 +1,43 @@
-import type { Database } from './open-database';
+import { query, type Executor } from './query';
 import type { UserRow } from './rows';
+
+const insertRow = query((db, p: { keyHash: string; userId: number; created: string }) =>
+  db.insertInto('tokens').values({ key_hash: p.keyHash, user_id: p.userId, created: p.created }),
+);
+const deleteRow = query((db, p: { keyHash: string }) => db.deleteFrom('tokens').where('key_hash', '=', p.keyHash));
+const userFor = query((db, p: { keyHash: string }) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select([
+      'u.id',
+      'u.username',
+      'u.email',
+      'u.password_hash',
+      'u.first_name',
+      'u.last_name',
+      'u.phone',
+      'u.image',
+      'u.social_avatar',
+      'u.date_joined',
+    ])
+    .where('t.key_hash', '=', p.keyHash),
+);
 
 /** Sign-in tokens, kept only as their SHA-256 digest. */
 export class TokensTable {
-  private readonly insertRow;
-  private readonly selectUser;
-  private readonly deleteRow;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Database) {
-    this.insertRow = db.prepare<[string, number, string]>(
-      'INSERT INTO tokens (key_hash, user_id, created) VALUES (?, ?, ?)',
-    );
-    this.deleteRow = db.prepare<[string]>('DELETE FROM tokens WHERE key_hash = ?');
-    this.selectUser = db.prepare<[string], UserRow>(
-      'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.key_hash = ?',
-    );
+  async insert(keyHash: string, userId: number, created: string): Promise<void> {
+    await insertRow.run(this.db, { keyHash, userId, created });
   }
 
-  insert(keyHash: string, userId: number, created: string): void {
-    this.insertRow.run(keyHash, userId, created);
-  }
-
-  delete(keyHash: string): void {
-    this.deleteRow.run(keyHash);
+  async delete(keyHash: string): Promise<void> {
+    await deleteRow.run(this.db, { keyHash });
   }
 
   /** The user the token belongs to, read with the token in one query (every API request asks). */
-  userFor(keyHash: string): UserRow | undefined {
-    return this.selectUser.get(keyHash);
+  userFor(keyHash: string): Promise<UserRow | undefined> {
+    return userFor.first(this.db, { keyHash });
   }
 }

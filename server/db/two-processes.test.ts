@@ -64,7 +64,7 @@ function stop(started: Started[]): Promise<unknown> {
 
 let folder: string;
 let running: Started[] = [];
-beforeEach(() => {
+beforeEach(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-two-'));
 });
 afterEach(async () => {
@@ -79,26 +79,26 @@ test('servers started at once on a fresh file all start, and the demo community 
   const outcomes = await Promise.all(running.map((started) => started.outcome));
   expect(outcomes.filter((outcome) => 'failure' in outcome)).toEqual([]);
 
-  const db = openDatabase(database);
-  expect(new Tables(db).users.byEmail(DEMO_ACCOUNTS[0].email)).toBeDefined();
-  expect(db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(DEMO_ACCOUNTS[0].email)).toBe(1);
-  db.close();
+  const tables = new Tables(await openDatabase(database));
+  const users = await tables.rowsOf('users');
+  expect(users.filter((user) => user.email === DEMO_ACCOUNTS[0].email)).toHaveLength(1);
+  await tables.close();
 }, 120_000);
 
 test('two servers on one file take 400 concurrent posts into one group, every one answered 201', async () => {
   const database = path.join(folder, 'tovana.db');
-  const db = openDatabase(database);
-  const tables = new Tables(db);
+  const tables = new Tables(await openDatabase(database));
   const created = nowIso();
-  const chatId = tables.chats.insertChat({
+  const chatId = await tables.chats.insertChat({
     type: 'PRIVATE_GROUP',
     name: 'Zwei Server',
     image: null,
     privatePair: null,
     creationDate: created,
   });
-  const tokens = ['anna', 'bernd', 'clara', 'dora'].map((username) => {
-    const id = tables.users.insert({
+  const tokens: string[] = [];
+  for (const username of ['anna', 'bernd', 'clara', 'dora']) {
+    const id = await tables.users.insert({
       username,
       email: `${username}@test.example`,
       passwordHash: UNUSABLE_PASSWORD,
@@ -109,11 +109,11 @@ test('two servers on one file take 400 concurrent posts into one group, every on
       socialAvatar: null,
       dateJoined: created,
     });
-    tables.chats.insertMembership({ chatId, userId: id, status: 'ACTIVE', isAdmin: false, created });
+    await tables.chats.insertMembership({ chatId, userId: id, status: 'ACTIVE', isAdmin: false, created });
     const token = newToken();
-    tables.tokens.insert(tokenDigest(token), id, created);
-    return token;
-  });
+    await tables.tokens.insert(tokenDigest(token), id, created);
+    tokens.push(token);
+  }
 
   running = [startProcess(database), startProcess(database)];
   const urls = (await Promise.all(running.map((started) => started.outcome))).map((outcome) => {
@@ -129,11 +129,14 @@ test('two servers on one file take 400 concurrent posts into one group, every on
   );
 
   expect(statuses.filter((status) => status !== 201)).toEqual([]);
-  expect(db.prepare('SELECT COUNT(*) FROM messages WHERE chat_id = ?').pluck().get(chatId)).toBe(400);
-  expect(tables.chats.byId(chatId)?.message_count).toBe(400);
-  // Every member but the poster of each message has it unread.
-  expect(db.prepare('SELECT SUM(not_viewed_messages) FROM chat_users WHERE chat_id = ?').pluck().get(chatId)).toBe(
-    1200,
+  expect(await tables.messages.count(chatId, 0)).toBe(400);
+  expect((await tables.chats.byId(chatId))?.message_count).toBe(400);
+  // Every member but the poster of each message has it unread: each posted 100 of the 400.
+  const unread = await Promise.all(
+    (await tables.rowsOf('chat_users')).map(
+      async (row) => (await tables.chats.chatFor(chatId, row.user_id))?.not_viewed_messages,
+    ),
   );
-  db.close();
+  expect(unread).toEqual([300, 300, 300, 300]);
+  await tables.close();
 }, 120_000);

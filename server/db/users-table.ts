@@ -1,6 +1,11 @@
+import { sql } from 'kysely';
+
 import { identityKey } from '../auth/identity-key';
-import type { Database } from './open-database';
-import type { UserRow } from './rows';
+import { searchKey } from '../http/search';
+import { query, type Executor } from './query';
+import { containsTerm } from './search-terms';
+import { idOf, type UserRow } from './rows';
+import { userSortKey } from './sort-key';
 
 export interface NewUser {
   username: string;
@@ -22,94 +27,161 @@ export interface ProfileChange {
   phone: string | null;
 }
 
-interface IdentityKeys {
+/** Columns kept from others: the identity keys, the directory's sort and search keys. */
+interface DerivedKeys {
   usernameKey: string;
   emailKey: string;
+  sortKey: string;
+  searchKey: string;
 }
 
-function identityKeys(user: { username: string; email: string }): IdentityKeys {
-  return { usernameKey: identityKey(user.username), emailKey: identityKey(user.email) };
+const USER_COLUMNS = [
+  'id',
+  'username',
+  'email',
+  'password_hash',
+  'first_name',
+  'last_name',
+  'phone',
+  'image',
+  'social_avatar',
+  'date_joined',
+] as const;
+
+const byId = query((db, p: { id: number }) => db.selectFrom('users').select(USER_COLUMNS).where('id', '=', p.id));
+const byEmailKey = query((db, p: { key: string }) =>
+  db.selectFrom('users').select(USER_COLUMNS).where('email_key', '=', p.key),
+);
+const byUsernameKey = query((db, p: { key: string }) =>
+  db.selectFrom('users').select(USER_COLUMNS).where('username_key', '=', p.key),
+);
+const insertRow = query((db, p: NewUser & DerivedKeys) =>
+  db
+    .insertInto('users')
+    .values({
+      username: p.username,
+      username_key: p.usernameKey,
+      email: p.email,
+      email_key: p.emailKey,
+      password_hash: p.passwordHash,
+      first_name: p.firstName,
+      last_name: p.lastName,
+      phone: p.phone,
+      image: p.image,
+      social_avatar: p.socialAvatar,
+      date_joined: p.dateJoined,
+      sort_key: p.sortKey,
+      search_key: p.searchKey,
+    })
+    .returning('id'),
+);
+const updateRow = query((db, p: ProfileChange & DerivedKeys & { id: number }) =>
+  db
+    .updateTable('users')
+    .set({
+      username: p.username,
+      username_key: p.usernameKey,
+      first_name: p.firstName,
+      last_name: p.lastName,
+      email: p.email,
+      email_key: p.emailKey,
+      phone: p.phone,
+      sort_key: p.sortKey,
+      search_key: p.searchKey,
+    })
+    .where('id', '=', p.id),
+);
+const updateImage = query((db, p: { id: number; image: string | null }) =>
+  db.updateTable('users').set({ image: p.image }).where('id', '=', p.id),
+);
+const countAll = query((db, _p: object) =>
+  db.selectFrom('users').select(sql<number>`CAST(COUNT(*) AS INTEGER)`.as('count')),
+);
+// Everyone but the one asking and the community's own account, matching every search term.
+// Built for each request: the number of terms varies.
+function directory(db: Executor, userId: number, terms: readonly string[]) {
+  return db
+    .selectFrom('users')
+    .where('id', '<>', userId)
+    .where('id', 'not in', db.selectFrom('community_account').select('user_id'))
+    .where((eb) => eb.and(terms.map((term) => containsTerm(eb.ref('search_key'), term))));
 }
 
-// Everyone but the one asking and the community's own account, matching every search term
-// (a JSON array of folded terms) in the name or the user name.
-const DIRECTORY = `id <> ? AND id NOT IN (SELECT user_id FROM community_account)
-  AND NOT EXISTS (SELECT 1 FROM json_each(?) term
-    WHERE instr(search_key(first_name || ' ' || last_name || ' ' || username), term.value) = 0)`;
+const communityAccountId = query((db, _p: object) =>
+  db.selectFrom('community_account').select('user_id').where('id', '=', 1),
+);
+const keepCommunityAccount = query((db, p: { userId: number }) =>
+  db
+    .insertInto('community_account')
+    .values({ id: 1, user_id: p.userId })
+    .onConflict((conflict) => conflict.column('id').doUpdateSet({ user_id: p.userId })),
+);
+
+function keys(user: { username: string; email: string; firstName: string; lastName: string }): DerivedKeys {
+  return {
+    usernameKey: identityKey(user.username),
+    emailKey: identityKey(user.email),
+    sortKey: userSortKey(user),
+    searchKey: searchKey(`${user.firstName} ${user.lastName} ${user.username}`),
+  };
+}
 
 export class UsersTable {
-  private readonly selectById;
-  private readonly selectByEmail;
-  private readonly selectByUsername;
-  private readonly insertRow;
-  private readonly updateRow;
-  private readonly updateImage;
-  private readonly countRows;
-  private readonly countOthersRows;
-  private readonly pageOthersRows;
+  constructor(private readonly db: Executor) {}
 
-  constructor(db: Database) {
-    this.selectById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.selectByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?');
-    this.selectByUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username_key = ?');
-    this.insertRow = db.prepare<[NewUser & IdentityKeys]>(
-      `INSERT INTO users (username, username_key, email, email_key, password_hash, first_name, last_name, phone, image,
-                          social_avatar, date_joined)
-       VALUES (@username, @usernameKey, @email, @emailKey, @passwordHash, @firstName, @lastName, @phone, @image,
-               @socialAvatar, @dateJoined)`,
-    );
-    this.updateRow = db.prepare<[ProfileChange & IdentityKeys & { id: number }]>(
-      `UPDATE users SET username = @username, username_key = @usernameKey, first_name = @firstName,
-                        last_name = @lastName, email = @email, email_key = @emailKey, phone = @phone
-       WHERE id = @id`,
-    );
-    this.updateImage = db.prepare<[string | null, number]>('UPDATE users SET image = ? WHERE id = ?');
-    this.countRows = db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck();
-    this.countOthersRows = db
-      .prepare<[number, string], number>(`SELECT COUNT(*) FROM users WHERE ${DIRECTORY}`)
-      .pluck();
-    this.pageOthersRows = db.prepare<[number, string, number, number], UserRow>(
-      `SELECT * FROM users WHERE ${DIRECTORY}
-       ORDER BY first_name COLLATE NOCASE, last_name COLLATE NOCASE, username COLLATE NOCASE, id
-       LIMIT ? OFFSET ?`,
-    );
-  }
-
-  byId(id: number): UserRow | undefined {
-    return this.selectById.get(id);
+  byId(id: number): Promise<UserRow | undefined> {
+    return byId.first(this.db, { id });
   }
 
   /** The account of this address in any spelling: case, composed or decomposed letters. */
-  byEmail(email: string): UserRow | undefined {
-    return this.selectByEmail.get(identityKey(email));
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return byEmailKey.first(this.db, { key: identityKey(email) });
   }
 
-  byUsername(username: string): UserRow | undefined {
-    return this.selectByUsername.get(identityKey(username));
+  byUsername(username: string): Promise<UserRow | undefined> {
+    return byUsernameKey.first(this.db, { key: identityKey(username) });
   }
 
-  insert(user: NewUser): number {
-    return Number(this.insertRow.run({ ...user, ...identityKeys(user) }).lastInsertRowid);
+  async insert(user: NewUser): Promise<number> {
+    return idOf(await insertRow.first(this.db, { ...user, ...keys(user) }));
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    this.updateRow.run({ ...change, ...identityKeys(change), id });
+  async updateProfile(id: number, change: ProfileChange): Promise<void> {
+    await updateRow.run(this.db, { ...change, ...keys(change), id });
   }
 
-  setImage(id: number, image: string | null): void {
-    this.updateImage.run(image, id);
+  async setImage(id: number, image: string | null): Promise<void> {
+    await updateImage.run(this.db, { id, image });
   }
 
-  count(): number {
-    return this.countRows.get() ?? 0;
+  async count(): Promise<number> {
+    return (await countAll.first(this.db, {}))?.count ?? 0;
   }
 
   /** The directory: everyone but the one asking and the community, found by every one of `terms`. */
-  countOthers(userId: number, terms: readonly string[] = []): number {
-    return this.countOthersRows.get(userId, JSON.stringify(terms)) ?? 0;
+  async countOthers(userId: number, terms: readonly string[] = []): Promise<number> {
+    const row = await directory(this.db, userId, terms)
+      .select(sql<number>`CAST(COUNT(*) AS INTEGER)`.as('count'))
+      .executeTakeFirst();
+    return row?.count ?? 0;
   }
 
-  pageOthers(userId: number, terms: readonly string[], limit: number, offset: number): UserRow[] {
-    return this.pageOthersRows.all(userId, JSON.stringify(terms), limit, offset);
+  pageOthers(userId: number, terms: readonly string[], limit: number, offset: number): Promise<UserRow[]> {
+    return directory(this.db, userId, terms)
+      .select(USER_COLUMNS)
+      .orderBy('sort_key')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  /** The id of the community's own account, kept apart from any name a member could register. */
+  async communityAccountId(): Promise<number | undefined> {
+    return (await communityAccountId.first(this.db, {}))?.user_id;
+  }
+
+  async keepCommunityAccount(userId: number): Promise<void> {
+    await keepCommunityAccount.run(this.db, { userId });
   }
 }

@@ -128,7 +128,7 @@ test(
           })
         ).status,
       ).toBe(201);
-      const users = first.tables.users.count();
+      const users = await first.tables.users.count();
       await first.close();
 
       const second = await startServer({ port: 0, database, quiet: true });
@@ -136,7 +136,7 @@ test(
         (await getDio(second.url, token).get(`/api/chats/${chatId}/messages/`)).data,
       );
       expect(history.results[0].text).toBe('Bleibt gespeichert');
-      expect(second.tables.users.count()).toBe(users);
+      expect(await second.tables.users.count()).toBe(users);
       expect(await seedDemoData(second.tables)).toBe(false);
       await second.close();
     } finally {

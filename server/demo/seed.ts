@@ -6,8 +6,10 @@ import path from 'node:path';
 
 import { hashPassword, UNUSABLE_PASSWORD } from '../auth/passwords';
 import { isoAt } from '../clock';
+import { storeMessage } from '../chat-domain';
 import { privatePair } from '../db/chats-table';
-import type { Tables } from '../db/tables';
+import { mustExist, type UserRow } from '../db/rows';
+import { LOCKS, type Tables } from '../db/tables';
 import { DEMO_MEDIA_ROOT } from '../media/media-routes';
 import { DEMO_ACCOUNTS, DEMO_COLLEAGUES } from './accounts';
 import { GROUP_CHATS, PRIVATE_CHATS, type ChatScript, type Content } from './conversations';
@@ -27,7 +29,7 @@ function capitalised(name: string): string {
 }
 
 class DemoSeed {
-  private readonly members = new Map<string, number>();
+  private readonly members = new Map<string, UserRow>();
   private readonly stickerIds = new Map<string, number>();
 
   constructor(
@@ -40,16 +42,21 @@ class DemoSeed {
     return fs.existsSync(path.join(this.mediaRoot, mediaPath)) ? mediaPath : null;
   }
 
-  private member(key: string): number {
-    const id = this.members.get(key);
-    if (id === undefined) throw new Error(`demo member "${key}" is not defined`);
-    return id;
+  private member(key: string): UserRow {
+    const user = this.members.get(key);
+    if (user === undefined) throw new Error(`demo member "${key}" is not defined`);
+    return user;
   }
 
-  addMembers(passwordHashes: string[]): void {
+  private async addUser(key: string, user: Parameters<Tables['users']['insert']>[0]): Promise<void> {
+    const id = await this.tables.users.insert(user);
+    this.members.set(key, mustExist(await this.tables.users.byId(id), 'the demo member'));
+  }
+
+  async addMembers(passwordHashes: string[]): Promise<void> {
     const joined = isoAt(this.now - 120 * DAY);
-    DEMO_ACCOUNTS.forEach((account, index) => {
-      const id = this.tables.users.insert({
+    for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+      await this.addUser(account.firstName.toLowerCase(), {
         username: account.username,
         email: account.email,
         passwordHash: passwordHashes[index],
@@ -60,10 +67,9 @@ class DemoSeed {
         socialAvatar: null,
         dateJoined: joined,
       });
-      this.members.set(account.firstName.toLowerCase(), id);
-    });
+    }
     for (const colleague of DEMO_COLLEAGUES) {
-      const id = this.tables.users.insert({
+      await this.addUser(colleague.firstName.toLowerCase(), {
         username: colleague.username,
         email: `${colleague.username}@tovana.example`,
         passwordHash: UNUSABLE_PASSWORD,
@@ -74,12 +80,11 @@ class DemoSeed {
         socialAvatar: null,
         dateJoined: joined,
       });
-      this.members.set(colleague.firstName.toLowerCase(), id);
     }
   }
 
   /** One category per folder of stickers/, its picture "kategorie.png", every other picture a sticker. */
-  addStickers(): void {
+  async addStickers(): Promise<void> {
     const root = path.join(this.mediaRoot, 'stickers');
     if (!fs.existsSync(root)) return;
     for (const folder of fs.readdirSync(root).sort()) {
@@ -91,18 +96,18 @@ class DemoSeed {
       const cover = files.includes('kategorie.png')
         ? `stickers/${folder}/kategorie.png`
         : `stickers/${folder}/${files[0]}`;
-      const categoryId = this.tables.stickers.insertCategory(capitalised(folder), cover);
+      const categoryId = await this.tables.stickers.insertCategory(capitalised(folder), cover);
       for (const file of files.filter((name) => name !== 'kategorie.png')) {
         const image = `stickers/${folder}/${file}`;
         this.stickerIds.set(
           image,
-          this.tables.stickers.insertSticker(categoryId, capitalised(path.parse(file).name), image),
+          await this.tables.stickers.insertSticker(categoryId, capitalised(path.parse(file).name), image),
         );
       }
     }
   }
 
-  private say(chatId: number, userId: number, content: Content, date: string): void {
+  private async say(chatId: number, sender: UserRow, content: Content, date: string): Promise<void> {
     const message =
       typeof content === 'string'
         ? { type: 'MESSAGE' as const, text: content, file: null, stickerId: null }
@@ -121,33 +126,32 @@ class DemoSeed {
             };
     if (message.file === null && message.text === null) return;
     if (message.type === 'STICKER' && message.stickerId === null) return;
-    this.tables.messages.insert({ chatId, userId, ...message, date });
-    this.tables.chats.bumpUnread(chatId, userId);
+    await storeMessage(this.tables, sender, { chatId, ...message, date });
   }
 
   /** The history, ending `endsAgo` ms before now; all but the last `unread` lines read by everyone. */
-  private playHistory(chatId: number, script: ChatScript, endsAgo: number): void {
+  private async playHistory(chatId: number, script: ChatScript, endsAgo: number): Promise<void> {
     const times: number[] = [];
     let at = this.now - endsAgo;
     for (let index = script.lines.length - 1; index >= 0; index -= 1) {
       times.unshift(at);
       at -= GAPS[index % GAPS.length] * MINUTE + ((index * 7919) % 50) * 1000;
     }
-    script.lines.forEach(([speaker, content], index) => {
-      if (index === script.lines.length - script.unread) {
-        for (const member of script.members) this.tables.chats.markRead(chatId, this.member(member));
-      }
-      this.say(chatId, this.member(speaker), content, isoAt(times[index]));
-    });
-    if (script.unread === 0)
-      for (const member of script.members) this.tables.chats.markRead(chatId, this.member(member));
+    const markRead = async () => {
+      for (const member of script.members) await this.tables.chats.markRead(chatId, this.member(member).id);
+    };
+    for (const [index, [speaker, content]] of script.lines.entries()) {
+      if (index === script.lines.length - script.unread) await markRead();
+      await this.say(chatId, this.member(speaker), content, isoAt(times[index]));
+    }
+    if (script.unread === 0) await markRead();
   }
 
-  addPrivateChats(): void {
-    PRIVATE_CHATS.forEach((script, index) => {
-      const [a, b] = script.members.map((member) => this.member(member));
+  async addPrivateChats(): Promise<void> {
+    for (const [index, script] of PRIVATE_CHATS.entries()) {
+      const [a, b] = script.members.map((member) => this.member(member).id);
       const created = isoAt(this.now - (40 - index) * DAY);
-      const chatId = this.tables.chats.insertChat({
+      const chatId = await this.tables.chats.insertChat({
         type: 'PRIVATE',
         name: null,
         image: null,
@@ -155,15 +159,15 @@ class DemoSeed {
         creationDate: created,
       });
       for (const userId of [a, b])
-        this.tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created });
-      this.playHistory(chatId, script, (index * 53 + 6) * MINUTE);
-    });
+        await this.tables.chats.insertMembership({ chatId, userId, status: 'ACTIVE', isAdmin: false, created });
+      await this.playHistory(chatId, script, (index * 53 + 6) * MINUTE);
+    }
   }
 
-  addGroups(): void {
-    GROUP_CHATS.forEach((script, index) => {
+  async addGroups(): Promise<void> {
+    for (const [index, script] of GROUP_CHATS.entries()) {
       const created = isoAt(this.now - (90 - index) * DAY);
-      const chatId = this.tables.chats.insertChat({
+      const chatId = await this.tables.chats.insertChat({
         type: script.type,
         name: script.name,
         image: this.present(script.image),
@@ -171,41 +175,42 @@ class DemoSeed {
         creationDate: created,
       });
       for (const member of script.members) {
-        this.tables.chats.insertMembership({
+        await this.tables.chats.insertMembership({
           chatId,
-          userId: this.member(member),
+          userId: this.member(member).id,
           status: 'ACTIVE',
           isAdmin: script.admins.includes(member),
           created,
         });
       }
-      script.pending.forEach((member, position) => {
+      for (const [position, member] of script.pending.entries()) {
         const asked = isoAt(this.now - (2 - position * 0.5) * DAY);
-        this.tables.chats.insertMembership({
+        await this.tables.chats.insertMembership({
           chatId,
-          userId: this.member(member),
+          userId: this.member(member).id,
           status: 'PENDING',
           isAdmin: false,
           created: asked,
         });
-      });
-      this.playHistory(chatId, script, (index * 71 + 15) * MINUTE);
-    });
+      }
+      await this.playHistory(chatId, script, (index * 71 + 15) * MINUTE);
+    }
   }
 }
 
 /** Seeds the demo community when the database has no users yet; says whether it did. */
 export async function seedDemoData(tables: Tables, mediaRoot = DEMO_MEDIA_ROOT, now = Date.now()): Promise<boolean> {
-  if (tables.users.count() > 0) return false;
+  if ((await tables.users.count()) > 0) return false;
   const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map((account) => hashPassword(account.password)));
-  return tables.transaction(() => {
-    // Another start may have seeded meanwhile (two servers on one file).
-    if (tables.users.count() > 0) return false;
-    const seed = new DemoSeed(tables, mediaRoot, now);
-    seed.addMembers(passwordHashes);
-    seed.addStickers();
-    seed.addPrivateChats();
-    seed.addGroups();
+  return tables.transaction(async (t) => {
+    // Another start may have seeded meanwhile (two servers on one database).
+    await t.lock(LOCKS.seeding);
+    if ((await t.users.count()) > 0) return false;
+    const seed = new DemoSeed(t, mediaRoot, now);
+    await seed.addMembers(passwordHashes);
+    await seed.addStickers();
+    await seed.addPrivateChats();
+    await seed.addGroups();
     return true;
   });
 }

@@ -12,8 +12,8 @@ let listener: RawLiveClient;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env: { PUBLIC_URL } });
-  erika = member(server, 'Erika');
-  chatId = privateChat(server, erika, member(server, 'Otto'));
+  erika = await member(server, 'Erika');
+  chatId = await privateChat(server, erika, await member(server, 'Otto'));
   listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
   await listener.subscribeAsMember(server.url, erika.token, `private-chat-${chatId}`);
 });
@@ -51,11 +51,11 @@ test.each([
 });
 
 test('a post under a foreign Host stores nothing and publishes nothing', async () => {
-  const before = server.tables.messages.count(chatId, 0);
+  const before = await server.tables.messages.count(chatId, 0);
   const from = listener.frames.length;
 
   expect((await postPicture('attacker.example')).status).toBe(400);
-  expect(server.tables.messages.count(chatId, 0)).toBe(before);
+  expect(await server.tables.messages.count(chatId, 0)).toBe(before);
   expect(listener.frames.slice(from).filter((frame) => frame.event === 'message')).toEqual([]);
 });
 

@@ -11,7 +11,7 @@ let erika: TestMember;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
+  erika = await member(server, 'Erika');
 });
 afterAll(() => server.close());
 

@@ -12,9 +12,9 @@ beforeAll(async () => {
   const start = (env: Record<string, string>) =>
     startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env });
   servers = { trusting: await start({ TRUST_PROXY: PROXY }), plain: await start({}) };
-  asker = { trusting: member(servers.trusting), plain: member(servers.plain) };
+  asker = { trusting: await member(servers.trusting), plain: await member(servers.plain) };
   // 21 other members make a second page, whose address is absolute.
-  for (const server of Object.values(servers)) for (let n = 0; n < 21; n += 1) member(server);
+  for (const server of Object.values(servers)) for (let n = 0; n < 21; n += 1) await member(server);
 });
 
 afterAll(async () => {

@@ -19,10 +19,10 @@ let intruder: RawLiveClient;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
-  otto = member(server, 'Otto');
-  stranger = member(server, 'Fremd');
-  chatId = privateChat(server, erika, otto);
+  erika = await member(server, 'Erika');
+  otto = await member(server, 'Otto');
+  stranger = await member(server, 'Fremd');
+  chatId = await privateChat(server, erika, otto);
   channel = `private-chat-${chatId}`;
   listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
   await listener.subscribeAsMember(server.url, otto.token, channel);

@@ -19,7 +19,7 @@ beforeAll(async () => {
     ['s3', s3.env],
   ] as const) {
     const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env });
-    servers[kind] = { server, erika: member(server) };
+    servers[kind] = { server, erika: await member(server) };
   }
 }, SERVICE_START_LIMIT_MS);
 

@@ -11,8 +11,8 @@ let chatId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
-  chatId = privateChat(server, erika, member(server, 'Otto'));
+  erika = await member(server, 'Erika');
+  chatId = await privateChat(server, erika, await member(server, 'Otto'));
 });
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
@@ -39,7 +39,7 @@ test.each([
   expect(answer.status).toBe(400);
   expect(JSON.parse(answer.text).file).toEqual(['Das Bild ist zu groß. Erlaubt sind höchstens 50 Megapixel.']);
   expect(await uploads()).toEqual(before);
-  expect(server.tables.messages.count(chatId, 0)).toBe(0);
+  expect(await server.tables.messages.count(chatId, 0)).toBe(0);
 });
 
 test('a picture of 7071 × 7071, just under 50 megapixels, is taken', async () => {
@@ -53,9 +53,9 @@ test('a save that fails half-way (a full disk) leaves no partial file and stores
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   });
   const before = await uploads();
-  const messages = server.tables.messages.count(chatId, 0);
+  const messages = await server.tables.messages.count(chatId, 0);
 
   expect((await postPicture(PNG_BYTES)).status).toBe(500);
   expect(await uploads()).toEqual(before);
-  expect(server.tables.messages.count(chatId, 0)).toBe(messages);
+  expect(await server.tables.messages.count(chatId, 0)).toBe(messages);
 });

@@ -59,10 +59,10 @@ export class UploadStore {
   }
 
   /** Saves the picture (when there is one), runs `store` with its path, and removes the file if `store` throws. */
-  async keep<T>(picture: PictureUpload | null, store: (mediaPath: string | null) => T): Promise<T> {
+  async keep<T>(picture: PictureUpload | null, store: (mediaPath: string | null) => Promise<T>): Promise<T> {
     const mediaPath = picture === null ? null : await this.save(picture);
     try {
-      return store(mediaPath);
+      return await store(mediaPath);
     } catch (error) {
       await this.remove(mediaPath);
       throw error;

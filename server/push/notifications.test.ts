@@ -56,9 +56,9 @@ function pushesTo(from: number, ...subscriptions: HeldSubscription[]) {
 }
 
 test('the key route answers the VAPID public key the pushes are signed with', async () => {
-  const anna = member(server, 'Anna');
-  const bernd = member(server, 'Bernd');
-  const chatId = privateChat(server, anna, bernd);
+  const anna = await member(server, 'Anna');
+  const bernd = await member(server, 'Bernd');
+  const chatId = await privateChat(server, anna, bernd);
   await subscribed(bernd);
   const key = await call(anna, 'GET', '/api/push/key/');
   const from = push.received.length;
@@ -72,21 +72,19 @@ test('the key route answers the VAPID public key the pushes are signed with', as
 });
 
 test('a post reaches every other member who is subscribed, not muted and has not blocked: never its sender', async () => {
-  const [sender, plain, muted, mutedOver, blocker, away] = ['Sabine', 'Paul', 'Mia', 'Max', 'Bea', 'Otto'].map((name) =>
-    member(server, name),
+  const [sender, plain, muted, mutedOver, blocker, away] = await Promise.all(
+    ['Sabine', 'Paul', 'Mia', 'Max', 'Bea', 'Otto'].map((name) => member(server, name)),
   );
-  const chatId = group(server, { admins: [sender], members: [plain, muted, mutedOver, away] });
-  const privateId = privateChat(server, sender, blocker);
+  const chatId = await group(server, { admins: [sender], members: [plain, muted, mutedOver, away] });
+  const privateId = await privateChat(server, sender, blocker);
   const subs = new Map([sender, plain, muted, mutedOver, blocker].map((who) => [who, push.subscribe()]));
   for (const [who, subscription] of subs) await call(who, 'POST', '/api/push/subscriptions/', subscription);
   expect((await call(muted, 'PUT', `/api/chats/${chatId}/mute/`, { duration: '8h' })).body).toEqual({
     muted: true,
     until: expect.any(String),
   });
-  server.tables.push.mute(chatId, mutedOver.id, '2000-01-01T00:00:00.000000Z');
-  server.tables.db
-    .prepare('UPDATE chat_users SET blocked_other = 1 WHERE chat_id = ? AND user_id = ?')
-    .run(privateId, blocker.id);
+  await server.tables.push.mute(chatId, mutedOver.id, '2000-01-01T00:00:00.000000Z');
+  await server.tables.chats.block(privateId, blocker.id);
   const from = push.received.length;
 
   await post(sender, chatId, 'An alle');
@@ -113,9 +111,9 @@ test('a post reaches every other member who is subscribed, not muted and has not
 });
 
 test('payloads: chat and tag only by default; sender and the first 100 characters with the preview on; never a call token', async () => {
-  const anna = member(server, 'Anna', 'Ärger');
-  const [quiet, curious] = [member(server, 'Quentin'), member(server, 'Clara')];
-  const chatId = group(server, { members: [anna, quiet, curious] });
+  const anna = await member(server, 'Anna', 'Ärger');
+  const [quiet, curious] = [await member(server, 'Quentin'), await member(server, 'Clara')];
+  const chatId = await group(server, { members: [anna, quiet, curious] });
   const [quietSub, curiousSub] = [await subscribed(quiet), await subscribed(curious)];
   expect((await call(curious, 'PATCH', '/api/push/settings/', { preview: true })).body).toEqual({ preview: true });
   expect((await call(quiet, 'GET', '/api/push/settings/')).body).toEqual({ preview: false });
@@ -146,9 +144,14 @@ test('payloads: chat and tag only by default; sender and the first 100 character
 });
 
 test('a subscription the push service answers 404 or 410 is deleted; 429 and 5xx are tried again', async () => {
-  const anna = member(server, 'Anna');
-  const [gone, lost, busy, broken] = [member(server), member(server), member(server), member(server)];
-  const chatId = group(server, { members: [anna, gone, lost, busy, broken] });
+  const anna = await member(server, 'Anna');
+  const [gone, lost, busy, broken] = [
+    await member(server),
+    await member(server),
+    await member(server),
+    await member(server),
+  ];
+  const chatId = await group(server, { members: [anna, gone, lost, busy, broken] });
   const subs = [await subscribed(gone), await subscribed(lost), await subscribed(busy), await subscribed(broken)];
   push.answer(subs[0].endpoint, { status: 410 });
   push.answer(subs[1].endpoint, { status: 404 });
@@ -156,11 +159,14 @@ test('a subscription the push service answers 404 or 410 is deleted; 429 and 5xx
   // No Retry-After: the server's own pause, a second for the first try again.
   push.answer(subs[3].endpoint, { status: 503 });
   const from = push.received.length;
-  const endpoints = () => server.tables.db.prepare('SELECT endpoint FROM push_subscriptions').pluck().all() as string[];
+  const endpoints = async () => (await server.tables.rowsOf('push_subscriptions')).map((row) => row.endpoint);
 
   await post(anna, chatId, 'Hallo');
   await push.waitFor(from + 2);
-  await eventually(() => !endpoints().includes(subs[0].endpoint) && !endpoints().includes(subs[1].endpoint), 5000);
+  await eventually(async () => {
+    const left = await endpoints();
+    return !left.includes(subs[0].endpoint) && !left.includes(subs[1].endpoint);
+  }, 5000);
 
   expect(
     pushesTo(from, ...subs)
@@ -168,23 +174,23 @@ test('a subscription the push service answers 404 or 410 is deleted; 429 and 5xx
       .sort(),
   ).toEqual([subs[2].endpoint, subs[3].endpoint].sort());
   expect(subs.map((s) => push.attempts(s.endpoint))).toEqual([1, 1, 3, 2]);
-  expect(endpoints()).toEqual(expect.arrayContaining([subs[2].endpoint, subs[3].endpoint]));
+  expect(await endpoints()).toEqual(expect.arrayContaining([subs[2].endpoint, subs[3].endpoint]));
 });
 
 test('log out deletes the subscriptions of that sign-in; DELETE removes one; bad subscriptions are refused', async () => {
-  const anna = member(server, 'Anna');
+  const anna = await member(server, 'Anna');
   const subscription = await subscribed(anna);
   const other = await subscribed(anna);
-  const count = () =>
-    server.tables.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE user_id = ?').pluck().get(anna.id);
+  const count = async () =>
+    (await server.tables.rowsOf('push_subscriptions')).filter((row) => row.user_id === anna.id).length;
 
   expect((await call(anna, 'DELETE', '/api/push/subscriptions/', { endpoint: other.endpoint })).status).toBe(204);
   expect((await call(anna, 'DELETE', '/api/push/subscriptions/', { endpoint: other.endpoint })).status).toBe(404);
-  expect(count()).toBe(1);
+  expect(await count()).toBe(1);
   expect((await call(anna, 'POST', '/api/rest-auth/logout/')).status).toBe(200);
-  expect(count()).toBe(0);
+  expect(await count()).toBe(0);
 
-  const bob = member(server, 'Bob');
+  const bob = await member(server, 'Bob');
   const refusals = await Promise.all(
     [
       { ...subscription, endpoint: 'http://127.0.0.1:9/push' },
@@ -204,9 +210,9 @@ test('log out deletes the subscriptions of that sign-in; DELETE removes one; bad
 });
 
 test('phones go through the Expo relay; a token answered DeviceNotRegistered is deleted', async () => {
-  const anna = member(server, 'Anna');
-  const [phone, old] = [member(server, 'Paula'), member(server, 'Olaf')];
-  const chatId = group(server, { members: [anna, phone, old] });
+  const anna = await member(server, 'Anna');
+  const [phone, old] = [await member(server, 'Paula'), await member(server, 'Olaf')];
+  const chatId = await group(server, { members: [anna, phone, old] });
   const [phoneToken, oldToken] = ['ExponentPushToken[paula-phone]', 'ExponentPushToken[olaf-phone]'];
   expect((await call(phone, 'POST', '/api/push/subscriptions/', { expo_token: phoneToken })).status).toBe(201);
   expect((await call(old, 'POST', '/api/push/subscriptions/', { expo_token: oldToken })).status).toBe(201);
@@ -218,9 +224,7 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
   await call(anna, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
   const sent = (await expo.waitFor(from + 4)).slice(from);
   await eventually(
-    () =>
-      server.tables.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE endpoint = ?').pluck().get(oldToken) ===
-      0,
+    async () => (await server.tables.rowsOf('push_subscriptions')).every((row) => row.endpoint !== oldToken),
     5000,
   );
 
@@ -241,8 +245,8 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
 });
 
 test('join requests reach the group admins, decisions the member who asked', async () => {
-  const [admin, asker] = [member(server, 'Adam'), member(server, 'Ida')];
-  const chatId = group(server, { type: 'PRIVATE_GROUP', admins: [admin] });
+  const [admin, asker] = [await member(server, 'Adam'), await member(server, 'Ida')];
+  const chatId = await group(server, { type: 'PRIVATE_GROUP', admins: [admin] });
   const [adminSub, askerSub] = [await subscribed(admin), await subscribed(asker)];
   const from = push.received.length;
 

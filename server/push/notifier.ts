@@ -40,30 +40,30 @@ export class Notifier {
       : message.type === 'STICKER'
         ? 'Sticker'
         : (message.text ?? (message.file === null ? null : 'Bild'));
-    this.later(() => ({
+    this.later(async () => ({
       event: { kind: call ? 'call' : 'message', chatId: message.chat_id, sender: displayName(message), text },
-      targets: this.tables.push.forPost(message.chat_id, message.user_id, call, nowIso()),
+      targets: await this.tables.push.forPost(message.chat_id, message.user_id, call, nowIso()),
     }));
   }
 
   /** A join request now waits for the group's admins. */
   joinRequestWaiting(chatId: number, requester: UserRow): void {
-    this.later(() => ({
+    this.later(async () => ({
       event: { kind: 'join_request', chatId, sender: displayName(requester), text: null },
-      targets: this.tables.push.forAdmins(chatId),
+      targets: await this.tables.push.forAdmins(chatId),
     }));
   }
 
   /** An admin answered the member's join request. */
   requestDecided(chatId: number, userId: number, accepted: boolean): void {
-    this.later(() => ({
+    this.later(async () => ({
       event: {
         kind: 'decision',
         chatId,
         sender: null,
         text: accepted ? 'Ihre Anfrage wurde angenommen.' : 'Ihre Anfrage wurde abgelehnt.',
       },
-      targets: this.tables.push.forUser(userId),
+      targets: await this.tables.push.forUser(userId),
     }));
   }
 
@@ -73,10 +73,10 @@ export class Notifier {
   }
 
   /** Runs after the current request's answer is written: its recipients are read then. */
-  private later(plan: () => { event: PushEvent; targets: PushTarget[] }): void {
+  private later(plan: () => Promise<{ event: PushEvent; targets: PushTarget[] }>): void {
     const work = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => {
-        const { event, targets } = plan();
+      .then(async () => {
+        const { event, targets } = await plan();
         return this.deliver(event, targets);
       })
       .catch((error: unknown) => this.settings.log(`notification failed: ${String(error)}`))
@@ -97,13 +97,13 @@ export class Notifier {
       browsers.push(
         sendWebPush({ endpoint, p256dh, auth }, payload, this.settings.vapid, this.retry, this.settings.log).then(
           (outcome) => {
-            if (outcome === 'gone') this.tables.push.forget(endpoint);
+            if (outcome === 'gone') return this.tables.push.forget(endpoint);
           },
         ),
       );
     }
     const gone = phones.length === 0 ? [] : await sendExpo(this.expo, phones, this.settings.log);
-    for (const token of gone) this.tables.push.forget(token);
+    for (const token of gone) await this.tables.push.forget(token);
     await Promise.all(browsers);
   }
 }

@@ -57,7 +57,7 @@ describe('look-alike accounts', () => {
     for (const email of ['JÜRGEN@test.example', 'ju\u0308rgen@Test.Example']) {
       expect((await signIn(email, 'Kastanienbaum7')).status).toBe(200);
     }
-    expect(server.tables.users.byEmail('jürgen@test.example')?.email).toBe('jürgen@test.example');
+    expect((await server.tables.users.byEmail('jürgen@test.example'))?.email).toBe('jürgen@test.example');
   });
 
   test('"straße" and "STRASSE" are one name under full case folding', async () => {
@@ -245,10 +245,10 @@ describe('sign-out', () => {
   });
 
   test('without a token it answers as dj-rest-auth does, and deletes nothing', async () => {
-    const tokens = server.tables.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get();
+    const tokens = (await server.tables.rowsOf('tokens')).length;
     const answer = await post('/api/rest-auth/logout/', {});
 
     expect(answer.status).toBe(200);
-    expect(server.tables.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(tokens);
+    expect((await server.tables.rowsOf('tokens')).length).toBe(tokens);
   });
 });

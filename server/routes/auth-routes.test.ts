@@ -54,12 +54,12 @@ describe('registration and sign-in', () => {
         password: 'Sonnenblume7',
       })
     ).data.key;
-    const user = server.tables.users.byEmail(REGISTRATION.email);
+    const user = await server.tables.users.byEmail(REGISTRATION.email);
 
     expect(user?.password_hash).toMatch(/^scrypt\$/);
     expect(user?.password_hash).not.toContain('Sonnenblume7');
-    expect(server.tables.tokens.userFor(token)).toBeUndefined();
-    expect(server.tables.tokens.userFor(tokenDigest(token))?.id).toBe(user?.id);
+    expect(await server.tables.tokens.userFor(token)).toBeUndefined();
+    expect((await server.tables.tokens.userFor(tokenDigest(token)))?.id).toBe(user?.id);
   });
 
   test('each sign-in hands out a new token', async () => {
@@ -137,7 +137,7 @@ describe('registration and sign-in', () => {
       },
     ],
   ])('registration with %s is refused field by field', async (_case, change, expected) => {
-    const usersBefore = server.tables.users.count();
+    const usersBefore = await server.tables.users.count();
 
     const response = await createJsonClient(server.url).post('/api/rest-auth/registration/', {
       ...REGISTRATION,
@@ -146,7 +146,7 @@ describe('registration and sign-in', () => {
 
     expect(response.status).toBe(400);
     expect(response.data).toEqual(expected);
-    expect(server.tables.users.count()).toBe(usersBefore);
+    expect(await server.tables.users.count()).toBe(usersBefore);
   });
 
   test('registration reports every missing field in form order', async () => {

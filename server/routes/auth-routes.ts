@@ -38,7 +38,7 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
         password: check.text('password', { max: PASSWORD_MAX }),
       });
       const attempt = await throttle.signIn(request, email);
-      const user = tables.users.byEmail(email);
+      const user = await tables.users.byEmail(email);
       // A guess the hashing queue turned away was never checked: it must not count against the account.
       const matches = await verifyPassword(password, user?.password_hash ?? null).catch(async (error: unknown) => {
         await attempt.release();
@@ -47,7 +47,7 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
       if (user === undefined || !matches) throw new ApiError(400, { non_field_errors: [AuthTexts.wrongCredentials] });
       await attempt.release();
       const token = newToken();
-      tables.tokens.insert(tokenDigest(token), user.id, nowIso());
+      await tables.tokens.insert(tokenDigest(token), user.id, nowIso());
       return { key: token };
     },
   });
@@ -63,10 +63,11 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
         password2: check.text('password2', { max: PASSWORD_MAX }),
       };
       const { username, email, password1 } = fields;
-      if (username !== null && tables.users.byUsername(username) !== undefined) {
+      if (username !== null && (await tables.users.byUsername(username)) !== undefined) {
         check.fail('username', AuthTexts.usernameTaken);
       }
-      if (email !== null && tables.users.byEmail(email) !== undefined) check.fail('email', AuthTexts.emailTaken);
+      if (email !== null && (await tables.users.byEmail(email)) !== undefined)
+        check.fail('email', AuthTexts.emailTaken);
       for (const problem of password1 === null ? [] : passwordProblems(password1, { username, email })) {
         check.fail('password1', problem);
       }
@@ -74,24 +75,29 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
       if (given.password1 !== given.password2) throw new ApiError(400, { password2: [AuthTexts.passwordsDiffer] });
 
       const passwordHash = await hashPassword(given.password1);
-      tables.transaction(() => {
-        // Checked again: another registration may have taken the name while the hash was computed.
-        if (tables.users.byUsername(given.username) !== undefined) {
-          throw new ApiError(400, { username: [AuthTexts.usernameTaken] });
-        }
-        if (tables.users.byEmail(given.email) !== undefined) throw new ApiError(400, { email: [AuthTexts.emailTaken] });
-        tables.users.insert({
-          username: given.username,
-          email: given.email,
-          passwordHash,
-          firstName: '',
-          lastName: '',
-          phone: null,
-          image: null,
-          socialAvatar: null,
-          dateJoined: nowIso(),
-        });
-      });
+      await tables.transaction(
+        async (t) => {
+          // Checked again: another registration may have taken the name while the hash was computed.
+          if ((await t.users.byUsername(given.username)) !== undefined) {
+            throw new ApiError(400, { username: [AuthTexts.usernameTaken] });
+          }
+          if ((await t.users.byEmail(given.email)) !== undefined) {
+            throw new ApiError(400, { email: [AuthTexts.emailTaken] });
+          }
+          await t.users.insert({
+            username: given.username,
+            email: given.email,
+            passwordHash,
+            firstName: '',
+            lastName: '',
+            phone: null,
+            image: null,
+            socialAvatar: null,
+            dateJoined: nowIso(),
+          });
+        },
+        { serializable: true },
+      );
       return reply.code(201).send({ detail: AuthTexts.registered });
     },
   });
@@ -101,8 +107,8 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
     POST: async (request) => {
       const token = presentedToken(request);
       if (token !== null) {
-        userOfToken(tables, token);
-        tables.tokens.delete(tokenDigest(token));
+        await userOfToken(tables, token);
+        await tables.tokens.delete(tokenDigest(token));
       }
       return { detail: AuthTexts.loggedOut };
     },

@@ -18,15 +18,15 @@ let runners: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika', 'Muster');
-  otto = member(server, 'Otto', 'Normal');
-  paula = member(server, 'Paula', 'Beispiel');
-  for (let n = 0; n < 19; n += 1) member(server, `Person${String(n).padStart(2, '0')}`);
-  ottoChat = privateChat(server, erika, otto);
-  paulaChat = privateChat(server, erika, paula);
-  choir = group(server, { name: 'Chor', admins: [erika], members: [otto] });
-  garden = group(server, { name: 'Garten', type: 'GROUP', admins: [paula], members: [erika] });
-  runners = group(server, { name: 'Lauftreff', admins: [otto] });
+  erika = await member(server, 'Erika', 'Muster');
+  otto = await member(server, 'Otto', 'Normal');
+  paula = await member(server, 'Paula', 'Beispiel');
+  for (let n = 0; n < 19; n += 1) await member(server, `Person${String(n).padStart(2, '0')}`);
+  ottoChat = await privateChat(server, erika, otto);
+  paulaChat = await privateChat(server, erika, paula);
+  choir = await group(server, { name: 'Chor', admins: [erika], members: [otto] });
+  garden = await group(server, { name: 'Garten', type: 'GROUP', admins: [paula], members: [erika] });
+  runners = await group(server, { name: 'Lauftreff', admins: [otto] });
   // Otto writes in the older private chat, so it moves to the top.
   await getDio(server.url, otto.token).post('/api/messages/', { chat_id: ottoChat, file: null, text: 'Hallo Erika!' });
 });
@@ -98,7 +98,14 @@ describe('paging the user directory: 21 others in pages of 20', () => {
 });
 
 test("the user directory shows names and pictures only: other members' e-mail and phone go out as null", async () => {
-  server.tables.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run('+49 170 1234567', otto.id);
+  const { username, first_name, last_name, email } = (await server.tables.users.byId(otto.id))!;
+  await server.tables.users.updateProfile(otto.id, {
+    username,
+    firstName: first_name,
+    lastName: last_name,
+    email,
+    phone: '+49 170 1234567',
+  });
   const response = await fetch(`${server.url}/api/users/all_users/`, {
     headers: { Authorization: `Token ${erika.token}` },
   });
@@ -109,4 +116,34 @@ test("the user directory shows names and pictures only: other members' e-mail an
   expect(JSON.stringify(body)).not.toMatch(/@test\.example|1234567/);
   const decoded = allUsersFromJson(JSON.stringify(body)).results.find((user) => user.id === otto.id);
   expect([decoded?.email, decoded?.phone]).toEqual([null, null]);
+});
+
+test('both directories sort names as a German reader files them: umlauts with their letter, case aside', async () => {
+  const own = await startTestServer();
+  try {
+    const asker = await member(own, 'Aaron', 'Zuerst');
+    for (const name of ['Zoo', 'Ärzte', 'eulen', 'Straße', 'Ober', 'Öl']) await group(own, { name, admins: [asker] });
+    for (const [first, last] of [
+      ['Zoe', 'Zander'],
+      ['Özlem', 'Yilmaz'],
+      ['anton', 'Berg'],
+      ['Ulf', 'Übel'],
+      ['Ulf', 'Ubbo'],
+    ])
+      await member(own, first, last);
+
+    const groups = allGroupChatsFromJson((await getDio(own.url, asker.token).get('/api/chats/all_groups/')).data);
+    const users = allUsersFromJson((await getDio(own.url, asker.token).get('/api/users/all_users/')).data);
+
+    expect(groups.results.map((g) => g.name)).toEqual(['Ärzte', 'eulen', 'Ober', 'Öl', 'Straße', 'Zoo']);
+    expect(users.results.map((u) => u.displayName)).toEqual([
+      'anton Berg',
+      'Özlem Yilmaz',
+      'Ulf Ubbo',
+      'Ulf Übel',
+      'Zoe Zander',
+    ]);
+  } finally {
+    await own.close();
+  }
 });

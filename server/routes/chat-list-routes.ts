@@ -1,5 +1,6 @@
 // The signed-in user's private chats and groups, the directory of all groups and of all users:
-// each a page of 20; the directories take a `?search=` (server/http/search.ts).
+// each a page of 20, counted and read in a fixed number of statements however many rows it has;
+// the directories take a `?search=` (server/http/search.ts).
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from '../api-context';
@@ -9,34 +10,32 @@ import { directoryUserJson } from '../shapes/user-shapes';
 import { listResource } from './list-resource';
 
 export function registerChatListRoutes(app: FastifyInstance, context: ApiContext): void {
-  const { tables } = context;
-
   listResource(app, context, '/api/chats/privates/', (user) => ({
-    count: tables.chats.countJoined(user.id, 'private'),
-    rows: (limit, offset) => tables.chats.pageJoined(user.id, 'private', limit, offset),
-    json: (chat, from) => privateChatJson(tables, chat, user.id, from),
+    count: (t) => t.chats.countJoined(user.id, 'private'),
+    rows: (t, limit, offset) => t.chats.pageJoined(user.id, 'private', limit, offset),
+    json: privateChatJson,
   }));
 
   listResource(app, context, '/api/chats/groups/', (user) => ({
-    count: tables.chats.countJoined(user.id, 'group'),
-    rows: (limit, offset) => tables.chats.pageJoined(user.id, 'group', limit, offset),
-    json: (chat, from) => groupChatJson(tables, chat, from),
+    count: (t) => t.chats.countJoined(user.id, 'group'),
+    rows: (t, limit, offset) => t.chats.pageJoined(user.id, 'group', limit, offset),
+    json: groupChatJson,
   }));
 
   listResource(app, context, '/api/chats/all_groups/', (user, request) => {
     const terms = searchTerms(request);
     return {
-      count: tables.chats.countGroups(terms),
-      rows: (limit, offset) => tables.chats.pageGroups(user.id, terms, limit, offset),
-      json: (chat, from) => groupChatJson(tables, chat, from),
+      count: (t) => t.chats.countGroups(terms),
+      rows: (t, limit, offset) => t.chats.pageGroups(user.id, terms, limit, offset),
+      json: groupChatJson,
     };
   });
 
   listResource(app, context, '/api/users/all_users/', (user, request) => {
     const terms = searchTerms(request);
     return {
-      count: tables.users.countOthers(user.id, terms),
-      rows: (limit, offset) => tables.users.pageOthers(user.id, terms, limit, offset),
+      count: (t) => t.users.countOthers(user.id, terms),
+      rows: (t, limit, offset) => t.users.pageOthers(user.id, terms, limit, offset),
       json: directoryUserJson,
     };
   });

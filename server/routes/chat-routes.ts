@@ -4,23 +4,29 @@
 import type { FastifyInstance } from 'fastify';
 
 import { pathId, signedIn, type ApiContext } from '../api-context';
-import { enterChat, memberChat } from '../chat-access';
+import { enterChat } from '../chat-access';
+import { clearChatHistory, markChatRead } from '../chat-domain';
 import { resource } from '../http/resource';
-import { chatAdded, membersChanged, publishEvents } from '../member-events';
+import { publishEvents } from '../member-events';
 import { messageJson } from '../shapes/message-shapes';
 import { listResource } from './list-resource';
 
 export function registerChatRoutes(app: FastifyInstance, context: ApiContext): void {
   const { tables } = context;
 
-  listResource(app, context, '/api/chats/:id(^\\d+)/messages/', (user, request) => {
+  listResource(app, context, '/api/chats/:id(^\\d+)/messages/', async (user, request) => {
     const chatId = pathId(request);
-    const chat = tables.transaction(() => enterChat(tables, chatId, user.id));
+    const chat = await tables.transaction((t) => enterChat(t, chatId, user.id));
     const after = chat.cleared_up_to ?? 0;
     return {
       // Kept counts: a page costs the same at 30 or 30,000 messages.
-      count: chat.message_count - (chat.cleared_count ?? 0),
-      rows: (limit, offset) => tables.messages.page(chat.id, after, limit, offset),
+      count: () => chat.message_count - (chat.cleared_count ?? 0),
+      // Read by the id the previous page ended at where the address carries it: as fast deep down as on top.
+      rows: (t, limit, offset, before) =>
+        before === null
+          ? t.messages.page(chat.id, after, limit, offset)
+          : t.messages.pageBefore(chat.id, after, before, limit),
+      cursor: (message) => message.id,
       json: messageJson,
     };
   });
@@ -29,19 +35,8 @@ export function registerChatRoutes(app: FastifyInstance, context: ApiContext): v
     POST: async (request) => {
       const user = signedIn(request);
       const chatId = pathId(request);
-      const entered = tables.transaction(() => {
-        const before = tables.chats.chatFor(chatId, user.id);
-        enterChat(tables, chatId, user.id);
-        tables.chats.markRead(chatId, user.id);
-        return before?.status !== 'ACTIVE';
-      });
       // Marking an open group read takes the member in: it goes on their home.
-      if (entered) {
-        await publishEvents(context.publisher, [
-          ...chatAdded(tables, chatId, user.id, context.publicUrl()),
-          membersChanged(tables, chatId),
-        ]);
-      }
+      await publishEvents(context.publisher, await markChatRead(tables, chatId, user.id, context.publicUrl()));
       return { id: chatId, not_viewed_messages: 0 };
     },
   });
@@ -49,11 +44,7 @@ export function registerChatRoutes(app: FastifyInstance, context: ApiContext): v
   resource(app, '/api/chats/:id(^\\d+)/delete_history/', {
     GET: async (request) => {
       const user = signedIn(request);
-      const chatId = pathId(request);
-      tables.transaction(() => {
-        memberChat(tables, chatId, user.id);
-        tables.chats.clearHistory(chatId, user.id, tables.messages.maxId(chatId));
-      });
+      await clearChatHistory(tables, pathId(request), user.id);
       return { detail: 'Der Chat-Verlauf wurde gelöscht.' };
     },
   });

@@ -23,10 +23,10 @@ let otto: TestMember;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika', 'Muster');
-  otto = member(server, 'Otto', 'Normal');
-  const category = server.tables.stickers.insertCategory('Herzen', 'stickers/herzen/kategorie.png');
-  server.tables.stickers.insertSticker(category, 'Zwei Herzen', 'stickers/herzen/zwei-herzen.png');
+  erika = await member(server, 'Erika', 'Muster');
+  otto = await member(server, 'Otto', 'Normal');
+  const category = await server.tables.stickers.insertCategory('Herzen', 'stickers/herzen/kategorie.png');
+  await server.tables.stickers.insertSticker(category, 'Zwei Herzen', 'stickers/herzen/zwei-herzen.png');
 });
 afterAll(() => server.close());
 
@@ -51,8 +51,8 @@ test('opening a chat with a user creates it once and answers one private chat ob
 
 describe('posting each kind of message', () => {
   let chatId: number;
-  beforeAll(() => {
-    chatId = privateChat(server, erika, member(server, 'Paula'));
+  beforeAll(async () => {
+    chatId = await privateChat(server, erika, await member(server, 'Paula'));
   });
 
   test('a text answers the stored message as the sender', async () => {
@@ -138,28 +138,39 @@ describe('posting each kind of message', () => {
 });
 
 test('history comes newest first in pages of 20', async () => {
-  const hugo = member(server, 'Hugo');
-  const chatId = privateChat(server, erika, hugo);
+  const hugo = await member(server, 'Hugo');
+  const chatId = await privateChat(server, erika, hugo);
   for (let n = 1; n <= 23; n += 1)
     expect((await say(n % 2 === 0 ? erika : hugo, chatId, `Nachricht ${n}`)).status).toBe(201);
   const dio = getDio(server.url, erika.token);
 
-  const first = chatMessagesFromJson((await dio.get(`/api/chats/${chatId}/messages/`)).data);
+  const firstAnswer = (await dio.get(`/api/chats/${chatId}/messages/`)).data;
+  const first = chatMessagesFromJson(firstAnswer);
   const second = chatMessagesFromJson((await dio.get(`/api/chats/${chatId}/messages/`, { params: { page: 2 } })).data);
 
   expect(first.results.map((m) => m.text)).toEqual(Array.from({ length: 20 }, (_, i) => `Nachricht ${23 - i}`));
   expect(second.results.map((m) => m.text)).toEqual(['Nachricht 3', 'Nachricht 2', 'Nachricht 1']);
+  // `next` finds its page by the id where this one ended, beside the page number.
+  const lastShown = (JSON.parse(firstAnswer) as { results: { id: number }[] }).results[19].id;
   expect([first.count, first.next, second.next]).toEqual([
     23,
-    `${server.url}/api/chats/${chatId}/messages/?page=2`,
+    `${server.url}/api/chats/${chatId}/messages/?page=2&before=${lastShown}`,
     null,
   ]);
   expect((await dio.get(`/api/chats/${chatId}/messages/`, { params: { page: 3 } })).status).toBe(404);
+
+  // A message that arrives meanwhile does not push a row of page 1 onto page 2 as counting rows off would.
+  await say(hugo, chatId, 'Nachricht 24');
+  const followed = chatMessagesFromJson((await dio.get(String(first.next).slice(server.url.length))).data);
+  const counted = chatMessagesFromJson((await dio.get(`/api/chats/${chatId}/messages/`, { params: { page: 2 } })).data);
+  expect(followed.results.map((m) => m.text)).toEqual(['Nachricht 3', 'Nachricht 2', 'Nachricht 1']);
+  expect(counted.results.map((m) => m.text)[0]).toBe('Nachricht 4');
+  expect((await dio.get(`/api/chats/${chatId}/messages/`, { params: { page: 2, before: 'x' } })).status).toBe(404);
 });
 
 test('unread counts rise with the other party’s messages only and fall to 0 on review', async () => {
-  const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
-  const chatId = privateChat(server, anna, ben);
+  const [anna, ben] = [await member(server, 'Anna'), await member(server, 'Ben')];
+  const chatId = await privateChat(server, anna, ben);
   await say(ben, chatId, 'Eins');
   await say(ben, chatId, 'Zwei');
   await say(anna, chatId, 'Antwort');
@@ -170,8 +181,8 @@ test('unread counts rise with the other party’s messages only and fall to 0 on
 });
 
 test('after a block the blocked party’s posts answer 403 and are not stored', async () => {
-  const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
-  const chatId = privateChat(server, anna, ben);
+  const [anna, ben] = [await member(server, 'Anna'), await member(server, 'Ben')];
+  const chatId = await privateChat(server, anna, ben);
 
   expect((await getDio(server.url, anna.token).get(`/api/chats/${chatId}/bloquear_user/`)).status).toBe(200);
   const text = await say(ben, chatId, 'Hallo?');
@@ -183,13 +194,13 @@ test('after a block the blocked party’s posts answer 403 and are not stored', 
 
   expect([text.status, picture.status, call.status]).toEqual([403, 403, 403]);
   expect(JSON.parse(text.data)).toEqual({ detail: 'Der Benutzer hat dich blockiert.' });
-  expect(server.tables.messages.count(chatId, 0)).toBe(0);
+  expect(await server.tables.messages.count(chatId, 0)).toBe(0);
   expect((await say(anna, chatId, 'Ich darf noch schreiben')).status).toBe(201);
 });
 
 test('lifting a block lets the other party post again; the chat says who blocked whom', async () => {
-  const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
-  const chatId = privateChat(server, anna, ben);
+  const [anna, ben] = [await member(server, 'Anna'), await member(server, 'Ben')];
+  const chatId = await privateChat(server, anna, ben);
   const blockedFlag = async (who: TestMember) =>
     (
       JSON.parse((await getDio(server.url, who.token).get('/api/chats/privates/')).data) as {
@@ -210,15 +221,16 @@ test.each<[string, (chatId: number) => Promise<number>, number]>([
   [
     'a stranger',
     async (chatId) =>
-      (await getDio(server.url, member(server, 'Fremd').token).get(`/api/chats/${chatId}/desbloquear_user/`)).status,
+      (await getDio(server.url, (await member(server, 'Fremd')).token).get(`/api/chats/${chatId}/desbloquear_user/`))
+        .status,
     403,
   ],
   [
     'a group',
     async () =>
       (
-        await getDio(server.url, member(server, 'Gruppe').token).get(
-          `/api/chats/${group(server, { name: 'G', type: 'GROUP', admins: [] })}/desbloquear_user/`,
+        await getDio(server.url, (await member(server, 'Gruppe')).token).get(
+          `/api/chats/${await group(server, { name: 'G', type: 'GROUP', admins: [] })}/desbloquear_user/`,
         )
       ).status,
     403,
@@ -229,13 +241,13 @@ test.each<[string, (chatId: number) => Promise<number>, number]>([
     401,
   ],
 ])('lifting a block as %s is refused', async (_case, ask, status) => {
-  const chatId = privateChat(server, member(server, 'Anna'), member(server, 'Ben'));
+  const chatId = await privateChat(server, await member(server, 'Anna'), await member(server, 'Ben'));
   expect(await ask(chatId)).toBe(status);
 });
 
 test('deleting the history empties it for the one who deleted it only', async () => {
-  const [anna, ben] = [member(server, 'Anna'), member(server, 'Ben')];
-  const chatId = privateChat(server, anna, ben);
+  const [anna, ben] = [await member(server, 'Anna'), await member(server, 'Ben')];
+  const chatId = await privateChat(server, anna, ben);
   await say(ben, chatId, 'Alt');
 
   expect((await getDio(server.url, anna.token).get(`/api/chats/${chatId}/delete_history/`)).status).toBe(200);
@@ -251,10 +263,10 @@ test('deleting the history empties it for the one who deleted it only', async ()
 });
 
 test('an open group can be read by anyone; reading it, posting to it or marking it read makes them a member', async () => {
-  const owner = member(server, 'Olga');
-  const openGroup = group(server, { name: 'Offen', type: 'GROUP', admins: [owner] });
+  const owner = await member(server, 'Olga');
+  const openGroup = await group(server, { name: 'Offen', type: 'GROUP', admins: [owner] });
   await say(owner, openGroup, 'Willkommen!');
-  const guest = member(server, 'Gast');
+  const guest = await member(server, 'Gast');
   const guestGroups = async () =>
     groupChatsFromJson((await getDio(server.url, guest.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
 
@@ -264,11 +276,11 @@ test('an open group can be read by anyone; reading it, posting to it or marking 
   expect(read.results.map((m) => m.text)).toEqual(['Willkommen!']);
   expect(await guestGroups()).toEqual([openGroup]);
 
-  const marker = member(server, 'Mara');
+  const marker = await member(server, 'Mara');
   expect((await getDio(server.url, marker.token).post(`/api/chats/${openGroup}/review/`)).status).toBe(200);
-  expect(server.tables.chats.membership(openGroup, marker.id)?.status).toBe('ACTIVE');
+  expect((await server.tables.chats.membership(openGroup, marker.id))?.status).toBe('ACTIVE');
 
-  const writer = member(server, 'Wilma');
+  const writer = await member(server, 'Wilma');
   expect((await say(writer, openGroup, 'Hallo!')).status).toBe(201);
-  expect(server.tables.chats.membership(openGroup, writer.id)?.status).toBe('ACTIVE');
+  expect((await server.tables.chats.membership(openGroup, writer.id))?.status).toBe('ACTIVE');
 });

@@ -5,8 +5,7 @@ import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { allGroupChatsFromJson } from '@tovana/app/src/models/all-group-chats';
 import { allUsersFromJson } from '@tovana/app/src/models/all-users-model';
 import type { RunningServer } from '../app';
-import { communityAccount } from '../admin/community-account';
-import { postNotice } from '../admin/community-notices';
+import { communityAccount, postNotice } from '../chat-domain';
 import { group, member, startTestServer, type TestMember } from '../testing/test-community';
 
 let server: RunningServer;
@@ -14,15 +13,15 @@ let asker: TestMember;
 
 beforeAll(async () => {
   server = await startTestServer();
-  asker = member(server, 'Erika', 'Muster');
-  member(server, 'Jürgen', 'Groß');
-  member(server, 'Jurgen', 'Klein');
-  member(server, 'Maria', 'Jürgensen');
-  member(server, 'Otto', 'Normal');
-  for (let n = 0; n < 22; n += 1) member(server, `Anna${String(n).padStart(2, '0')}`, 'Reihe');
-  group(server, { name: 'Kirchenchor Süd', admins: [asker] });
-  group(server, { name: 'Lauftreff', admins: [asker] });
-  communityAccount(server.tables);
+  asker = await member(server, 'Erika', 'Muster');
+  await member(server, 'Jürgen', 'Groß');
+  await member(server, 'Jurgen', 'Klein');
+  await member(server, 'Maria', 'Jürgensen');
+  await member(server, 'Otto', 'Normal');
+  for (let n = 0; n < 22; n += 1) await member(server, `Anna${String(n).padStart(2, '0')}`, 'Reihe');
+  await group(server, { name: 'Kirchenchor Süd', admins: [asker] });
+  await group(server, { name: 'Lauftreff', admins: [asker] });
+  await server.tables.transaction(communityAccount);
 });
 afterAll(() => server.close());
 
@@ -68,13 +67,13 @@ test('groups are searched by name', async () => {
 });
 
 test('the community account is not listed, takes no posts, and still sends its notices', async () => {
-  const community = communityAccount(server.tables);
+  const community = await server.tables.transaction(communityAccount);
   const all = await names('?search=tovana');
   expect(all).toEqual([]);
   const listed = await users('');
   expect(listed.count).toBe(26);
 
-  const [notice] = server.tables.transaction(() => postNotice(server.tables, asker.id, 'Willkommen', server.url));
+  const [notice] = await server.tables.transaction((t) => postNotice(t, asker.id, 'Willkommen', server.url));
   const chatId = Number(/private-chat-(\d+)/.exec(notice.channel)?.[1]);
   const posted = await getDio(server.url, asker.token).post('/api/messages/', { chat_id: chatId, text: 'Hallo?' });
 
@@ -82,7 +81,7 @@ test('the community account is not listed, takes no posts, and still sends its n
     403,
     { detail: 'Dem Konto der Gemeinschaft kann man nicht schreiben.' },
   ]);
-  server.tables.transaction(() => postNotice(server.tables, asker.id, 'Noch eine Nachricht', server.url));
+  await server.tables.transaction((t) => postNotice(t, asker.id, 'Noch eine Nachricht', server.url));
   const history = JSON.parse((await getDio(server.url, asker.token).get(`/api/chats/${chatId}/messages/`)).data);
   expect(history.results.map((message: { text: string; user: number }) => message.text)).toEqual([
     'Noch eine Nachricht',

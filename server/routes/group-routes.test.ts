@@ -19,8 +19,8 @@ let singer: TestMember;
 
 beforeAll(async () => {
   server = await startTestServer();
-  admin = member(server, 'Anna', 'Admin');
-  singer = member(server, 'Sina', 'Sänger');
+  admin = await member(server, 'Anna', 'Admin');
+  singer = await member(server, 'Sina', 'Sänger');
 });
 afterAll(() => server.close());
 
@@ -34,8 +34,8 @@ const groupIds = async (who: TestMember) =>
   groupChatsFromJson((await getDio(server.url, who.token).get('/api/chats/groups/')).data).results.map((g) => g.id);
 
 test('a join request waits for an admin; asking again while it waits answers 428', async () => {
-  const choir = group(server, { name: 'Chor', admins: [admin], members: [singer] });
-  const newcomer = member(server, 'Nora', 'Neu');
+  const choir = await group(server, { name: 'Chor', admins: [admin], members: [singer] });
+  const newcomer = await member(server, 'Nora', 'Neu');
 
   const first = await ask(newcomer, choir);
   const again = await ask(newcomer, choir);
@@ -52,13 +52,13 @@ test('a join request waits for an admin; asking again while it waits answers 428
 
   const pending = requestFromUsersFromJson((await requestsOf(admin, choir)).data);
   expect(pending.results.map((r) => [r.user, r.displayUserName, r.userEmail, r.status])).toEqual([
-    [newcomer.id, 'Nora Neu', server.tables.users.byId(newcomer.id)?.email, 'PENDING'],
+    [newcomer.id, 'Nora Neu', (await server.tables.users.byId(newcomer.id))?.email, 'PENDING'],
   ]);
 });
 
 test('accepting makes the requester a member; the answered request leaves the list and cannot be answered twice', async () => {
-  const choir = group(server, { admins: [admin] });
-  const newcomer = member(server, 'Nils');
+  const choir = await group(server, { admins: [admin] });
+  const newcomer = await member(server, 'Nils');
   const requestId = JSON.parse((await ask(newcomer, choir)).data).id as number;
 
   const accepted = await decide(admin, requestId, 'ACTIVE');
@@ -68,12 +68,12 @@ test('accepting makes the requester a member; the answered request leaves the li
   expect(await groupIds(newcomer)).toEqual([choir]);
   expect(requestFromUsersFromJson((await requestsOf(admin, choir)).data).results).toEqual([]);
   expect((await decide(admin, requestId, 'REJECTED')).status).toBe(400);
-  expect(server.tables.chats.membership(choir, newcomer.id)?.status).toBe('ACTIVE');
+  expect((await server.tables.chats.membership(choir, newcomer.id))?.status).toBe('ACTIVE');
 });
 
 test('a refused requester stays out and may ask again', async () => {
-  const choir = group(server, { admins: [admin] });
-  const newcomer = member(server, 'Rita');
+  const choir = await group(server, { admins: [admin] });
+  const newcomer = await member(server, 'Rita');
   const requestId = JSON.parse((await ask(newcomer, choir)).data).id as number;
 
   expect((await decide(admin, requestId, 'REJECTED')).status).toBe(200);
@@ -83,24 +83,24 @@ test('a refused requester stays out and may ask again', async () => {
 });
 
 test('only the group’s admins see and answer its requests', async () => {
-  const choir = group(server, { admins: [admin], members: [singer] });
-  const otherAdmin = member(server, 'Otto');
-  group(server, { admins: [otherAdmin] });
-  const requestId = JSON.parse((await ask(member(server, 'Paul'), choir)).data).id as number;
+  const choir = await group(server, { admins: [admin], members: [singer] });
+  const otherAdmin = await member(server, 'Otto');
+  await group(server, { admins: [otherAdmin] });
+  const requestId = JSON.parse((await ask(await member(server, 'Paul'), choir)).data).id as number;
 
   for (const outsider of [singer, otherAdmin]) {
     expect((await requestsOf(outsider, choir)).status).toBe(403);
     expect((await decide(outsider, requestId, 'ACTIVE')).status).toBe(403);
   }
-  expect(server.tables.chats.memberById(requestId)?.status).toBe('PENDING');
+  expect((await server.tables.chats.memberById(requestId))?.status).toBe('PENDING');
 });
 
 test.each<[string, string, number]>([
   ['an open group takes the user at once', 'GROUP', 201],
   ['a group the user is already in answers the membership', 'MEMBER', 200],
 ])('%s', async (_case, kind, status) => {
-  const newcomer = member(server, 'Olaf');
-  const chatId = group(server, {
+  const newcomer = await member(server, 'Olaf');
+  const chatId = await group(server, {
     type: kind === 'GROUP' ? 'GROUP' : 'PRIVATE_GROUP',
     admins: [admin],
     members: kind === 'MEMBER' ? [newcomer] : [],
@@ -122,7 +122,7 @@ test.each<[string, (chatId: number, requestId: number) => string, string]>([
     'POST',
   ],
 ])('%s answers 404', async (_case, address, method) => {
-  const chatId = privateChat(server, admin, member(server, 'Pia'));
+  const chatId = await privateChat(server, admin, await member(server, 'Pia'));
 
   const response =
     method === 'GET'
@@ -133,8 +133,8 @@ test.each<[string, (chatId: number, requestId: number) => string, string]>([
 });
 
 test('asking for a new group stores the request with its picture under a generated name', async () => {
-  const asker = member(server, 'Bea');
-  const groupsBefore = server.tables.chats.countGroups();
+  const asker = await member(server, 'Bea');
+  const groupsBefore = await server.tables.chats.countGroups();
 
   const response = await getDio(server.url, asker.token).post(
     '/api/chats/request_new_group/',
@@ -147,5 +147,5 @@ test('asking for a new group stores the request with its picture under a generat
   expect(body.image).toMatch(new RegExp(`^${server.url}/media/uploads/[0-9a-f]{32}\\.png$`));
   // The community's staff create the group later; until then nobody has it.
   expect(await groupIds(asker)).toEqual([]);
-  expect(server.tables.chats.countGroups()).toBe(groupsBefore);
+  expect(await server.tables.chats.countGroups()).toBe(groupsBefore);
 });

@@ -10,8 +10,8 @@ let otto: TestMember;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
-  otto = member(server, 'Otto');
+  erika = await member(server, 'Erika');
+  otto = await member(server, 'Otto');
 });
 afterAll(() => server.close());
 
@@ -28,10 +28,10 @@ const say = (who: TestMember, chatId: number, text: string) =>
     body: JSON.stringify({ chat_id: chatId, text }),
   });
 
-function fill(chatId: number, messages: number): void {
-  server.tables.transaction(() => {
+function fill(chatId: number, messages: number): Promise<void> {
+  return server.tables.transaction(async (t) => {
     for (let n = 0; n < messages; n += 1) {
-      server.tables.messages.insert({
+      await t.messages.post({
         chatId,
         userId: erika.id,
         type: 'MESSAGE',
@@ -45,7 +45,7 @@ function fill(chatId: number, messages: number): void {
 }
 
 test("each member's count follows the posts and that member's own cleared history", async () => {
-  const chatId = privateChat(server, erika, otto);
+  const chatId = await privateChat(server, erika, otto);
   for (const text of ['eins', 'zwei', 'drei']) await say(erika, chatId, text);
   await fetch(`${server.url}/api/chats/${chatId}/delete_history/`, {
     headers: { Authorization: `Token ${otto.token}` },
@@ -57,10 +57,10 @@ test("each member's count follows the posts and that member's own cleared histor
 });
 
 test('a page of a 30,000-message chat costs about what a page of a 30-message chat does', async () => {
-  const short = privateChat(server, erika, member(server, 'Kurt'));
-  const long = privateChat(server, erika, member(server, 'Lang'));
-  fill(short, 30);
-  fill(long, 30_000);
+  const short = await privateChat(server, erika, await member(server, 'Kurt'));
+  const long = await privateChat(server, erika, await member(server, 'Lang'));
+  await fill(short, 30);
+  await fill(long, 30_000);
   const timings: Record<number, number[]> = { [short]: [], [long]: [] };
   // In process, so the network's share does not hide the page's own cost.
   const readPage = (chatId: number) =>
@@ -77,4 +77,5 @@ test('a page of a 30,000-message chat costs about what a page of a 30-message ch
 
   expect((await history(erika, long)).count).toBe(30_000);
   expect(median(timings[long]) / median(timings[short])).toBeLessThan(1.6);
-});
+  // Laying down 30,000 messages one by one takes a few seconds on a loaded machine.
+}, 60_000);

@@ -20,11 +20,11 @@ const FIELD_MAX = 200;
 export function registerLiveAuthRoutes(app: FastifyInstance, context: ApiContext): void {
   const { tables, config } = context;
 
-  const mayListen = (channel: string, userId: number): boolean => {
+  const mayListen = async (channel: string, userId: number): Promise<boolean> => {
     const owner = userIdOfChannel(channel);
     if (owner !== null) return owner === userId;
     const chatId = chatIdOfChannel(channel);
-    const chat = chatId === null ? undefined : tables.chats.chatFor(chatId, userId);
+    const chat = chatId === null ? undefined : await tables.chats.chatFor(chatId, userId);
     return chat !== undefined && isActiveMember(chat);
   };
 
@@ -38,7 +38,7 @@ export function registerLiveAuthRoutes(app: FastifyInstance, context: ApiContext
       });
       if (!SOCKET_ID.test(given.socketId)) check.fail('socket_id', Texts.invalidSocketId);
       check.done();
-      if (!mayListen(given.channel, user.id)) throw detailError(403, Texts.notMember);
+      if (!(await mayListen(given.channel, user.id))) throw detailError(403, Texts.notMember);
       return {
         auth: channelAuth({ key: config.pusherKey, secret: config.pusherSecret }, given.socketId, given.channel),
       };

@@ -13,8 +13,8 @@ let listener: RawLiveClient;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
-  chatId = privateChat(server, erika, member(server, 'Otto'));
+  erika = await member(server, 'Erika');
+  chatId = await privateChat(server, erika, await member(server, 'Otto'));
   listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
   await listener.subscribeAsMember(server.url, erika.token, `private-chat-${chatId}`);
 });
@@ -49,13 +49,13 @@ test('the longest text of "€" whose event fits is delivered live; one more is 
   expect(Buffer.byteLength(delivered)).toBeLessThanOrEqual(10_240);
   expect((JSON.parse(delivered) as { text: string }).text).toBe('€'.repeat(fitting));
 
-  const before = server.tables.messages.page(chatId, 0, 100, 0).length;
+  const before = (await server.tables.messages.page(chatId, 0, 100, 0)).length;
   const refused = await post('€'.repeat(fitting + 1));
   expect(refused.status).toBe(400);
   expect(JSON.parse(refused.text)).toEqual({
     text: ['Dieser Text ist zu lang, um zugestellt zu werden. Bitte kürze ihn.'],
   });
-  expect(server.tables.messages.page(chatId, 0, 100, 0).length).toBe(before);
+  expect((await server.tables.messages.page(chatId, 0, 100, 0)).length).toBe(before);
   // Plain letters are one byte each: 4,000 of them still fit.
   expect((await post('a'.repeat(4000))).status).toBe(201);
 });

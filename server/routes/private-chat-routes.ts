@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { origin, pathId, signedIn, type ApiContext } from '../api-context';
 import { memberChat } from '../chat-access';
-import { nowIso } from '../clock';
-import { privatePair } from '../db/chats-table';
+import { openPrivateChat } from '../chat-domain';
+import { mustExist } from '../db/rows';
 import { detailError, fieldError, Texts } from '../http/api-error';
 import { FieldCheck } from '../http/fields';
 import { readBody } from '../http/request-body';
@@ -20,41 +20,27 @@ export function registerPrivateChatRoutes(app: FastifyInstance, context: ApiCont
       const user = signedIn(request);
       const check = new FieldCheck(await readBody(request));
       const { otherId } = check.present({ otherId: check.id('user_id') });
-      if (tables.users.byId(otherId) === undefined) throw fieldError('user_id', Texts.noSuchObject(String(otherId)));
+      if ((await tables.users.byId(otherId)) === undefined)
+        throw fieldError('user_id', Texts.noSuchObject(String(otherId)));
       if (otherId === user.id) throw fieldError('user_id', 'Du kannst keinen privaten Chat mit dir selbst eröffnen.');
 
-      const { chatId, created } = tables.transaction(() => {
-        const existing = tables.chats.privateBetween(user.id, otherId);
-        if (existing !== undefined) return { chatId: existing.id, created: false };
-        const now = nowIso();
-        const id = tables.chats.insertChat({
-          type: 'PRIVATE',
-          name: null,
-          image: null,
-          privatePair: privatePair(user.id, otherId),
-          creationDate: now,
-        });
-        for (const member of [user.id, otherId]) {
-          tables.chats.insertMembership({ chatId: id, userId: member, status: 'ACTIVE', isAdmin: false, created: now });
-        }
-        return { chatId: id, created: true };
-      });
-      const chat = memberChat(tables, chatId, user.id);
-      return reply.code(created ? 201 : 200).send(privateChatJson(tables, chat, user.id, origin(context, request)));
+      const { chatId, created } = await openPrivateChat(tables, user.id, otherId);
+      const chat = mustExist(await tables.chats.listRowFor(chatId, user.id, 'private'), 'the private chat');
+      return reply.code(created ? 201 : 200).send(privateChatJson(chat, origin(context, request)));
     },
   });
 
-  const privateOf = (request: FastifyRequest) => {
+  const privateOf = async (request: FastifyRequest) => {
     const user = signedIn(request);
-    const chat = memberChat(tables, pathId(request), user.id);
+    const chat = await memberChat(tables, pathId(request), user.id);
     if (chat.type !== 'PRIVATE') throw detailError(400, 'Blockieren ist nur in privaten Chats möglich.');
     return { chat, user };
   };
 
   resource(app, '/api/chats/:id(^\\d+)/bloquear_user/', {
     GET: async (request) => {
-      const { chat, user } = privateOf(request);
-      tables.chats.block(chat.id, user.id);
+      const { chat, user } = await privateOf(request);
+      await tables.chats.block(chat.id, user.id);
       return { detail: 'Der Kontakt wurde blockiert.' };
     },
   });
@@ -62,8 +48,8 @@ export function registerPrivateChatRoutes(app: FastifyInstance, context: ApiCont
   // As its neighbour: a GET that changes data, answered with a detail.
   resource(app, '/api/chats/:id(^\\d+)/desbloquear_user/', {
     GET: async (request) => {
-      const { chat, user } = privateOf(request);
-      tables.chats.unblock(chat.id, user.id);
+      const { chat, user } = await privateOf(request);
+      await tables.chats.unblock(chat.id, user.id);
       return { detail: 'Die Blockierung wurde aufgehoben.' };
     },
   });

@@ -11,7 +11,7 @@ let erika: TestMember;
 
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika', 'Muster');
+  erika = await member(server, 'Erika', 'Muster');
 });
 afterAll(() => server.close());
 
@@ -56,8 +56,8 @@ test('PUT with the form the profile screen sends changes the fields, an empty la
 });
 
 test('PUT refuses a user name someone else has', async () => {
-  const other = member(server, 'Otto');
-  const taken = server.tables.users.byId(other.id)?.username;
+  const other = await member(server, 'Otto');
+  const taken = (await server.tables.users.byId(other.id))?.username;
 
   const response = await getDio(server.url, erika.token).put('/api/rest-auth/user/', {
     username: taken,

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { origin, signedIn, type ApiContext } from '../api-context';
 import { mustExist, type UserRow } from '../db/rows';
+import type { Tables } from '../db/tables';
 import { FieldCheck } from '../http/fields';
 import { readUploadBody } from '../http/request-body';
 import { resource } from '../http/resource';
@@ -30,31 +31,34 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
     const email = given('email') ? checkEmail(check, check.text('email', { max: EMAIL_MAX })) : null;
     const phone = check.text('phone', { required: false, allowBlank: true, max: PHONE_MAX });
     const picture = checkPicture(check, 'image', false);
-    const takenFields = () => {
+    const takenFields = async (t: Tables) => {
       const someoneElse = (holder: UserRow | undefined) => holder !== undefined && holder.id !== user.id;
-      if (username !== null && someoneElse(tables.users.byUsername(username))) check.fail('username', Taken.username);
-      if (email !== null && someoneElse(tables.users.byEmail(email))) check.fail('email', Taken.email);
+      if (username !== null && someoneElse(await t.users.byUsername(username))) check.fail('username', Taken.username);
+      if (email !== null && someoneElse(await t.users.byEmail(email))) check.fail('email', Taken.email);
       check.done();
     };
-    takenFields();
+    await takenFields(tables);
     await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
 
     const previousImage = user.image;
     const saved = await uploads.keep(picture, (image) =>
-      tables.transaction(() => {
-        // Again inside the transaction: the upload was written in between.
-        takenFields();
-        const current = mustExist(tables.users.byId(user.id), 'the signed-in user');
-        tables.users.updateProfile(user.id, {
-          username: username ?? current.username,
-          firstName: firstName ?? current.first_name,
-          lastName: lastName ?? current.last_name,
-          email: email ?? current.email,
-          phone: given('phone') ? phone : current.phone,
-        });
-        if (image !== null) tables.users.setImage(user.id, image);
-        return mustExist(tables.users.byId(user.id), 'the signed-in user');
-      }),
+      tables.transaction(
+        async (t) => {
+          // Again inside the transaction: the upload was written in between.
+          await takenFields(t);
+          const current = mustExist(await t.users.byId(user.id), 'the signed-in user');
+          await t.users.updateProfile(user.id, {
+            username: username ?? current.username,
+            firstName: firstName ?? current.first_name,
+            lastName: lastName ?? current.last_name,
+            email: email ?? current.email,
+            phone: given('phone') ? phone : current.phone,
+          });
+          if (image !== null) await t.users.setImage(user.id, image);
+          return mustExist(await t.users.byId(user.id), 'the signed-in user');
+        },
+        { serializable: true },
+      ),
     );
     if (picture !== null) await uploads.remove(previousImage);
     return userJson(saved, origin(context, request));

@@ -87,24 +87,29 @@ export function registerPushRoutes(app: FastifyInstance, context: ApiContext): v
       const subscription = await subscriptionOf(request, true);
       const token = presentedToken(request);
       if (token === null) throw detailError(401, Texts.credentialsMissing);
-      tables.push.subscribe({ ...subscription, tokenHash: tokenDigest(token), userId: user.id, created: nowIso() });
+      await tables.push.subscribe({
+        ...subscription,
+        tokenHash: tokenDigest(token),
+        userId: user.id,
+        created: nowIso(),
+      });
       return reply.code(201).send({ subscribed: true });
     },
     DELETE: async (request, reply) => {
       const user = signedIn(request);
       const { endpoint } = await subscriptionOf(request, false);
-      if (!tables.push.unsubscribe(endpoint, user.id)) throw detailError(404, Texts.notFound);
+      if (!(await tables.push.unsubscribe(endpoint, user.id))) throw detailError(404, Texts.notFound);
       return reply.code(204).send();
     },
   });
 
   resource(app, '/api/push/settings/', {
-    GET: async (request) => ({ preview: tables.push.preview(signedIn(request).id) }),
+    GET: async (request) => ({ preview: await tables.push.preview(signedIn(request).id) }),
     PATCH: async (request) => {
       const user = signedIn(request);
       const preview = (await readBody(request)).fields.get('preview');
       if (typeof preview !== 'boolean') throw fieldError('preview', Refusals.notBoolean);
-      tables.push.setPreview(user.id, preview);
+      await tables.push.setPreview(user.id, preview);
       return { preview };
     },
   });
@@ -112,24 +117,24 @@ export function registerPushRoutes(app: FastifyInstance, context: ApiContext): v
   resource(app, '/api/chats/:id(^\\d+)/mute/', {
     GET: async (request) => {
       const user = signedIn(request);
-      const chat = memberChat(tables, pathId(request), user.id);
-      return muteJson(tables.push.muting(chat.id, user.id)?.until, nowIso());
+      const chat = await memberChat(tables, pathId(request), user.id);
+      return muteJson((await tables.push.muting(chat.id, user.id))?.until, nowIso());
     },
     PUT: async (request) => {
       const user = signedIn(request);
-      const chat = memberChat(tables, pathId(request), user.id);
+      const chat = await memberChat(tables, pathId(request), user.id);
       const check = new FieldCheck(await readBody(request));
       const { span } = check.present({ span: check.choice('duration', MUTE_CHOICES, null) });
       const length = MUTE_SPANS[span];
       const now = nowIso();
       const until = length === null ? null : isoAt(Date.parse(now) + length);
-      tables.push.mute(chat.id, user.id, until);
+      await tables.push.mute(chat.id, user.id, until);
       return muteJson(until, now);
     },
     DELETE: async (request) => {
       const user = signedIn(request);
-      const chat = memberChat(tables, pathId(request), user.id);
-      tables.push.unmute(chat.id, user.id);
+      const chat = await memberChat(tables, pathId(request), user.id);
+      await tables.push.unmute(chat.id, user.id);
       return muteJson(undefined, nowIso());
     },
   });

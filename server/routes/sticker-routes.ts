@@ -20,7 +20,7 @@ export function registerStickerRoutes(app: FastifyInstance, context: ApiContext)
     GET: async (request) => {
       signedIn(request);
       const from = origin(context, request);
-      return tables.stickers.categories().map((category) => stickerJson(category, from));
+      return (await tables.stickers.categories()).map((category) => stickerJson(category, from));
     },
   });
 
@@ -28,9 +28,9 @@ export function registerStickerRoutes(app: FastifyInstance, context: ApiContext)
     GET: async (request) => {
       signedIn(request);
       const categoryId = pathId(request);
-      if (tables.stickers.category(categoryId) === undefined) throw detailError(404, Texts.notFound);
+      if ((await tables.stickers.category(categoryId)) === undefined) throw detailError(404, Texts.notFound);
       const from = origin(context, request);
-      return tables.stickers.stickersOf(categoryId).map((sticker) => stickerJson(sticker, from));
+      return (await tables.stickers.stickersOf(categoryId)).map((sticker) => stickerJson(sticker, from));
     },
   });
 }

@@ -1,14 +1,28 @@
 // Chats as one member sees them: a private chat is named and pictured after the other party;
 // unread counts and the last message are the member's own (a cleared history hides older ones).
-import type { MemberChatRow, MemberRow } from '../db/rows';
-import type { Tables } from '../db/tables';
+// Everything comes from the chat's list row (server/db/chats-table.ts), read with its page.
+import type { ChatListRow, MemberChatRow, MemberRow, MessageRow } from '../db/rows';
 import { mediaUrl } from '../http/absolute-url';
 import { messageJson } from './message-shapes';
 import { displayName } from './user-shapes';
 
-function lastMessageJson(tables: Tables, chat: MemberChatRow, origin: string) {
-  const last = tables.messages.last(chat.id, chat.cleared_up_to ?? 0);
-  return last === undefined ? null : messageJson(last, origin);
+function lastMessageJson(chat: ChatListRow, origin: string) {
+  if (chat.last_id === null) return null;
+  const message: MessageRow = {
+    id: chat.last_id,
+    chat_id: chat.id,
+    user_id: chat.last_user_id ?? 0,
+    type: chat.last_type ?? 'MESSAGE',
+    status: chat.last_status ?? '',
+    text: chat.last_text,
+    file: chat.last_file,
+    sticker_id: chat.last_sticker_id,
+    date: chat.last_date ?? '',
+    username: chat.last_username ?? '',
+    first_name: chat.last_first_name ?? '',
+    last_name: chat.last_last_name ?? '',
+  };
+  return messageJson(message, origin);
 }
 
 /** Unread count and admin flag belong to active members; others have no count. */
@@ -20,16 +34,23 @@ function memberFields(chat: MemberChatRow) {
   };
 }
 
-export function privateChatJson(tables: Tables, chat: MemberChatRow, userId: number, origin: string) {
-  const other = tables.chats.otherMember(chat.id, userId);
+export function privateChatJson(chat: ChatListRow, origin: string) {
   const { not_viewed_messages, is_admin } = memberFields(chat);
+  const other =
+    chat.other_id === null || chat.other_id === undefined
+      ? null
+      : {
+          username: chat.other_username ?? '',
+          first_name: chat.other_first_name ?? '',
+          last_name: chat.other_last_name ?? '',
+        };
   return {
     id: chat.id,
-    name: other === undefined ? null : displayName(other),
-    image: other === undefined ? null : mediaUrl(origin, other.image),
+    name: other === null ? null : displayName(other),
+    image: other === null ? null : mediaUrl(origin, chat.other_image ?? null),
     creation_date: chat.creation_date,
     type: chat.type,
-    last_message: lastMessageJson(tables, chat, origin),
+    last_message: lastMessageJson(chat, origin),
     not_viewed_messages,
     is_admin,
     // Whether this member has blocked the other party, so the app can offer to undo it.
@@ -38,7 +59,7 @@ export function privateChatJson(tables: Tables, chat: MemberChatRow, userId: num
 }
 
 /** Outsiders of a closed group see no last message; "number_of_nurses" counts the group's admins. */
-export function groupChatJson(tables: Tables, chat: MemberChatRow, origin: string) {
+export function groupChatJson(chat: ChatListRow, origin: string) {
   const { not_viewed_messages, is_admin } = memberFields(chat);
   return {
     id: chat.id,
@@ -46,10 +67,10 @@ export function groupChatJson(tables: Tables, chat: MemberChatRow, origin: strin
     image: mediaUrl(origin, chat.image),
     creation_date: chat.creation_date,
     type: chat.type,
-    last_message: chat.status === 'ACTIVE' || chat.type === 'GROUP' ? lastMessageJson(tables, chat, origin) : null,
+    last_message: chat.status === 'ACTIVE' || chat.type === 'GROUP' ? lastMessageJson(chat, origin) : null,
     not_viewed_messages,
-    number_of_people: tables.chats.countActive(chat.id),
-    number_of_nurses: tables.chats.countAdmins(chat.id),
+    number_of_people: chat.number_of_people ?? 0,
+    number_of_nurses: chat.number_of_nurses ?? 0,
     is_admin,
   };
 }

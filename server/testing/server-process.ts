@@ -45,10 +45,10 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       reject(new Error(`the server exited with ${code}: ${errors}`));
     });
   });
-  const db = openDatabase(database);
+  const tables = new Tables(await openDatabase(database));
   return {
     url,
-    tables: new Tables(db),
+    tables,
     errors: () => errors,
     async stop() {
       if (child.exitCode === null) {
@@ -57,7 +57,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
           child.kill('SIGTERM');
         });
       }
-      db.close();
+      await tables.close();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

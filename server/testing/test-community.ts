@@ -1,5 +1,6 @@
-// Small factories for server tests: a server on a free loopback port with an empty in-memory
-// database, members with a sign-in token, chats and groups laid down straight in the tables.
+// Small factories for server tests: a server on a free loopback port with an empty database of
+// its own (in memory, or a fresh PostgreSQL database when the suite runs on PostgreSQL), members
+// with a sign-in token, chats and groups laid down straight in the tables.
 import { FilePart, fileNameOf } from '@tovana/app/src/helpers/form-body';
 import { startServer, type RunningServer } from '../app';
 import { UNUSABLE_PASSWORD } from '../auth/passwords';
@@ -8,6 +9,7 @@ import { nowIso } from '../clock';
 import { privatePair } from '../db/chats-table';
 import type { ChatType } from '../db/rows';
 import { TABLES } from '../db/schema';
+import { testDatabase } from './test-database';
 
 export interface TestMember {
   id: number;
@@ -17,16 +19,19 @@ export interface TestMember {
 
 /** Starts a quiet server on port 0; the app's clients reach it at its `url`. */
 export async function startTestServer(seedDemo = false): Promise<RunningServer> {
-  const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo });
-  return server;
+  return startServer({ port: 0, ...(await testDatabase()), quiet: true, seedDemo });
 }
 
 let serial = 0;
 
-export function member(server: Pick<RunningServer, 'tables'>, firstName = 'Erika', lastName = 'Muster'): TestMember {
+export async function member(
+  server: Pick<RunningServer, 'tables'>,
+  firstName = 'Erika',
+  lastName = 'Muster',
+): Promise<TestMember> {
   serial += 1;
   const username = `${firstName.toLowerCase()}${serial}`;
-  const id = server.tables.users.insert({
+  const id = await server.tables.users.insert({
     username,
     email: `${username}@test.example`,
     passwordHash: UNUSABLE_PASSWORD,
@@ -38,13 +43,17 @@ export function member(server: Pick<RunningServer, 'tables'>, firstName = 'Erika
     dateJoined: nowIso(),
   });
   const token = newToken();
-  server.tables.tokens.insert(tokenDigest(token), id, nowIso());
+  await server.tables.tokens.insert(tokenDigest(token), id, nowIso());
   return { id, token, name: `${firstName} ${lastName}` };
 }
 
-export function privateChat(server: Pick<RunningServer, 'tables'>, a: TestMember, b: TestMember): number {
+export async function privateChat(
+  server: Pick<RunningServer, 'tables'>,
+  a: TestMember,
+  b: TestMember,
+): Promise<number> {
   const created = nowIso();
-  const chatId = server.tables.chats.insertChat({
+  const chatId = await server.tables.chats.insertChat({
     type: 'PRIVATE',
     name: null,
     image: null,
@@ -52,7 +61,7 @@ export function privateChat(server: Pick<RunningServer, 'tables'>, a: TestMember
     creationDate: created,
   });
   for (const who of [a, b])
-    server.tables.chats.insertMembership({ chatId, userId: who.id, status: 'ACTIVE', isAdmin: false, created });
+    await server.tables.chats.insertMembership({ chatId, userId: who.id, status: 'ACTIVE', isAdmin: false, created });
   return chatId;
 }
 
@@ -64,10 +73,10 @@ export interface GroupPlan {
   pending?: TestMember[];
 }
 
-export function group(server: Pick<RunningServer, 'tables'>, plan: GroupPlan = {}): number {
+export async function group(server: Pick<RunningServer, 'tables'>, plan: GroupPlan = {}): Promise<number> {
   const created = nowIso();
   const { chats } = server.tables;
-  const chatId = chats.insertChat({
+  const chatId = await chats.insertChat({
     type: plan.type ?? 'PRIVATE_GROUP',
     name: plan.name ?? 'Testgruppe',
     image: null,
@@ -76,16 +85,16 @@ export function group(server: Pick<RunningServer, 'tables'>, plan: GroupPlan = {
   });
   const add = (who: TestMember, status: 'ACTIVE' | 'PENDING', isAdmin: boolean) =>
     chats.insertMembership({ chatId, userId: who.id, status, isAdmin, created });
-  for (const who of plan.admins ?? []) add(who, 'ACTIVE', true);
-  for (const who of plan.members ?? []) add(who, 'ACTIVE', false);
-  for (const who of plan.pending ?? []) add(who, 'PENDING', false);
+  for (const who of plan.admins ?? []) await add(who, 'ACTIVE', true);
+  for (const who of plan.members ?? []) await add(who, 'ACTIVE', false);
+  for (const who of plan.pending ?? []) await add(who, 'PENDING', false);
   return chatId;
 }
 
 /** Every row of every table, for "nothing changed" checks. */
-export function dumpTables(server: RunningServer): Record<string, unknown[]> {
+export async function dumpTables(server: RunningServer): Promise<Record<string, unknown[]>> {
   const dump: Record<string, unknown[]> = {};
-  for (const table of TABLES) dump[table] = server.tables.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+  for (const table of TABLES) dump[table] = await server.tables.rowsOf(table);
   return dump;
 }
 

@@ -58,8 +58,8 @@ const post = (who: TestMember, path: string, body: object = {}) =>
   }).then(async (response) => ({ status: response.status, body: (await response.json()) as { id: number } }));
 
 test("a private chat opened with its first message goes first in the member's list, once", async () => {
-  const anna = addMember(server, 'Anna', 'Alt');
-  const otto = addMember(server, 'Otto', 'Offen');
+  const anna = await addMember(server, 'Anna', 'Alt');
+  const otto = await addMember(server, 'Otto', 'Offen');
   const { chats } = await listening(anna);
   expect(chats.privateChats?.results).toEqual([]);
 
@@ -82,9 +82,9 @@ test("a private chat opened with its first message goes first in the member's li
 });
 
 test('the admin counts waiting requests; an accepted request brings the group and the notice', async () => {
-  const admin = addMember(server, 'Ada', 'Admin');
-  const asker = addMember(server, 'Rita', 'Fragt');
-  const chatId = group(server, { name: 'Chor', admins: [admin] });
+  const admin = await addMember(server, 'Ada', 'Admin');
+  const asker = await addMember(server, 'Rita', 'Fragt');
+  const chatId = await group(server, { name: 'Chor', admins: [admin] });
   const { chats: adminChats } = await listening(admin);
   const { chats: askerChats } = await listening(asker);
 
@@ -99,8 +99,8 @@ test('the admin counts waiting requests; an accepted request brings the group an
 });
 
 test('a call in a chat that is not listed rings from the member channel; a released channel hears nothing', async () => {
-  const caller = addMember(server, 'Carl', 'Ruft');
-  const callee = addMember(server, 'Cora', 'Hört');
+  const caller = await addMember(server, 'Carl', 'Ruft');
+  const callee = await addMember(server, 'Cora', 'Hört');
   const { scripted, binding } = await listening(callee);
   const chat = await post(caller, '/api/chats/private_chat_by_user/', { user_id: callee.id });
 

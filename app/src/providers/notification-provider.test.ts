@@ -18,32 +18,32 @@ function storeFor(who: TestMember) {
   return { store: new NotificationProvider({ ...services, pushDevice: device }), device };
 }
 
-const endpoints = (who: TestMember) =>
-  server.tables.db.prepare('SELECT endpoint FROM push_subscriptions WHERE user_id = ?').pluck().all(who.id);
+const endpoints = async (who: TestMember) =>
+  (await server.tables.rowsOf('push_subscriptions')).filter((row) => row.user_id === who.id).map((row) => row.endpoint);
 
 test('switching on asks the device with the server key and registers it; switching off deletes it', async () => {
-  const anna = member(server);
+  const anna = await member(server);
   const { store, device } = storeFor(anna);
   await expect(store.load()).resolves.toBe('ok');
   expect([store.enabled, store.preview, device.calls]).toEqual([false, false, []]);
 
   await expect(store.enable()).resolves.toBe('ok');
   expect(device.calls).toEqual([`subscribe ${server.config.vapidPublicKey}`]);
-  expect([store.enabled, endpoints(anna)]).toEqual([true, [TEST_SUBSCRIPTION.endpoint]]);
+  expect([store.enabled, await endpoints(anna)]).toEqual([true, [TEST_SUBSCRIPTION.endpoint]]);
 
   await expect(store.disable()).resolves.toBe('ok');
-  expect([store.enabled, endpoints(anna), device.held]).toEqual([false, [], null]);
+  expect([store.enabled, await endpoints(anna), device.held]).toEqual([false, [], null]);
 });
 
 test('a refused permission registers nothing; the preview switch is kept on the server', async () => {
-  const anna = member(server);
+  const anna = await member(server);
   const { store, device } = storeFor(anna);
   device.grants = false;
 
   await expect(store.enable()).resolves.toBe('error');
   await expect(store.setPreview(true)).resolves.toBe('ok');
 
-  expect([store.enabled, endpoints(anna), server.tables.push.preview(anna.id), store.preview]).toEqual([
+  expect([store.enabled, await endpoints(anna), await server.tables.push.preview(anna.id), store.preview]).toEqual([
     null,
     [],
     true,
@@ -52,18 +52,18 @@ test('a refused permission registers nothing; the preview switch is kept on the 
 });
 
 test('signing out ends the subscription before the token goes', async () => {
-  const anna = member(server);
+  const anna = await member(server);
   const { store, device } = storeFor(anna);
   await store.enable();
 
   await store.signOut();
 
-  expect([endpoints(anna), device.calls.at(-1), store.enabled]).toEqual([[], 'unsubscribe', null]);
+  expect([await endpoints(anna), device.calls.at(-1), store.enabled]).toEqual([[], 'unsubscribe', null]);
 });
 
 test('a chat is muted for the span chosen and back on when asked; others may not mute it', async () => {
-  const [anna, stranger] = [member(server), member(server)];
-  const chatId = group(server, { members: [anna] });
+  const [anna, stranger] = [await member(server), await member(server)];
+  const chatId = await group(server, { members: [anna] });
   const { store } = storeFor(anna);
   const before = Date.now();
 

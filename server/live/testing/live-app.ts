@@ -23,9 +23,9 @@ export async function startLiveApp(overrides: Partial<LiveServiceSettings> = {})
 }
 
 /** Polls until `check` holds, for server-side effects that have no event of their own. */
-export async function eventually(check: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 2000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
