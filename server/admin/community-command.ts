@@ -11,6 +11,7 @@ import { eventFromObject } from '../live/event-body';
 import { openRedisBus } from '../live/redis-bus';
 import { createPublisher } from '../publisher';
 import { displayName } from '../shapes/user-shapes';
+import { terminalSafe } from './terminal-text';
 import { publishEvents, type PublishedEvent } from '../member-events';
 
 export interface CommandDeps {
@@ -86,7 +87,8 @@ async function listRequests({ tables, print }: CommandDeps): Promise<number> {
   for (const request of pending) {
     const when = request.created.slice(0, 16).replace('T', ' ');
     print(
-      `${String(request.id).padStart(4)}  ${when}  ${request.name}  (from ${displayName(request)} <${request.email}>)`,
+      `${String(request.id).padStart(4)}  ${when}  ${terminalSafe(request.name)}  ` +
+        `(from ${terminalSafe(displayName(request))} <${terminalSafe(request.email)}>)`,
     );
   }
   return 0;

@@ -50,6 +50,7 @@ export const Texts = {
   pictureTooLarge: (megapixels: number) => `Das Bild ist zu groß. Erlaubt sind höchstens ${megapixels} Megapixel.`,
   fileTooLarge: (mb: number) => `Die Datei ist zu groß. Erlaubt sind höchstens ${mb} MB.`,
   bodyTooLarge: 'Die Anfrage ist zu groß.',
+  controlCharacter: 'Dieses Feld darf keine Steuerzeichen und keine Richtungszeichen enthalten.',
   noFilesHere: 'Diese Anfrage nimmt keine Dateien an.',
   textTooLongToDeliver: 'Dieser Text ist zu lang, um zugestellt zu werden. Bitte kürze ihn.',
   noBoundary: 'Multipart form parse error - Invalid boundary in multipart: None',

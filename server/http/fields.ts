@@ -1,5 +1,6 @@
 // Checks on the fields of a request body, collecting every field's messages as a Django REST
 // framework serializer does, so one 400 answer names all that is wrong.
+import { hasControlCharacters } from './control-characters';
 import { ApiError, Texts } from './api-error';
 import type { RequestBody, UploadedFile } from './request-body';
 
@@ -14,6 +15,13 @@ export interface TextRule {
   required?: boolean;
   allowBlank?: boolean;
   max: number;
+  /**
+   * True by default: the field refuses control characters and bidirectional overrides, which
+   * could forge lines or reorder text wherever it is shown or printed. False for messages and
+   * passwords (any character but NUL) and for fields whose own validator is stricter (user
+   * names, e-mail addresses), so that validator's message is the answer.
+   */
+  plainCharacters?: boolean;
 }
 
 export class FieldCheck {
@@ -43,6 +51,10 @@ export class FieldCheck {
     const text = String(value);
     if (text.includes('\0')) {
       this.fail(field, Texts.nullCharacter);
+      return null;
+    }
+    if ((rule.plainCharacters ?? true) && hasControlCharacters(text)) {
+      this.fail(field, Texts.controlCharacter);
       return null;
     }
     if (text === '' && !(rule.allowBlank ?? false)) {

@@ -35,7 +35,7 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
       const check = new FieldCheck(await readBody(request));
       const { email, password } = check.present({
         email: check.text('email', { max: EMAIL_MAX }),
-        password: check.text('password', { max: PASSWORD_MAX }),
+        password: check.text('password', { max: PASSWORD_MAX, plainCharacters: false }),
       });
       const attempt = await throttle.signIn(request, email);
       const user = await tables.users.byEmail(email);
@@ -57,10 +57,10 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
       await throttle.registration(request);
       const check = new FieldCheck(await readBody(request));
       const fields = {
-        username: checkUsername(check, check.text('username', { max: USERNAME_MAX })),
-        email: checkEmail(check, check.text('email', { max: EMAIL_MAX })),
-        password1: check.text('password1', { max: PASSWORD_MAX }),
-        password2: check.text('password2', { max: PASSWORD_MAX }),
+        username: checkUsername(check, check.text('username', { max: USERNAME_MAX, plainCharacters: false })),
+        email: checkEmail(check, check.text('email', { max: EMAIL_MAX, plainCharacters: false })),
+        password1: check.text('password1', { max: PASSWORD_MAX, plainCharacters: false }),
+        password2: check.text('password2', { max: PASSWORD_MAX, plainCharacters: false }),
       };
       const { username, email, password1 } = fields;
       if (username !== null && (await tables.users.byUsername(username)) !== undefined) {

@@ -51,7 +51,12 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
       // A picture may go without words; a text message needs some.
       const text =
         required.type === 'MESSAGE'
-          ? check.text('text', { required: picture === null, allowBlank: picture !== null, max: TEXT_MAX })
+          ? check.text('text', {
+              required: picture === null,
+              allowBlank: picture !== null,
+              max: TEXT_MAX,
+              plainCharacters: false,
+            })
           : null;
       const stickerId = required.type === 'STICKER' ? check.id('sticker_id') : null;
       const { chatId, type } = check.present(required);

@@ -25,10 +25,15 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
     const user = signedIn(request);
     const check = new FieldCheck(await readUploadBody(request));
     const given = (field: string) => check.has(field);
-    const username = checkUsername(check, check.text('username', { required: !partial, max: USERNAME_MAX }));
+    const username = checkUsername(
+      check,
+      check.text('username', { required: !partial, max: USERNAME_MAX, plainCharacters: false }),
+    );
     const firstName = check.text('first_name', { required: false, allowBlank: true, max: NAME_MAX });
     const lastName = check.text('last_name', { required: false, allowBlank: true, max: NAME_MAX });
-    const email = given('email') ? checkEmail(check, check.text('email', { max: EMAIL_MAX })) : null;
+    const email = given('email')
+      ? checkEmail(check, check.text('email', { max: EMAIL_MAX, plainCharacters: false }))
+      : null;
     const phone = check.text('phone', { required: false, allowBlank: true, max: PHONE_MAX });
     const picture = checkPicture(check, 'image', false);
     const takenFields = async (t: Tables) => {

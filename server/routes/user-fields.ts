@@ -9,8 +9,8 @@ export const NAME_MAX = 150;
 export const PHONE_MAX = 30;
 
 const USERNAME = /^[\p{L}\p{N}_.@+-]+$/u;
-// No blanks and no control characters anywhere.
-const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
+// No blanks, no control characters and no format characters (bidirectional overrides) anywhere.
+const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@.\p{Cc}\p{Cf}]+(?:\.[^\s@.\p{Cc}\p{Cf}]+)+$/u;
 
 export function checkUsername(check: FieldCheck, given: string | null): string | null {
   const username = given?.normalize('NFC') ?? null;
