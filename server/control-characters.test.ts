@@ -12,7 +12,7 @@ let server: RunningServer;
 let erika: TestMember;
 beforeAll(async () => {
   server = await startTestServer();
-  erika = member(server, 'Erika');
+  erika = await member(server, 'Erika');
 });
 afterAll(() => server.close());
 
@@ -48,7 +48,7 @@ test('an e-mail address with a right-to-left override is refused as invalid', as
 });
 
 test('a message keeps its newlines and tabs', async () => {
-  const chatId = privateChat(server, erika, member(server, 'Otto'));
+  const chatId = await privateChat(server, erika, await member(server, 'Otto'));
   const answer = await send('POST', '/api/messages/', { chat_id: String(chatId), text: 'Zeile eins\nZeile\tzwei' });
   expect(answer.status).toBe(201);
   expect((JSON.parse(answer.text) as { text: string }).text).toBe('Zeile eins\nZeile\tzwei');
@@ -56,7 +56,7 @@ test('a message keeps its newlines and tabs', async () => {
 
 test('the community command prints names an older server stored with control characters escaped', async () => {
   const name = 'Garten\u001b]0;gehackt\u0007\n   9  2026-01-01 00:00  Fälschung\u202e';
-  server.tables.groupRequests.insert(erika.id, name, null, nowIso());
+  await server.tables.groupRequests.insert(erika.id, name, null, nowIso());
   const lines: string[] = [];
   const code = await runCommunityCommand(['group-requests'], {
     tables: server.tables,
