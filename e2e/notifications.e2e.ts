@@ -15,7 +15,7 @@ import { startPushService, type HeldSubscription, type PushServiceStandIn } from
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process';
 import { PHONE } from './support/browser';
 import { e2eTest } from './support/harness';
-import { signInThroughApi, signInThroughApp, type ApiMember, type ChatJson } from './support/member';
+import { chatsOf, signInThroughApi, signInThroughApp, type ApiMember, type ChatJson } from './support/member';
 import { waitUntil } from './support/pictures';
 
 const [anna, lukas] = DEMO_ACCOUNTS;
@@ -209,5 +209,26 @@ e2eTest(
     await page.getByTestId('chatOptions.mute').click();
     await waitUntil(async () => (await server.tables.push.muting(chatId, annaId)) === undefined, 'the mute turned off');
     await page.getByText('Stummschalten', { exact: true }).waitFor();
+
+    // A group has no options dialog: its header's bell offers the same choices.
+    await page.getByTestId('chatOptions.backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('chat.header.back').click();
+    const [groupRow] = (await chatsOf(await signInThroughApi(server.url, anna))).groups;
+    await page.getByTestId(`home.groups.row.${groupRow.id}`).click();
+    await page.getByTestId('chatGroup.header.mute').click();
+    await page.getByTestId('chatGroup.mute.always').click();
+    await waitUntil(
+      async () => (await server.tables.push.muting(groupRow.id, annaId))?.until === null,
+      'the group muted',
+    );
+    await page.getByTestId('chatGroup.header.mute').click();
+    await page.getByTestId('chatGroup.mute.off').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'group-mute-sheet');
+    await page.getByTestId('chatGroup.mute.off').click();
+    await waitUntil(
+      async () => (await server.tables.push.muting(groupRow.id, annaId)) === undefined,
+      'the group back on',
+    );
   },
 );

@@ -140,7 +140,7 @@ export function ChatOptionsDialog() {
       />
       <View style={[styles.dialog, { width: Math.min(responsive.wp(80), 420) }]} testID="chatOptions">
         {mute.choosing ? (
-          <MuteChoices onChoose={mute.choose} />
+          <MuteChoices onChoose={mute.choose} scope="chatOptions.mute" />
         ) : (
           <>
             {entries.map((entry) => (

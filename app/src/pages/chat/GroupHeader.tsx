@@ -5,14 +5,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '@/widgets/IconButton';
 import LeftArrow from '@assets/svg/left_arrow.svg';
+import Mute from '@assets/svg/mute.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { logFailure } from '@/helpers/log-failure';
 import { useStore, useStoreSet } from '@/store-set';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { _avatar } from './_avatar';
+import { GroupMuteSheet } from './GroupMuteSheet';
 
 interface Props {
   name: string | null;
@@ -33,6 +35,7 @@ export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Pr
     if (!isAdmin || groupId === null) return;
     chats.countWaitingRequests(groupId).catch(logFailure(log, 'countWaitingRequests'));
   }, [chats, isAdmin, groupId, log]);
+  const [muting, setMuting] = useState(false);
   const waiting = groupId === null ? 0 : (chats.waitingRequests.get(groupId) ?? 0);
   const line = [text.headline4, styles.blue];
   const picture = <_avatar picture={group?.image ?? null} fallback="group" testID="chatGroup.header.picture" />;
@@ -72,12 +75,22 @@ export const _Header = function GroupHeader({ name, numberOfPeople, onBack }: Pr
           {`${numberOfPeople ?? ''} Personen`}
         </Text>
       </View>
+      <IconButton
+        onPress={() => setMuting(true)}
+        style={styles.mute}
+        label="Stummschalten"
+        testID="chatGroup.header.mute"
+      >
+        <Mute width={26} height={26} color={CustomColors.black} />
+      </IconButton>
+      <GroupMuteSheet chatId={groupId} open={muting} onClose={() => setMuting(false)} />
     </View>
   );
 };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  mute: { marginLeft: 'auto' },
   blue: { color: CustomColors.blue },
   badge: {
     position: 'absolute',

@@ -15,6 +15,7 @@ const SPANS: { span: MuteSpan; label: string }[] = [
 ];
 
 interface ChatMuteControl {
+  muted: boolean;
   label: string;
   choosing: boolean;
   press: () => void;
@@ -38,6 +39,7 @@ export function useChatMute(
     notifications.mute(chatId, span).then((answer) => answer !== null && setMute(answer), logFailure(log, 'muteChat'));
   };
   return {
+    muted: mute?.muted === true,
     label: mute?.muted === true ? 'Stummschaltung aufheben' : 'Stummschalten',
     choosing,
     press: () => (mute?.muted === true ? apply(null) : setChoosing(true)),
@@ -45,11 +47,19 @@ export function useChatMute(
   };
 }
 
-export function MuteChoices({ onChoose }: { onChoose: (span: MuteSpan) => void }) {
+/** `scope`: the test id the choices' ids follow. */
+export function MuteChoices({ onChoose, scope }: { onChoose: (span: MuteSpan) => void; scope: string }) {
   return (
     <>
       {SPANS.map(({ span, label }) => (
-        <DialogButton key={span} label={label} picture={Mute} id={`mute.${span}`} onPress={() => onChoose(span)} />
+        <DialogButton
+          key={span}
+          label={label}
+          picture={Mute}
+          id={`mute.${span}`}
+          testID={`${scope}.${span}`}
+          onPress={() => onChoose(span)}
+        />
       ))}
     </>
   );

@@ -8,12 +8,14 @@ export interface DialogEntry {
   picture: SvgPicture;
   id: string;
   onPress: () => void;
+  /** Default: `chatOptions.<id>`. */
+  testID?: string;
 }
 
-export const _dialogButton = function DialogButton({ label, picture: Picture, id, onPress }: DialogEntry) {
+export const _dialogButton = function DialogButton({ label, picture: Picture, id, onPress, testID }: DialogEntry) {
   const text = themeFor(useResponsive()).text;
   return (
-    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" testID={`chatOptions.${id}`}>
+    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" testID={testID ?? `chatOptions.${id}`}>
       <Picture width={26} height={26} color="#FFFFFF" />
       <Text style={[text.headline4, styles.label]}>{label}</Text>
     </Pressable>
