@@ -274,6 +274,14 @@ export class ChatsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The open private chat's history was deleted: its last message goes too, so the next load does
+   * not put it back in front of the empty list. Does not notify.
+   */
+  forgetCurrentLastMessage(): void {
+    if (this.currentPrivateChat !== null) this.currentPrivateChat.lastMessage = null;
+  }
+
   /** Conversation screens call this when they are left, so the home screen reloads its lists. */
   notifyAll(): void {
     this.notifyListeners();

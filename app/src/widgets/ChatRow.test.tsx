@@ -13,8 +13,8 @@ import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } fro
 import { offlineLive, type OfflineLive } from '../../test/offline-live-client';
 import { renderStack } from '../../test/screen-stack';
 import { GroupItem, PrivateItem } from './HomeChatItem';
-import { SETTLE_MS } from './live-rows';
-import { useLiveRows } from './use-live-rows';
+import { SETTLE_MS } from '@/hooks/live-rows';
+import { useLiveRows } from '@/hooks/use-live-rows';
 
 const SIGNED_IN = 3;
 const OTHER = 8;

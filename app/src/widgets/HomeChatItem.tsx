@@ -7,8 +7,8 @@ import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
 import type { AvatarFallback } from './ChatAvatar';
 import { ChatRow } from './ChatRow';
-import type { LiveRows } from './live-rows';
-import { useLiveShown } from './use-live-rows';
+import type { LiveRows } from '@/hooks/live-rows';
+import { useLiveShown } from '@/hooks/use-live-rows';
 import { useWhenBack } from './use-when-back';
 
 interface ItemProps {

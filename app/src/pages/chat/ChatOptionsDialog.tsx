@@ -98,8 +98,7 @@ export function ChatOptionsDialog() {
   const deleteHistory = () => {
     const deleted = chatId === null ? Promise.resolve() : messages.deleteChatMessages(chatId).then(() => undefined);
     deleted.catch(logFailure(log, 'deleteChatMessages')).finally(() => {
-      // The next load must not put the former last message back in front of the empty list.
-      if (chats.currentPrivateChat !== null) chats.currentPrivateChat.lastMessage = null;
+      chats.forgetCurrentLastMessage();
       navigation.pop();
     });
   };

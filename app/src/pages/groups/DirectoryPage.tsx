@@ -22,7 +22,7 @@ import { useAppNavigation } from '@/routes/navigation';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { isNearEnd } from '@/widgets/near-end';
-import type { ListLoad } from '@/widgets/use-list-load';
+import type { ListLoad } from '@/hooks/use-list-load';
 
 const NEAR_END = 200;
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -13,7 +13,7 @@ import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
-import { useListLoad } from '@/widgets/use-list-load';
+import { useListLoad } from '@/hooks/use-list-load';
 import { _RequestItem } from './_RequestItem';
 
 export function RequestJoinGroupPage() {

@@ -7,7 +7,7 @@ import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
-import { useListLoad, type ListLoad } from '@/widgets/use-list-load';
+import { useListLoad, type ListLoad } from '@/hooks/use-list-load';
 import type { DirectoryContext } from './directory-actions';
 
 export function useDirectory(

@@ -14,7 +14,7 @@ import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { GroupItem, PrivateItem } from '@/widgets/HomeChatItem';
-import { useLiveRows } from '@/widgets/use-live-rows';
+import { useLiveRows } from '@/hooks/use-live-rows';
 import { useWhenBack } from '@/widgets/use-when-back';
 import { MyDrawer } from '../drawer/MyDrawer';
 import { _EmptyHome } from './_EmptyHome';
@@ -22,7 +22,7 @@ import { _Header } from './_Header';
 import { HomeSection } from './HomeSection';
 import { logFailure } from '@/helpers/log-failure';
 import { groupTapAction, privateTapAction } from './tap-actions';
-import { useListLoad } from '@/widgets/use-list-load';
+import { useListLoad } from '@/hooks/use-list-load';
 import { useOfflineHint } from './use-offline-hint';
 import { OfflineHint } from '@/widgets/OfflineHint';
 

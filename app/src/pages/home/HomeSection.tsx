@@ -9,7 +9,7 @@ import { useResponsive } from '@/helpers/responsive';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { isNearEnd } from '@/widgets/near-end';
-import type { ListLoad } from '@/widgets/use-list-load';
+import type { ListLoad } from '@/hooks/use-list-load';
 
 /** A row's height: its picture square and the row's padding. */
 function rowHeight(picture: number): number {

@@ -9,7 +9,7 @@
 // counts (and a call rings). Chats of further pages are bound once their rows have stayed mounted
 // for a moment: each subscription costs a channel authorisation, and a member of a thousand chats
 // would otherwise ask for one per row scrolled past.
-import { rowFields, type ChatRecord, type EmptyTime } from './row-fields';
+import { rowFields, type ChatRecord, type EmptyTime } from '@/widgets/row-fields';
 import { makeSocketConn, type LiveBinding, type LiveRowKind, type LiveStores } from '@/providers/live-events';
 import { MessageProvider } from '@/providers/message-provider';
 

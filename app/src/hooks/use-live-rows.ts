@@ -3,7 +3,7 @@
 // list, and releases the bindings when the screen goes. Rows bind their own chat when they mount.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { ChatRecord, EmptyTime } from './row-fields';
+import type { ChatRecord, EmptyTime } from '@/widgets/row-fields';
 import type { LiveRowKind } from '@/providers/live-events';
 import { useStoreSet } from '@/store-set';
 import { LiveRows, type LiveShown } from './live-rows';
