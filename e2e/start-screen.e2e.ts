@@ -57,3 +57,32 @@ for (const [control, route] of [
     await page.getByTestId('login.card').waitFor({ state: 'hidden' });
   });
 }
+
+e2eTest('the page draws the start card before any script runs', async ({ server, newUserPage, screenshot }) => {
+  const page = await newUserPage();
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(server.url);
+  const card = page.locator('#start-card');
+  assert.equal(await card.isVisible(), true);
+  assert.match(
+    await card.evaluate((box) => getComputedStyle(box.querySelector('.button')!, '::before').content),
+    /Mit E-Mail anmelden/,
+  );
+  await screenshot(page, 'start-card-before-scripts');
+});
+
+for (const [address, screen] of [
+  ['', 'login.card'],
+  ['/anmelden', 'loginEmail.card'],
+]) {
+  e2eTest(
+    `the app takes the page's start card away once "${screen}" is up at "${address || '/'}"`,
+    async ({ server, newUserPage }) => {
+      const page = await newUserPage();
+      await page.goto(server.url + address);
+      await page.getByTestId(screen).waitFor();
+      await page.locator('#start-card').waitFor({ state: 'detached' });
+      await page.getByTestId(screen).click({ trial: true });
+    },
+  );
+}

@@ -9,6 +9,7 @@ import { readSettings } from './global/settings';
 import { AlertHost } from './helpers/show-alert-host';
 import { useAppFonts } from './platform/app-fonts';
 import { applyAppLocale } from './platform/app-locale';
+import { dismissStartCard } from './platform/start-card';
 import { createAppServices } from './platform/app-services';
 import { AppStack } from './routes/AppStack';
 import { preloadScreens } from './routes/lazy-screen';
@@ -37,6 +38,11 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => 'Tovana' };
 
+// The start screen lets the page's start card go itself; any other first screen is drawn at once.
+function onNavigationReady() {
+  if (navigationRef.getCurrentRoute()?.name !== 'login') dismissStartCard();
+}
+
 export default function MyApp() {
   const [stores] = useState(() => new StoreSet(createAppServices(readSettings())));
   const fontsReady = useAppFonts();
@@ -49,7 +55,13 @@ export default function MyApp() {
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
   return (
     <StoreSetProvider stores={stores}>
-      <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+        onReady={onNavigationReady}
+      >
         <AppStack />
       </NavigationContainer>
       <AlertHost />

@@ -176,3 +176,36 @@ test('two tabs that both start without a key end up sharing one', async () => {
   ]);
   await context.close();
 });
+
+test('a value once read is kept in memory: a later change of the database alone is not read', async () => {
+  await call('setItem', 'kept', VALUE);
+  await load();
+  expect(await call('getItem', 'kept')).toEqual({ ok: true, value: VALUE });
+  await inPage('putRaw', 'kept', 'plain text');
+  expect(await call('getItem', 'kept')).toEqual({ ok: true, value: VALUE });
+  await load();
+  expect((await call('getItem', 'kept')).ok).toBe(false);
+});
+
+test("another tab's write and delete replace the copy a tab keeps in memory", async () => {
+  const context = await browser.newContext();
+  const [reader, writer] = await Promise.all([context.newPage(), context.newPage()]);
+  await Promise.all([load(reader), load(writer)]);
+  await callIn(writer, 'setItem', 'token', 'first');
+  expect(await callIn(reader, 'getItem', 'token')).toEqual({ ok: true, value: 'first' });
+
+  // The other tab hears of the change a moment after it is stored.
+  const readerSees = async (value: string | null) => {
+    for (let tries = 0; tries < 200; tries += 1) {
+      const outcome = await callIn(reader, 'getItem', 'token');
+      if (outcome.ok && outcome.value === value) return;
+      await reader.waitForTimeout(25);
+    }
+    throw new Error(`the reader never saw ${String(value)}`);
+  };
+  await callIn(writer, 'setItem', 'token', 'second');
+  await readerSees('second');
+  await callIn(writer, 'deleteItem', 'token');
+  await readerSees(null);
+  await context.close();
+});

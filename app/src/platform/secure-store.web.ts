@@ -1,6 +1,9 @@
 // Web: each value is AES-GCM encrypted with a key the page can use but never read out (generated
 // non-extractable). The key, stored by structured clone, and the ciphertexts live in IndexedDB;
-// nothing goes to localStorage and nothing is stored in the clear.
+// nothing goes to localStorage and nothing is stored in the clear. A value read or written once is
+// kept in the page's memory, so later reads skip the database and the decryption; the stored copy
+// stays the source for every tab: a tab that writes or deletes tells the others, which then drop
+// their copy and read the database again.
 import type { SecureStore } from '@/providers/services';
 
 const DATABASE = 'tovana-secure';
@@ -129,16 +132,44 @@ async function unseal(key: string, sealed: unknown): Promise<string> {
   return decoder.decode(plain);
 }
 
+const kept = new Map<string, Promise<string | null>>();
+const otherTabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('tovana-secure');
+if (otherTabs !== null)
+  otherTabs.onmessage = (event: MessageEvent<unknown>) => {
+    if (typeof event.data === 'string') kept.delete(event.data);
+  };
+
+async function readStored(key: string): Promise<string | null> {
+  const sealed = await run<unknown>(VALUES, 'readonly', (values) => values.get(key));
+  return sealed === undefined ? null : unseal(key, sealed);
+}
+
+/** Stores the change, then keeps the new value (null for none) and tells the other tabs. */
+async function change(key: string, value: string | null, write: () => Promise<unknown>): Promise<void> {
+  kept.delete(key);
+  await write();
+  kept.set(key, Promise.resolve(value));
+  otherTabs?.postMessage(key);
+}
+
 export const secureStore: SecureStore = {
-  async getItem(key) {
-    const sealed = await run<unknown>(VALUES, 'readonly', (values) => values.get(key));
-    return sealed === undefined ? null : unseal(key, sealed);
+  getItem(key) {
+    let value = kept.get(key);
+    if (value === undefined) {
+      // A failed read is not kept: the next one tries the database again.
+      value = readStored(key).catch((error: unknown) => {
+        kept.delete(key);
+        throw error;
+      });
+      kept.set(key, value);
+    }
+    return value;
   },
   async setItem(key, value) {
     const sealed = await seal(key, value);
-    await run(VALUES, 'readwrite', (values) => values.put(sealed, key));
+    await change(key, value, () => run(VALUES, 'readwrite', (values) => values.put(sealed, key)));
   },
   async deleteItem(key) {
-    await run(VALUES, 'readwrite', (values) => values.delete(key));
+    await change(key, null, () => run(VALUES, 'readwrite', (values) => values.delete(key)));
   },
 };

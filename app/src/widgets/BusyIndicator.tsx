@@ -1,15 +1,10 @@
 // The circular busy indicator: a spinning three-quarter ring with a stroke of 4 (white by default,
 // for the black start page and the pink button). Drawn with a view's border, not SVG, so the start
-// screen needs no SVG library.
+// screen needs no SVG library. The web has its own, turned by CSS.
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-interface BusyIndicatorProps {
-  size: number;
-  color?: string;
-  strokeWidth?: number;
-  testID?: string;
-}
+import type { BusyIndicatorProps } from './busy-indicator-props';
 
 export function BusyIndicator({ size, color = '#FFFFFF', strokeWidth = 4, testID }: BusyIndicatorProps) {
   const [turn] = useState(() => new Animated.Value(0));
@@ -19,7 +14,7 @@ export function BusyIndicator({ size, color = '#FFFFFF', strokeWidth = 4, testID
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     spin.start();

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Logo from '@assets/svg/tovanalogo.svg';
 import { CustomColors } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
+import { dismissStartCard } from '@/platform/start-card';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet, type StoreSet } from '@/store-set';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
@@ -40,11 +41,14 @@ export function LoginPage() {
 
   useEffect(() => {
     let shown = true;
+    // The page's own start card covers the check and goes when this screen's answer is drawn.
     void logged(stores, navigation).then(() => {
       if (shown) setChecking(false);
+      dismissStartCard();
     });
     return () => {
       shown = false;
+      dismissStartCard();
     };
   }, [stores, navigation]);
 

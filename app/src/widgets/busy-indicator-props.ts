@@ -1,0 +1,6 @@
+export interface BusyIndicatorProps {
+  size: number;
+  color?: string;
+  strokeWidth?: number;
+  testID?: string;
+}
