@@ -1,8 +1,10 @@
 // Start of the web app against a blank Expo web export of the same SDK, both built with the same
 // steps and served by the community server with the same settings. Chromium at 390x844 with the
 // HTTP cache off, on slow 4G (400 kbit/s, 400 ms round trip) with 4x CPU slowdown and unthrottled;
-// three runs of each, app and blank alternating. Per run: time to the start buttons (the blank
-// app's one text), first contentful paint, and bytes transferred until the buttons and in all; per
+// three runs of each, app and blank alternating. Per run: time to the start card painted (the
+// page's own card or the app's), to the start buttons (the blank app's one text), to working (the
+// e-mail button clicked as soon as it shows has opened the e-mail card; the blank app has nothing
+// to open, so its working time is its text's), first contentful paint, and bytes transferred until the buttons and in all; per
 // app, the gzip size of the JS loaded before the buttons, and which heavy libraries it carries.
 // Run with `npx tsx bench/start.ts` (Chromium from CHROMIUM_PATH or /usr/bin/chromium).
 import fs from 'node:fs';
@@ -41,10 +43,16 @@ interface Subject {
   /** Every start button, as one selector; all must show. */
   buttons: string;
   buttonCount: number;
+  /** What shows first of the start card: the page's own or the app's. */
+  painted: string;
+  /** The button clicked for "working", and what it opens; none for the blank app. */
+  opens: { button: string; screen: string } | null;
 }
 
 interface Run {
+  paintedMs: number;
   buttonsMs: number;
+  workingMs: number;
   fcpMs: number;
   bytesToButtons: number;
   bytesInAll: number;
@@ -54,16 +62,26 @@ interface Run {
 async function measure(browser: Browser, subject: Subject, throttling: Throttling | null): Promise<Run> {
   const bench = await openBenchPage(browser, throttling);
   const { page } = bench;
+  await markWhenShown(page, 'painted', subject.painted);
   await markWhenShown(page, 'buttons', subject.buttons, subject.buttonCount);
+  if (subject.opens !== null) await markWhenShown(page, 'working', subject.opens.screen);
   await page.goto(subject.server.url, { waitUntil: 'commit' });
   const buttonsMs = await readMark(page, 'buttons');
+  let workingMs = buttonsMs;
+  if (subject.opens !== null) {
+    await page.locator(subject.opens.button).click();
+    workingMs = await readMark(page, 'working');
+  }
+  const paintedMs = await readMark(page, 'painted');
   await bench.settled();
   const fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   const beforeButtons = bench.transfers.filter((transfer) => transfer.finishedAt <= buttonsMs);
   const run: Run = {
+    paintedMs,
     buttonsMs,
+    workingMs,
     fcpMs,
     bytesToButtons: beforeButtons.reduce((sum, transfer) => sum + transfer.bytes, 0),
     bytesInAll: bench.transfers.reduce((sum, transfer) => sum + transfer.bytes, 0),
@@ -92,13 +110,23 @@ async function main(): Promise<void> {
   });
   const serve = (webRoot: string) => startServer({ port: 0, database: ':memory:', quiet: true, webRoot });
   const subjects: Subject[] = [
-    { name: 'app', server: await serve(APP_DIST), dist: APP_DIST, buttons: APP_BUTTONS, buttonCount: 2 },
+    {
+      name: 'app',
+      server: await serve(APP_DIST),
+      dist: APP_DIST,
+      buttons: APP_BUTTONS,
+      buttonCount: 2,
+      painted: '#start-card, [data-testid="login.card"]',
+      opens: { button: '[data-testid="login.card.email"]', screen: '[data-testid="loginEmail.card"]' },
+    },
     {
       name: 'blank',
       server: await serve(blank.dist),
       dist: blank.dist,
       buttons: `[data-testid="${BLANK_TEXT_ID}"]`,
       buttonCount: 1,
+      painted: `[data-testid="${BLANK_TEXT_ID}"]`,
+      opens: null,
     },
   ];
   const ratios: string[] = [];
@@ -111,14 +139,17 @@ async function main(): Promise<void> {
           const run = await measure(browser, subject, throttling);
           runs.get(subject.name)?.push(run);
           console.log(
-            `${lane} ${subject.name} run ${round + 1}: buttons ${ms(run.buttonsMs)}, FCP ${ms(run.fcpMs)}, ` +
+            `${lane} ${subject.name} run ${round + 1}: painted ${ms(run.paintedMs)}, buttons ${ms(run.buttonsMs)}, ` +
+              `working ${ms(run.workingMs)}, FCP ${ms(run.fcpMs)}, ` +
               `${kb(run.bytesToButtons)} until the buttons, ${kb(run.bytesInAll)} in all`,
           );
         }
       }
       const figure = (name: Subject['name'], pick: (run: Run) => number) => median((runs.get(name) ?? []).map(pick));
       for (const [label, pick, format, budget] of [
-        ['start buttons', (run: Run) => run.buttonsMs, ms, BUDGET_RATIO],
+        ['start card painted', (run: Run) => run.paintedMs, ms, null],
+        ['start buttons shown', (run: Run) => run.buttonsMs, ms, null],
+        ['start buttons working', (run: Run) => run.workingMs, ms, BUDGET_RATIO],
         ['first contentful paint', (run: Run) => run.fcpMs, ms, null],
         ['bytes until the buttons', (run: Run) => run.bytesToButtons, kb, null],
         ['bytes in all', (run: Run) => run.bytesInAll, kb, null],

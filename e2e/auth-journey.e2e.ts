@@ -37,7 +37,12 @@ async function closeDialog(page: Page): Promise<void> {
   await page.getByTestId('alert.dialog').waitFor({ state: 'detached' });
 }
 
-async function expectHome(page: Page): Promise<void> {
+// A newcomer has no chats: home tells them how to find some instead of showing the two sections.
+async function expectHome(page: Page, newcomer = false): Promise<void> {
+  if (newcomer) {
+    await page.getByText('Noch keine Chats. Finden Sie Gruppen oder Personen …').waitFor();
+    return;
+  }
   await page.getByText('Gruppe', { exact: true }).waitFor();
   await page.getByText('Privat', { exact: true }).waitFor();
 }
@@ -68,7 +73,7 @@ e2eTest(
     await page.getByTestId('register.card').waitFor({ state: 'attached' });
 
     await signIn(page, email, password);
-    await expectHome(page);
+    await expectHome(page, true);
     assert.equal(await page.getByTestId('login.card').count(), 0);
     assert.equal(await page.getByTestId('register.card').count(), 0);
   },
