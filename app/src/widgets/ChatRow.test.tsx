@@ -1,5 +1,6 @@
 // The home rows: read mark or unread count, the preview fallbacks, the live preview and count,
 // the rebuild from the records, and the release of a gone row's handler.
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GroupChats, type GroupResult } from '@/models/group-chats';
@@ -76,6 +77,19 @@ const event = (chatId: number, overrides: Record<string, unknown> = {}) =>
   JSON.stringify(makeMessageJson({ chat_id: chatId, user_id: OTHER, ...overrides }));
 
 describe('the time block', () => {
+  test.each([
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('an unread count of %i reads "%s" inside its badge', async (unread, label) => {
+    renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: unread })] });
+    const badge = await screen.findByTestId('home.groups.row.5.unread');
+    expect(badge).toHaveTextContent(label);
+    const style = StyleSheet.flatten(badge.props.style) as { width?: number; minWidth?: number };
+    // It grows with its text instead of holding it in a fixed circle.
+    expect([style.width, typeof style.minWidth]).toEqual([undefined, 'number']);
+  });
+
   test.each([
     [0, 'read mark'],
     [1, 'count'],

@@ -20,6 +20,11 @@ interface Props {
   testID: string;
 }
 
+/** Past 99 the count says "99+". */
+export function unreadLabel(unread: number): string {
+  return unread > 99 ? '99+' : String(unread);
+}
+
 export function ChatRow({ picture, fallback, name, preview, time, unread, wrapName, onPress, testID }: Props) {
   const responsive = useResponsive();
   const { wp, isSmallPhone } = responsive;
@@ -55,12 +60,13 @@ export function ChatRow({ picture, fallback, name, preview, time, unread, wrapNa
             <ReadOn width={wp(5)} height={wp(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
           </View>
         ) : (
+          // A circle for one digit, a pill that grows with more: the count never spills out.
           <View
-            style={[styles.badge, { width: badge, height: badge, borderRadius: badge / 2 }]}
+            style={[styles.badge, { minWidth: badge, height: badge, borderRadius: badge / 2 }]}
             testID={`${testID}.unread`}
           >
-            <Text style={[text.caption, styles.badgeText]} accessibilityLabel={`${unread} ungelesen`}>
-              {unread}
+            <Text style={[text.caption, styles.badgeText]} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
+              {unreadLabel(unread)}
             </Text>
           </View>
         )}
@@ -77,6 +83,6 @@ const styles = StyleSheet.create({
   // A row without a last message keeps the line, so the marks below stay level with the others.
   time: { fontFamily: Poppins.regular, fontSize: 13, color: '#000000', minHeight: 18, lineHeight: 18 },
   readMark: { marginVertical: 8 },
-  badge: { backgroundColor: CustomColors.pink, alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: CustomColors.pink, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF' },
 });

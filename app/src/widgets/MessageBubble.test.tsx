@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CustomColors } from '@/global/globals';
+import { openPage } from '@/platform/open-page';
 import type { BubbleProps } from './MessageBubble';
 import { MyMessage } from './MyMessage';
 import { OtherGroupMessage } from './OtherGroupMessage';
 import { OtherMessage } from './OtherMessage';
+
+jest.mock('@/platform/open-page', () => ({ openPage: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -150,4 +153,15 @@ describe('the group sender line', () => {
   test.each([null, ''])('a message without a sender name (%j) takes the first colour', (sender) => {
     expect(colourOf(sender)).toEqual({ name: '', colour: CustomColors.black });
   });
+});
+
+test('links in a text are tappable and open in the browser; the text can be selected', () => {
+  render(<OtherMessage {...base} text="Plan: www.gemeinde.example/plan, bis dann" />);
+  expect(screen.getByTestId('b.text').props.selectable).toBe(true);
+  const link = screen.getByTestId('b.text.link');
+  expect(link).toHaveTextContent('www.gemeinde.example/plan');
+
+  fireEvent.press(link);
+
+  expect(jest.mocked(openPage)).toHaveBeenCalledWith('https://www.gemeinde.example/plan');
 });

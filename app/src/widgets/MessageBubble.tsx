@@ -3,10 +3,14 @@
 // A tap flips the slide flag: on runs the slide back to rest, off runs it out, so the first tap
 // of a fresh bubble leaves it where it is and the second uncovers the label.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
+import { openPage } from '@/platform/open-page';
+import { logFailure } from '@/helpers/log-failure';
+import { debugLog } from '@/helpers/debug-log';
 import { BubblePicture } from './BubblePicture';
+import { linkParts } from './linked-text';
 
 /** What a conversation screen hands to every bubble. */
 export interface BubbleProps {
@@ -154,6 +158,8 @@ export function MessageBubble({
           {header}
           {picture === null ? (
             <Text
+              // Long press on phones, the mouse on the web: the text can be selected and copied.
+              selectable
               style={[
                 styles.text,
                 {
@@ -165,7 +171,7 @@ export function MessageBubble({
               ]}
               testID={testID && `${testID}.text`}
             >
-              {text ?? '    '}
+              {text === null ? '    ' : linkedText({ text, testID: testID && `${testID}.text` })}
             </Text>
           ) : (
             <View>
@@ -188,6 +194,33 @@ export function MessageBubble({
   );
 }
 
+// A word longer than the bubble wraps inside it: phones break such words themselves; the web
+// needs the CSS rule, which react-native-web passes on but React Native's types do not know.
+const breakLongWords = { wordBreak: 'break-word' } as unknown as TextStyle;
+
+/** The text with its links tappable: they open in the browser. */
+function linkedText({ text, testID }: { text: string; testID?: string }) {
+  const parts = linkParts(text);
+  if (parts.every((part) => part.url === undefined)) return text;
+  return parts.map((part, index) =>
+    part.url === undefined ? (
+      part.text
+    ) : (
+      <Text
+        key={index}
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => {
+          if (part.url !== undefined) openPage(part.url).catch(logFailure(debugLog, 'openPage'));
+        }}
+        testID={testID && `${testID}.link`}
+      >
+        {part.text}
+      </Text>
+    ),
+  );
+}
+
 const styles = StyleSheet.create({
   // The bubble lies against the edge, over the time label 1 from it.
   row: { paddingVertical: 4 },
@@ -196,5 +229,6 @@ const styles = StyleSheet.create({
   timeLeft: { left: 1 },
   time: { color: CustomColors.blue },
   box: { justifyContent: 'center', overflow: 'hidden' },
-  text: { fontFamily: Poppins.regular, paddingLeft: 18, paddingVertical: 12 },
+  text: { fontFamily: Poppins.regular, paddingLeft: 18, paddingVertical: 12, ...breakLongWords },
+  link: { textDecorationLine: 'underline' },
 });
