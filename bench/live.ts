@@ -30,7 +30,7 @@ const MEASURED: SendPattern = { senders: SENDERS, messagesPerSender: MESSAGES_PE
 const SETTLE_MS = 5_000;
 /** A run stops posting after this long, whatever it has sent. */
 const RUN_LIMIT_MS = 60_000;
-const BUDGET_P95_RATIO = 5;
+const BUDGET_TAIL_RATIO = 5;
 /** Two instances against one: post through B, frame on A. */
 const BUDGET_TWO_INSTANCES_P95_RATIO = 2;
 /** Publish-to-receipt p99 that a published Pusher-compatible server reports on loopback. */
@@ -102,21 +102,25 @@ async function main(): Promise<void> {
         `server CPU ${ms(lane.serverCpuMs / lane.sent)} per message; p50 ${ms(lane.p(50))}, p95 ${ms(lane.p(95))}, p99 ${ms(lane.p(99))}`,
     );
   }
-  const floorP50 = floor.p(50);
-  const ratio = (value: number) => `${(value / floorP50).toFixed(2)} x floor`;
+  // Each percentile against the floor's own: a tail divided by the floor's median would flatter
+  // nothing and blame the lane for the machine's own noise, and the other way round.
+  const ratio = (lane: Lane, percentile: number) => lane.p(percentile) / floor.p(percentile);
+  const ratioText = (lane: Lane, percentile: number) => `${ratio(lane, percentile).toFixed(2)} x floor p${percentile}`;
   console.log(
     `publish-to-receipt p99: ${ms(publish.p(99))} (the published reference: ${ms(REFERENCE_PUBLISH_P99_MS)})`,
   );
-  console.log(`floor p50 (bare http POST + bare ws frame): ${ms(floorP50)}`);
+  console.log(
+    `floor (bare http POST + bare ws frame): p50 ${ms(floor.p(50))}, p95 ${ms(floor.p(95))}, p99 ${ms(floor.p(99))}`,
+  );
   console.log(`messages lost: ${rest.measured.lost} (must be 0)`);
   console.log(`duplicates: ${rest.measured.duplicates + rest.measured.strangers} (must be 0)`);
-  console.log(`post-to-receive p50: ${ratio(rest.p(50))}`);
+  console.log(`post-to-receive p50: ${ratioText(rest, 50)}`);
+  for (const percentile of [95, 99])
+    console.log(
+      `post-to-receive p${percentile}: ${ratioText(rest, percentile)} (budget ${BUDGET_TAIL_RATIO} x: ${ratio(rest, percentile) <= BUDGET_TAIL_RATIO ? 'met' : 'MISSED'})`,
+    );
   console.log(
-    `post-to-receive p95: ${ratio(rest.p(95))} (budget ${BUDGET_P95_RATIO} x: ${rest.p(95) / floorP50 <= BUDGET_P95_RATIO ? 'met' : 'MISSED'})`,
-  );
-  console.log(`post-to-receive p99: ${ratio(rest.p(99))}`);
-  console.log(
-    `publish-to-receipt p50/p95/p99: ${ratio(publish.p(50))}, ${ratio(publish.p(95))}, ${ratio(publish.p(99))}`,
+    `publish-to-receipt p50/p95/p99: ${[50, 95, 99].map((percentile) => ratioText(publish, percentile)).join(', ')}`,
   );
 
   const twoRatio = two.p(95) / rest.p(95);
