@@ -142,12 +142,19 @@ export interface WebBuildOptions {
   outputDir?: string;
   /** EXPO_PUBLIC_* settings over this process's own (undefined unsets one). */
   settings?: Env;
+  /** False for a project that is not this app (a benchmark's blank app): it carries no settings record. */
+  carriesSettings?: boolean;
 }
 
 /** Exports the Expo project at `projectRoot` for the web (into its dist/) and readies it for delivery. */
 export async function buildWeb(
   projectRoot = appRoot,
-  { quiet = false, outputDir = path.join(projectRoot, 'dist'), settings = {} }: WebBuildOptions = {},
+  {
+    quiet = false,
+    outputDir = path.join(projectRoot, 'dist'),
+    settings = {},
+    carriesSettings = true,
+  }: WebBuildOptions = {},
 ): Promise<string> {
   const env = { ...process.env, ...settings };
   const output: Buffer[] = [];
@@ -167,7 +174,7 @@ export async function buildWeb(
     throw new Error(`the web build failed (expo export exited with ${code})`);
   }
   const dist = path.resolve(projectRoot, outputDir);
-  recordBuildSettings(dist, env);
+  if (carriesSettings) recordBuildSettings(dist, env);
   await precompress(dist);
   return dist;
 }

@@ -39,6 +39,6 @@ export async function buildBlankApp(): Promise<BlankApp> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-blank-'));
   for (const [name, content] of Object.entries(FILES)) fs.writeFileSync(path.join(root, name), content);
   fs.symlinkSync(path.resolve(__dirname, '..', '..', 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  const dist = await buildWeb(root, { quiet: true });
+  const dist = await buildWeb(root, { quiet: true, carriesSettings: false });
   return { dist, remove: () => fs.rmSync(root, { recursive: true, force: true }) };
 }
