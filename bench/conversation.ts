@@ -6,7 +6,8 @@
 //   (b) time to show one more page at 10,000 loaded ÷ the same at 20 loaded, budget ≤ 2;
 //   (c) how far the message being read moves when an older page arrives (largest of all pages), budget ≤ 1 px;
 //   (d) frames per second of a scripted scroll through 2,000 messages at 4× CPU slowdown, budget ≥ 50,
-//       beside the frame rate of the idle page at the same slowdown, with the DOM node count.
+//       beside the frame rate of the idle page at the same slowdown, with the DOM node count; three
+//       alternating rounds of both, median and spread, the budget on every round.
 // Run with: npx tsx bench/conversation.ts (Chromium from CHROMIUM_PATH or PATH)
 import { execFileSync } from 'node:child_process';
 
@@ -18,6 +19,7 @@ import { startServer } from '../server/app';
 import { isoAt } from '../server/clock';
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { ensureWebBuild } from '../server/web-build';
+import { median } from './support/figures';
 
 /** A budget with what this run made of it. */
 const verdict = (met: boolean, budget: string) => `${budget}: ${met ? 'met' : 'MISSED'}`;
@@ -27,6 +29,7 @@ const LOADED_TARGET = 10_000;
 const PAGE = 20;
 const SCROLLED_THROUGH = 2_000;
 const SCROLL_SECONDS = 20;
+const FPS_ROUNDS = 3;
 
 const TEXTS = [
   'Ok',
@@ -112,6 +115,42 @@ async function nextPage(page: Page, release: () => Promise<void>): Promise<PageA
     const movedPx = node === null ? Number.POSITIVE_INFINITY : Math.abs(node.getBoundingClientRect().top - top);
     return { showMs: shown - answer.responseEnd, movedPx };
   }, marked);
+}
+
+async function measureIdleFps(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let frames = 0;
+    const from = performance.now();
+    while (performance.now() - from < 3000) {
+      await new Promise((wake) => requestAnimationFrame(wake));
+      frames += 1;
+    }
+    return (frames * 1000) / (performance.now() - from);
+  });
+}
+
+/** Scrolls the list up by `distance` px (towards the older messages; negative: down) in SCROLL_SECONDS. */
+async function measureScrollFps(page: Page, distance: number): Promise<{ fps: number; nodes: number }> {
+  return page.evaluate(
+    async ({ distance, seconds }) => {
+      const w = window as unknown as Record<string, () => HTMLElement>;
+      const list = w.benchList();
+      const from = list.scrollTop;
+      let frames = 0;
+      let nodes = 0;
+      const begin = performance.now();
+      for (;;) {
+        const now = await new Promise<number>((wake) => requestAnimationFrame(wake));
+        const t = (now - begin) / 1000;
+        if (t >= seconds) break;
+        list.scrollTop = from - (distance * t) / seconds;
+        frames += 1;
+        if (frames % 30 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+      }
+      return { fps: (frames * 1000) / (performance.now() - begin), nodes };
+    },
+    { distance, seconds: SCROLL_SECONDS },
+  );
 }
 
 async function main(): Promise<void> {
@@ -202,38 +241,30 @@ async function main(): Promise<void> {
       };
     });
 
-    // (d) at 4× slowdown: the idle page's frame rate, then the scripted scroll.
+    // (d) at 4× slowdown: the idle page's frame rate and the scripted scroll, in alternating rounds
+    // (up towards the older messages, then back down), so the shared machine's noise falls on both alike.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const idleFps = await page.evaluate(async () => {
-      let frames = 0;
-      const from = performance.now();
-      while (performance.now() - from < 3000) {
-        await new Promise((wake) => requestAnimationFrame(wake));
-        frames += 1;
-      }
-      return (frames * 1000) / (performance.now() - from);
-    });
-    const scroll = await page.evaluate(
-      async ({ distance, seconds }) => {
-        const w = window as unknown as Record<string, () => HTMLElement>;
-        const list = w.benchList();
-        const from = list.scrollTop;
-        let frames = 0;
-        let nodes = 0;
-        const begin = performance.now();
-        for (;;) {
-          const now = await new Promise<number>((wake) => requestAnimationFrame(wake));
-          const t = (now - begin) / 1000;
-          if (t >= seconds) break;
-          list.scrollTop = from - (distance * t) / seconds;
-          frames += 1;
-          if (frames % 30 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        }
-        return { fps: (frames * 1000) / (performance.now() - begin), nodes };
-      },
-      { distance: SCROLLED_THROUGH * counts.perMessage, seconds: SCROLL_SECONDS },
-    );
+    const idleRuns: number[] = [];
+    const scrollRuns: number[] = [];
+    let nodes = 0;
+    for (let round = 0; round < FPS_ROUNDS; round += 1) {
+      const distance = (round % 2 === 0 ? 1 : -1) * SCROLLED_THROUGH * counts.perMessage;
+      const idle = () => measureIdleFps(page).then((fps) => void idleRuns.push(fps));
+      const scrolled = () =>
+        measureScrollFps(page, distance).then((run) => {
+          scrollRuns.push(run.fps);
+          nodes = Math.max(nodes, run.nodes);
+        });
+      if (round % 2 === 0) await idle().then(scrolled);
+      else await scrolled().then(idle);
+      console.log(
+        `  round ${round + 1}: scroll ${scrollRuns[round].toFixed(1)} fps, idle ${idleRuns[round].toFixed(1)} fps`,
+      );
+    }
+    const spread = (runs: number[]) => `${Math.min(...runs).toFixed(1)}–${Math.max(...runs).toFixed(1)}`;
+    const scroll = { fps: median(scrollRuns), nodes };
+    const idleFps = median(idleRuns);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const figures = [
@@ -253,9 +284,10 @@ async function main(): Promise<void> {
         verdict(largestMove <= 1, 'budget <= 1 px'),
       ],
       [
-        '(d) scroll through 2,000 messages at 4x slowdown',
-        `${scroll.fps.toFixed(1)} fps (idle page ${idleFps.toFixed(1)} fps, ratio ${(scroll.fps / idleFps).toFixed(2)}), up to ${scroll.nodes} DOM nodes`,
-        verdict(scroll.fps >= 50, 'budget >= 50 fps'),
+        `(d) scroll through 2,000 messages at 4x slowdown, median of ${FPS_ROUNDS} rounds`,
+        `${scroll.fps.toFixed(1)} fps (spread ${spread(scrollRuns)}; idle page ${idleFps.toFixed(1)} fps, spread ` +
+          `${spread(idleRuns)}; ratio ${(scroll.fps / idleFps).toFixed(2)}), up to ${scroll.nodes} DOM nodes`,
+        verdict(Math.min(...scrollRuns) >= 50, 'budget >= 50 fps every round'),
       ],
     ];
     console.log(
