@@ -19,7 +19,7 @@ import { startServer } from '../server/app';
 import { isoAt } from '../server/clock';
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { ensureWebBuild } from '../server/web-build';
-import { median } from './support/figures';
+import { median, spread } from './support/figures';
 
 /** A budget with what this run made of it. */
 const verdict = (met: boolean, budget: string) => `${budget}: ${met ? 'met' : 'MISSED'}`;
@@ -262,7 +262,6 @@ async function main(): Promise<void> {
         `  round ${round + 1}: scroll ${scrollRuns[round].toFixed(1)} fps, idle ${idleRuns[round].toFixed(1)} fps`,
       );
     }
-    const spread = (runs: number[]) => `${Math.min(...runs).toFixed(1)}–${Math.max(...runs).toFixed(1)}`;
     const scroll = { fps: median(scrollRuns), nodes };
     const idleFps = median(idleRuns);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { ensureWebBuild } from '../server/web-build';
 import { BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
-import { median, ratioLine } from './support/figures';
+import { median, ratioLine, spread } from './support/figures';
 import { seedBusyMember, type BusyMember } from './support/many-chats';
 import { markOnClick, markWhenShown, readMark } from './support/page-marks';
 import { CPU_4X, openBenchPage, type BenchPage } from './support/throttled-page';
@@ -258,29 +258,20 @@ async function main(): Promise<void> {
   }
   console.log('\napp / baseline (medians of three runs):');
   console.log(
-    ratioLine(
-      'sign-in click to rows / bare requests',
-      median(figures.signIn),
-      median(figures.signInBare),
-      ms,
-      BUDGET_RATIO,
-    ),
+    `${ratioLine('sign-in click to rows / bare requests', median(figures.signIn), median(figures.signInBare), ms, BUDGET_RATIO)} ` +
+      `(spread ${spread(figures.signIn)} ms / ${spread(figures.signInBare)} ms)`,
   );
   console.log(
-    ratioLine(
-      'stored token to rows / (blank start + bare requests)',
-      median(figures.stored),
-      median(figures.storedBase),
-      ms,
-      BUDGET_RATIO,
-    ),
+    `${ratioLine('stored token to rows / (blank start + bare requests)', median(figures.stored), median(figures.storedBase), ms, BUDGET_RATIO)} ` +
+      `(spread ${spread(figures.stored)} ms / ${spread(figures.storedBase)} ms)`,
   );
   for (const name of SECTIONS) {
     const sectionFps = median(figures.fps[name]);
     const nodes = median(figures.nodes[name]);
     console.log(
-      `${ratioLine(`${name} scroll at 4x CPU / plain HTML list`, sectionFps, median(figures.plainFps), fps, null)}; ` +
-        `budget ${BUDGET_FPS} fps: ${sectionFps >= BUDGET_FPS ? 'met' : 'MISSED'}`,
+      `${ratioLine(`${name} scroll at 4x CPU / plain HTML list`, sectionFps, median(figures.plainFps), fps, null)} ` +
+        `(spread ${spread(figures.fps[name])} fps / ${spread(figures.plainFps)} fps); budget ${BUDGET_FPS} fps every run: ` +
+        `${Math.min(...figures.fps[name]) >= BUDGET_FPS ? 'met' : 'MISSED'}`,
     );
     console.log(`${name} DOM nodes: ${nodes} (budget ${BUDGET_NODES}: ${nodes <= BUDGET_NODES ? 'met' : 'MISSED'})`);
   }

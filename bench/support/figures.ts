@@ -5,6 +5,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** "lowest–highest" of a figure's runs, one decimal. */
+export function spread(values: readonly number[]): string {
+  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+}
+
 /** "label: app / baseline = ratio x", with the budget's verdict where there is one. */
 export function ratioLine(
   label: string,
