@@ -103,7 +103,12 @@ const CASES: Array<[string, () => Promise<Answer>, number, unknown?]> = [
       }),
     401,
   ],
-  ["reading someone else's chat", () => dio(stranger, (c) => c.get(`/api/chats/${chatId}/messages/`)), 403],
+  [
+    "reading someone else's chat, answered like a missing one",
+    () => dio(stranger, (c) => c.get(`/api/chats/${chatId}/messages/`)),
+    404,
+    { detail: 'Nicht gefunden.' },
+  ],
   [
     "writing to someone else's chat",
     () => dio(stranger, (c) => c.post('/api/messages/', text(chatId, 'Hallo'))),

@@ -22,14 +22,23 @@ export async function memberChat(tables: Tables, chatId: number, userId: number)
   return chat;
 }
 
+function mayRead(chat: MemberChatRow): boolean {
+  return isActiveMember(chat) || chat.type === 'GROUP';
+}
+
 function readable(chat: MemberChatRow): MemberChatRow {
-  if (!isActiveMember(chat) && chat.type !== 'GROUP') throw detailError(403, Texts.notMember);
+  if (!mayRead(chat)) throw detailError(403, Texts.notMember);
   return chat;
 }
 
-/** A chat the user may read, making them a member of an open group first; call inside a transaction. */
+/**
+ * A chat the user may read, making them a member of an open group first; call inside a transaction.
+ * One they may not read answers like a missing one, so its id tells a stranger nothing.
+ */
 export async function enterChat(tables: Tables, chatId: number, userId: number): Promise<MemberChatRow> {
-  return enter(tables, await existingChat(tables, chatId, userId), userId);
+  const chat = await existingChat(tables, chatId, userId);
+  if (!mayRead(chat)) throw detailError(404, Texts.notFound);
+  return enter(tables, chat, userId);
 }
 
 /** `enterChat` for the chat row as `tables.chats.chatFor(chatId, userId)` has just read it. */

@@ -9,8 +9,11 @@ import { UPLOAD_NAME } from './upload-store';
 
 export const DEMO_MEDIA_ROOT = path.resolve(__dirname, '..', 'demo', 'media');
 
-/** Uploads never change (fresh names): a year, without revalidation. */
-const UPLOAD_CACHING = 'public, max-age=31536000, immutable';
+/** Uploads never change (fresh names): a year, without revalidation; only members see them, so no shared cache keeps them. */
+const UPLOAD_CACHING = 'private, max-age=31536000, immutable';
+
+/** The demo folder also holds its notes: only its pictures and videos are served. */
+const DEMO_FILE = /\.(?:png|jpe?g|gif|webp|mp4)$/;
 
 // Pictures are never to be read as anything but their picture type.
 const setHeaders = (reply: FastifyReply) => {
@@ -22,9 +25,13 @@ export async function registerMediaRoutes(app: FastifyInstance, storage: DiskPic
     await app.register(fastifyStatic, {
       root: storage.folder,
       prefix: '/media/uploads/',
-      maxAge: '365d',
-      immutable: true,
-      setHeaders,
+      // Whatever else lands in the folder (a half-written file, a note) is no stored picture.
+      allowedPath: (pathName) => UPLOAD_NAME.test(pathName.slice(1)),
+      cacheControl: false,
+      setHeaders: (reply) => {
+        setHeaders(reply);
+        reply.header('Cache-Control', UPLOAD_CACHING);
+      },
     });
   } else {
     streamUploads(app, storage);
@@ -34,6 +41,7 @@ export async function registerMediaRoutes(app: FastifyInstance, storage: DiskPic
     root: DEMO_MEDIA_ROOT,
     prefix: '/media/',
     decorateReply: false,
+    allowedPath: (pathName) => DEMO_FILE.test(pathName),
     maxAge: '1d',
     setHeaders,
   });

@@ -78,7 +78,7 @@ test('a refused requester stays out and may ask again', async () => {
 
   expect((await decide(admin, requestId, 'REJECTED')).status).toBe(200);
   expect(await groupIds(newcomer)).toEqual([]);
-  expect((await getDio(server.url, newcomer.token).get(`/api/chats/${choir}/messages/`)).status).toBe(403);
+  expect((await getDio(server.url, newcomer.token).get(`/api/chats/${choir}/messages/`)).status).toBe(404);
   expect((await ask(newcomer, choir)).status).toBe(201);
 });
 

@@ -1,0 +1,63 @@
+// Only pictures the server stored are served from the uploads folder, and only to a private
+// cache: they are members' pictures. The demo folder's notes are no media either.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../app';
+import { multipartBody, rawRequest } from '../testing/raw-http';
+import { member, PNG_BYTES, privateChat } from '../testing/test-community';
+import { DiskPictures } from './disk-pictures';
+
+let folder: string;
+let server: RunningServer;
+let uploads: string;
+
+beforeAll(async () => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'media-serving-'));
+  server = await startServer({ port: 0, database: ':memory:', mediaRoot: folder, quiet: true, seedDemo: false });
+  const storage = server.uploads.storage;
+  if (!(storage instanceof DiskPictures)) throw new Error('pictures on disk expected');
+  uploads = storage.folder;
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+async function postPicture(): Promise<string> {
+  const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
+  const form = multipartBody(
+    { chat_id: String(await privateChat(server, erika, otto)) },
+    { file: { filename: 'a.png', data: PNG_BYTES } },
+  );
+  const answer = await rawRequest(server.url, {
+    method: 'POST',
+    path: '/api/messages/',
+    body: form.body,
+    headers: { ...form.headers, authorization: `Token ${erika.token}` },
+  });
+  expect(answer.status).toBe(201);
+  return (JSON.parse(answer.text) as { file: string }).file;
+}
+
+test('a chat picture is served for a private cache only', async () => {
+  const answer = await fetch(await postPicture());
+
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
+});
+
+test.each(['README.md', 'notes.txt', '0123456789abcdef0123456789abcdef.png.part'])(
+  '%s in the uploads folder is not served',
+  async (name) => {
+    fs.writeFileSync(path.join(uploads, name), 'not a stored picture');
+
+    expect((await fetch(`${server.url}/media/uploads/${name}`)).status).toBe(404);
+  },
+);
+
+test('the demo folder’s notes are not served, its pictures are', async () => {
+  expect((await fetch(`${server.url}/media/README.md`)).status).toBe(404);
+  expect((await fetch(`${server.url}/media/avatars/avatar-1.png`)).status).toBe(200);
+});
