@@ -26,6 +26,7 @@ import { openRedis, type RedisConnection } from './redis-client';
 import { liveAddressFor, recordLiveAddress } from './live-address';
 import { registerMediaRoutes } from './media/media-routes';
 import { DiskPictures } from './media/disk-pictures';
+import { sweepOrphanUploads } from './media/orphan-sweep';
 import { S3Pictures } from './media/s3-pictures';
 import { UploadStore } from './media/upload-store';
 import { createPublisher, type Publisher } from './publisher';
@@ -130,6 +131,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const media = pictureStoreFor(database, options, config);
   const uploads = new UploadStore(media.pictures);
   if (options.seedDemo ?? true) await seedDemoData(tables);
+  const swept = await sweepOrphanUploads(tables, media.pictures, Date.now());
+  if (swept > 0) log(`Removed ${swept} uploaded pictures that nothing names.`);
 
   const bus = await liveBusFor(config, log).catch(async (error: unknown) => {
     await tables.close();

@@ -5,6 +5,7 @@ import { sql, type Selectable } from 'kysely';
 import { ChatsTable } from './chats-table';
 import { GroupRequestsTable } from './group-requests-table';
 import { MessagesTable } from './messages-table';
+import { namedUploads } from './named-uploads';
 import type { Database } from './open-database';
 import { PushTable } from './push-table';
 import type { Executor } from './query';
@@ -90,6 +91,11 @@ export class Tables {
   /** Holds `key` until the transaction ends (PostgreSQL); SQLite's write lock is held already. */
   async lock(key: number): Promise<void> {
     if (this.database.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key})`.execute(this.executor);
+  }
+
+  /** Every upload path that some row names. */
+  namedUploads(): Promise<Set<string>> {
+    return namedUploads(this.executor);
   }
 
   /** Every row of a table, in the order of its first column: for "nothing changed" checks in tests. */

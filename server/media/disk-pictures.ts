@@ -33,4 +33,10 @@ export class DiskPictures implements PictureStorage {
   async keys(): Promise<string[]> {
     return (await fs.promises.readdir(this.folder)).map((name) => `uploads/${name}`);
   }
+
+  async keysOlderThan(cutoff: Date): Promise<string[]> {
+    const keys = await this.keys();
+    const modified = await Promise.all(keys.map(async (key) => (await fs.promises.stat(this.file(key))).mtime));
+    return keys.filter((_key, index) => modified[index] < cutoff);
+  }
 }

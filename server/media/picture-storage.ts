@@ -19,6 +19,8 @@ export interface PictureStorage {
   delete: (key: string) => Promise<void>;
   /** Every key kept, in no particular order. */
   keys: () => Promise<string[]>;
+  /** The keys of pictures stored before `cutoff`. */
+  keysOlderThan: (cutoff: Date) => Promise<string[]>;
 }
 
 /** Content types by the extensions that the upload check gives pictures. */

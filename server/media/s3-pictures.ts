@@ -52,16 +52,26 @@ export class S3Pictures implements PictureStorage {
   }
 
   async keys(): Promise<string[]> {
-    const keys: string[] = [];
+    return (await this.listed()).map((item) => item.key);
+  }
+
+  async keysOlderThan(cutoff: Date): Promise<string[]> {
+    return (await this.listed()).filter((item) => item.modified < cutoff).map((item) => item.key);
+  }
+
+  private async listed(): Promise<{ key: string; modified: Date }[]> {
+    const listed: { key: string; modified: Date }[] = [];
     let token: string | undefined;
     do {
       const page = await this.client.send(
         new ListObjectsV2Command({ Bucket: this.bucket, Prefix: 'uploads/', ContinuationToken: token }),
       );
-      for (const item of page.Contents ?? []) if (item.Key !== undefined) keys.push(item.Key);
+      for (const item of page.Contents ?? []) {
+        if (item.Key !== undefined) listed.push({ key: item.Key, modified: item.LastModified ?? new Date() });
+      }
       token = page.IsTruncated === true ? page.NextContinuationToken : undefined;
     } while (token !== undefined);
-    return keys;
+    return listed;
   }
 
   /** The picture to stream; "unchanged" when it still has the ETag the client holds. */
