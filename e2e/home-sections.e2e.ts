@@ -1,4 +1,4 @@
-// Home's two sections as boxes of their own, for a member of 6 groups and 24 private chats at
+// Home's two sections as boxes of their own, for a member of 12 groups and 24 private chats at
 // four window sizes: no row is drawn over the divider or the other heading, each box scrolls by
 // wheel and by touch drag, the private box pages at its end, and each keeps few rows mounted.
 import assert from 'node:assert/strict';
@@ -77,7 +77,7 @@ for (const size of SIZES) {
   e2eTest(
     `at ${name} each section is a box of its own that scrolls and pages`,
     async ({ server, newUserPage, screenshot }) => {
-      const crowd = await seedCrowdedMember(server.tables, `boxen.${name}`, { groups: 6, privates: 24 });
+      const crowd = await seedCrowdedMember(server.tables, `boxen.${name}`, { groups: 12, privates: 24 });
       const page = await newUserPage(size);
       await page.goto(server.url);
       await signInThroughApp(page, crowd.member);
@@ -179,5 +179,41 @@ e2eTest(
     );
     const mounted = (await rowIds(page, 'groups')).length;
     assert.ok(mounted < 20, `${mounted} group rows mounted of ${crowd.groupIds.length}`);
+  },
+);
+
+e2eTest(
+  'in a desktop window the app draws in a centred column 600 wide, six whole rows to each section',
+  async ({ server, newUserPage, screenshot }) => {
+    const window = { width: 1280, height: 900 };
+    const crowd = await seedCrowdedMember(server.tables, 'spalte', { groups: 8, privates: 8 });
+    const page = await newUserPage(window);
+    await page.goto(server.url);
+    await signInThroughApp(page, crowd.member);
+    await page.getByTestId(`home.groups.row.${crowd.groupIds[0]}`).waitFor();
+    await page
+      .getByTestId(/^home\.privates\.row\.\d+$/)
+      .first()
+      .waitFor();
+    await screenshot(page, 'home-column-1280x900');
+
+    const column = await page.getByTestId('appColumn').boundingBox();
+    assert.ok(column !== null);
+    assert.equal(column.width, 600);
+    assert.equal(column.x, (window.width - column.width) / 2);
+    for (const section of ['groups', 'privates'] as const) {
+      const box = await page.getByTestId(`home.${section}.box`).boundingBox();
+      assert.ok(box !== null);
+      const rows = await page
+        .getByTestId(new RegExp(`^home\\.${section}\\.row\\.\\d+$`))
+        .evaluateAll((found) => found.map((row) => row.getBoundingClientRect().toJSON() as DOMRect));
+      const whole = rows.filter((row) => row.top >= box.y - 0.5 && row.bottom <= box.y + box.height + 0.5);
+      assert.ok(whole.length >= 6, `${section}: ${whole.length} whole rows in a box of ${box.height}`);
+      for (const row of whole) assert.ok(row.left >= column.x && row.right <= column.x + column.width);
+    }
+
+    await page.getByTestId(`home.groups.row.${crowd.groupIds[0]}`).click();
+    const picture = await page.getByTestId('chatGroup.header.picture').boundingBox();
+    assert.ok(picture !== null && picture.height <= 48, `header picture ${picture?.height} high`);
   },
 );

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { CustomColors, normalPhoneTheme, Poppins } from './global/globals';
 import { readSettings } from './global/settings';
 import { AlertHost } from './helpers/show-alert-host';
+import { AppColumn } from './widgets/AppColumn';
 import { useAppFonts } from './platform/app-fonts';
 import { applyAppLocale } from './platform/app-locale';
 import { dismissStartCard } from './platform/start-card';
@@ -55,15 +56,17 @@ export default function MyApp() {
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
   return (
     <StoreSetProvider stores={stores}>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={linking}
-        theme={navigationTheme}
-        documentTitle={documentTitle}
-        onReady={onNavigationReady}
-      >
-        <AppStack />
-      </NavigationContainer>
+      <AppColumn>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+          onReady={onNavigationReady}
+        >
+          <AppStack />
+        </NavigationContainer>
+      </AppColumn>
       <AlertHost />
     </StoreSetProvider>
   );

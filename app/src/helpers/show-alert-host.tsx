@@ -4,6 +4,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Platform } from 'react-native';
 
 import { useKeys } from '@/platform/use-keys';
+import { AppColumn } from '@/widgets/AppColumn';
 import { alertQueue } from './show-alert';
 import { CupertinoAlertDialog, MaterialAlertDialog } from './show-alert-dialogs';
 
@@ -30,13 +31,15 @@ export function AlertHost() {
   const dismiss = () => alertQueue.dismiss(alert.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={android ? dismiss : () => undefined}>
-      <Dialog
-        key={alert.id}
-        alert={alert}
-        onOk={ok}
-        onChoose={(choice) => alertQueue.choose(alert, choice)}
-        onDismiss={dismiss}
-      />
+      <AppColumn overlay>
+        <Dialog
+          key={alert.id}
+          alert={alert}
+          onOk={ok}
+          onChoose={(choice) => alertQueue.choose(alert, choice)}
+          onDismiss={dismiss}
+        />
+      </AppColumn>
     </Modal>
   );
 }

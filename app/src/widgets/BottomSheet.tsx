@@ -4,6 +4,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet } from 'react-native';
 
+import { AppColumn } from './AppColumn';
+
 const SLIDE_MS = 200;
 
 interface Props {
@@ -40,17 +42,19 @@ export function BottomSheet({ open, onClose, height, closeLabel, testID, childre
   if (!mounted) return null;
   return (
     <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: rise }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel={closeLabel}
-          testID={`${testID}.backdrop`}
-        />
-      </Animated.View>
-      <Animated.View style={[styles.sheet, { height, transform: [{ translateY }] }]} testID={testID}>
-        {children}
-      </Animated.View>
+      <AppColumn overlay>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: rise }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityLabel={closeLabel}
+            testID={`${testID}.backdrop`}
+          />
+        </Animated.View>
+        <Animated.View style={[styles.sheet, { height, transform: [{ translateY }] }]} testID={testID}>
+          {children}
+        </Animated.View>
+      </AppColumn>
     </Modal>
   );
 }

@@ -27,12 +27,13 @@ export function unreadLabel(unread: number): string {
 
 export function ChatRow({ picture, fallback, name, preview, time, unread, wrapName, onPress, testID }: Props) {
   const responsive = useResponsive();
-  const { wp, isSmallPhone } = responsive;
+  const { wp, picture: pictureSide, isSmallPhone } = responsive;
   const text = themeFor(responsive).text;
-  const badge = wp(6);
+  // Room for a digit, however small the desktop window's marks are.
+  const badge = Math.max(pictureSide(6), 20);
   return (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
-      <ChatAvatar picture={picture} fallback={fallback} size={wp(19.8)} testID={`${testID}.picture`} />
+      <ChatAvatar picture={picture} fallback={fallback} size={pictureSide(19.8)} testID={`${testID}.picture`} />
       <View style={{ width: wp(isSmallPhone ? 40 : 50) }}>
         <Text
           style={[text.headline3, isSmallPhone && styles.smallName]}
@@ -57,7 +58,12 @@ export function ChatRow({ picture, fallback, name, preview, time, unread, wrapNa
         </Text>
         {unread < 1 ? (
           <View style={styles.readMark}>
-            <ReadOn width={wp(5)} height={wp(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
+            <ReadOn
+              width={pictureSide(5)}
+              height={pictureSide(5)}
+              testID={`${testID}.read`}
+              accessibilityLabel="Gelesen"
+            />
           </View>
         ) : (
           // A circle for one digit, a pill that grows with more: the count never spills out.

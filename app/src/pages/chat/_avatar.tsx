@@ -12,6 +12,7 @@ export const _avatar = function HeaderAvatar({
   fallback: AvatarFallback;
   testID: string;
 }) {
-  const { wp } = useResponsive();
-  return <ChatAvatar picture={picture} fallback={fallback} size={wp(15.7)} radius={wp(6)} testID={testID} />;
+  const side = useResponsive().picture(15.7);
+  // The phone's corner, in proportion when a desktop window caps the side.
+  return <ChatAvatar picture={picture} fallback={fallback} size={side} radius={(side * 6) / 15.7} testID={testID} />;
 };

@@ -8,6 +8,7 @@ import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { useAppNavigation } from '@/routes/navigation';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
+import { AppColumn } from '@/widgets/AppColumn';
 import { IconButton } from '@/widgets/IconButton';
 import { InfoItem } from './InfoItem';
 import { handle, shown } from './profile-text';
@@ -57,51 +58,58 @@ export function MyDrawer({ open, onClose, edge = 'leading' }: Props) {
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [trailing ? panelWidth : -panelWidth, 0] });
   return (
     <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Menü schließen"
-          testID="drawer.backdrop"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.panel,
-          trailing ? styles.trailing : styles.leading,
-          { width: panelWidth, transform: [{ translateX }] },
-        ]}
-        testID="drawer"
-      >
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.closeRow}>
-            <IconButton onPress={onClose} label="Menü schließen" testID="drawer.close">
-              {/* Pointing the way the panel goes. */}
-              <View style={trailing ? styles.mirrored : undefined}>
-                <LeftArrow width={28} height={28} color={CustomColors.pink} />
-              </View>
-            </IconButton>
-          </View>
-          <Pressable style={styles.profileRow} onPress={openProfile} accessibilityRole="button" testID="drawer.profile">
-            <ChatAvatar
-              picture={user?.image ?? null}
-              fallback="user"
-              size={responsive.wp(19.8)}
-              testID="drawer.picture"
-            />
-            <Text
-              style={[text.headline3, { fontSize: (text.headline3.fontSize ?? 0) - 3 }, styles.username]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
+      <AppColumn overlay>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityLabel="Menü schließen"
+            testID="drawer.backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.panel,
+            trailing ? styles.trailing : styles.leading,
+            { width: panelWidth, transform: [{ translateX }] },
+          ]}
+          testID="drawer"
+        >
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.closeRow}>
+              <IconButton onPress={onClose} label="Menü schließen" testID="drawer.close">
+                {/* Pointing the way the panel goes. */}
+                <View style={trailing ? styles.mirrored : undefined}>
+                  <LeftArrow width={28} height={28} color={CustomColors.pink} />
+                </View>
+              </IconButton>
+            </View>
+            <Pressable
+              style={styles.profileRow}
+              onPress={openProfile}
+              accessibilityRole="button"
+              testID="drawer.profile"
             >
-              {shown(user?.username)}
-            </Text>
-          </Pressable>
-          <Text style={[text.headline3, styles.heading]}>Konto</Text>
-          <InfoItem value={handle(user?.displayName)} caption="Benutzer Name" testID="drawer.displayName" />
-          <InfoItem value="Nicht bekannt" caption="Standort" testID="drawer.location" />
-        </ScrollView>
-      </Animated.View>
+              <ChatAvatar
+                picture={user?.image ?? null}
+                fallback="user"
+                size={responsive.wp(19.8)}
+                testID="drawer.picture"
+              />
+              <Text
+                style={[text.headline3, { fontSize: (text.headline3.fontSize ?? 0) - 3 }, styles.username]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {shown(user?.username)}
+              </Text>
+            </Pressable>
+            <Text style={[text.headline3, styles.heading]}>Konto</Text>
+            <InfoItem value={handle(user?.displayName)} caption="Benutzer Name" testID="drawer.displayName" />
+            <InfoItem value="Nicht bekannt" caption="Standort" testID="drawer.location" />
+          </ScrollView>
+        </Animated.View>
+      </AppColumn>
     </Modal>
   );
 }

@@ -15,11 +15,11 @@ interface Props {
 }
 
 export function DirectoryRow({ responsive, picture, fallback, name, onTap, testID, children }: Props) {
-  const { wp, isSmallPhone } = responsive;
+  const { wp, picture: pictureSide, isSmallPhone } = responsive;
   const text = themeFor(responsive).text;
   return (
     <Pressable style={styles.row} onPress={onTap} accessibilityRole="button" testID={testID}>
-      <ChatAvatar picture={picture} fallback={fallback} size={wp(19.8)} testID={`${testID}.picture`} />
+      <ChatAvatar picture={picture} fallback={fallback} size={pictureSide(19.8)} testID={`${testID}.picture`} />
       <View style={styles.texts}>
         <Text
           style={[text.headline3, isSmallPhone && styles.smallName, { width: wp(60) }]}

@@ -61,7 +61,7 @@ export function HomeSection<R extends { id: number | null }>({
         recycleItems
         keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
         renderItem={({ item, index }) => renderRow(item, index)}
-        estimatedItemSize={rowHeight(responsive.wp(19.8))}
+        estimatedItemSize={rowHeight(responsive.picture(19.8))}
         estimatedListSize={{ width: responsive.width, height: boxHeight }}
         onScroll={onScroll}
         scrollEventThrottle={100}
