@@ -7,6 +7,10 @@ export function isoAt(epochMs: number): string {
   return `${new Date(ms).toISOString().slice(0, -1)}${String(micro).padStart(3, '0')}Z`;
 }
 
+export function nowMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
 export function nowIso(): string {
-  return isoAt(performance.timeOrigin + performance.now());
+  return isoAt(nowMs());
 }

@@ -1,6 +1,7 @@
 // "Authorization: Token <key>" as Django REST framework's token authentication reads it.
 import type { FastifyRequest } from 'fastify';
 
+import { isoAt, nowMs } from '../clock';
 import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/rows';
 import { detailError, Texts } from '../http/api-error';
@@ -18,10 +19,19 @@ export function presentedToken(request: FastifyRequest): string | null {
   return match[1];
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A token unused for this long answers like an unknown one, so the app meets the sign-in screen. */
+export const TOKEN_IDLE_DAYS = 90;
+
 /** The signed-in user of a presented token, or a 401 answer. */
 export async function userOfToken(tables: Tables, token: string): Promise<UserRow> {
-  const user = await tables.tokens.userFor(tokenDigest(token));
-  if (user === undefined) throw detailError(401, Texts.invalidToken);
+  const now = nowMs();
+  const digest = tokenDigest(token);
+  const found = await tables.tokens.userFor(digest, isoAt(now - TOKEN_IDLE_DAYS * DAY_MS));
+  if (found === undefined) throw detailError(401, Texts.invalidToken);
+  const { last_used: lastUsed, ...user } = found;
+  // Once a day at most: reads stay free of writes.
+  if (lastUsed < isoAt(now - DAY_MS)) await tables.tokens.markUsed(digest, isoAt(now));
   return user;
 }
 

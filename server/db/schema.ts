@@ -28,6 +28,7 @@ export interface TokensTable {
   key_hash: string;
   user_id: number;
   created: string;
+  last_used: string;
 }
 
 export interface ChatsTable {

@@ -58,8 +58,8 @@ describe('registration and sign-in', () => {
 
     expect(user?.password_hash).toMatch(/^scrypt\$/);
     expect(user?.password_hash).not.toContain('Sonnenblume7');
-    expect(await server.tables.tokens.userFor(token)).toBeUndefined();
-    expect((await server.tables.tokens.userFor(tokenDigest(token)))?.id).toBe(user?.id);
+    expect(await server.tables.tokens.userFor(token, '')).toBeUndefined();
+    expect((await server.tables.tokens.userFor(tokenDigest(token), ''))?.id).toBe(user?.id);
   });
 
   test('each sign-in hands out a new token', async () => {

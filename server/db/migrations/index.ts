@@ -7,6 +7,7 @@ import { sortKeys } from './002-sort-keys';
 import { readPositions } from './003-read-positions';
 import { push } from './004-push';
 import { searchKeys } from './005-search-keys';
+import { tokenUse } from './006-token-use';
 import type { DialectName, VersionedMigration } from './migration';
 
 const MIGRATIONS: Record<string, VersionedMigration> = {
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, VersionedMigration> = {
   '003-read-positions': readPositions,
   '004-push': push,
   '005-search-keys': searchKeys,
+  '006-token-use': tokenUse,
 };
 
 export function migrationsFor(dialect: DialectName): MigrationProvider {
