@@ -13,6 +13,7 @@ import { startServer, type RunningServer } from '../app';
 import { startTestServer } from '../testing/test-community';
 import { DEMO_ACCOUNTS } from './accounts';
 import { seedDemoData } from './seed';
+import { statusOf } from '../testing/status-of';
 
 let server: RunningServer;
 // Seeding hashes every demo password, and closing waits for the server's work in flight; on a busy
@@ -104,7 +105,7 @@ test('every picture the demo data points at is served', async () => {
   expect(stickers.length).toBeGreaterThan(0);
   expect(history.flat().some((m) => m.file !== null)).toBe(true);
   const statuses = await Promise.all(
-    [...new Set(addresses)].map(async (address) => [address, (await fetch(address)).status]),
+    [...new Set(addresses)].map(async (address) => [address, await statusOf(address)]),
   );
   expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
 });

@@ -54,7 +54,10 @@ test("the page's policy admits the build's live service for connections and noth
   );
   const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, webRoot });
   try {
-    const csp = (await fetch(`${server.url}/home`)).headers.get('content-security-policy') ?? '';
+    const page = await fetch(`${server.url}/home`);
+    // Read to the end: a connection with an unread body is not idle, and the server's close waits for it.
+    await page.text();
+    const csp = page.headers.get('content-security-policy') ?? '';
     const directives = new Map(csp.split(';').map((part) => [part.trim().split(/\s+/)[0], part.trim().split(/\s+/)]));
 
     expect(directives.get('connect-src')).toEqual(

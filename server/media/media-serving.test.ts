@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../app';
 import { multipartBody, rawRequest } from '../testing/raw-http';
 import { member, PNG_BYTES, privateChat } from '../testing/test-community';
 import { DiskPictures } from './disk-pictures';
+import { statusOf } from '../testing/status-of';
 
 let folder: string;
 let server: RunningServer;
@@ -53,11 +54,11 @@ test.each(['README.md', 'notes.txt', '0123456789abcdef0123456789abcdef.png.part'
   async (name) => {
     fs.writeFileSync(path.join(uploads, name), 'not a stored picture');
 
-    expect((await fetch(`${server.url}/media/uploads/${name}`)).status).toBe(404);
+    expect(await statusOf(`${server.url}/media/uploads/${name}`)).toBe(404);
   },
 );
 
 test('the demo folder’s notes are not served, its pictures are', async () => {
-  expect((await fetch(`${server.url}/media/README.md`)).status).toBe(404);
-  expect((await fetch(`${server.url}/media/avatars/avatar-1.png`)).status).toBe(200);
+  expect(await statusOf(`${server.url}/media/README.md`)).toBe(404);
+  expect(await statusOf(`${server.url}/media/avatars/avatar-1.png`)).toBe(200);
 });

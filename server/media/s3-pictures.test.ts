@@ -8,6 +8,7 @@ import { userFromJson } from '@tovana/app/src/models/user-model';
 import { startServer, type RunningServer } from '../app';
 import { startS3Server, type TestS3 } from '../testing/s3-server';
 import { filePart, member, PNG_BYTES, type TestMember } from '../testing/test-community';
+import { statusOf } from '../testing/status-of';
 
 let s3: TestS3;
 const servers: Partial<Record<'disk' | 's3', { server: RunningServer; erika: TestMember }>> = {};
@@ -71,7 +72,7 @@ test.each([
   ['a name that climbs out', '..%2F..%2Fsecrets.json'],
 ])('%s answers 404', async (_what, name) => {
   const { server } = running('s3');
-  expect((await fetch(`${server.url}/media/uploads/${name}`)).status).toBe(404);
+  expect(await statusOf(`${server.url}/media/uploads/${name}`)).toBe(404);
 });
 
 test('a replaced picture is removed from the bucket', async () => {
@@ -80,5 +81,5 @@ test('a replaced picture is removed from the bucket', async () => {
   const second = await uploadPicture('s3');
 
   expect(await server.uploads.names()).toEqual([second.split('/').pop()]);
-  expect((await fetch(first)).status).toBe(404);
+  expect(await statusOf(first)).toBe(404);
 });

@@ -16,6 +16,7 @@ import {
   startTestServer,
   type TestMember,
 } from '../testing/test-community';
+import { statusOf } from '../testing/status-of';
 
 let server: RunningServer;
 let erika: TestMember;
@@ -92,7 +93,7 @@ describe('posting each kind of message', () => {
     const message = messageFromJson(response.data);
     expect(message.file).toMatch(new RegExp(`^${server.url}/media/uploads/[0-9a-f]{32}\\.png$`));
     expect([message.text, message.type]).toEqual([null, Type.MESSAGE]);
-    expect((await fetch(message.file as string)).status).toBe(200);
+    expect(await statusOf(message.file as string)).toBe(200);
   });
 
   test('a sticker carries the sticker picture in "file"', async () => {

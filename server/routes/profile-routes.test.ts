@@ -5,6 +5,7 @@ import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { userFromJson } from '@tovana/app/src/models/user-model';
 import type { RunningServer } from '../app';
 import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
+import { statusOf } from '../testing/status-of';
 
 let server: RunningServer;
 let erika: TestMember;
@@ -98,5 +99,5 @@ test('PATCH with a picture stores it under a generated name, serves it, and drop
 
   expect(second.image).not.toBe(first.image);
   expect(await uploads()).toEqual([path.basename(second.image as string)]);
-  expect((await fetch(first.image as string)).status).toBe(404);
+  expect(await statusOf(first.image as string)).toBe(404);
 });
