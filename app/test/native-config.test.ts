@@ -60,7 +60,12 @@ test('Android requests the network, the camera and the microphone, and removes w
     'android.permission.RECORD_AUDIO',
   ]);
   expect(removed).toEqual(
-    expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+    expect.arrayContaining([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The notifications library's, to schedule local notifications again after a restart: the app schedules none.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ]),
   );
 });
 
@@ -108,9 +113,8 @@ test('after the merge with the native libraries, an Android install holds only w
     'android.permission.CAMERA',
     'android.permission.INTERNET',
     'android.permission.MODIFY_AUDIO_SETTINGS',
-    // Notifications while the app is closed: asked for on Android 13 and later; the second restores them after a restart.
+    // Notifications while the app is closed: asked for on Android 13 and later.
     'android.permission.POST_NOTIFICATIONS',
-    'android.permission.RECEIVE_BOOT_COMPLETED',
     'android.permission.RECORD_AUDIO',
   ]);
 });
