@@ -5,7 +5,7 @@ import { terminalSafe } from './admin/terminal-text';
 import type { RunningServer } from './app';
 import { nowIso } from './clock';
 import { hasControlCharacters } from './http/control-characters';
-import { multipartBody, rawRequest } from './testing/raw-http';
+import { postForm } from './testing/member-forms';
 import { member, privateChat, startTestServer, type TestMember } from './testing/test-community';
 
 let server: RunningServer;
@@ -16,15 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const send = (method: string, path: string, fields: Record<string, string>) => {
-  const form = multipartBody(fields);
-  return rawRequest(server.url, {
-    method,
-    path,
-    body: form.body,
-    headers: { ...form.headers, authorization: `Token ${erika.token}` },
-  });
-};
+const send = (method: string, path: string, fields: Record<string, string>) =>
+  postForm(server, erika, path, fields, { method });
 const REFUSED = 'Dieses Feld darf keine Steuerzeichen und keine Richtungszeichen enthalten.';
 
 test.each([

@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { DiskPictures } from './media/disk-pictures';
-import { multipartBody, rawRequest } from './testing/raw-http';
-import { member, PNG_BYTES, privateChat } from './testing/test-community';
+import { postPicture } from './testing/member-forms';
+import { member, privateChat } from './testing/test-community';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 let folder: string;
@@ -21,17 +21,7 @@ async function serveAndUpload(database: string) {
   const server = await startServer({ port: 0, database, quiet: true, seedDemo: false });
   try {
     const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
-    const form = multipartBody(
-      { chat_id: String(await privateChat(server, erika, otto)) },
-      { file: { filename: 'a.png', data: PNG_BYTES } },
-    );
-    const answer = await rawRequest(server.url, {
-      method: 'POST',
-      path: '/api/messages/',
-      body: form.body,
-      headers: { ...form.headers, authorization: `Token ${erika.token}` },
-    });
-    expect(answer.status).toBe(201);
+    expect((await postPicture(server, erika, await privateChat(server, erika, otto))).status).toBe(201);
     const storage = server.uploads.storage;
     if (!(storage instanceof DiskPictures)) throw new Error('pictures on disk expected');
     const uploads = storage.folder;

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from './app';
 import { group, member, PNG_BYTES, privateChat, type TestMember } from './testing/test-community';
-import { multipartBody, rawRequest } from './testing/raw-http';
+import { postForm, postPicture } from './testing/member-forms';
 import { startRedisServer, type TestRedis } from './testing/redis-server';
 
 const THROTTLED = /^Die Anfrage wurde gedrosselt\. Erwarte Verfügbarkeit in \d+ Sekunden?\.$/;
@@ -21,28 +21,8 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-const post = (
-  server: RunningServer,
-  who: TestMember,
-  path: string,
-  fields: Record<string, string>,
-  picture?: Buffer,
-) => {
-  const form = multipartBody(
-    fields,
-    picture === undefined
-      ? {}
-      : { [path.includes('new_group') ? 'image' : 'file']: { filename: 'a.png', data: picture } },
-  );
-  return rawRequest(server.url, {
-    method: 'POST',
-    path,
-    body: form.body,
-    headers: { ...form.headers, authorization: `Token ${who.token}` },
-  });
-};
 const postText = (server: RunningServer, who: TestMember, chatId: number, text: string) =>
-  post(server, who, '/api/messages/', { chat_id: String(chatId), text });
+  postForm(server, who, '/api/messages/', { chat_id: String(chatId), text });
 
 function expectThrottled(answer: { status: number; headers: Record<string, unknown>; text: string }) {
   expect(answer.status).toBe(429);
@@ -67,11 +47,11 @@ test('uploads count by their megabytes per hour', async () => {
   const chatId = await privateChat(server, erika, otto);
   // A valid picture of a little over one megabyte: two megabytes of the allowance.
   const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(1024 * 1024)]);
-  expect((await post(server, erika, '/api/messages/', { chat_id: String(chatId) }, picture)).status).toBe(201);
-  expectThrottled(await post(server, erika, '/api/messages/', { chat_id: String(chatId) }, picture));
+  expect((await postPicture(server, erika, chatId, picture)).status).toBe(201);
+  expectThrottled(await postPicture(server, erika, chatId, picture));
   // A text needs none of it.
   expect((await postText(server, erika, chatId, 'nur Text')).status).toBe(201);
-  expect((await post(server, erika, '/api/messages/', { chat_id: String(chatId) }, PNG_BYTES)).status).toBe(201);
+  expect((await postPicture(server, erika, chatId)).status).toBe(201);
 });
 
 test.each([
@@ -82,8 +62,8 @@ test.each([
   const erika = await member(server, 'Erika');
   const ask = async (n: number) =>
     kind === 'group'
-      ? post(server, erika, '/api/chats/request_new_group/', { name: `Gruppe ${n}` })
-      : post(server, erika, `/api/chats/${await group(server, { type: 'GROUP' })}/request_to_join_chat/`, {});
+      ? postForm(server, erika, '/api/chats/request_new_group/', { name: `Gruppe ${n}` })
+      : postForm(server, erika, `/api/chats/${await group(server, { type: 'GROUP' })}/request_to_join_chat/`, {});
   for (const n of [1, 2]) expect((await ask(n)).status).toBeLessThan(300);
   expectThrottled(await ask(3));
 });

@@ -1,6 +1,7 @@
 import { startServer, type RunningServer } from '../app';
 import { RawLiveClient } from '../live/testing/live-clients';
-import { jsonBody, multipartBody, rawRequest } from '../testing/raw-http';
+import { postPicture } from '../testing/member-forms';
+import { jsonBody, rawRequest } from '../testing/raw-http';
 import { member, PNG_BYTES, privateChat, type TestMember } from '../testing/test-community';
 import { hostAllowed, hostName } from './allowed-hosts';
 
@@ -22,15 +23,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const postPicture = (host: string) => {
-  const form = multipartBody({ chat_id: String(chatId) }, { file: { filename: 'a.png', data: PNG_BYTES } });
-  return rawRequest(server.url, {
-    method: 'POST',
-    path: '/api/messages/',
-    body: form.body,
-    headers: { ...form.headers, authorization: `Token ${erika.token}`, host },
-  });
-};
+const postUnder = (host: string) => postPicture(server, erika, chatId, PNG_BYTES, { host });
 
 test.each([
   ['the API', 'GET', '/api/rest-auth/user/'],
@@ -54,14 +47,14 @@ test('a post under a foreign Host stores nothing and publishes nothing', async (
   const before = await server.tables.messages.count(chatId, 0);
   const from = listener.frames.length;
 
-  expect((await postPicture('attacker.example')).status).toBe(400);
+  expect((await postUnder('attacker.example')).status).toBe(400);
   expect(await server.tables.messages.count(chatId, 0)).toBe(before);
   expect(listener.frames.slice(from).filter((frame) => frame.event === 'message')).toEqual([]);
 });
 
 test("the live event carries the public address, the poster's answer the allowed one it came by", async () => {
   const from = listener.frames.length;
-  const answer = await postPicture(`localhost:${server.port}`);
+  const answer = await postUnder(`localhost:${server.port}`);
   const event = await listener.waitFor((frame) => frame.event === 'message', from);
 
   expect(answer.status).toBe(201);

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
-import { multipartBody, rawRequest } from '../testing/raw-http';
-import { member, PNG_BYTES, privateChat } from '../testing/test-community';
+import { postPicture } from '../testing/member-forms';
+import { member, privateChat } from '../testing/test-community';
 import { DiskPictures } from './disk-pictures';
 import { statusOf } from '../testing/status-of';
 
@@ -26,24 +26,15 @@ afterAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-async function postPicture(): Promise<string> {
+async function storedPictureAddress(): Promise<string> {
   const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
-  const form = multipartBody(
-    { chat_id: String(await privateChat(server, erika, otto)) },
-    { file: { filename: 'a.png', data: PNG_BYTES } },
-  );
-  const answer = await rawRequest(server.url, {
-    method: 'POST',
-    path: '/api/messages/',
-    body: form.body,
-    headers: { ...form.headers, authorization: `Token ${erika.token}` },
-  });
+  const answer = await postPicture(server, erika, await privateChat(server, erika, otto));
   expect(answer.status).toBe(201);
   return (JSON.parse(answer.text) as { file: string }).file;
 }
 
 test('a chat picture is served for a private cache only', async () => {
-  const answer = await fetch(await postPicture());
+  const answer = await fetch(await storedPictureAddress());
 
   expect(answer.status).toBe(200);
   expect(answer.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');

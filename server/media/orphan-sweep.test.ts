@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../app';
-import { multipartBody, rawRequest } from '../testing/raw-http';
+import { postPicture } from '../testing/member-forms';
 import { member, PNG_BYTES, privateChat } from '../testing/test-community';
 
 let folder: string;
@@ -22,16 +22,7 @@ async function storeNamedPicture(): Promise<string> {
   const server = await start();
   try {
     const [erika, otto] = [await member(server, 'Erika'), await member(server, 'Otto')];
-    const form = multipartBody(
-      { chat_id: String(await privateChat(server, erika, otto)) },
-      { file: { filename: 'a.png', data: PNG_BYTES } },
-    );
-    const answer = await rawRequest(server.url, {
-      method: 'POST',
-      path: '/api/messages/',
-      body: form.body,
-      headers: { ...form.headers, authorization: `Token ${erika.token}` },
-    });
+    const answer = await postPicture(server, erika, await privateChat(server, erika, otto));
     expect(answer.status).toBe(201);
     return path.basename((JSON.parse(answer.text) as { file: string }).file);
   } finally {

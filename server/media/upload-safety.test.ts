@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { RunningServer } from '../app';
 import { pngHeader } from '../testing/picture-headers';
-import { multipartBody, rawRequest } from '../testing/raw-http';
+import { postPicture } from '../testing/member-forms';
 import { member, PNG_BYTES, privateChat, startTestServer, type TestMember } from '../testing/test-community';
 
 let server: RunningServer;
@@ -17,15 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
-const postPicture = (data: Buffer) => {
-  const form = multipartBody({ chat_id: String(chatId) }, { file: { filename: 'bild.png', data } });
-  return rawRequest(server.url, {
-    method: 'POST',
-    path: '/api/messages/',
-    body: form.body,
-    headers: { ...form.headers, authorization: `Token ${erika.token}` },
-  });
-};
+const post = (data: Buffer) => postPicture(server, erika, chatId, data);
 const uploads = () => server.uploads.names();
 
 test.each([
@@ -34,7 +26,7 @@ test.each([
   ['1 × 50,000,001', 1, 50_000_001],
 ])('a picture of %s is refused before anything is kept', async (_size, width, height) => {
   const before = await uploads();
-  const answer = await postPicture(Buffer.concat([pngHeader(width, height), Buffer.alloc(64)]));
+  const answer = await post(Buffer.concat([pngHeader(width, height), Buffer.alloc(64)]));
 
   expect(answer.status).toBe(400);
   expect(JSON.parse(answer.text).file).toEqual(['Das Bild ist zu groß. Erlaubt sind höchstens 50 Megapixel.']);
@@ -43,7 +35,7 @@ test.each([
 });
 
 test('a picture of 7071 × 7071, just under 50 megapixels, is taken', async () => {
-  expect((await postPicture(Buffer.concat([pngHeader(7071, 7071), Buffer.alloc(64)]))).status).toBe(201);
+  expect((await post(Buffer.concat([pngHeader(7071, 7071), Buffer.alloc(64)]))).status).toBe(201);
 });
 
 test('a save that fails half-way (a full disk) leaves no partial file and stores no message', async () => {
@@ -55,7 +47,7 @@ test('a save that fails half-way (a full disk) leaves no partial file and stores
   const before = await uploads();
   const messages = await server.tables.messages.count(chatId, 0);
 
-  expect((await postPicture(PNG_BYTES)).status).toBe(500);
+  expect((await post(PNG_BYTES)).status).toBe(500);
   expect(await uploads()).toEqual(before);
   expect(await server.tables.messages.count(chatId, 0)).toBe(messages);
 });

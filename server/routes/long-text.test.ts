@@ -3,7 +3,7 @@
 // UTF-16 unit but three bytes.
 import type { RunningServer } from '../app';
 import { RawLiveClient } from '../live/testing/live-clients';
-import { multipartBody, rawRequest } from '../testing/raw-http';
+import { postForm } from '../testing/member-forms';
 import { member, privateChat, startTestServer, type TestMember } from '../testing/test-community';
 
 let server: RunningServer;
@@ -23,15 +23,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const post = (text: string) => {
-  const form = multipartBody({ chat_id: String(chatId), text });
-  return rawRequest(server.url, {
-    method: 'POST',
-    path: '/api/messages/',
-    body: form.body,
-    headers: { ...form.headers, authorization: `Token ${erika.token}` },
-  });
-};
+const post = (text: string) => postForm(server, erika, '/api/messages/', { chat_id: String(chatId), text });
 
 /** The data of the next live message event, as the live service carried it. */
 async function nextEventData(send: () => Promise<unknown>): Promise<string> {
