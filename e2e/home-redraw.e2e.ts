@@ -4,18 +4,16 @@
 import assert from 'node:assert/strict';
 
 import { seedCrowdedMember } from './support/crowd';
+import { openCrowdedHome } from './support/crowded-home';
 import { e2eTest } from './support/harness';
-import { signInThroughApi, signInThroughApp } from './support/member';
+import { signInThroughApi } from './support/member';
 import { waitUntil } from './support/pictures';
 
 e2eTest(
   'a new private chat is drawn on the next notification; live counts survive the drawer',
   async ({ server, openApp, screenshot }) => {
-    const crowd = await seedCrowdedMember(server.tables, 'neuer.chat', { groups: 2, privates: 3 });
-    const page = await openApp();
-    await signInThroughApp(page, crowd.member);
+    const { crowd, page } = await openCrowdedHome({ server, openApp }, 'neuer.chat', { groups: 2, privates: 3 });
     const firstRow = `home.privates.row.${crowd.privateIds[0]}`;
-    await page.getByTestId(firstRow).waitFor();
 
     // Someone the member has never written with opens a private chat with them.
     const [newcomer] = (await seedCrowdedMember(server.tables, 'neuer.kontakt', { groups: 0, privates: 1 })).partners;

@@ -5,9 +5,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { seedCrowdedMember } from './support/crowd';
+import { openCrowdedHome } from './support/crowded-home';
 import { e2eTest } from './support/harness';
-import { signInThroughApp } from './support/member';
 import { waitUntil } from './support/pictures';
 
 const SIZES = [
@@ -76,16 +75,13 @@ for (const size of SIZES) {
   const name = `${size.width}x${size.height}`;
   e2eTest(
     `at ${name} each section is a box of its own that scrolls and pages`,
-    async ({ server, newUserPage, screenshot }) => {
-      const crowd = await seedCrowdedMember(server.tables, `boxen.${name}`, { groups: 12, privates: 24 });
-      const page = await newUserPage(size);
-      await page.goto(server.url);
-      await signInThroughApp(page, crowd.member);
-      await page.getByTestId(`home.groups.row.${crowd.groupIds[0]}`).waitFor();
-      await page
-        .getByTestId(/^home\.privates\.row\.\d+$/)
-        .first()
-        .waitFor();
+    async ({ server, openApp, screenshot }) => {
+      const { crowd, page } = await openCrowdedHome(
+        { server, openApp },
+        `boxen.${name}`,
+        { groups: 12, privates: 24 },
+        size,
+      );
       await page.waitForTimeout(300);
       await screenshot(page, `home-sections-${name}`);
 
@@ -158,43 +154,28 @@ for (const size of SIZES) {
   );
 }
 
-e2eTest(
-  'the group box pages at its end too, and only rows near the box are mounted',
-  async ({ server, newUserPage }) => {
-    const crowd = await seedCrowdedMember(server.tables, 'viele.gruppen', { groups: 45, privates: 0 });
-    const page = await newUserPage();
-    await page.goto(server.url);
-    await signInThroughApp(page, crowd.member);
-    await page.getByTestId(`home.groups.row.${crowd.groupIds[0]}`).waitFor();
+e2eTest('the group box pages at its end too, and only rows near the box are mounted', async ({ server, openApp }) => {
+  const { crowd, page } = await openCrowdedHome({ server, openApp }, 'viele.gruppen', { groups: 45, privates: 0 });
 
-    const seen = new Set<number>();
-    await waitUntil(
-      async () => {
-        for (const id of await rowIds(page, 'groups')) seen.add(id);
-        if (seen.size < crowd.groupIds.length) await wheel(page, 'groups', 250);
-        return seen.size === crowd.groupIds.length;
-      },
-      'all three pages of groups',
-      10_000,
-    );
-    const mounted = (await rowIds(page, 'groups')).length;
-    assert.ok(mounted < 20, `${mounted} group rows mounted of ${crowd.groupIds.length}`);
-  },
-);
+  const seen = new Set<number>();
+  await waitUntil(
+    async () => {
+      for (const id of await rowIds(page, 'groups')) seen.add(id);
+      if (seen.size < crowd.groupIds.length) await wheel(page, 'groups', 250);
+      return seen.size === crowd.groupIds.length;
+    },
+    'all three pages of groups',
+    10_000,
+  );
+  const mounted = (await rowIds(page, 'groups')).length;
+  assert.ok(mounted < 20, `${mounted} group rows mounted of ${crowd.groupIds.length}`);
+});
 
 e2eTest(
   'in a desktop window the app draws in a centred column 600 wide, six whole rows to each section',
-  async ({ server, newUserPage, screenshot }) => {
+  async ({ server, openApp, screenshot }) => {
     const window = { width: 1280, height: 900 };
-    const crowd = await seedCrowdedMember(server.tables, 'spalte', { groups: 8, privates: 8 });
-    const page = await newUserPage(window);
-    await page.goto(server.url);
-    await signInThroughApp(page, crowd.member);
-    await page.getByTestId(`home.groups.row.${crowd.groupIds[0]}`).waitFor();
-    await page
-      .getByTestId(/^home\.privates\.row\.\d+$/)
-      .first()
-      .waitFor();
+    const { crowd, page } = await openCrowdedHome({ server, openApp }, 'spalte', { groups: 8, privates: 8 }, window);
     await screenshot(page, 'home-column-1280x900');
 
     const column = await page.getByTestId('appColumn').boundingBox();
