@@ -12,7 +12,7 @@ const renders: Record<string, ChatsProvider[]> = { first: [], second: [], lookin
 function Listening({ name }: { name: 'first' | 'second' }) {
   const chats = useStore(ChatsProvider);
   renders[name].push(chats);
-  return <Text testID={name}>{String(chats.isLoading)}</Text>;
+  return <Text testID={name}>{chats.directorySearch}</Text>;
 }
 
 function LookingOnly() {
@@ -31,12 +31,12 @@ test('two screens get the same store, and its notification re-renders both but n
   );
   const store = stores.readStore(ChatsProvider);
   act(() => {
-    store.isLoading = true;
+    store.directorySearch = 'gesucht';
     store.notifyListeners();
   });
 
-  expect(screen.getByTestId('first')).toHaveTextContent('true');
-  expect(screen.getByTestId('second')).toHaveTextContent('true');
+  expect(screen.getByTestId('first')).toHaveTextContent('gesucht');
+  expect(screen.getByTestId('second')).toHaveTextContent('gesucht');
   expect([renders.first.length, renders.second.length, renders.looking.length]).toEqual([2, 2, 1]);
   expect([...renders.first, ...renders.second, ...renders.looking].every((chats) => chats === store)).toBe(true);
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
-import { createJsonClient, getDio } from './dio-instance';
+import { createJsonClient, getDio, HttpStatusError, NetworkError } from './dio-instance';
 import { FilePart, fileNameOf, MultipartForm } from './form-body';
 
 let server: ScriptedServer;
@@ -188,10 +188,10 @@ describe('both clients', () => {
       .post('/api/x/', { a: 1 })
       .then(
         (response) => ({ outcome: 'response', status: response.status, body: response.data }),
-        (error: { response?: { status: number; data: unknown } }) => ({
-          outcome: 'failure',
-          status: error.response?.status,
-          body: error.response?.data,
+        (error: unknown) => ({
+          outcome: error instanceof HttpStatusError ? 'failure' : 'not a status failure',
+          status: error instanceof HttpStatusError ? error.response.status : undefined,
+          body: error instanceof HttpStatusError ? error.response.data : undefined,
         }),
       );
     expect(result).toEqual({ outcome, status, body: `body ${status}` });
@@ -199,6 +199,6 @@ describe('both clients', () => {
 
   test.each(names)('%s: a dropped connection fails the request', async (name) => {
     server.once('POST', '/api/x/', 'drop');
-    await expect(clients[name]().post('/api/x/', { a: 1 })).rejects.toThrow();
+    await expect(clients[name]().post('/api/x/', { a: 1 })).rejects.toThrow(NetworkError);
   });
 });

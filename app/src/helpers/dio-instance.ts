@@ -1,7 +1,9 @@
 // The two HTTP clients of the app, a thin layer over fetch (XMLHttpRequest where an upload's
 // progress is wanted, as fetch does not report it). `getDio` is built anew for every request of a
 // signed-in store operation; the JSON client belongs to the sign-in store. Both hand statuses
-// below 500 back as responses and fail on 500 and above.
+// below 500 back as responses and fail on 500 and above. The failures are typed, so a caller can
+// tell a server fault (`HttpStatusError`) from no connection (`NetworkError`) and from no answer in
+// time (`RequestTimeoutError`).
 
 import { toFormData } from '@/platform/form-data';
 import { encodeForm, MultipartForm, type FormMap } from './form-body';
@@ -40,10 +42,31 @@ const MULTIPART = 'multipart/form-data';
 const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A status of 500 or above: the request failed, with the answer kept for the debug log. */
-class HttpStatusError extends Error {
+export class HttpStatusError extends Error {
+  override readonly name = 'HttpStatusError';
+
   constructor(readonly response: ApiResponse<string>) {
     super(`Request failed with status code ${response.status}`);
-    this.name = 'HttpStatusError';
+  }
+}
+
+/** The request reached no server, or the connection broke before the answer. */
+export class NetworkError extends Error {
+  override readonly name = 'NetworkError';
+
+  constructor(options?: { cause: unknown }) {
+    // The platform's own words stay for the debug log.
+    const detail = options?.cause instanceof Error ? `: ${options.cause.message}` : '';
+    super(`Network Error${detail}`, options);
+  }
+}
+
+/** No answer (or, for an upload, no progress) within the time limit. */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+
+  constructor(what: 'answer' | 'progress') {
+    super(`no ${what} within ${REQUEST_TIMEOUT_MS} ms`);
   }
 }
 
@@ -72,21 +95,22 @@ interface RawAnswer {
 
 function withTimeout<A>(send: (signal: AbortSignal) => Promise<A>): Promise<A> {
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`no answer within ${REQUEST_TIMEOUT_MS} ms`)),
-    REQUEST_TIMEOUT_MS,
-  );
+  const timer = setTimeout(() => controller.abort(new RequestTimeoutError('answer')), REQUEST_TIMEOUT_MS);
   return send(controller.signal).finally(() => clearTimeout(timer));
 }
 
 async function sendWithFetch(url: string, method: string, headers: Record<string, string>, body: BodyInit | null) {
   return withTimeout(async (signal): Promise<RawAnswer> => {
-    const response = await fetch(url, { method, headers, body, signal });
-    return {
-      status: response.status,
-      text: await response.text(),
-      contentType: response.headers.get('content-type') ?? '',
-    };
+    try {
+      const response = await fetch(url, { method, headers, body, signal });
+      return {
+        status: response.status,
+        text: await response.text(),
+        contentType: response.headers.get('content-type') ?? '',
+      };
+    } catch (error) {
+      throw error instanceof RequestTimeoutError ? error : new NetworkError({ cause: error });
+    }
   });
 }
 
@@ -106,7 +130,7 @@ function sendWithXhr(
       stop();
       stalled = setTimeout(() => {
         xhr.abort();
-        reject(new Error(`no progress within ${REQUEST_TIMEOUT_MS} ms`));
+        reject(new RequestTimeoutError('progress'));
       }, REQUEST_TIMEOUT_MS);
     };
     xhr.open(method, url);
@@ -126,7 +150,7 @@ function sendWithXhr(
     };
     xhr.onerror = () => {
       stop();
-      reject(new Error('Network Error'));
+      reject(new NetworkError());
     };
     alive();
     xhr.send(body as XMLHttpRequestBodyInit | null);

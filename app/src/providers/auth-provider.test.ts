@@ -1,6 +1,7 @@
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { settingsFrom } from '@/global/settings';
 import { captureDebugLog, debugLog } from '@/helpers/debug-log';
+import { NetworkError } from '@/helpers/dio-instance';
 import { DecodeError } from '@/models/errors';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import type { StoreServices } from './services';
@@ -97,7 +98,7 @@ describe('emailLogin', () => {
     expect(await auth.getToken()).toBe(FIRST);
   });
 
-  test.each<[string, Reply, RegExp | typeof DecodeError]>([
+  test.each<[string, Reply, RegExp | typeof DecodeError | typeof NetworkError]>([
     ['a body not marked as JSON', { status: 200, body: `{"key":"${FIRST}"}` }, DecodeError],
     ['a JSON list', { status: 200, body: [FIRST] }, DecodeError],
     ['an empty object', { status: 200, body: {} }, DecodeError],
@@ -110,7 +111,7 @@ describe('emailLogin', () => {
     ],
     ['a refusal with an empty list', { status: 400, body: { email: [] } }, DecodeError],
     ['status 500', { status: 500, body: { key: FIRST } }, /status code 500/],
-    ['a dropped connection', 'drop', /socket hang up|ECONNRESET|fetch failed/],
+    ['a dropped connection', 'drop', NetworkError],
   ])('%s makes it fail and stores nothing', async (_case, reply, error) => {
     server.once('POST', LOGIN, reply);
     await expect(auth.emailLogin('a@b.de', 'pw')).rejects.toThrow(error);

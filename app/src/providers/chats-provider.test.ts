@@ -1,7 +1,7 @@
 import { GroupChats } from '@/models/group-chats';
 import { PrivateChats } from '@/models/private-chats';
 import { RequestFromUsers, RequestFromUsersResult } from '@/models/request-from-users-model';
-import { deferred } from '../../test/deferred';
+import { deferred, until } from '../../test/deferred';
 import {
   makeAllGroupResultJson,
   makeAllUsersResultJson,
@@ -80,7 +80,7 @@ describe('directory paging', () => {
     const first = ctx.store.getAllUsersStream(ctx.store.allUsers!.next);
     const second = await ctx.store.getAllUsersStream(ctx.store.allUsers!.next);
     expect(second).toBe('ok');
-    expect(ctx.store.isLoading).toBe(true);
+    expect(ctx.store.allUsersPaging.isLoading).toBe(true);
     answer.resolve();
 
     await expect(first).resolves.toBe('ok');
@@ -88,7 +88,7 @@ describe('directory paging', () => {
     expect(pages).toEqual([null, '2']);
     expect(ctx.store.allUsers?.results.map((user) => user.id)).toEqual([2]);
     expect(ctx.store.allUsers?.next).toBeNull();
-    expect([ctx.store.isLoading, ctx.store.page, ctx.notified]).toEqual([false, 2, 1]);
+    expect([ctx.store.allUsersPaging.isLoading, ctx.store.allUsersPaging.page, ctx.notified]).toEqual([false, 2, 1]);
     expect(ctx.log.lines).toContain(page2('/api/users/all_users/'));
   });
 
@@ -111,7 +111,7 @@ describe('directory paging', () => {
     await expect(ctx.store.getAllGroupChats()).resolves.toBe('ok');
     expect(ctx.server.requests.length).toBe(before);
     expect(ctx.store.allGroupChats?.results.map((group) => group.id)).toEqual([1, 2, 3]);
-    expect(ctx.store.page).toBe(3);
+    expect(ctx.store.allGroupsPaging.page).toBe(3);
 
     ctx.store.clearChats();
     await ctx.store.getAllGroupChats();
@@ -120,30 +120,82 @@ describe('directory paging', () => {
     expect(ctx.store.allGroupChats?.results.map((group) => group.id)).toEqual([1]);
   });
 
-  test('a refused further page leaves both directories stuck until clearChats', async () => {
-    ctx.store.allGroupChats = null;
-    ctx.server.script('GET', '/api/chats/all_groups/', (request) =>
-      request.query.page === undefined
-        ? {
-            status: 200,
-            body: makePageJson([makeAllGroupResultJson({ id: 1 })], { next: page2('/api/chats/all_groups/') }),
-          }
-        : { status: 404, body: { detail: 'Nicht gefunden.' } },
-    );
+  test.each([
+    ['refused', { status: 404, body: { detail: 'Nicht gefunden.' } }],
+    ['failed', { status: 500, body: 'boom' }],
+  ])('a %s further page can be asked for again', async (outcome, reply) => {
+    const path = '/api/chats/all_groups/';
+    ctx.server.once('GET', path, {
+      status: 200,
+      body: makePageJson([makeAllGroupResultJson({ id: 1 })], { next: page2(path) }),
+    });
+    ctx.server.once('GET', path, reply);
+    ctx.server.script('GET', path, { status: 200, body: makePageJson([makeAllGroupResultJson({ id: 2 })]) });
     await ctx.store.getAllGroupChats();
 
-    await expect(ctx.store.getAllGroupStream(ctx.store.allGroupChats!.next)).resolves.toBe('error');
-    expect([ctx.store.isLoading, ctx.store.page, ctx.notified]).toEqual([true, 2, 0]);
-    expect(ctx.log.lines).toContain('error');
+    const loading = ctx.store.getAllGroupStream(ctx.store.allGroupChats!.next);
+    if (outcome === 'refused') await expect(loading).resolves.toBe('error');
+    else await expect(loading).rejects.toThrow();
+    expect([ctx.store.allGroupsPaging.isLoading, ctx.store.allGroupsPaging.page, ctx.notified]).toEqual([false, 1, 0]);
+    expect(ctx.log.lines.includes('error')).toBe(outcome === 'refused');
 
-    const requests = ctx.server.requests.length;
-    await expect(ctx.store.getAllGroupStream('more')).resolves.toBe('ok');
-    await expect(ctx.store.getAllUsersStream('more')).resolves.toBe('ok');
-    expect(ctx.server.requests.length).toBe(requests);
+    await expect(ctx.store.getAllGroupStream(ctx.store.allGroupChats!.next)).resolves.toBe('ok');
+    expect(ctx.server.requestsTo('GET', path).map((request) => request.query.page ?? null)).toEqual([null, '2', '2']);
+    expect(ctx.store.allGroupChats?.results.map((group) => group.id)).toEqual([1, 2]);
+  });
 
-    ctx.store.clearChats();
-    await ctx.store.getAllGroupStream('more');
-    expect(ctx.server.lastRequest().query.page).toBe('2');
+  test('each directory counts its own pages', async () => {
+    const pages = (path: string) => (request: { query: Record<string, string | undefined> }) => {
+      const page = Number(request.query.page ?? '1');
+      const record = path.includes('users')
+        ? makeAllUsersResultJson({ id: page })
+        : makeAllGroupResultJson({ id: page });
+      return { status: 200, body: makePageJson([record], { next: `${ctx.server.url}${path}?page=${page + 1}` }) };
+    };
+    ctx.server.script('GET', '/api/chats/all_groups/', pages('/api/chats/all_groups/'));
+    ctx.server.script('GET', '/api/users/all_users/', pages('/api/users/all_users/'));
+    await ctx.store.getAllGroupChats();
+    await ctx.store.getAllGroupStream(ctx.store.allGroupChats!.next);
+    await ctx.store.getAllGroupStream(ctx.store.allGroupChats!.next);
+
+    // The user directory, opened from the drawer over the group directory, starts at its own first page.
+    await ctx.store.getAllUsers();
+    await ctx.store.getAllUsersStream(ctx.store.allUsers!.next);
+
+    expect(ctx.server.requestsTo('GET', '/api/users/all_users/').map((request) => request.query.page ?? null)).toEqual([
+      null,
+      '2',
+    ]);
+    expect(ctx.store.allUsers?.results.map((user) => user.id)).toEqual([1, 2]);
+    expect([ctx.store.allGroupsPaging.page, ctx.store.allUsersPaging.page]).toEqual([3, 2]);
+  });
+
+  test('a further page answered after a new search is dropped, and the new search pages afresh', async () => {
+    const path = '/api/users/all_users/';
+    const answer = deferred();
+    ctx.server.script('GET', path, (request) =>
+      request.query.page === '2' && request.query.search === undefined
+        ? answer.promise.then(() => ({ status: 404, body: { detail: 'weg' } }))
+        : {
+            status: 200,
+            body: makePageJson([makeAllUsersResultJson({ id: request.query.search === undefined ? 1 : 5 })], {
+              next: page2(path),
+            }),
+          },
+    );
+    await ctx.store.getAllUsers();
+    const stale = ctx.store.getAllUsersStream(ctx.store.allUsers!.next);
+    await until(() => ctx.server.requests.length === 2);
+
+    ctx.store.searchDirectory('jo');
+    await ctx.store.getAllUsers();
+    const fresh = ctx.store.getAllUsersStream(ctx.store.allUsers!.next);
+    answer.resolve();
+
+    await expect(stale).resolves.toBe('error');
+    await expect(fresh).resolves.toBe('ok');
+    expect(ctx.store.allUsers?.results.map((user) => user.id)).toEqual([5]);
+    expect([ctx.store.allUsersPaging.isLoading, ctx.store.allUsersPaging.page]).toEqual([false, 2]);
   });
 
   test('a further page whose directory never loaded fails after its request', async () => {
@@ -151,13 +203,13 @@ describe('directory paging', () => {
 
     await expect(ctx.store.getAllUsersStream('more')).rejects.toThrow(/first page/);
     expect(ctx.server.requests).toHaveLength(1);
-    expect(ctx.store.isLoading).toBe(true);
+    expect([ctx.store.allUsersPaging.isLoading, ctx.store.allUsersPaging.page]).toEqual([false, 1]);
   });
 
   test('an absent next address asks nothing', async () => {
     await expect(ctx.store.getAllUsersStream(null)).resolves.toBe('ok');
     expect(ctx.server.requests).toHaveLength(0);
-    expect(ctx.store.page).toBe(1);
+    expect(ctx.store.allUsersPaging.page).toBe(1);
   });
 });
 
@@ -187,7 +239,9 @@ describe('private list paging', () => {
       null,
       '2',
     ]);
-    expect(ctx.store.page).toBe(1);
+    expect([ctx.store.privatesPaging.page, ctx.store.allGroupsPaging.page, ctx.store.allUsersPaging.page]).toEqual([
+      2, 1, 1,
+    ]);
   });
 
   test('a refused page can be asked for again', async () => {
@@ -198,7 +252,7 @@ describe('private list paging', () => {
     await expect(ctx.store.getPrivateChatsStream()).resolves.toBe('error');
     await expect(ctx.store.getPrivateChatsStream()).resolves.toBe('ok');
     expect(ctx.server.requests.map((request) => request.query.page)).toEqual(['2', '2']);
-    expect(ctx.store.isLoadingPrivates).toBe(false);
+    expect(ctx.store.privatesPaging.isLoading).toBe(false);
   });
 });
 
@@ -368,14 +422,21 @@ describe('opening and asking for chats', () => {
   test('clearChats empties only the directories and resets their paging', () => {
     const privates = new PrivateChats({ results: [makePrivateResult()] });
     ctx.store.privateChats = privates;
-    ctx.store.page = 4;
-    ctx.store.isLoading = true;
+    ctx.store.allGroupsPaging.page = 4;
+    ctx.store.allUsersPaging.page = 3;
+    ctx.store.allUsersPaging.isLoading = true;
 
     ctx.store.clearChats();
 
-    expect([ctx.store.page, ctx.store.isLoading, ctx.store.allUsers, ctx.store.privateChats]).toEqual([
-      1,
-      false,
+    const paging = [ctx.store.allGroupsPaging, ctx.store.allUsersPaging].map(({ page, isLoading }) => [
+      page,
+      isLoading,
+    ]);
+    expect([paging, ctx.store.allUsers, ctx.store.privateChats]).toEqual([
+      [
+        [1, false],
+        [1, false],
+      ],
       null,
       privates,
     ]);

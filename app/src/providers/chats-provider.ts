@@ -3,7 +3,7 @@
 import * as chatsApi from '@/api/chats';
 import type { RequestAnswer } from '@/api/chats';
 import * as usersApi from '@/api/users';
-import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
+import { decoded } from '@/api/answer';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { type AllGroupChats, allGroupChatsFromJson } from '@/models/all-group-chats';
 import { type AllUsers, allUsersFromJson } from '@/models/all-users-model';
@@ -20,11 +20,9 @@ import type { PickedImage, StoreServices } from './services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { ChatKind } from '@/models/member-events';
-import { appendPage, isLastPage, reloadInPlace } from './paging';
+import { appendPage, DIRECTORY_PAGING, PageCursor, PRIVATE_LIST_PAGING, reloadInPlace } from './paging';
 
 export type JoinResult = StoreResult | 'in-process';
-
-type PageLoad = (client: HttpClient, page: number, search: string) => Promise<ApiResponse>;
 
 export class ChatsProvider extends ChangeNotifier {
   allGroupChats: AllGroupChats | null = null;
@@ -34,21 +32,23 @@ export class ChatsProvider extends ChangeNotifier {
   currentGroupChat: GroupResult | null = null;
   currentPrivateChat: PrivateResult | null = null;
   requestFromUsers: RequestFromUsers | null = null;
-  /** A directory page load is under way; shared by both directories. */
-  isLoading = false;
-  /** The directory page last asked for; shared by both directories. */
-  page = 1;
+  /** Further pages of the group directory. */
+  readonly allGroupsPaging: PageCursor;
+  /** Further pages of the user directory. */
+  readonly allUsersPaging: PageCursor;
   /** What the member typed into the open directory's search field; shared by both directories. */
   directorySearch = '';
-  /** Pages of the private list held, counted from its last first-page load. */
-  privatesPage = 1;
-  /** A further page of the private list is being loaded. */
-  isLoadingPrivates = false;
+  /** Further pages of the private list, counted from its last first-page load. */
+  readonly privatesPaging: PageCursor;
   /** Join requests waiting per group the member administers, as the member's channel last said. */
   readonly waitingRequests = new Map<number, number>();
 
   constructor(private readonly services: StoreServices) {
     super();
+    const notify = () => this.notifyListeners();
+    this.allGroupsPaging = new PageCursor(DIRECTORY_PAGING, services.log, notify);
+    this.allUsersPaging = new PageCursor(DIRECTORY_PAGING, services.log, notify);
+    this.privatesPaging = new PageCursor(PRIVATE_LIST_PAGING, services.log, notify);
   }
 
   async getPrivateChats(): Promise<StoreResult> {
@@ -57,7 +57,7 @@ export class ChatsProvider extends ChangeNotifier {
     if (!succeeded(response)) return 'error';
     const fresh = privateChatsFromJson(response.data);
     const kept = reloadInPlace(this.privateChats, fresh);
-    if (kept === fresh) this.privatesPage = 1;
+    if (kept === fresh) this.privatesPaging.reset();
     this.privateChats = kept;
     return 'ok';
   }
@@ -71,19 +71,19 @@ export class ChatsProvider extends ChangeNotifier {
    */
   async getPrivateChatsStream(): Promise<StoreResult> {
     const envelope = this.privateChats;
-    if (this.isLoadingPrivates || envelope === null || isLastPage(envelope.next)) return 'ok';
-    this.isLoadingPrivates = true;
-    this.services.log('getPrivateChatsStream');
-    const page = this.privatesPage + 1;
-    try {
-      const response = await chatsApi.getPrivateChats(await signedIn(this.services), page);
-      if (!succeeded(response)) return 'error';
-      appendPage(envelope, privateChatsFromJson(response.data));
-      if (this.privateChats === envelope) this.privatesPage = page;
-    } finally {
-      this.isLoadingPrivates = false;
-    }
-    return 'ok';
+    if (envelope === null) return 'ok';
+    return this.privatesPaging.loadNext({
+      name: 'getPrivateChatsStream',
+      next: envelope.next,
+      load: async (page) =>
+        decoded(chatsApi.getPrivateChats(await signedIn(this.services), page), privateChatsFromJson),
+      // A reload that kept the pages held made a new envelope: this page is asked for again.
+      append: (page) => {
+        if (this.privateChats !== envelope) return false;
+        appendPage(envelope, page);
+        return true;
+      },
+    });
   }
 
   async getGroupChats(): Promise<StoreResult> {
@@ -122,7 +122,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   /** The first directory page; once paging has begun it answers from memory. */
   async getAllGroupChats(): Promise<StoreResult> {
-    if (this.page !== 1) return 'ok';
+    if (this.allGroupsPaging.page !== 1) return 'ok';
     this.services.log('getAllGroupChats');
     const search = this.directorySearch;
     const response = await chatsApi.getAllGroups(await signedIn(this.services), undefined, search);
@@ -133,17 +133,20 @@ export class ChatsProvider extends ChangeNotifier {
   }
 
   getAllGroupStream(next: unknown): Promise<StoreResult> {
-    return this.nextDirectoryPage(
-      'getAllGroupStream',
-      chatsApi.getAllGroups,
+    return this.allGroupsPaging.loadNext({
+      name: 'getAllGroupStream',
       next,
-      allGroupChatsFromJson,
-      () => this.allGroupChats,
-    );
+      load: async (page) =>
+        decoded(
+          chatsApi.getAllGroups(await signedIn(this.services), page, this.directorySearch),
+          allGroupChatsFromJson,
+        ),
+      append: (page) => appendPage(held('getAllGroupStream', this.allGroupChats), page),
+    });
   }
 
   async getAllUsers(): Promise<StoreResult> {
-    if (this.page !== 1) return 'ok';
+    if (this.allUsersPaging.page !== 1) return 'ok';
     this.services.log('getAllUsers');
     const search = this.directorySearch;
     const response = await usersApi.getAllUsers(await signedIn(this.services), undefined, search);
@@ -153,13 +156,13 @@ export class ChatsProvider extends ChangeNotifier {
   }
 
   getAllUsersStream(next: string | null): Promise<StoreResult> {
-    return this.nextDirectoryPage(
-      'getAllUsersStream',
-      usersApi.getAllUsers,
+    return this.allUsersPaging.loadNext({
+      name: 'getAllUsersStream',
       next,
-      allUsersFromJson,
-      () => this.allUsers,
-    );
+      load: async (page) =>
+        decoded(usersApi.getAllUsers(await signedIn(this.services), page, this.directorySearch), allUsersFromJson),
+      append: (page) => appendPage(held('getAllUsersStream', this.allUsers), page),
+    });
   }
 
   /** The server opens the chat or returns the existing one; it becomes the current private chat. */
@@ -260,8 +263,8 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('clearChats');
     if (this.allUsers !== null) this.allUsers.results = [];
     if (this.allGroupChats !== null) this.allGroupChats.results = [];
-    this.isLoading = false;
-    this.page = 1;
+    this.allGroupsPaging.reset();
+    this.allUsersPaging.reset();
     this.directorySearch = '';
   }
 
@@ -269,8 +272,8 @@ export class ChatsProvider extends ChangeNotifier {
   searchDirectory(text: string): void {
     if (text === this.directorySearch) return;
     this.directorySearch = text;
-    this.isLoading = false;
-    this.page = 1;
+    this.allGroupsPaging.reset();
+    this.allUsersPaging.reset();
     this.notifyListeners();
   }
 
@@ -286,39 +289,12 @@ export class ChatsProvider extends ChangeNotifier {
   notifyAll(): void {
     this.notifyListeners();
   }
+}
 
-  /**
-   * A refused or failed page leaves `isLoading` set: no further page of either directory is asked
-   * for until `clearChats`.
-   */
-  private async nextDirectoryPage<E extends PagedEnvelope<{ toJson: () => object }, unknown>>(
-    name: string,
-    load: PageLoad,
-    next: unknown,
-    decode: (text: string) => E,
-    held: () => E | null,
-  ): Promise<StoreResult> {
-    if (this.isLoading || isLastPage(next)) return 'ok';
-    this.isLoading = true;
-    this.services.log(name);
-    this.page += 1;
-    const search = this.directorySearch;
-    const response = await load(await signedIn(this.services), this.page, search);
-    this.services.log(next);
-    if (!succeeded(response)) {
-      this.services.log('error');
-      return 'error';
-    }
-    // A search typed meanwhile has started the list over: this page belongs to the old one.
-    if (search !== this.directorySearch) return 'ok';
-    const page = decode(response.data);
-    const envelope = held();
-    if (envelope === null) throw new Error(`${name}: the first page was never loaded`);
-    appendPage(envelope, page);
-    this.isLoading = false;
-    this.notifyListeners();
-    return 'ok';
-  }
+/** A further directory page goes into the list its first page began. */
+function held<E>(name: string, envelope: E | null): E {
+  if (envelope === null) throw new Error(`${name}: the first page was never loaded`);
+  return envelope;
 }
 
 // Each gives the envelope a new results list, so home's rows start over from the records and

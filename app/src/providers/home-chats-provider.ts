@@ -1,41 +1,43 @@
 // Further pages of the user's group list while the home screen scrolls. The list itself lives in
 // the chat store and is handed in by the caller.
+import { decoded } from '@/api/answer';
 import { type GroupChats, groupChatsFromJson } from '@/models/group-chats';
 import * as chatsApi from '@/api/chats';
 import type { StoreServices } from './services';
-import { signedIn, type StoreResult, succeeded } from './api-request';
+import { signedIn, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
-import { appendPage, isLastPage } from './paging';
+import { appendPage, GROUP_FEED_PAGING, PageCursor } from './paging';
 
 export class HomeChatsProvider extends ChangeNotifier {
-  /** A group page is being loaded; a load that fails without an answer leaves it set. */
-  isLoading = false;
-  /** The group page last asked for. Never reset: reloading the first page does not rewind it. */
-  page = 1;
+  /** Never reset: reloading the first page does not rewind it. */
+  readonly paging: PageCursor;
 
   constructor(private readonly services: StoreServices) {
     super();
+    this.paging = new PageCursor(GROUP_FEED_PAGING, services.log, () => this.notifyListeners());
+  }
+
+  /** A group page is being loaded; a load that fails without an answer leaves it set. */
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+
+  /** The group page last asked for. */
+  get page(): number {
+    return this.paging.page;
   }
 
   async getGroupsStream(groupChats: GroupChats | null): Promise<StoreResult> {
-    if (this.isLoading) return 'ok';
+    if (this.paging.isLoading) return 'ok';
     if (groupChats === null) throw new Error('getGroupsStream needs the group list');
-    if (isLastPage(groupChats.next)) return 'ok';
-    this.isLoading = true;
-    this.services.log('getGroupsStream');
-    this.page += 1;
-    const response = await chatsApi.getGroupChats(await signedIn(this.services), this.page);
-    this.services.log(groupChats.next);
-    if (!succeeded(response)) {
-      this.services.log('error');
-      this.isLoading = false;
-      this.notifyListeners();
-      return 'error';
-    }
-    this.services.log(response.data);
-    appendPage(groupChats, groupChatsFromJson(response.data));
-    this.isLoading = false;
-    this.notifyListeners();
-    return 'ok';
+    return this.paging.loadNext({
+      name: 'getGroupsStream',
+      next: groupChats.next,
+      load: async (page) => decoded(chatsApi.getGroupChats(await signedIn(this.services), page), groupChatsFromJson),
+      append: (page, body) => {
+        this.services.log(body);
+        appendPage(groupChats, page);
+      },
+    });
   }
 }

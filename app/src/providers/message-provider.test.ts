@@ -127,6 +127,23 @@ describe('older pages', () => {
     expect([ctx.store.isLoading, ctx.store.page]).toEqual([false, 1]);
   });
 
+  test('a page that arrives after the next conversation opened stays out of it', async () => {
+    const answer = deferred();
+    ctx.server.script('GET', MESSAGES_OF_7, () =>
+      answer.promise.then(() => ({ status: 200, body: makePageJson([makeMessageJson({ text: 'aus Chat 7' })]) })),
+    );
+    ctx.store.chatMessages = new ChatMessages({ next: 'more', results: [makeMessage({ text: 'in Chat 7' })] });
+    const loading = ctx.store.getMessagesStream('more', 7);
+
+    ctx.store.clearMessages();
+    ctx.store.chatMessages.results.push(makeMessage({ text: 'in Chat 8', chat_id: 8 }));
+    answer.resolve();
+
+    await expect(loading).resolves.toBe('ok');
+    expect(texts()).toEqual(['in Chat 8']);
+    expect([ctx.store.isLoading, ctx.store.page, ctx.notified]).toEqual([false, 1, 0]);
+  });
+
   test('an absent next address asks nothing', async () => {
     await expect(ctx.store.getMessagesStream(null, 7)).resolves.toBe('ok');
     expect(ctx.server.requests).toHaveLength(0);
@@ -328,7 +345,7 @@ describe('block and delete', () => {
 
   test('deleteChatMessages empties the list and notifies; the paging stays', async () => {
     ctx.store.chatMessages = new ChatMessages({ next: 'n', results: [makeMessage(), makeMessage()] });
-    ctx.store.page = 3;
+    ctx.store.paging.page = 3;
     ctx.server.script('GET', '/api/chats/7/delete_history/', { status: 200, body: '{}' });
 
     await ctx.store.deleteChatMessages(7);

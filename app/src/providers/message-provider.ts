@@ -3,6 +3,7 @@
 import * as messagesApi from '@/api/messages';
 import * as chatsApi from '@/api/chats';
 import * as liveApi from '@/api/live';
+import { decoded } from '@/api/answer';
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { ChatMessages, chatMessagesFromJson } from '@/models/chat-messages';
@@ -17,7 +18,7 @@ import type { LiveBinding } from './live-binding';
 import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
-import { appendPage, isLastPage } from './paging';
+import { appendPage, MESSAGE_PAGING, PageCursor } from './paging';
 import { limitReconnection } from './reconnection-limiter';
 import { refusalText } from './refusal';
 import { UnsentTexts } from './unsent-texts';
@@ -31,10 +32,8 @@ function emptyMessages(): ChatMessages {
 
 export class MessageProvider extends ChangeNotifier {
   chatMessages: ChatMessages = emptyMessages();
-  /** A further page is being loaded. */
-  isLoading = false;
-  /** The message page last asked for. */
-  page = 1;
+  /** Older pages of the open conversation. */
+  readonly paging: PageCursor;
   pusher: LiveClient | null = null;
   readonly options: LiveOptions;
   /** Each chat channel's binding, the one bound last; the client keeps every handler bound. */
@@ -48,6 +47,7 @@ export class MessageProvider extends ChangeNotifier {
 
   constructor(private readonly services: StoreServices) {
     super();
+    this.paging = new PageCursor(MESSAGE_PAGING, services.log, () => this.notifyListeners());
     this.unsentTexts = new UnsentTexts(services.secureStore);
     this.options = liveOptions(services.settings, (socketId, channelName) =>
       this.authorizeChannel(socketId, channelName),
@@ -79,22 +79,28 @@ export class MessageProvider extends ChangeNotifier {
     return 'ok';
   }
 
-  /** A refused page clears `isLoading` but keeps `page` advanced; a failed one leaves both. */
-  async getMessagesStream(next: string | null, chatId: number): Promise<StoreResult> {
-    if (this.isLoading || isLastPage(next)) return 'ok';
-    this.isLoading = true;
-    this.services.log('getMessagesStream');
-    this.page += 1;
-    const response = await messagesApi.getMessages(await signedIn(this.services), chatId, this.page);
-    this.services.log(next);
-    if (!succeeded(response)) {
-      this.isLoading = false;
-      return 'error';
-    }
-    appendPage(this.chatMessages, chatMessagesFromJson(response.data));
-    this.isLoading = false;
-    this.notifyListeners();
-    return 'ok';
+  /** A further page is being loaded. */
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+
+  /** The message page last asked for. */
+  get page(): number {
+    return this.paging.page;
+  }
+
+  /**
+   * A refused page clears `isLoading` but keeps `page` advanced; a failed one leaves both. A page
+   * that arrives after `clearMessages` belongs to the conversation before and is dropped.
+   */
+  getMessagesStream(next: string | null, chatId: number): Promise<StoreResult> {
+    return this.paging.loadNext({
+      name: 'getMessagesStream',
+      next,
+      load: async (page) =>
+        decoded(messagesApi.getMessages(await signedIn(this.services), chatId, page), chatMessagesFromJson),
+      append: (page) => appendPage(this.chatMessages, page),
+    });
   }
 
   /**
@@ -241,8 +247,7 @@ export class MessageProvider extends ChangeNotifier {
   clearMessages(): void {
     this.services.log('clearMessages');
     this.chatMessages = emptyMessages();
-    this.isLoading = false;
-    this.page = 1;
+    this.paging.reset();
     this.openChatId = null;
   }
 

@@ -1,6 +1,149 @@
+// The one page cursor behind every list that loads further pages as the member scrolls, and the
+// rules each list keeps. A cursor asks for the page after the last one asked for, one at a time,
+// and only while the held envelope names a next page; what a refused or failed page leaves, what
+// goes to the debug log and whom the listeners hear of is the list's policy. Resetting a cursor
+// starts its list over: a page still on its way then belongs to the old list and is dropped.
+//
 // Further pages are appended to the envelope already held, which takes over the new page's
 // neighbour addresses; the envelope object itself stays, so screens holding it see the growth.
+import type { Answer } from '@/api/answer';
+import type { DebugLog } from '@/helpers/debug-log';
 import type { PagedEnvelope } from '@/models/paged-envelope';
+import type { StoreResult } from './api-request';
+
+/** What a page that did not arrive leaves: free to ask for the same page again, or for the one after. */
+export type Setback = 'ask-again' | 'ask-next' | 'stuck';
+
+export interface PagingPolicy {
+  /** A refused page (400 to 499). */
+  readonly refused: Setback;
+  /** A page without a usable answer (no connection, 500 and above, a body that does not decode). */
+  readonly failed: Setback;
+  /** "error" goes to the debug log on a refusal. */
+  readonly logsRefusal: boolean;
+  /** The next address the screen passed goes to the debug log once the answer is in. */
+  readonly logsNext: boolean;
+  /** 'appended': only a page taken notifies; 'settled': a refusal too; 'never': the screen redraws itself. */
+  readonly notifies: 'appended' | 'settled' | 'never';
+}
+
+/**
+ * The group and user directories: a refusal or a failure lets the same page be asked for again
+ * (each directory has a cursor of its own).
+ */
+export const DIRECTORY_PAGING: PagingPolicy = {
+  refused: 'ask-again',
+  failed: 'ask-again',
+  logsRefusal: true,
+  logsNext: true,
+  notifies: 'appended',
+};
+
+/**
+ * Home's private list never gets stuck and never notifies: home reloads its first page on every
+ * notification of the chat store, which would drop the page at once.
+ */
+export const PRIVATE_LIST_PAGING: PagingPolicy = {
+  refused: 'ask-again',
+  failed: 'ask-again',
+  logsRefusal: false,
+  logsNext: false,
+  notifies: 'never',
+};
+
+/**
+ * Home's group list: a refusal is written down, notified, and the next call asks for the page
+ * after it; a failure leaves the cursor loading for the rest of the run (it is never reset).
+ */
+export const GROUP_FEED_PAGING: PagingPolicy = {
+  refused: 'ask-next',
+  failed: 'stuck',
+  logsRefusal: true,
+  logsNext: true,
+  notifies: 'settled',
+};
+
+/**
+ * A conversation's older messages: a refusal is quiet and the next call asks for the page after
+ * it; a failure leaves the cursor loading until the conversation starts over.
+ */
+export const MESSAGE_PAGING: PagingPolicy = {
+  refused: 'ask-next',
+  failed: 'stuck',
+  logsRefusal: false,
+  logsNext: true,
+  notifies: 'appended',
+};
+
+export interface PageRequest<P> {
+  /** The operation's debug line. */
+  name: string;
+  /** The held envelope's next address as the screen passed it; absent ends paging. */
+  next: unknown;
+  load: (page: number) => Promise<Answer<P>>;
+  /** Takes the page into the list; false when the list it was asked for is no longer held. */
+  append: (page: P, body: string) => boolean | void;
+}
+
+export class PageCursor {
+  /** A further page is being loaded. */
+  isLoading = false;
+  /** The page last asked for; the first page is the list's own first load. */
+  page = 1;
+  private run = 0;
+
+  constructor(
+    private readonly policy: PagingPolicy,
+    private readonly log: DebugLog,
+    private readonly notify: () => void,
+  ) {}
+
+  /** The list starts over: first page next, nothing loading, a page on its way dropped. */
+  reset(): void {
+    this.run += 1;
+    this.isLoading = false;
+    this.page = 1;
+  }
+
+  async loadNext<P>({ name, next, load, append }: PageRequest<P>): Promise<StoreResult> {
+    if (this.isLoading || isLastPage(next)) return 'ok';
+    const run = this.run;
+    this.isLoading = true;
+    this.log(name);
+    this.page += 1;
+    let taken: boolean;
+    let answer: Answer<P>;
+    try {
+      answer = await load(this.page);
+      if (this.policy.logsNext) this.log(next);
+      // Reset meanwhile: the page belongs to the list as it was.
+      if (run !== this.run) return answer.ok ? 'ok' : 'error';
+      taken = answer.ok && append(answer.value, answer.body) !== false;
+    } catch (error) {
+      if (run === this.run) this.setBack(this.policy.failed);
+      throw error;
+    }
+    if (answer.ok) {
+      if (!taken) {
+        this.setBack('ask-again');
+        return 'ok';
+      }
+      this.isLoading = false;
+      if (this.policy.notifies !== 'never') this.notify();
+      return 'ok';
+    }
+    if (this.policy.logsRefusal) this.log('error');
+    this.setBack(this.policy.refused);
+    if (this.policy.notifies === 'settled') this.notify();
+    return 'error';
+  }
+
+  private setBack(setback: Setback): void {
+    if (setback === 'stuck') return;
+    this.isLoading = false;
+    if (setback === 'ask-again') this.page -= 1;
+  }
+}
 
 // A record the list holds already (a newer chat pushed it down a page) is not added twice.
 export function appendPage<R extends { toJson: () => object }, N>(

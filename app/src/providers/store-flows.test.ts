@@ -216,7 +216,7 @@ describe('directories and groups', () => {
     expect(names.length).toBeGreaterThan(20);
     expect(new Set(names).size).toBe(names.length);
     await expect(chats.getAllUsersStream(chats.allUsers!.next)).resolves.toBe('ok');
-    expect(chats.page).toBe(Math.ceil(names.length / 20));
+    expect(chats.allUsersPaging.page).toBe(Math.ceil(names.length / 20));
   });
 
   test('a join request waits once, and the answer of the group admin lets the member in', async () => {

@@ -92,7 +92,7 @@ test('a tap opens the private chat the server made current, with a clean message
   expect(mockHttp.sent.find((request) => request.url === OPEN_CHAT)?.data).toEqual({ user_id: 5 });
   expect(chats.currentPrivateChat?.id).toBe(77);
   expect(messages.clearMessages).toHaveBeenCalledTimes(1);
-  expect([chats.page, chats.allUsers?.results]).toEqual([1, []]);
+  expect([chats.allUsersPaging.page, chats.allUsers?.results]).toEqual([1, []]);
 });
 
 test.each([
