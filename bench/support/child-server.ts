@@ -1,7 +1,7 @@
 // Runs a server of the benchmark in its own Node process, as it runs in life: its event loop
 // is not the one the benchmark's senders and receivers share. The script reports what clients
-// need with process.send, answers "cpu" with its CPU time so far, and stops when the benchmark
-// disconnects.
+// need with process.send, answers questions by name ("cpu": its CPU time so far, and whatever
+// else the script offers), and stops when the benchmark disconnects.
 import { fork } from 'node:child_process';
 
 export interface ChildServer<T> {
@@ -11,11 +11,23 @@ export interface ChildServer<T> {
   stop: () => Promise<void>;
 }
 
+/** One child process, which may be asked what its script offers. */
+export interface ChildServerProcess<T> extends ChildServer<T> {
+  pid: number;
+  /** The answer of the script's `answers[question]`. */
+  ask: <A>(question: string) => Promise<A>;
+}
+
+interface Answer {
+  question: string;
+  answer: unknown;
+}
+
 /** `settings` are added to the child's environment. */
 export async function startChildServer<T>(
   script: string,
   settings: Record<string, string> = {},
-): Promise<ChildServer<T>> {
+): Promise<ChildServerProcess<T>> {
   const child = fork(script, [], {
     execArgv: ['--import', 'tsx'],
     stdio: 'inherit',
@@ -25,13 +37,21 @@ export async function startChildServer<T>(
     child.once('message', (message) => resolve(message as T));
     child.once('exit', (code) => reject(new Error(`${script} ended with ${code} before it was ready`)));
   });
+  const ask = <A>(question: string) =>
+    new Promise<A>((resolve) => {
+      const hear = (message: Answer) => {
+        if (message.question !== question) return;
+        child.off('message', hear);
+        resolve(message.answer as A);
+      };
+      child.on('message', hear);
+      child.send(question);
+    });
   return {
     info,
-    cpuMs: () =>
-      new Promise<number>((resolve) => {
-        child.once('message', (message) => resolve((message as { cpuMs: number }).cpuMs));
-        child.send('cpu');
-      }),
+    pid: child.pid ?? 0,
+    cpuMs: () => ask<number>('cpu'),
+    ask,
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -40,13 +60,24 @@ export async function startChildServer<T>(
   };
 }
 
-/** For the child scripts: report `info`, then run `stop` once the benchmark lets go. */
-export function serveUntilDisconnected(info: object, stop: () => Promise<void>): void {
+/** For the child scripts: report `info`, answer questions, then run `stop` once the benchmark lets go. */
+export function serveUntilDisconnected(
+  info: object,
+  stop: () => Promise<void>,
+  answers: Record<string, () => unknown> = {},
+): void {
+  const all: Record<string, () => unknown> = {
+    cpu: () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
+    },
+    ...answers,
+  };
   process.send?.(info);
-  process.on('message', (message) => {
-    if (message !== 'cpu') return;
-    const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMs: (user + system) / 1000 });
+  process.on('message', (question) => {
+    if (typeof question !== 'string' || !(question in all)) return;
+    const answer: Answer = { question, answer: all[question]() };
+    process.send?.(answer);
   });
   process.once('disconnect', () => {
     void stop().finally(() => process.exit(0));
