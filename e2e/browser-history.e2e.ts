@@ -92,3 +92,36 @@ e2eTest('a reload on a screen that needs a chat starts at home', async ({ openAp
   await page.getByTestId('home').waitFor();
   await waitForPath(page, '/home');
 });
+
+e2eTest(
+  'the start screens move with back, forward and reload; a sign-in after a reload leaves no way back',
+  async ({ openApp }) => {
+    const page = await openApp();
+    await page.getByTestId('login.card.email').click();
+    await waitForPath(page, '/anmelden');
+    await page.getByTestId('loginEmail.register').click();
+    await waitForPath(page, '/registrieren');
+    await page.getByTestId('register.card').waitFor();
+
+    await page.goBack();
+    await waitForPath(page, '/anmelden');
+    await page.getByTestId('loginEmail.card').waitFor();
+    await page.goBack();
+    await waitForPath(page, '/');
+    await page.getByTestId('login.card').waitFor();
+    assert.equal(await page.getByTestId('loginEmail.card').isVisible(), false);
+    await page.goForward();
+    await page.getByTestId('loginEmail.card').waitFor();
+
+    // A reload draws the e-mail card over the start screen; signing in from there leaves no way back.
+    await page.reload();
+    await page.getByTestId('loginEmail.card').waitFor();
+    await page.getByTestId('loginEmail.email').fill(marie.email);
+    await page.getByTestId('loginEmail.password').fill(marie.password);
+    await page.getByTestId('loginEmail.submit').click();
+    await page.getByTestId('home').waitFor();
+    await waitForPath(page, '/home');
+    await page.goBack();
+    assert.equal(await shows(page, 'loginEmail.card'), false, 'back after sign-in shows no sign-in screen');
+  },
+);

@@ -1,5 +1,6 @@
 // The web export's start bundle carries no Agora web SDK and none of the screens and libraries
-// that load later (the call screens, the stories viewer, sound, camera and video): a test that
+// that load later (the page stack's navigation library and Animated, the call screens, the
+// stories viewer, sound, camera and video): a test that
 // reads the export, and the start page in Chromium, which fetches the later screens' bundle only
 // behind the start card and none of the libraries that load when used.
 import assert from 'node:assert/strict';
@@ -10,10 +11,15 @@ import zlib from 'node:zlib';
 import { e2eTest } from './support/harness';
 
 const DIST = path.resolve(__dirname, '..', 'app', 'dist');
+// On slow 4G (about 50 KB/s) more start script than this makes the start buttons late against a
+// blank Expo app's (bench/start).
+const START_BROTLI_BUDGET = 140 * 1024;
 
 // Text that only these modules' code contains.
 const LATER: Readonly<Record<string, RegExp>> = {
   'the Agora web SDK': /AgoraRTC|agora-rtc-sdk-ng|webrtc2-ap-web/,
+  'React Navigation': /Couldn't find a navigation (?:object|context)/,
+  Animated: /Animated\.event now requires|Animated: `useNativeDriver`/,
   'the call screen': /Der Videoanruf konnte nicht verbunden werden\./,
   'the incoming call screen': /Antwort nur mit Sprache/,
   'the channel test screen': /Channel name is mandatory/,
@@ -49,7 +55,9 @@ e2eTest('the start bundle leaves the Agora web SDK and the screens loaded later 
   for (const [what, marker] of Object.entries(LATER)) assert.match(later, marker, `${what} in a later bundle`);
 
   const gzip = zlib.gzipSync(Buffer.from(start), { level: 9 }).length;
-  console.log(`    start scripts: ${scripts.length}, ${start.length} bytes, ${gzip} bytes gzip -9`);
+  const brotli = zlib.brotliCompressSync(Buffer.from(start)).length;
+  console.log(`    start scripts: ${scripts.length}, ${start.length} bytes, ${gzip} bytes gzip -9, ${brotli} brotli`);
+  assert.ok(brotli <= START_BROTLI_BUDGET, `the start scripts are ${brotli} bytes brotli`);
 });
 
 e2eTest(

@@ -7,6 +7,7 @@ import { appRoutes } from '@/routes/app-routes';
 import { pageRoutes } from '@/routes/page-routes';
 import { RoutePlaceholder } from '@/routes/RoutePlaceholder';
 import type { StackParams, StackRouteName } from '@/routes/route-params';
+import { withScreenNavigation } from '@/routes/stack-navigation';
 import { renderWithStores, type RenderWithStoresOptions } from './render';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -22,7 +23,11 @@ export function renderStack(
   const rest = everyPage.filter((name) => !names.includes(name));
   const dialogs = options.dialogs ?? [];
   const rendered = renderWithStores(
-    <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Stack.Navigator
+      initialRouteName={names[0]}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      screenLayout={withScreenNavigation}
+    >
       {[...names, ...rest].map((name) => (
         <Stack.Screen
           key={name}

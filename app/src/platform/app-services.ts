@@ -1,7 +1,7 @@
 // The real platform services the stores and screens are built with.
 import type { Settings } from '@/global/settings';
 import { debugLog } from '@/helpers/debug-log';
-import { closeIncomingCallOn, navigationRef, openIncomingCallOn } from '@/routes/navigation';
+import { incomingCalls } from '@/routes/incoming-calls';
 import { createRtcEngine } from './agora-engine';
 import { imagePicker } from './image-picker';
 import { pushDevice } from './push-device';
@@ -20,8 +20,8 @@ export function createAppServices(settings: Settings): AppServices {
       import('./pusher-live-client').then((module) => module.createPusherLiveClient),
     ),
     ringtone,
-    openIncomingCall: (args) => openIncomingCallOn(navigationRef, args),
-    closeIncomingCall: (channel) => void closeIncomingCallOn(navigationRef, channel),
+    openIncomingCall: incomingCalls.open,
+    closeIncomingCall: incomingCalls.close,
     createRtcEngine,
     pushDevice,
     log: debugLog,

@@ -6,6 +6,7 @@ import { appRoutes } from './app-routes';
 import { dialogRoutes } from './dialog-routes';
 import { pageRoutes } from './page-routes';
 import type { StackParams, StackRouteName } from './route-params';
+import { withScreenNavigation } from './stack-navigation';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -13,7 +14,11 @@ const routeEntries = Object.entries(appRoutes) as [StackRouteName, (typeof appRo
 
 export function AppStack({ initialRouteName = 'login' }: { initialRouteName?: StackRouteName }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={withScreenNavigation}
+    >
       {routeEntries.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />
       ))}

@@ -20,3 +20,5 @@ export { StoriesPage } from '@/pages/stories/StoriesPage';
 export { CallPage } from '@/pages/videocalls/CallPage';
 export { InCommingCallPage } from '@/pages/videocalls/InCommingCallPage';
 export { VideoCallTest } from '@/pages/videocalls/VideoCallTest';
+// The page stack itself: on the web the start shell draws the start screens until it is wanted.
+export { NavigatedApp } from './NavigatedApp';

@@ -7,6 +7,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 type LaterScreens = typeof import('./later-screens');
+type LaterProps<N extends keyof LaterScreens> = LaterScreens[N] extends ComponentType<infer P> ? P & object : never;
 
 let loading: Promise<LaterScreens> | null = null;
 let loaded: LaterScreens | null = null;
@@ -28,8 +29,8 @@ export function preloadScreens(): Promise<LaterScreens> {
  * page until it is. Not React.lazy: React holds a suspended screen back for 300 ms after its code
  * has arrived, and the bundle is usually there before the screen opens.
  */
-export function lazyScreen(name: keyof LaterScreens): ComponentType {
-  return function LazyScreen() {
+export function lazyScreen<N extends keyof LaterScreens>(name: N): ComponentType<LaterProps<N>> {
+  return function LazyScreen(props) {
     const [screens, setScreens] = useState(loaded);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
@@ -48,7 +49,7 @@ export function lazyScreen(name: keyof LaterScreens): ComponentType {
     // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (failure !== null) throw failure;
     if (screens === null) return <View style={{ flex: 1 }} />;
-    const Screen = screens[name];
-    return <Screen />;
+    const Screen = screens[name] as ComponentType<LaterProps<N>>;
+    return <Screen {...props} />;
   };
 }

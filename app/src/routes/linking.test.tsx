@@ -1,5 +1,6 @@
 import { signedOutMark } from '@/platform/signed-out-mark';
-import { pathForState, ROUTE_PATHS, stateForPath } from './linking';
+import { pathForState, stateForPath } from './linking';
+import { ROUTE_PATHS } from './route-paths';
 import type { StackRouteName } from './route-params';
 
 const names = (path: string) => stateForPath(path)?.routes.map((route) => route.name);

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 
 import type { IncomingCallArgs } from '@/providers/services';
 import { renderStack } from '../../test/screen-stack';
-import { openIncomingCallOn } from './navigation';
+import { openIncomingCallOn } from './stack-navigation';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { StackParams } from './route-params';
 
