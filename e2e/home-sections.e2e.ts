@@ -71,6 +71,24 @@ async function wheel(page: Page, section: Section, distance: number): Promise<vo
   await page.waitForTimeout(100);
 }
 
+/** Wheels down the section until every one of `ids` has been drawn, and no other row. */
+async function scrollToEnd(page: Page, section: Section, ids: number[], what: string, timeoutMs: number) {
+  const seen = new Set<number>();
+  await waitUntil(
+    async () => {
+      for (const id of await rowIds(page, section)) seen.add(id);
+      if (seen.size < ids.length) await wheel(page, section, 250);
+      return seen.size >= ids.length;
+    },
+    what,
+    timeoutMs,
+  );
+  assert.deepEqual(
+    [...seen].sort((a, b) => a - b),
+    [...ids].sort((a, b) => a - b),
+  );
+}
+
 for (const size of SIZES) {
   const name = `${size.width}x${size.height}`;
   e2eTest(
@@ -113,20 +131,7 @@ for (const size of SIZES) {
       }
 
       // The private box pages at its end: 20 chats a page, 24 in all.
-      const seen = new Set<number>();
-      await waitUntil(
-        async () => {
-          for (const id of await rowIds(page, 'privates')) seen.add(id);
-          if (seen.size < crowd.privateIds.length) await wheel(page, 'privates', 250);
-          return seen.size === crowd.privateIds.length;
-        },
-        'every private chat, the second page too',
-        8000,
-      );
-      assert.deepEqual(
-        [...seen].sort((a, b) => a - b),
-        [...crowd.privateIds].sort((a, b) => a - b),
-      );
+      await scrollToEnd(page, 'privates', crowd.privateIds, 'every private chat, the second page too', 8000);
 
       // A finger scrolls each box too: the groups further down, the privates back up from their end.
       for (const [section, distance] of [
@@ -157,16 +162,7 @@ for (const size of SIZES) {
 e2eTest('the group box pages at its end too, and only rows near the box are mounted', async ({ server, openApp }) => {
   const { crowd, page } = await openCrowdedHome({ server, openApp }, 'viele.gruppen', { groups: 45, privates: 0 });
 
-  const seen = new Set<number>();
-  await waitUntil(
-    async () => {
-      for (const id of await rowIds(page, 'groups')) seen.add(id);
-      if (seen.size < crowd.groupIds.length) await wheel(page, 'groups', 250);
-      return seen.size === crowd.groupIds.length;
-    },
-    'all three pages of groups',
-    10_000,
-  );
+  await scrollToEnd(page, 'groups', crowd.groupIds, 'all three pages of groups', 10_000);
   const mounted = (await rowIds(page, 'groups')).length;
   assert.ok(mounted < 20, `${mounted} group rows mounted of ${crowd.groupIds.length}`);
 });

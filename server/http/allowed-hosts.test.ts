@@ -15,8 +15,7 @@ beforeAll(async () => {
   server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env: { PUBLIC_URL } });
   erika = await member(server, 'Erika');
   chatId = await privateChat(server, erika, await member(server, 'Otto'));
-  listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
-  await listener.subscribeAsMember(server.url, erika.token, `private-chat-${chatId}`);
+  listener = await RawLiveClient.listening(server, erika.token, `private-chat-${chatId}`);
 });
 afterAll(async () => {
   listener.socket.terminate();

@@ -25,8 +25,7 @@ beforeAll(async () => {
   const authorization = memberAuthorization(server.url, token, () => (authRequests += 1));
   pusher = await connectPusher(server.port, server.config.pusherKey, authorization);
   await subscribed(pusher, channel);
-  raw = await RawLiveClient.connect(server.port, server.config.pusherKey);
-  await raw.subscribeAsMember(server.url, token, channel);
+  raw = await RawLiveClient.listening(server, token, channel);
 });
 
 afterAll(async () => {

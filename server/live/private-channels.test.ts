@@ -24,8 +24,7 @@ beforeAll(async () => {
   stranger = await member(server, 'Fremd');
   chatId = await privateChat(server, erika, otto);
   channel = `private-chat-${chatId}`;
-  listener = await RawLiveClient.connect(server.port, server.config.pusherKey);
-  await listener.subscribeAsMember(server.url, otto.token, channel);
+  listener = await RawLiveClient.listening(server, otto.token, channel);
   intruder = await RawLiveClient.connect(server.port, server.config.pusherKey);
 });
 afterAll(async () => {

@@ -98,6 +98,17 @@ export class RawLiveClient {
     });
   }
 
+  /** A client of a community server's own live endpoint, subscribed to `channel` as `token`'s member. */
+  static async listening(
+    server: { port: number; url: string; config: { pusherKey: string } },
+    token: string,
+    channel: string,
+  ): Promise<RawLiveClient> {
+    const client = await RawLiveClient.connect(server.port, server.config.pusherKey);
+    await client.subscribeAsMember(server.url, token, channel);
+    return client;
+  }
+
   static async connect(
     port: number,
     key: string,
