@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   anna,
+  bothInConversation,
   bubbles,
   lukas,
   member,
@@ -38,11 +39,7 @@ async function sendTyped(page: Page, screen: Screen, text: string): Promise<void
 e2eTest(
   'refusals say why, blank texts stay unsent, and unsent texts survive leaving and reloading until "Erneut senden"',
   async (context) => {
-    const { privateChat } = await sharedChats(context.server);
-    const a = await member(context, anna, SMALL);
-    const b = await member(context, lukas, WIDE);
-    await openFromHome(a, 'privates', privateChat);
-    await openFromHome(b, 'privates', privateChat);
+    const { a, b, chat: privateChat } = await bothInConversation(context, 'privates', { anna: SMALL, lukas: WIDE });
     const shown = await bubbles(a, 'chat').count();
 
     // Nothing, spaces and newlines: not sent, no bubble, no alert.
@@ -135,11 +132,7 @@ const largePicture = () => makePng(1252, 1252, () => randomBytes(1252 * 3), 0);
 e2eTest(
   'a 4.7 MB picture on a 120 KB/s uplink reaches the other member',
   async (context) => {
-    const { privateChat } = await sharedChats(context.server);
-    const a = await member(context, anna, SMALL);
-    const b = await member(context, lukas, WIDE);
-    await openFromHome(a, 'privates', privateChat);
-    await openFromHome(b, 'privates', privateChat);
+    const { a, b } = await bothInConversation(context, 'privates', { anna: SMALL, lukas: WIDE });
     const picture = largePicture();
     assert.ok(picture.length > 4_700_000 && picture.length < 4_800_000, `${picture.length} bytes`);
 

@@ -5,16 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import {
-  anna,
-  bubbles,
-  lukas,
-  member,
-  openFromHome,
-  sharedChats,
-  textBubble,
-  type Screen,
-} from './support/conversation';
+import { bothInConversation, bubbles, messageList, textBubble, type Screen } from './support/conversation';
 import { e2eTest } from './support/harness';
 import { makePng, waitUntil } from './support/pictures';
 
@@ -126,35 +117,16 @@ async function exchange(
   );
 }
 
-/** The element that scrolls the conversation (the nearest scrolling ancestor of a bubble), marked for the locator. */
-async function list(page: Page, screen: Screen) {
-  const marked = page.locator('[data-e2e-list]');
-  if ((await marked.count()) > 0) return marked;
-  await bubbles(page, screen)
-    .first()
-    .evaluate((bubble) => {
-      let node: Element | null = bubble;
-      while (node !== null && !/(auto|scroll)/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
-      if (node === null) throw new Error('no scrolling list around the bubbles');
-      node.setAttribute('data-e2e-list', '');
-    });
-  return page.locator('[data-e2e-list]');
-}
-
 /** To `offset` below the top, where the oldest loaded message is. */
 const scrollToOldest = async (page: Page, screen: Screen, offset = 0) =>
-  (await list(page, screen)).evaluate((node, top) => (node.scrollTop = top), offset);
+  (await messageList(page, screen)).evaluate((node, top) => (node.scrollTop = top), offset);
 const scrollHeight = async (page: Page, screen: Screen) =>
-  (await list(page, screen)).evaluate((node) => node.scrollHeight);
+  (await messageList(page, screen)).evaluate((node) => node.scrollHeight);
 
 e2eTest(
   'private chat: texts, a sticker and a picture both ways, live; older pages above without a jump',
   async (context) => {
-    const { privateChat } = await sharedChats(context.server);
-    const a = await member(context, anna);
-    const b = await member(context, lukas);
-    await openFromHome(b, 'privates', privateChat);
-    await openFromHome(a, 'privates', privateChat);
+    const { a, b, chat: privateChat } = await bothInConversation(context, 'privates', { lukasFirst: true });
     await context.screenshot(a, 'chat-390x844');
 
     await exchange(a, b, 'chat', 'privat', context.screenshot);
@@ -200,7 +172,7 @@ e2eTest(
     await context.screenshot(a, 'chat-older-page-390x844');
 
     // Back on home, the row shows the last message.
-    await (await list(a, 'chat')).evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await (await messageList(a, 'chat')).evaluate((node) => (node.scrollTop = node.scrollHeight));
     await a.waitForTimeout(300);
     const last = `Bis bald ${Date.now()}`;
     await textArrives(b, a, 'chat', last);
@@ -215,11 +187,7 @@ e2eTest(
 e2eTest(
   "group chat: the sender name above the other member's messages; texts, a sticker and a picture live",
   async (context) => {
-    const { group } = await sharedChats(context.server);
-    const a = await member(context, anna);
-    const b = await member(context, lukas);
-    await openFromHome(b, 'groups', group);
-    await openFromHome(a, 'groups', group);
+    const { a, b, chat: group } = await bothInConversation(context, 'groups', { lukasFirst: true });
 
     await exchange(a, b, 'chatGroup', 'gruppe', context.screenshot);
 
@@ -257,12 +225,8 @@ e2eTest(
 e2eTest(
   'private options at 360 × 740: the deleted history stays deleted after a reload; after a block the other side is refused',
   async (context) => {
-    const { privateChat } = await sharedChats(context.server);
     const small = { width: 360, height: 740 };
-    const a = await member(context, anna, small);
-    const b = await member(context, lukas, small);
-    await openFromHome(a, 'privates', privateChat);
-    await openFromHome(b, 'privates', privateChat);
+    const { a, b, chat: privateChat } = await bothInConversation(context, 'privates', { anna: small, lukas: small });
     await a.waitForTimeout(400);
     await context.screenshot(a, 'chat-360x740');
 

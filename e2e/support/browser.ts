@@ -29,10 +29,16 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface PageOptions {
+  /** The device's time zone (the machine's own when not given). */
+  timezoneId?: string;
+}
+
 /** A fresh browser context (its own storage, so its own signed-in user) with one page. */
 export async function newPhonePage(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE,
+  options: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -40,6 +46,7 @@ export async function newPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
   const page = await context.newPage();
   return { context, page };

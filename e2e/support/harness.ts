@@ -4,15 +4,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../../server/app';
-import { newPhonePage, saveScreenshot } from './browser';
+import { newPhonePage, saveScreenshot, type PageOptions } from './browser';
 
 export interface E2EContext {
   server: RunningServer;
   browser: Browser;
   /** A new user: its own context (storage, token) and a page at phone size, not yet opened. */
-  newUserPage: (viewport?: { width: number; height: number }) => Promise<Page>;
+  newUserPage: (viewport?: { width: number; height: number }, options?: PageOptions) => Promise<Page>;
   /** A new user's page with the app opened. */
-  openApp: (viewport?: { width: number; height: number }) => Promise<Page>;
+  openApp: (viewport?: { width: number; height: number }, options?: PageOptions) => Promise<Page>;
   screenshot: (page: Page, name: string) => Promise<string>;
 }
 
@@ -37,8 +37,8 @@ export function takeRegisteredTests(): E2ETest[] {
 }
 
 export function makeContext(server: RunningServer, browser: Browser, opened: BrowserContext[]): E2EContext {
-  const newUserPage = async (viewport?: { width: number; height: number }) => {
-    const { context, page } = await newPhonePage(browser, viewport);
+  const newUserPage = async (viewport?: { width: number; height: number }, options?: PageOptions) => {
+    const { context, page } = await newPhonePage(browser, viewport, options);
     opened.push(context);
     return page;
   };
@@ -46,8 +46,8 @@ export function makeContext(server: RunningServer, browser: Browser, opened: Bro
     server,
     browser,
     newUserPage,
-    async openApp(viewport) {
-      const page = await newUserPage(viewport);
+    async openApp(viewport, options) {
+      const page = await newUserPage(viewport, options);
       await page.goto(server.url);
       return page;
     },

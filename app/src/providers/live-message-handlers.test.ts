@@ -82,6 +82,16 @@ describe.each([
     expect(messageNotes).toBe(1);
   });
 
+  test('does not count a message the member saw come in the open conversation', () => {
+    const seen = jest.spyOn(context.messages, 'putLiveMessage').mockReturnValue(true);
+
+    handle(event());
+
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(rowShows()).toEqual(['Neu hier', 2, 1]);
+    expect(record().lastMessage?.text).toBe('Neu hier');
+  });
+
   test('counts the signed-in user’s own message as read and keeps it out of the conversation', () => {
     handle(event({ user_id: ME, text: 'Von mir' }));
 

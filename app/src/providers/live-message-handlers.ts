@@ -55,8 +55,9 @@ function decodeEvent(data: unknown, context: LiveContext): Message | null {
 }
 
 /**
- * The row shows the message and the record holds it as its last message. The user's own message
- * does not count as unread; only another member's goes into the open conversation.
+ * The row shows the message and the record holds it as its last message. Only another member's
+ * message goes into the open conversation; it counts as unread unless the member saw it come
+ * there. The user's own message never does.
  */
 function showMessage(message: Message, records: ChatRecord[] | undefined, row: LiveRow, context: LiveContext): void {
   const record = records?.find((candidate) => candidate.id === row.id);
@@ -65,10 +66,9 @@ function showMessage(message: Message, records: ChatRecord[] | undefined, row: L
   const own = user !== null && message.userId === user.id;
   record.lastMessage = message;
   row.state.previewText = message.text;
-  if (!own) row.state.unreadCount += 1;
+  const seen = user !== null && !own && context.messages.putLiveMessage(message);
+  if (!own && !seen) row.state.unreadCount += 1;
   row.redraw(row.state);
-  if (user === null || own) return;
-  context.messages.putLiveMessage(message);
 }
 
 export function handleGroupEvent(data: unknown, row: LiveRow, context: LiveContext): void {

@@ -372,6 +372,67 @@ describe('live messages', () => {
     ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'zu früh' }));
     expect(texts()).toEqual([]);
   });
+
+  const REVIEW_OF_7 = '/api/chats/7/review/';
+  const reviews = () => ctx.server.requests.filter((request) => request.path === REVIEW_OF_7).length;
+  async function reviewsBecome(count: number): Promise<void> {
+    for (let tries = 0; tries < 200 && reviews() < count; tries += 1) {
+      await new Promise((wake) => setTimeout(wake, 5));
+    }
+    expect(reviews()).toBe(count);
+  }
+
+  test('seen at the newest end they are read, and the server hears so; a burst is folded into few reports', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([]) });
+    const held = deferred<void>();
+    ctx.server.script('POST', REVIEW_OF_7, async () => {
+      await held.promise;
+      return { status: 200, body: '{}' };
+    });
+    await ctx.store.getMessages(7, null);
+    ctx.store.setSeesNewest(true);
+
+    expect(ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'eins' }))).toBe(true);
+    for (const text of ['zwei', 'drei', 'vier']) ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text }));
+    await reviewsBecome(1);
+    held.resolve();
+    // The three that came while the first report was on its way: one report more.
+    await reviewsBecome(2);
+    await new Promise((wake) => setTimeout(wake, 50));
+    expect(reviews()).toBe(2);
+  });
+
+  test('away from the newest end they stay unread until the member is back there, then one report reads them', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([]) });
+    ctx.server.script('POST', REVIEW_OF_7, { status: 200, body: '{}' });
+    await ctx.store.getMessages(7, null);
+    ctx.store.setSeesNewest(false);
+
+    expect(ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'eins' }))).toBe(false);
+    ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'zwei' }));
+    await new Promise((wake) => setTimeout(wake, 50));
+    expect(reviews()).toBe(0);
+
+    ctx.store.setSeesNewest(true);
+    await reviewsBecome(1);
+    // Nothing new came: seeing the newest end again reports nothing.
+    ctx.store.setSeesNewest(false);
+    ctx.store.setSeesNewest(true);
+    await new Promise((wake) => setTimeout(wake, 50));
+    expect(reviews()).toBe(1);
+    expect(texts()).toEqual(['zwei', 'eins']);
+  });
+
+  test('a new conversation starts unseen: what comes before its screen shows is not read', async () => {
+    ctx.server.script('GET', MESSAGES_OF_7, { status: 200, body: makePageJson([]) });
+    ctx.store.setSeesNewest(true);
+    ctx.store.clearMessages();
+    await ctx.store.getMessages(7, null);
+
+    expect(ctx.store.putLiveMessage(makeMessage({ chat_id: 7, text: 'früh' }))).toBe(false);
+    await new Promise((wake) => setTimeout(wake, 50));
+    expect(reviews()).toBe(0);
+  });
 });
 
 test('live options are fixed as the live service expects them', () => {

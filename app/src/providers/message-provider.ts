@@ -14,12 +14,14 @@ import type { LiveClient } from './live-client';
 import type { StoreServices } from './services';
 import { signedIn, type StoreResult, succeeded } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
+import { logFailure } from '@/helpers/log-failure';
 import type { LiveBinding } from './live-binding';
 import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
 import { appendPage, MESSAGE_PAGING, PageCursor } from './paging';
 import { limitReconnection } from './reconnection-limiter';
+import { ReadReports } from './read-reports';
 import { refusalText } from './refusal';
 import { UnsentTexts } from './unsent-texts';
 
@@ -44,11 +46,20 @@ export class MessageProvider extends ChangeNotifier {
   readonly unsentTexts: UnsentTexts;
   /** The chat whose messages the list holds: the one of the last `getMessages`. */
   openChatId: number | null = null;
+  /** The member sees the open conversation's newest end (the screen says so as it changes). */
+  private seesNewest = false;
+  /** Live messages of the open chat that came while the member was not seeing its newest end. */
+  private unseen = 0;
+  private readonly readReports: ReadReports;
 
   constructor(private readonly services: StoreServices) {
     super();
     this.paging = new PageCursor(MESSAGE_PAGING, services.log, () => this.notifyListeners());
     this.unsentTexts = new UnsentTexts(services.secureStore);
+    this.readReports = new ReadReports(
+      async (chatId) => chatsApi.markChatRead(await signedIn(this.services), chatId),
+      logFailure(services.log, 'reportRead'),
+    );
     this.options = liveOptions(services.settings, (socketId, channelName) =>
       this.authorizeChannel(socketId, channelName),
     );
@@ -249,12 +260,34 @@ export class MessageProvider extends ChangeNotifier {
     this.chatMessages = emptyMessages();
     this.paging.reset();
     this.openChatId = null;
+    this.seesNewest = false;
+    this.unseen = 0;
   }
 
-  /** Another member's live message: shown only in the conversation of its own chat. */
-  putLiveMessage(message: Message): void {
-    if (message.chatId === null || message.chatId !== this.openChatId) return;
+  /**
+   * Another member's live message: shown only in the conversation of its own chat. True when the
+   * member sees it come (at the newest end): it is read then, and the server hears so.
+   */
+  putLiveMessage(message: Message): boolean {
+    if (message.chatId === null || message.chatId !== this.openChatId) return false;
     this.putFirst(message);
+    if (!this.seesNewest) {
+      this.unseen += 1;
+      return false;
+    }
+    this.readReports.report(message.chatId);
+    return true;
+  }
+
+  /**
+   * Whether the member sees the open conversation's newest end (scrolled there, the screen in
+   * front). Coming back to it reads what arrived meanwhile.
+   */
+  setSeesNewest(sees: boolean): void {
+    this.seesNewest = sees;
+    if (!sees || this.unseen === 0 || this.openChatId === null) return;
+    this.unseen = 0;
+    this.readReports.report(this.openChatId);
   }
 
   /**

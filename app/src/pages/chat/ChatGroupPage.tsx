@@ -23,7 +23,7 @@ export function ChatGroupPage() {
   const chats = useStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const group = chats.currentGroupChat;
-  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText } = useConversation(group);
+  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(group);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -53,6 +53,8 @@ export function ChatGroupPage() {
         results={messages.chatMessages.results}
         version={messages.version}
         onNearOldest={loadOlder}
+        onNewestEnd={onNewestEnd}
+        isOwn={(message) => isOwn(message, users.user, messages)}
         bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
         renderMessage={(message, testID) =>
           isOwn(message, users.user, messages) ? (

@@ -17,6 +17,7 @@ import {
   sides,
 } from '../../../test/conversation-screens';
 import type { ApiResponse } from '@/helpers/dio-instance';
+import { messageFromJson } from '@/models/last-message';
 import { ChatOptionsDialog } from './ChatOptionsDialog';
 import { ChatPage } from './ChatPage';
 
@@ -113,6 +114,67 @@ describe('the message list', () => {
 
     await act(async () => scrollTo(0));
     expect(api.getMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('away from the newest end a button counts what came meanwhile; back there it goes', async () => {
+    scriptApi([makeMessageJson({ text: 'neu', user_id: 9 }), makeMessageJson({ text: 'alt', user_id: 9 })]);
+    const { messages } = await open({ last_message: null });
+    const list = screen.getByTestId(LIST);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    const newest = `${LIST}.newest`;
+    const live = (text: string, userId: number) =>
+      act(() =>
+        messages.putLiveMessage(
+          messageFromJson(JSON.stringify(makeMessageJson({ text, user_id: userId, chat_id: 7 }))),
+        ),
+      );
+
+    // Within a tenth of the list's height from the bottom is the newest end.
+    await act(async () => scrollTo(1345));
+    expect(screen.queryByTestId(newest)).toBeNull();
+    await act(async () => scrollTo(900));
+    expect(screen.getByTestId(newest)).toBeTruthy();
+    expect(screen.queryByTestId(`${newest}.count`)).toBeNull();
+
+    await live('eins', 9);
+    await live('zwei', 9);
+    expect(screen.getByTestId(`${newest}.count`).props.children).toBe('2');
+    // Scrolling further up counts on from where the member left.
+    await act(async () => scrollTo(400));
+    await live('drei', 9);
+    expect(screen.getByTestId(`${newest}.count`).props.children).toBe('3');
+
+    await act(async () => scrollTo(1400));
+    expect(screen.queryByTestId(newest)).toBeNull();
+    await act(async () => scrollTo(500));
+    expect(screen.queryByTestId(`${newest}.count`)).toBeNull();
+  });
+
+  test('the count says 99+ past 99', async () => {
+    scriptApi([makeMessageJson({ text: 'alt', user_id: 9 })]);
+    const { messages } = await open({ last_message: null });
+    fireEvent.scroll(screen.getByTestId(LIST), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    await act(async () => {
+      for (let n = 0; n < 100; n += 1) {
+        messages.putLiveMessage(
+          messageFromJson(JSON.stringify(makeMessageJson({ text: `n${n}`, user_id: 9, chat_id: 7 }))),
+        );
+      }
+    });
+    expect(screen.getByTestId(`${LIST}.newest.count`).props.children).toBe('99+');
   });
 });
 

@@ -32,7 +32,7 @@ export function ChatPage() {
   const chats = useStore(ChatsProvider);
   const users = stores.readStore(UserProvider);
   const chat = chats.currentPrivateChat;
-  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText } = useConversation(chat);
+  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(chat);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
@@ -63,6 +63,8 @@ export function ChatPage() {
         version={messages.version}
         shows={notAnInvitation}
         onNearOldest={loadOlder}
+        onNewestEnd={onNewestEnd}
+        isOwn={(message) => isOwn(message, users.user, messages)}
         bubbleKind={(message) =>
           isMissedCall(message) ? 'call' : isOwn(message, users.user, messages) ? 'own' : 'other'
         }

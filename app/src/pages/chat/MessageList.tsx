@@ -3,20 +3,44 @@
 // react-native-web's inverted list turns the mouse wheel around), keeps a reader at the newest
 // end there when a message comes, keeps what a reader higher up sees in place when an older page
 // arrives above, and asks for that page within 200 logical pixels of the oldest message.
-import { LegendList } from '@legendapp/list/react-native';
-import { useState, type ReactElement } from 'react';
+//
+// A reader away from the newest end gets a button back to it, with the number of messages that
+// came meanwhile; the list moves by itself only for a message the member sent from here.
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { messageKey } from './message-keys';
+import { NewestButton } from './NewestButton';
 
 export const NEAR_OLDEST_PX = 200;
+/**
+ * Within this share of the list's height from the bottom the reader is at the newest end: the
+ * list's own rule for following a new message there, so what counts as seen is what came into view.
+ */
+export const NEWEST_END_SHARE = 0.1;
 
 /** Whether a scroll position is within 200 logical pixels of the top, where the oldest message is. */
 export function isNearOldest({ contentOffset }: NativeScrollEvent): boolean {
   return contentOffset.y <= NEAR_OLDEST_PX;
+}
+
+/** Whether a scroll position shows the newest end of the list. */
+export function isAtNewest({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  const belowView = contentSize.height - contentOffset.y - layoutMeasurement.height;
+  return belowView <= NEWEST_END_SHARE * layoutMeasurement.height;
+}
+
+/** Messages after the one keyed `anchor` (oldest first), the member's own left out. */
+function arrivedAfter(items: readonly Message[], anchor: string, isOwn: (message: Message) => boolean): number {
+  let count = 0;
+  for (let index = items.length - 1; index >= 0 && messageKey(items[index]) !== anchor; index -= 1) {
+    if (!isOwn(items[index])) count += 1;
+  }
+  return count;
 }
 
 interface Props {
@@ -34,7 +58,11 @@ interface Props {
   renderMessage: (message: Message, testID: string) => ReactElement;
   /** Rows are reused only for messages of the same kind of bubble. */
   bubbleKind: (message: Message) => string;
+  /** The member's own messages: one sent while reading further up brings the list to it. */
+  isOwn: (message: Message) => boolean;
   onNearOldest: () => void;
+  /** Hears whether the list shows its newest end, as that changes. */
+  onNewestEnd?: (atNewest: boolean) => void;
 }
 
 const showsAll = () => true;
@@ -78,11 +106,24 @@ export function MessageList({
   shows = showsAll,
   renderMessage,
   bubbleKind,
+  isOwn,
   onNearOldest,
+  onNewestEnd,
 }: Props) {
   const { width, hp } = useResponsive();
   const listHeight = hp(70);
   const oldestFirst = useOldestFirst(results, version, shows);
+  const list = useRef<LegendListRef>(null);
+  const newest = oldestFirst.length === 0 ? null : oldestFirst[oldestFirst.length - 1];
+  const newestKey = newest === null ? null : messageKey(newest);
+  // The newest message when the reader left the newest end; null while there.
+  const [awayFrom, setAwayFrom] = useState<string | null>(null);
+  const shownNewest = useRef(newestKey);
+  useEffect(() => {
+    if (newestKey === shownNewest.current) return;
+    shownNewest.current = newestKey;
+    if (awayFrom !== null && newest !== null && isOwn(newest)) void list.current?.scrollToEnd({ animated: true });
+  }, [newestKey, newest, awayFrom, isOwn]);
 
   if (!loaded && failed) {
     return (
@@ -100,28 +141,42 @@ export function MessageList({
   }
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearOldest(event.nativeEvent)) onNearOldest();
+    const atNewest = isAtNewest(event.nativeEvent);
+    if (atNewest !== (awayFrom === null)) onNewestEnd?.(atNewest);
+    setAwayFrom((anchor) => (atNewest ? null : (anchor ?? shownNewest.current)));
   };
   return (
-    <LegendList
-      testID={testID}
-      style={styles.list}
-      data={oldestFirst}
-      keyExtractor={messageKey}
-      // Bubbles also show the store's marks (not sent, upload progress), which change beside the items.
-      extraData={version}
-      renderItem={({ item }) => renderMessage(item, `${testID}.${messageKey(item)}`)}
-      estimatedItemSize={hp(10) + 8}
-      estimatedListSize={{ width, height: listHeight }}
-      // Rows are reused for other messages as they scroll by; a bubble resets itself when handed another.
-      recycleItems
-      getItemType={bubbleKind}
-      initialScrollAtEnd
-      alignItemsAtEnd
-      maintainScrollAtEnd
-      maintainVisibleContentPosition
-      onScroll={onScroll}
-      bounces
-    />
+    <View style={styles.list}>
+      <LegendList
+        ref={list}
+        testID={testID}
+        style={styles.list}
+        data={oldestFirst}
+        keyExtractor={messageKey}
+        // Bubbles also show the store's marks (not sent, upload progress), which change beside the items.
+        extraData={version}
+        renderItem={({ item }) => renderMessage(item, `${testID}.${messageKey(item)}`)}
+        estimatedItemSize={hp(10) + 8}
+        estimatedListSize={{ width, height: listHeight }}
+        // Rows are reused for other messages as they scroll by; a bubble resets itself when handed another.
+        recycleItems
+        getItemType={bubbleKind}
+        initialScrollAtEnd
+        alignItemsAtEnd
+        maintainScrollAtEnd
+        maintainScrollAtEndThreshold={NEWEST_END_SHARE}
+        maintainVisibleContentPosition
+        onScroll={onScroll}
+        bounces
+      />
+      {awayFrom === null ? null : (
+        <NewestButton
+          arrived={arrivedAfter(oldestFirst, awayFrom, isOwn)}
+          onPress={() => void list.current?.scrollToEnd({ animated: true })}
+          testID={`${testID}.newest`}
+        />
+      )}
+    </View>
   );
 }
 

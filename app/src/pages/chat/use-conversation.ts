@@ -1,10 +1,12 @@
 // What both conversation screens do around their list: ask for the messages after the screen
 // first shows and after every render caused by a message store notification or a new window
 // size (the store answers from memory while it holds messages), send what the member typed or
-// picked and say why the server did not take it, and make the chat store notify when the screen
+// picked and say why the server did not take it, tell the message store whether the member sees
+// the newest end (what comes there then is read), and make the chat store notify when the screen
 // is left, so the lists below load again.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { useAppActive } from '@/hooks/use-app-active';
 import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import type { ChatsProvider } from '@/providers/chats-provider';
@@ -38,6 +40,8 @@ interface Conversation {
    * rejects it as it stands, the text is handed to `giveBack`, so nothing typed is lost.
    */
   sendText: (typed: string, giveBack: (text: string) => void) => boolean;
+  /** The list says whether it shows its newest end. */
+  onNewestEnd: (atNewest: boolean) => void;
 }
 
 export function useConversation(chat: OpenChat | null): Conversation {
@@ -77,6 +81,13 @@ export function useConversation(chat: OpenChat | null): Conversation {
     notifications.showing(chatId);
     return () => notifications.showing(null);
   }, [notifications, focused, chatId]);
+  const [atNewest, setAtNewest] = useState(true);
+  const active = useAppActive();
+  const seesNewest = focused && active && atNewest;
+  useEffect(() => {
+    messages.setSeesNewest(seesNewest);
+    return () => messages.setSeesNewest(false);
+  }, [messages, seesNewest]);
   const loadOlder = () => {
     if (chatId === null) return;
     messages.getMessagesStream(messages.chatMessages.next, chatId).catch(logFailure(log, 'getMessagesStream'));
@@ -98,7 +109,16 @@ export function useConversation(chat: OpenChat | null): Conversation {
     );
     return true;
   };
-  return { messages, loaded, failed: failed && !loaded, retry, loadOlder, sendPicture, sendText };
+  return {
+    messages,
+    loaded,
+    failed: failed && !loaded,
+    retry,
+    loadOlder,
+    sendPicture,
+    sendText,
+    onNewestEnd: setAtNewest,
+  };
 }
 
 /**
