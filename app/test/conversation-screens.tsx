@@ -1,5 +1,5 @@
 // The frame of the conversation screen tests: the real message, chat and sticker stores over a
-// scripted API layer (each endpoint function answers what the test scripts, and records how it
+// scripted API layer (each endpoint's request answers what the test scripts, and records how it
 // was called), a signed-in user, the chat made current as home does it, and a page stack with
 // home below the conversation.
 import { StackActions } from '@react-navigation/native';
@@ -22,6 +22,7 @@ import type { StackRouteName } from '@/routes/route-params';
 import type { PickedImage } from '@/providers/services';
 import { makeGroupResult, makePageJson, makePrivateResult, makeUserJson, type Json } from './record-factories';
 import { renderStack } from './screen-stack';
+import { twinOf } from './scripted-endpoints';
 
 /** The signed-in member of every conversation test. */
 export const OWN_ID = 3;
@@ -32,17 +33,18 @@ export function answer(status: number, body: unknown): ApiResponse {
   return { status, data: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
+/** The requests of the endpoints the conversation screens use (see `scripted-endpoints`). */
 export const api = {
-  getMessages: jest.mocked(messagesApi.getMessages),
-  postText: jest.mocked(messagesApi.postText),
-  postPicture: jest.mocked(messagesApi.postPicture),
-  postSticker: jest.mocked(messagesApi.postSticker),
-  postCallInvitation: jest.mocked(messagesApi.postCallInvitation),
-  blockUser: jest.mocked(chatsApi.blockUser),
-  deleteHistory: jest.mocked(chatsApi.deleteHistory),
-  unblockUser: jest.mocked(chatsApi.unblockUser),
-  getCategories: jest.mocked(stickersApi.getCategories),
-  getStickers: jest.mocked(stickersApi.getStickers),
+  getMessages: twinOf(messagesApi.getMessages),
+  postText: twinOf(messagesApi.postText),
+  postPicture: twinOf(messagesApi.postPicture),
+  postSticker: twinOf(messagesApi.postSticker),
+  postCallInvitation: twinOf(messagesApi.postCallInvitation),
+  blockUser: twinOf(chatsApi.blockUser),
+  deleteHistory: twinOf(chatsApi.deleteHistory),
+  unblockUser: twinOf(chatsApi.unblockUser),
+  getCategories: twinOf(stickersApi.getCategories),
+  getStickers: twinOf(stickersApi.getStickers),
 };
 
 /** Every endpoint answers 404 until a test scripts it; the first message page answers `firstPage`. */

@@ -1,6 +1,8 @@
 // The signed-in user's own profile.
-import type { ApiResponse, HttpClient } from '@/helpers/dio-instance';
+import type { HttpClient } from '@/helpers/dio-instance';
 import { type FilePart, MultipartForm } from '@/helpers/form-body';
+import { type User, userFromJson } from '@/models/user-model';
+import { type Answer, decoded, noRecord } from './answer';
 
 const PROFILE = '/api/rest-auth/user/';
 
@@ -12,19 +14,23 @@ export interface ProfileFields {
   phone: string;
 }
 
-export function getProfile(client: HttpClient): Promise<ApiResponse> {
-  return client.request({ method: 'GET', url: PROFILE });
+export function getProfile(client: HttpClient): Promise<Answer<User>> {
+  return decoded(client.request({ method: 'GET', url: PROFILE }), userFromJson);
 }
 
-export function updateProfile(client: HttpClient, fields: ProfileFields): Promise<ApiResponse> {
+/** A refusal's body names the fields the server did not take. */
+export function updateProfile(client: HttpClient, fields: ProfileFields): Promise<Answer<void>> {
   const { username, firstName, lastName, email, phone } = fields;
-  return client.request({
-    method: 'PUT',
-    url: PROFILE,
-    data: { username, first_name: firstName, last_name: lastName, email, phone },
-  });
+  return decoded(
+    client.request({
+      method: 'PUT',
+      url: PROFILE,
+      data: { username, first_name: firstName, last_name: lastName, email, phone },
+    }),
+    noRecord,
+  );
 }
 
-export function changeProfileImage(client: HttpClient, image: FilePart): Promise<ApiResponse> {
-  return client.request({ method: 'PATCH', url: PROFILE, data: new MultipartForm({ image }) });
+export function changeProfileImage(client: HttpClient, image: FilePart): Promise<Answer<User>> {
+  return decoded(client.request({ method: 'PATCH', url: PROFILE, data: new MultipartForm({ image }) }), userFromJson);
 }

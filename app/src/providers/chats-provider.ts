@@ -3,21 +3,15 @@
 import * as chatsApi from '@/api/chats';
 import type { RequestAnswer } from '@/api/chats';
 import * as usersApi from '@/api/users';
-import { decoded } from '@/api/answer';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
-import { type AllGroupChats, allGroupChatsFromJson } from '@/models/all-group-chats';
-import { type AllUsers, allUsersFromJson } from '@/models/all-users-model';
-import { type GroupChats, type GroupResult, groupChatsFromJson } from '@/models/group-chats';
-import { parseObject } from '@/models/json-fields';
-import { type PrivateChats, PrivateResult, privateChatsFromJson } from '@/models/private-chats';
-import {
-  type RequestFromUsers,
-  RequestFromUsersResult,
-  requestFromUsersFromJson,
-} from '@/models/request-from-users-model';
+import type { AllGroupChats } from '@/models/all-group-chats';
+import type { AllUsers } from '@/models/all-users-model';
+import type { GroupChats, GroupResult } from '@/models/group-chats';
+import type { PrivateChats, PrivateResult } from '@/models/private-chats';
+import type { RequestFromUsers } from '@/models/request-from-users-model';
 import type { PagedEnvelope } from '@/models/paged-envelope';
 import type { PickedImage, StoreServices } from './services';
-import { signedIn, type StoreResult, succeeded } from './api-request';
+import { ask, type Endpoint, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { ChatKind } from '@/models/member-events';
 import { appendPage, DIRECTORY_PAGING, PageCursor, PRIVATE_LIST_PAGING, reloadInPlace } from './paging';
@@ -53,9 +47,9 @@ export class ChatsProvider extends ChangeNotifier {
 
   async getPrivateChats(): Promise<StoreResult> {
     this.services.log('getPrivateChats');
-    const response = await chatsApi.getPrivateChats(await signedIn(this.services));
-    if (!succeeded(response)) return 'error';
-    const fresh = privateChatsFromJson(response.data);
+    const answer = await ask(this.services, chatsApi.getPrivateChats);
+    if (!answer.ok) return 'error';
+    const fresh = answer.value;
     const kept = reloadInPlace(this.privateChats, fresh);
     if (kept === fresh) this.privatesPaging.reset();
     this.privateChats = kept;
@@ -75,8 +69,7 @@ export class ChatsProvider extends ChangeNotifier {
     return this.privatesPaging.loadNext({
       name: 'getPrivateChatsStream',
       next: envelope.next,
-      load: async (page) =>
-        decoded(chatsApi.getPrivateChats(await signedIn(this.services), page), privateChatsFromJson),
+      load: (page) => ask(this.services, chatsApi.getPrivateChats, page),
       // A reload that kept the pages held made a new envelope: this page is asked for again.
       append: (page) => {
         if (this.privateChats !== envelope) return false;
@@ -88,9 +81,9 @@ export class ChatsProvider extends ChangeNotifier {
 
   async getGroupChats(): Promise<StoreResult> {
     this.services.log('getGroupChats');
-    const response = await chatsApi.getGroupChats(await signedIn(this.services));
-    if (!succeeded(response)) return 'error';
-    this.groupChats = reloadInPlace(this.groupChats, groupChatsFromJson(response.data));
+    const answer = await ask(this.services, chatsApi.getGroupChats);
+    if (!answer.ok) return 'error';
+    this.groupChats = reloadInPlace(this.groupChats, answer.value);
     return 'ok';
   }
 
@@ -120,47 +113,32 @@ export class ChatsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first directory page; once paging has begun it answers from memory. */
-  async getAllGroupChats(): Promise<StoreResult> {
-    if (this.allGroupsPaging.page !== 1) return 'ok';
-    this.services.log('getAllGroupChats');
-    const search = this.directorySearch;
-    const response = await chatsApi.getAllGroups(await signedIn(this.services), undefined, search);
-    if (!succeeded(response)) return 'error';
-    // The member typed on meanwhile: the newer search's answer is the one to show.
-    if (search === this.directorySearch) this.allGroupChats = allGroupChatsFromJson(response.data);
-    return 'ok';
+  getAllGroupChats(): Promise<StoreResult> {
+    return this.firstDirectoryPage('getAllGroupChats', this.allGroupsPaging, chatsApi.getAllGroups, (page) => {
+      this.allGroupChats = page;
+    });
   }
 
   getAllGroupStream(next: unknown): Promise<StoreResult> {
     return this.allGroupsPaging.loadNext({
       name: 'getAllGroupStream',
       next,
-      load: async (page) =>
-        decoded(
-          chatsApi.getAllGroups(await signedIn(this.services), page, this.directorySearch),
-          allGroupChatsFromJson,
-        ),
+      load: (page) => ask(this.services, chatsApi.getAllGroups, page, this.directorySearch),
       append: (page) => appendPage(held('getAllGroupStream', this.allGroupChats), page),
     });
   }
 
-  async getAllUsers(): Promise<StoreResult> {
-    if (this.allUsersPaging.page !== 1) return 'ok';
-    this.services.log('getAllUsers');
-    const search = this.directorySearch;
-    const response = await usersApi.getAllUsers(await signedIn(this.services), undefined, search);
-    if (!succeeded(response)) return 'error';
-    if (search === this.directorySearch) this.allUsers = allUsersFromJson(response.data);
-    return 'ok';
+  getAllUsers(): Promise<StoreResult> {
+    return this.firstDirectoryPage('getAllUsers', this.allUsersPaging, usersApi.getAllUsers, (page) => {
+      this.allUsers = page;
+    });
   }
 
   getAllUsersStream(next: string | null): Promise<StoreResult> {
     return this.allUsersPaging.loadNext({
       name: 'getAllUsersStream',
       next,
-      load: async (page) =>
-        decoded(usersApi.getAllUsers(await signedIn(this.services), page, this.directorySearch), allUsersFromJson),
+      load: (page) => ask(this.services, usersApi.getAllUsers, page, this.directorySearch),
       append: (page) => appendPage(held('getAllUsersStream', this.allUsers), page),
     });
   }
@@ -168,9 +146,9 @@ export class ChatsProvider extends ChangeNotifier {
   /** The server opens the chat or returns the existing one; it becomes the current private chat. */
   async createPrivateChat(userId: number | null): Promise<StoreResult> {
     this.services.log('createPrivateChat');
-    const response = await chatsApi.openPrivateChat(await signedIn(this.services), userId);
-    if (!succeeded(response)) return 'error';
-    this.currentPrivateChat = PrivateResult.fromJson(parseObject(response.data, 'PrivateResult'));
+    const answer = await ask(this.services, chatsApi.openPrivateChat, userId);
+    if (!answer.ok) return 'error';
+    this.currentPrivateChat = answer.value;
     return 'ok';
   }
 
@@ -179,8 +157,8 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('newGroup');
     if (image === null) throw new Error('newGroup needs a picture');
     const picture = new FilePart(image.path, fileNameOf(image.path), image.blob);
-    const response = await chatsApi.requestNewGroup(await signedIn(this.services), name, picture);
-    if (!succeeded(response)) {
+    const answer = await ask(this.services, chatsApi.requestNewGroup, name, picture);
+    if (!answer.ok) {
       this.services.log('error');
       return 'error';
     }
@@ -194,39 +172,38 @@ export class ChatsProvider extends ChangeNotifier {
    */
   async requestToGroup(groupId: number): Promise<JoinResult> {
     this.services.log('requestToGroup');
-    const response = await chatsApi.requestToJoin(await signedIn(this.services), groupId);
-    this.services.log(response.data);
-    if (response.status === 428) return 'in-process';
-    if (!succeeded(response)) return 'error';
-    const request = RequestFromUsersResult.fromJson(parseObject(response.data, 'RequestFromUsersResult'));
-    return request.status === 'PENDING' ? 'in-process' : 'ok';
+    const answer = await ask(this.services, chatsApi.requestToJoin, groupId);
+    this.services.log(answer.body);
+    if (answer.status === 428) return 'in-process';
+    if (!answer.ok) return 'error';
+    return answer.value.status === 'PENDING' ? 'in-process' : 'ok';
   }
 
   async getRequestFromUsers(chatId: number): Promise<StoreResult> {
     this.services.log('getRequestFromUsers');
-    const response = await chatsApi.getJoinRequests(await signedIn(this.services), chatId);
+    const answer = await ask(this.services, chatsApi.getJoinRequests, chatId);
     this.services.log(chatId);
-    this.services.log(response.data);
-    if (!succeeded(response)) return 'error';
-    this.requestFromUsers = requestFromUsersFromJson(response.data);
+    this.services.log(answer.body);
+    if (!answer.ok) return 'error';
+    this.requestFromUsers = answer.value;
     return 'ok';
   }
 
   /** How many join requests wait in a group the member administers; the member's channel keeps it current. */
   async countWaitingRequests(chatId: number): Promise<StoreResult> {
     this.services.log('countWaitingRequests');
-    const response = await chatsApi.getJoinRequests(await signedIn(this.services), chatId);
-    if (!succeeded(response)) return 'error';
-    const page = requestFromUsersFromJson(response.data);
+    const answer = await ask(this.services, chatsApi.getJoinRequests, chatId);
+    if (!answer.ok) return 'error';
+    const page = answer.value;
     this.setWaitingRequests(chatId, page.count ?? page.results.length);
     return 'ok';
   }
 
   async responseToRequest(requestId: number, status: RequestAnswer): Promise<StoreResult> {
     this.services.log('responseToRequest');
-    const response = await chatsApi.answerJoinRequest(await signedIn(this.services), requestId, status);
-    this.services.log(response.data);
-    if (!succeeded(response)) return 'error';
+    const answer = await ask(this.services, chatsApi.answerJoinRequest, requestId, status);
+    this.services.log(answer.body);
+    if (!answer.ok) return 'error';
     if (this.requestFromUsers !== null) {
       this.requestFromUsers.results = this.requestFromUsers.results.filter((request) => request.id !== requestId);
     }
@@ -239,8 +216,8 @@ export class ChatsProvider extends ChangeNotifier {
     this.services.log('setReadPrivate');
     // The chat made current before the call is the one read, even if another opened meanwhile.
     const chat = this.currentPrivateChat;
-    const response = await chatsApi.markChatRead(await signedIn(this.services), chatId);
-    if (!succeeded(response)) return 'error';
+    const answer = await ask(this.services, chatsApi.markChatRead, chatId);
+    if (!answer.ok) return 'error';
     if (chat !== null) chat.notViewedMessages = 0;
     this.notifyListeners();
     return 'ok';
@@ -252,8 +229,8 @@ export class ChatsProvider extends ChangeNotifier {
     if (group === undefined) throw new Error(`setReadGroup: no group ${chatId} in the list`);
     group.notViewedMessages = 0;
     this.notifyListeners();
-    const response = await chatsApi.markChatRead(await signedIn(this.services), chatId);
-    if (!succeeded(response)) return 'error';
+    const answer = await ask(this.services, chatsApi.markChatRead, chatId);
+    if (!answer.ok) return 'error';
     this.services.log('setReadGroup');
     return 'ok';
   }
@@ -288,6 +265,23 @@ export class ChatsProvider extends ChangeNotifier {
   /** Conversation screens call this when they are left, so the home screen reloads its lists. */
   notifyAll(): void {
     this.notifyListeners();
+  }
+
+  /** A directory's first page; once paging has begun it answers from memory. */
+  private async firstDirectoryPage<E>(
+    name: string,
+    paging: PageCursor,
+    endpoint: Endpoint<E, [page: number | undefined, search: string]>,
+    keep: (page: E) => void,
+  ): Promise<StoreResult> {
+    if (paging.page !== 1) return 'ok';
+    this.services.log(name);
+    const search = this.directorySearch;
+    const answer = await ask(this.services, endpoint, undefined, search);
+    if (!answer.ok) return 'error';
+    // The member typed on meanwhile: the newer search's answer is the one to show.
+    if (search === this.directorySearch) keep(answer.value);
+    return 'ok';
   }
 }
 

@@ -1,10 +1,9 @@
 // Further pages of the user's group list while the home screen scrolls. The list itself lives in
 // the chat store and is handed in by the caller.
-import { decoded } from '@/api/answer';
-import { type GroupChats, groupChatsFromJson } from '@/models/group-chats';
+import type { GroupChats } from '@/models/group-chats';
 import * as chatsApi from '@/api/chats';
 import type { StoreServices } from './services';
-import { signedIn, type StoreResult } from './api-request';
+import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { appendPage, GROUP_FEED_PAGING, PageCursor } from './paging';
 
@@ -33,7 +32,7 @@ export class HomeChatsProvider extends ChangeNotifier {
     return this.paging.loadNext({
       name: 'getGroupsStream',
       next: groupChats.next,
-      load: async (page) => decoded(chatsApi.getGroupChats(await signedIn(this.services), page), groupChatsFromJson),
+      load: (page) => ask(this.services, chatsApi.getGroupChats, page),
       append: (page, body) => {
         this.services.log(body);
         appendPage(groupChats, page);

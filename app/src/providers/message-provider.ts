@@ -3,16 +3,14 @@
 import * as messagesApi from '@/api/messages';
 import * as chatsApi from '@/api/chats';
 import * as liveApi from '@/api/live';
-import { decoded } from '@/api/answer';
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
-import { ChatMessages, chatMessagesFromJson } from '@/models/chat-messages';
+import { ChatMessages } from '@/models/chat-messages';
 import { DateTime } from '@/helpers/date-time';
-import { Message, messageFromJson, Status, Type } from '@/models/last-message';
-import { parseObject, RecordReader } from '@/models/json-fields';
+import { Message, Status, Type } from '@/models/last-message';
 import type { LiveClient } from './live-client';
 import type { StoreServices } from './services';
-import { signedIn, type StoreResult, succeeded } from './api-request';
+import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { logFailure } from '@/helpers/log-failure';
 import type { LiveBinding } from './live-binding';
@@ -24,9 +22,6 @@ import { limitReconnection } from './reconnection-limiter';
 import { ReadReports } from './read-reports';
 import { refusalText } from './refusal';
 import { UnsentTexts } from './unsent-texts';
-
-const invitationReader = new RecordReader('Message');
-const authReader = new RecordReader('ChannelAuthorization');
 
 function emptyMessages(): ChatMessages {
   return new ChatMessages({ count: 0, next: '', previous: '', results: [] });
@@ -76,9 +71,9 @@ export class MessageProvider extends ChangeNotifier {
       return 'ok';
     }
     this.services.log('getMessages');
-    const response = await messagesApi.getMessages(await signedIn(this.services), chatId);
-    if (!succeeded(response)) return 'error';
-    const loaded = chatMessagesFromJson(response.data);
+    const answer = await ask(this.services, messagesApi.getMessages, chatId);
+    if (!answer.ok) return 'error';
+    const loaded = answer.value;
     // The page usually holds the last message already; it must not show twice.
     if (lastMessage !== null && !loaded.results.some((message) => message.isEqual(lastMessage))) {
       loaded.results.unshift(lastMessage);
@@ -108,8 +103,7 @@ export class MessageProvider extends ChangeNotifier {
     return this.paging.loadNext({
       name: 'getMessagesStream',
       next,
-      load: async (page) =>
-        decoded(messagesApi.getMessages(await signedIn(this.services), chatId, page), chatMessagesFromJson),
+      load: (page) => ask(this.services, messagesApi.getMessages, chatId, page),
       append: (page) => appendPage(this.chatMessages, page),
     });
   }
@@ -124,17 +118,17 @@ export class MessageProvider extends ChangeNotifier {
     this.services.log('addMessage');
     this.marks.markPending(message);
     this.putFirst(message);
-    const response = await this.unsentOnFailure(message, async () =>
-      messagesApi.postText(await signedIn(this.services), message.chatId, message.text),
+    const answer = await this.unsentOnFailure(message, () =>
+      ask(this.services, messagesApi.postText, message.chatId, message.text),
     );
-    this.services.log(response.data);
-    if (succeeded(response)) {
+    this.services.log(answer.body);
+    if (answer.ok) {
       this.marks.markSent(message);
       this.notifyListeners();
       return 'ok';
     }
-    this.marks.markRefused(message, refusalText(response.data));
-    if (response.status === 400) this.drop(message);
+    this.marks.markRefused(message, refusalText(answer.body));
+    if (answer.status === 400) this.drop(message);
     else this.markUnsent(message);
     return this.refused();
   }
@@ -183,12 +177,12 @@ export class MessageProvider extends ChangeNotifier {
     this.putFirst(preview);
     const file = new FilePart(picked.path, fileNameOf(picked.path), picked.blob);
     const stored = await this.unsentOnFailure(preview, async () => {
-      const response = await messagesApi.postPicture(await signedIn(this.services), chatId, file, (share) => {
+      const answer = await ask(this.services, messagesApi.postPicture, chatId, file, (share) => {
         this.marks.setUpload(preview, share);
         this.notifyListeners();
       });
-      if (succeeded(response)) return messageFromJson(response.data);
-      const refusal = refusalText(response.data);
+      if (answer.ok) return answer.value;
+      const refusal = refusalText(answer.body);
       this.marks.markRefused(preview, refusal);
       onRefused?.(refusal);
       return null;
@@ -205,19 +199,19 @@ export class MessageProvider extends ChangeNotifier {
   async addStickerMessage(chatId: number, stickerId: number | null): Promise<StoreResult> {
     this.services.log('addStickerMessage');
     this.services.log(messagesApi.stickerBody(chatId, stickerId));
-    const response = await messagesApi.postSticker(await signedIn(this.services), chatId, stickerId);
-    if (!succeeded(response)) return 'error';
-    this.putFirst(messageFromJson(response.data));
+    const answer = await ask(this.services, messagesApi.postSticker, chatId, stickerId);
+    if (!answer.ok) return 'error';
+    this.putFirst(answer.value);
     return 'ok';
   }
 
   /** Yields the call token the server put into the invitation's "text" (null when it has none). */
   async sendCallRequest(chatId: number): Promise<string | null> {
     this.services.log('sendCallRequest');
-    const response = await messagesApi.postCallInvitation(await signedIn(this.services), chatId);
+    const answer = await ask(this.services, messagesApi.postCallInvitation, chatId);
     // The body carries the call token: it is never logged.
-    if (!succeeded(response)) return this.refused();
-    const callToken = invitationReader.text(parseObject(response.data, 'Message').text, 'text');
+    if (!answer.ok) return this.refused();
+    const callToken = answer.value;
     maskInDebugLog(callToken);
     return callToken;
   }
@@ -225,30 +219,30 @@ export class MessageProvider extends ChangeNotifier {
   /** The call was left before the other member answered: their ringing stops, both chats get the line. */
   async endCall(chatId: number): Promise<StoreResult> {
     this.services.log('endCall');
-    const response = await messagesApi.endCall(await signedIn(this.services), chatId);
-    if (!succeeded(response)) return this.refused();
-    const missed = messageFromJson(response.data);
+    const answer = await ask(this.services, messagesApi.endCall, chatId);
+    if (!answer.ok) return this.refused();
+    const missed = answer.value;
     if (missed.chatId === this.openChatId) this.putFirst(missed);
     return 'ok';
   }
 
   async blockUser(chatId: number): Promise<StoreResult> {
     this.services.log('blockUser');
-    const response = await chatsApi.blockUser(await signedIn(this.services), chatId);
-    return succeeded(response) ? 'ok' : this.refused();
+    const answer = await ask(this.services, chatsApi.blockUser, chatId);
+    return answer.ok ? 'ok' : this.refused();
   }
 
   async unblockUser(chatId: number): Promise<StoreResult> {
     this.services.log('unblockUser');
-    const response = await chatsApi.unblockUser(await signedIn(this.services), chatId);
-    return succeeded(response) ? 'ok' : this.refused();
+    const answer = await ask(this.services, chatsApi.unblockUser, chatId);
+    return answer.ok ? 'ok' : this.refused();
   }
 
   /** Empties the list; its paging stays as it was. */
   async deleteChatMessages(chatId: number): Promise<StoreResult> {
     this.services.log('deleteChatMessages');
-    const response = await chatsApi.deleteHistory(await signedIn(this.services), chatId);
-    if (!succeeded(response)) return this.refused();
+    const answer = await ask(this.services, chatsApi.deleteHistory, chatId);
+    if (!answer.ok) return this.refused();
     this.chatMessages.results = [];
     this.notifyListeners();
     return 'ok';
@@ -323,9 +317,9 @@ export class MessageProvider extends ChangeNotifier {
   /** The server's signature for the live client's socket in a chat's private channel, asked once per channel. */
   async authorizeChannel(socketId: string, channelName: string): Promise<string> {
     this.services.log('authorizeChannel', channelName);
-    const response = await liveApi.authorizeChannel(await signedIn(this.services), socketId, channelName);
-    if (!succeeded(response)) throw new Error(`the server refused ${channelName} (status ${response.status})`);
-    const auth = authReader.text(parseObject(response.data, 'ChannelAuthorization').auth, 'auth');
+    const answer = await ask(this.services, liveApi.authorizeChannel, socketId, channelName);
+    if (!answer.ok) throw new Error(`the server refused ${channelName} (status ${answer.status})`);
+    const auth = answer.value;
     if (auth === null) throw new Error(`the server gave no signature for ${channelName}`);
     return auth;
   }

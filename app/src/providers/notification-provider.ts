@@ -3,24 +3,13 @@
 // from `enable`, which the settings switch calls when the member taps it; signing out ends this
 // device's subscription on the server before the token goes.
 import * as pushApi from '@/api/push';
+import type { ChatMute } from '@/api/push';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { HttpClient } from '@/helpers/dio-instance';
-import { parseObject } from '@/models/json-fields';
 import type { StoreServices } from './services';
-import { signedIn, succeeded, type StoreResult } from './api-request';
+import { ask, signedIn, type StoreResult } from './api-request';
 
-export type { MuteSpan } from '@/api/push';
-
-export interface ChatMute {
-  muted: boolean;
-  /** ISO time the mute ends; null while muted until turned back on. */
-  until: string | null;
-}
-
-function muteFromJson(text: string): ChatMute {
-  const json = parseObject(text, 'mute answer');
-  return { muted: json.muted === true, until: typeof json.until === 'string' ? json.until : null };
-}
+export type { ChatMute, MuteSpan } from '@/api/push';
 
 export class NotificationProvider extends ChangeNotifier {
   /** Null until `load` has asked the device and the server. */
@@ -39,13 +28,13 @@ export class NotificationProvider extends ChangeNotifier {
 
   async load(): Promise<StoreResult> {
     this.services.log('loadNotifications');
-    const [held, response] = await Promise.all([
+    const [held, answer] = await Promise.all([
       this.services.pushDevice.current(),
-      pushApi.getPushSettings(await signedIn(this.services)),
+      ask(this.services, pushApi.getPushSettings),
     ]);
-    if (!succeeded(response)) return 'error';
+    if (!answer.ok) return 'error';
     this.enabled = held !== null;
-    this.preview = parseObject(response.data, 'push settings').preview === true;
+    this.preview = answer.value.preview;
     this.notifyListeners();
     return 'ok';
   }
@@ -56,13 +45,11 @@ export class NotificationProvider extends ChangeNotifier {
     return this.whileBusy(async () => {
       const client = await signedIn(this.services);
       const key = await pushApi.getPushKey(client);
-      if (!succeeded(key)) return 'error';
-      const publicKey = parseObject(key.data, 'push key').public_key;
-      if (typeof publicKey !== 'string') return 'error';
-      const registration = await this.services.pushDevice.subscribe(publicKey);
+      if (!key.ok || key.value === null) return 'error';
+      const registration = await this.services.pushDevice.subscribe(key.value);
       if (registration === null) return 'error';
-      const response = await pushApi.addPushSubscription(client, registration);
-      if (!succeeded(response)) return 'error';
+      const added = await pushApi.addPushSubscription(client, registration);
+      if (!added.ok) return 'error';
       this.enabled = true;
       return 'ok';
     });
@@ -80,8 +67,8 @@ export class NotificationProvider extends ChangeNotifier {
   async setPreview(preview: boolean): Promise<StoreResult> {
     this.services.log('setPreview');
     return this.whileBusy(async () => {
-      const response = await pushApi.setPushPreview(await signedIn(this.services), preview);
-      if (!succeeded(response)) return 'error';
+      const answer = await ask(this.services, pushApi.setPushPreview, preview);
+      if (!answer.ok) return 'error';
       this.preview = preview;
       return 'ok';
     });
@@ -96,16 +83,17 @@ export class NotificationProvider extends ChangeNotifier {
 
   async getMute(chatId: number): Promise<ChatMute | null> {
     this.services.log('getMute');
-    const response = await pushApi.getChatMute(await signedIn(this.services), chatId);
-    return succeeded(response) ? muteFromJson(response.data) : null;
+    const answer = await ask(this.services, pushApi.getChatMute, chatId);
+    return answer.ok ? answer.value : null;
   }
 
   async mute(chatId: number, span: pushApi.MuteSpan | null): Promise<ChatMute | null> {
     this.services.log('muteChat');
-    const client = await signedIn(this.services);
-    const response =
-      span === null ? await pushApi.unmuteChat(client, chatId) : await pushApi.muteChat(client, chatId, span);
-    return succeeded(response) ? muteFromJson(response.data) : null;
+    const answer =
+      span === null
+        ? await ask(this.services, pushApi.unmuteChat, chatId)
+        : await ask(this.services, pushApi.muteChat, chatId, span);
+    return answer.ok ? answer.value : null;
   }
 
   /** Names for the notifications of these chats, kept on this device. */

@@ -1,8 +1,8 @@
 // The sticker categories and the stickers of the category the picker shows.
-import { type Sticker, stickerCategoryFromJson } from '@/models/sticker';
+import type { Sticker } from '@/models/sticker';
 import * as stickersApi from '@/api/stickers';
 import type { StoreServices } from './services';
-import { signedIn, type StoreResult, succeeded } from './api-request';
+import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 
 export class StickerProvider extends ChangeNotifier {
@@ -19,9 +19,9 @@ export class StickerProvider extends ChangeNotifier {
   async getCategoryStickers(): Promise<StoreResult> {
     this.services.log('getCategoryStickers');
     if (this.categories !== null && this.categories.length > 0) return 'ok';
-    const response = await stickersApi.getCategories(await signedIn(this.services));
-    if (!succeeded(response)) return 'error';
-    this.categories = stickerCategoryFromJson(response.data);
+    const answer = await ask(this.services, stickersApi.getCategories);
+    if (!answer.ok) return 'error';
+    this.categories = answer.value;
     this.notifyListeners();
     return 'ok';
   }
@@ -31,12 +31,12 @@ export class StickerProvider extends ChangeNotifier {
     this.services.log('getStickers');
     this.isLoading = true;
     this.notifyListeners();
-    const response = await stickersApi.getStickers(await signedIn(this.services), categoryId);
-    if (!succeeded(response)) {
+    const answer = await ask(this.services, stickersApi.getStickers, categoryId);
+    if (!answer.ok) {
       this.isLoading = false;
       return 'error';
     }
-    this.stickers = stickerCategoryFromJson(response.data);
+    this.stickers = answer.value;
     this.isLoading = false;
     this.notifyListeners();
     return 'ok';

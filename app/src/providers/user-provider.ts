@@ -2,9 +2,9 @@
 import * as profileApi from '@/api/profile';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { parseObject } from '@/models/json-fields';
-import { type User, userFromJson } from '@/models/user-model';
+import type { User } from '@/models/user-model';
 import type { StoreServices } from './services';
-import { signedIn, type StoreResult, succeeded } from './api-request';
+import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { firstMember, firstMessage } from './refusal';
 
@@ -17,9 +17,9 @@ export class UserProvider extends ChangeNotifier {
 
   async getProfile(): Promise<StoreResult> {
     this.services.log('getProfile');
-    const response = await profileApi.getProfile(await signedIn(this.services));
-    if (!succeeded(response)) return 'error';
-    this.user = userFromJson(response.data);
+    const answer = await ask(this.services, profileApi.getProfile);
+    if (!answer.ok) return 'error';
+    this.user = answer.value;
     return 'ok';
   }
 
@@ -30,9 +30,9 @@ export class UserProvider extends ChangeNotifier {
   async updateProfile(username: string, firstName: string, email: string, phone: string): Promise<string> {
     this.services.log('updateProfile');
     const fields = { username, firstName, lastName: this.user?.lastName ?? '', email, phone };
-    const response = await profileApi.updateProfile(await signedIn(this.services), fields);
-    if (!succeeded(response)) {
-      const refusal = parseObject(response.data, 'profile answer');
+    const answer = await ask(this.services, profileApi.updateProfile, fields);
+    if (!answer.ok) {
+      const refusal = parseObject(answer.body, 'profile answer');
       return firstMessage('profile answer', firstMember('profile answer', refusal));
     }
     if (this.user !== null) {
@@ -52,13 +52,13 @@ export class UserProvider extends ChangeNotifier {
       return 'error';
     }
     const image = new FilePart(picked.path, fileNameOf(picked.path), picked.blob);
-    const response = await profileApi.changeProfileImage(await signedIn(this.services), image);
-    this.services.log(response.data);
-    if (!succeeded(response)) {
+    const answer = await ask(this.services, profileApi.changeProfileImage, image);
+    this.services.log(answer.body);
+    if (!answer.ok) {
       this.services.log('error');
       return 'error';
     }
-    this.user = userFromJson(response.data);
+    this.user = answer.value;
     this.notifyListeners();
     this.services.log('profile picture changed');
     return 'ok';

@@ -17,9 +17,9 @@ import {
 } from '../../../test/conversation-screens';
 import { ChatGroupPage } from './ChatGroupPage';
 
-jest.mock('@/api/messages');
-jest.mock('@/api/chats');
-jest.mock('@/api/stickers');
+jest.mock('@/api/messages', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/messages'));
+jest.mock('@/api/chats', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/chats'));
+jest.mock('@/api/stickers', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/stickers'));
 
 const LIST = 'chatGroup.messages';
 

@@ -21,9 +21,9 @@ import { messageFromJson } from '@/models/last-message';
 import { ChatOptionsDialog } from './ChatOptionsDialog';
 import { ChatPage } from './ChatPage';
 
-jest.mock('@/api/messages');
-jest.mock('@/api/chats');
-jest.mock('@/api/stickers');
+jest.mock('@/api/messages', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/messages'));
+jest.mock('@/api/chats', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/chats'));
+jest.mock('@/api/stickers', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/stickers'));
 jest.mock('expo-camera', () => ({
   Camera: { requestCameraPermissionsAsync: jest.fn(), requestMicrophonePermissionsAsync: jest.fn() },
 }));

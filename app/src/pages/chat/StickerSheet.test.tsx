@@ -9,9 +9,9 @@ import type { ApiResponse } from '@/helpers/dio-instance';
 import { ChatGroupPage } from './ChatGroupPage';
 import { ChatPage } from './ChatPage';
 
-jest.mock('@/api/messages');
-jest.mock('@/api/chats');
-jest.mock('@/api/stickers');
+jest.mock('@/api/messages', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/messages'));
+jest.mock('@/api/chats', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/chats'));
+jest.mock('@/api/stickers', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/stickers'));
 
 const CATEGORIES = [makeStickerJson({ id: 1, name: 'Tiere' }), makeStickerJson({ id: 2, name: 'Herzen' })];
 const STICKERS = [11, 12, 13, 14].map((id) => makeStickerJson({ id, name: `S${id}`, image: `http://x/s${id}.png` }));
