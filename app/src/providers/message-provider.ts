@@ -52,7 +52,7 @@ export class MessageProvider extends ChangeNotifier {
     this.paging = new PageCursor(MESSAGE_PAGING, services.log, () => this.notifyListeners());
     this.unsentTexts = new UnsentTexts(services.secureStore);
     this.readReports = new ReadReports(
-      async (chatId) => chatsApi.markChatRead(await signedIn(this.services), chatId),
+      (chatId) => ask(this.services, chatsApi.markChatRead, chatId),
       logFailure(services.log, 'reportRead'),
     );
     this.options = liveOptions(services.settings, (socketId, channelName) =>
