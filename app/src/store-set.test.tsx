@@ -16,7 +16,7 @@ function Listening({ name }: { name: 'first' | 'second' }) {
 }
 
 function LookingOnly() {
-  renders.looking.push(useStoreSet().readStore(ChatsProvider));
+  renders.looking.push(useStoreSet().peekStore(ChatsProvider));
   return null;
 }
 
@@ -29,7 +29,7 @@ test('two screens get the same store, and its notification re-renders both but n
       <LookingOnly />
     </StoreSetProvider>,
   );
-  const store = stores.readStore(ChatsProvider);
+  const store = stores.peekStore(ChatsProvider);
   act(() => {
     store.directorySearch = 'gesucht';
     store.notifyListeners();
@@ -45,7 +45,7 @@ test('each store is built once, with the services of the set; handed-in stores t
   const services = scriptedServices();
   const scripted = new UserProvider(services);
   const stores = new StoreSet(services, [scripted]);
-  expect(stores.readStore(UserProvider)).toBe(scripted);
-  expect(stores.readStore(ChatsProvider)).toBe(stores.readStore(ChatsProvider));
-  expect(new StoreSet(services).readStore(ChatsProvider)).not.toBe(stores.readStore(ChatsProvider));
+  expect(stores.peekStore(UserProvider)).toBe(scripted);
+  expect(stores.peekStore(ChatsProvider)).toBe(stores.peekStore(ChatsProvider));
+  expect(new StoreSet(services).peekStore(ChatsProvider)).not.toBe(stores.peekStore(ChatsProvider));
 });

@@ -1,5 +1,6 @@
 // The app's stores: one shared instance of each, created the first time a screen looks it up.
-// Screens reach the set through a React context; `useStore` also re-renders on the store's news.
+// Screens reach the set through a React context; `useStore` re-renders on the store's news, while
+// `peekStore` looks a store up without listening.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppServices } from './platform/services';
@@ -43,8 +44,11 @@ export class StoreSet {
     for (const store of given) this.instances.set(storeTypeOf(store), store);
   }
 
-  /** The one instance of `type`, built now if no screen has asked for it before. */
-  readStore<T extends ChangeNotifier>(type: StoreType<T>): T {
+  /**
+   * The one instance of `type`, built now if no screen has asked for it before. A screen that
+   * peeks does not re-render when the store notifies; `useStore` is the listening read.
+   */
+  peekStore<T extends ChangeNotifier>(type: StoreType<T>): T {
     const held = this.instances.get(type);
     if (held !== undefined) return held as T;
     if (!STORE_TYPES.includes(type)) throw new Error(`${type.name} is not one of the app's stores`);
@@ -69,7 +73,7 @@ export function useStoreSet(): StoreSet {
 
 /** The store of `type`; the calling component re-renders whenever it notifies. */
 export function useStore<T extends ChangeNotifier>(type: StoreType<T>): T {
-  const store = useStoreSet().readStore(type);
+  const store = useStoreSet().peekStore(type);
   const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
   const version = useCallback(() => store.version, [store]);
   useSyncExternalStore(subscribe, version, version);

@@ -81,15 +81,15 @@ export async function openConversation({ kind, screens, chat = {}, pick }: Optio
       },
     },
   );
-  const chats = rendered.stores.readStore(ChatsProvider);
-  const messages = rendered.stores.readStore(MessageProvider);
+  const chats = rendered.stores.peekStore(ChatsProvider);
+  const messages = rendered.stores.peekStore(MessageProvider);
   if (kind === 'private') chats.currentPrivateChat = makePrivateResult({ id: 7, ...chat });
   else chats.currentGroupChat = makeGroupResult({ id: 12, ...chat });
   messages.clearMessages();
   await act(async () => rendered.navigation.dispatch(StackActions.push(kind === 'private' ? 'chat' : 'chatGroup')));
   const chatNotifications = { count: 0 };
   chats.addListener(() => (chatNotifications.count += 1));
-  return { ...rendered, chats, messages, stickers: rendered.stores.readStore(StickerProvider), chatNotifications };
+  return { ...rendered, chats, messages, stickers: rendered.stores.peekStore(StickerProvider), chatNotifications };
 }
 
 /**

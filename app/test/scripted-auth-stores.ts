@@ -97,7 +97,7 @@ export function renderAuthScreens(screens: ScreensUnderTest, { stored = {}, held
   return {
     ...view,
     secureStore,
-    auth: view.stores.readStore(AuthProvider) as ScriptedAuthProvider,
-    profile: view.stores.readStore(UserProvider) as ScriptedUserProvider,
+    auth: view.stores.peekStore(AuthProvider) as ScriptedAuthProvider,
+    profile: view.stores.peekStore(UserProvider) as ScriptedUserProvider,
   };
 }

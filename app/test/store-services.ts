@@ -127,7 +127,7 @@ export class TestStores implements LiveStores {
 
   constructor(readonly services: AppServices) {}
 
-  readStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T {
+  peekStore<T extends ChangeNotifier>(type: new (services: StoreServices) => T): T {
     let store = this.made.get(type) as T | undefined;
     if (store === undefined) {
       store = new type(this.services);

@@ -76,7 +76,7 @@ export class LiveRows {
     this.timer = setTimeout(() => {
       this.timer = null;
       // Rows that mounted with the screen, before its live client, are bound with the list.
-      if (stores.readStore(MessageProvider).pusher === null) return;
+      if (stores.peekStore(MessageProvider).pusher === null) return;
       for (const waiting of this.waiting.values()) {
         if (waiting.id !== null && !this.bindings.has(waiting.id)) this.bind(stores, waiting);
       }

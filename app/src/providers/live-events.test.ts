@@ -106,7 +106,7 @@ function arrivals(chatId: number): unknown[] {
   return seen;
 }
 
-const conversation = () => stores.readStore(MessageProvider).chatMessages.results.map((message) => message.text);
+const conversation = () => stores.peekStore(MessageProvider).chatMessages.results.map((message) => message.text);
 
 // The server seeds its demo members (hashing each password) and stops again; on a busy machine
 // either outlasts Jest's 5 s default.
@@ -133,11 +133,11 @@ beforeAll(async () => {
 beforeEach(async () => {
   scripted = makeTestServices(annaToken, localSettings(server.url));
   stores = new TestStores(scripted.services);
-  await stores.readStore(UserProvider).getProfile();
-  const chats = stores.readStore(ChatsProvider);
+  await stores.peekStore(UserProvider).getProfile();
+  const chats = stores.peekStore(ChatsProvider);
   await chats.getGroupChats();
   await chats.getPrivateChats();
-  stores.readStore(MessageProvider).initPusher();
+  stores.peekStore(MessageProvider).initPusher();
 });
 
 afterEach(() => {
@@ -152,7 +152,7 @@ afterAll(async () => {
 }, SERVER_MS);
 
 test('one live client for the app, made once with the key and options, even when set up again', () => {
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   const client = messages.pusher;
 
   messages.initPusher();
@@ -170,8 +170,8 @@ test('one live client for the app, made once with the key and options, even when
 });
 
 test('another member’s message reaches both rows and records, and the conversation of its own chat only', async () => {
-  const chats = stores.readStore(ChatsProvider);
-  const messages = stores.readStore(MessageProvider);
+  const chats = stores.peekStore(ChatsProvider);
+  const messages = stores.peekStore(MessageProvider);
   const group = await row('group', groupId);
   const privateRow = await row('private', privateId);
   messages.clearMessages();
@@ -241,7 +241,7 @@ test('a call from the other party rings and opens the incoming call screen; the 
   expect([privateRow.state.previewText, privateRow.state.unreadCount]).toEqual(['vorher', 0]);
 
   const seen = arrivals(privateId);
-  const own = await stores.readStore(MessageProvider).sendCallRequest(privateId);
+  const own = await stores.peekStore(MessageProvider).sendCallRequest(privateId);
   expect(own?.length).toBeGreaterThan(20);
   callTokens.push(own as string);
   await until(() => seen.length === 1);
@@ -249,7 +249,7 @@ test('a call from the other party rings and opens the incoming call screen; the 
 });
 
 test('100 re-subscriptions of one row, then one event: handled exactly once', async () => {
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   messages.clearMessages();
   await messages.getMessages(groupId, null);
   let group = await row('group', groupId);
@@ -325,7 +325,7 @@ test('with public channels set, rows subscribe to "chat-<id>" and nothing is aut
   scripted.disconnectLive();
   scripted = makeTestServices(annaToken, settingsFrom({ apiUrl: server.url, pusherChannels: 'public' }));
   stores = new TestStores(scripted.services);
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   messages.initPusher();
   const from = runLog.lines.length;
   const [client] = scripted.liveClients;

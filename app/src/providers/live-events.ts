@@ -31,7 +31,7 @@ export interface LiveRowSpec extends LiveRow {
 /** The app's store set as the live side needs it: looked up without listening. */
 export interface LiveStores {
   readonly services: StoreServices;
-  readStore: <T extends ChangeNotifier>(type: new (services: StoreServices) => T) => T;
+  peekStore: <T extends ChangeNotifier>(type: new (services: StoreServices) => T) => T;
 }
 
 const EVENT = 'message';
@@ -46,13 +46,13 @@ export function chatChannel(chatId: number, kind: Settings['pusherChannels']): s
 export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBinding {
   const { services } = stores;
   services.log('makeSocketConn');
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   const client = messages.pusher;
   if (client === null) throw new Error('makeSocketConn before initPusher');
   const context: LiveContext = {
-    chats: stores.readStore(ChatsProvider),
+    chats: stores.peekStore(ChatsProvider),
     messages,
-    user: stores.readStore(UserProvider),
+    user: stores.peekStore(UserProvider),
     services,
   };
   const memory = { lastEvent: new Message() };

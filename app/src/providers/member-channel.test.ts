@@ -29,11 +29,11 @@ async function listening(who: TestMember) {
   const scripted = makeTestServices(who.token, localSettings(server.url));
   opened.push(scripted);
   const stores = new TestStores(scripted.services);
-  await stores.readStore(UserProvider).getProfile();
-  const chats = stores.readStore(ChatsProvider);
+  await stores.peekStore(UserProvider).getProfile();
+  const chats = stores.peekStore(ChatsProvider);
   await chats.getPrivateChats();
   await chats.getGroupChats();
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   messages.initPusher();
   const binding = bindMemberChannel(stores, who.id);
   await until(() => messages.pusher?.state === 'connected');

@@ -21,8 +21,8 @@ const CALL_EVENT = 'call';
 
 export function bindMemberChannel(stores: LiveStores, userId: number): LiveBinding {
   const { services } = stores;
-  const messages = stores.readStore(MessageProvider);
-  const chats = stores.readStore(ChatsProvider);
+  const messages = stores.peekStore(MessageProvider);
+  const chats = stores.peekStore(ChatsProvider);
   const client = messages.pusher;
   if (client === null) throw new Error('bindMemberChannel before initPusher');
   const name = userChannel(userId);
@@ -61,7 +61,7 @@ export function bindMemberChannel(stores: LiveStores, userId: number): LiveBindi
     const { chatId } = invitation;
     if (invitation.type !== Type.VIDEOCALL || chatId === null) return;
     if (messages.liveBindings.has(chatChannel(chatId, services.settings.pusherChannels))) return;
-    const user = stores.readStore(UserProvider).user;
+    const user = stores.peekStore(UserProvider).user;
     if (user === null || invitation.userId === user.id) return;
     maskInDebugLog(invitation.text);
     const args = { name: invitation.user ?? ' ', photo: null, token: invitation.text, channel: chatId };

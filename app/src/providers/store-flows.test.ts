@@ -47,7 +47,7 @@ async function member(account: {
 }): Promise<{ stores: TestStores; scripted: TestServices }> {
   const scripted = makeTestServices(await signIn(account), localSettings(server.url));
   const stores = new TestStores(scripted.services);
-  await expect(stores.readStore(UserProvider).getProfile()).resolves.toBe('ok');
+  await expect(stores.peekStore(UserProvider).getProfile()).resolves.toBe('ok');
   return { stores, scripted };
 }
 
@@ -65,7 +65,7 @@ afterAll(async () => {
 describe('profile', () => {
   test('a profile save keeps the last name on the server; a new picture replaces the record', async () => {
     const { stores, scripted } = await member(ANNA);
-    const profile = stores.readStore(UserProvider);
+    const profile = stores.peekStore(UserProvider);
     expect(profile.user?.lastName).toBe(ANNA.lastName);
 
     await expect(profile.updateProfile(ANNA.username, 'Anna-Lena', ANNA.email, '+49 30 555')).resolves.toBe('ok');
@@ -100,8 +100,8 @@ describe('profile', () => {
 describe('chats and messages', () => {
   test('a conversation opens with its last message once, and a sent text is kept by the server', async () => {
     const { stores } = await member(ANNA);
-    const chats = stores.readStore(ChatsProvider);
-    const messages = stores.readStore(MessageProvider);
+    const chats = stores.peekStore(ChatsProvider);
+    const messages = stores.peekStore(MessageProvider);
     await chats.getPrivateChats();
     const chat = chats.privateChats!.results.find((candidate) => candidate.lastMessage !== null)!;
 
@@ -116,7 +116,7 @@ describe('chats and messages', () => {
       date: DateTime.now(),
       text: 'Bis später & danke!',
       chatId: chat.id,
-      userId: stores.readStore(UserProvider).user!.id,
+      userId: stores.peekStore(UserProvider).user!.id,
       type: Type.MESSAGE,
     });
     await expect(messages.addMessage(sent)).resolves.toBe('ok');
@@ -127,8 +127,8 @@ describe('chats and messages', () => {
 
   test('older pages walk back until the server has none', async () => {
     const { stores } = await member(ANNA);
-    const chats = stores.readStore(ChatsProvider);
-    const messages = stores.readStore(MessageProvider);
+    const chats = stores.peekStore(ChatsProvider);
+    const messages = stores.peekStore(MessageProvider);
     await chats.getGroupChats();
     const group = chats.groupChats!.results[0];
     for (let n = 0; n < 25; n++) {
@@ -147,9 +147,9 @@ describe('chats and messages', () => {
 
   test('a picture and a sticker come back as the server stored them', async () => {
     const { stores, scripted } = await member(ANNA);
-    const chats = stores.readStore(ChatsProvider);
-    const messages = stores.readStore(MessageProvider);
-    const stickers = stores.readStore(StickerProvider);
+    const chats = stores.peekStore(ChatsProvider);
+    const messages = stores.peekStore(MessageProvider);
+    const stickers = stores.peekStore(StickerProvider);
     await chats.getPrivateChats();
     const chatId = chats.privateChats!.results[0].id!;
 
@@ -169,8 +169,8 @@ describe('chats and messages', () => {
 
   test('deleting the history empties it on the server too', async () => {
     const { stores } = await member(LUKAS);
-    const chats = stores.readStore(ChatsProvider);
-    const messages = stores.readStore(MessageProvider);
+    const chats = stores.peekStore(ChatsProvider);
+    const messages = stores.peekStore(MessageProvider);
     await chats.getPrivateChats();
     const chatId = chats.privateChats!.results[0].id!;
     await messages.getMessages(chatId, null);
@@ -183,14 +183,14 @@ describe('chats and messages', () => {
 
   test('reading a group zeroes its count on the server', async () => {
     const { stores, scripted } = await member(ANNA);
-    const chats = stores.readStore(ChatsProvider);
+    const chats = stores.peekStore(ChatsProvider);
     const lukas = await member(LUKAS);
-    await lukas.stores.readStore(ChatsProvider).getGroupChats();
-    const shared = lukas.stores.readStore(ChatsProvider).groupChats!.results.map((group) => group.id);
+    await lukas.stores.peekStore(ChatsProvider).getGroupChats();
+    const shared = lukas.stores.peekStore(ChatsProvider).groupChats!.results.map((group) => group.id);
     await chats.getGroupChats();
     const group = chats.groupChats!.results.find((candidate) => shared.includes(candidate.id))!;
     await lukas.stores
-      .readStore(MessageProvider)
+      .peekStore(MessageProvider)
       .addMessage(new Message({ text: 'Neu', chatId: group.id, type: Type.MESSAGE }));
     await chats.getGroupChats();
     expect(chats.groupChats!.results.find((candidate) => candidate.id === group.id)?.notViewedMessages).toBeGreaterThan(
@@ -207,7 +207,7 @@ describe('chats and messages', () => {
 describe('directories and groups', () => {
   test('the user directory pages through every member, then stops', async () => {
     const { stores } = await member(ANNA);
-    const chats = stores.readStore(ChatsProvider);
+    const chats = stores.peekStore(ChatsProvider);
     chats.clearChats();
     await chats.getAllUsers();
     while (chats.allUsers!.next !== null) await chats.getAllUsersStream(chats.allUsers!.next);
@@ -221,7 +221,7 @@ describe('directories and groups', () => {
 
   test('a join request waits once, and the answer of the group admin lets the member in', async () => {
     const anna = await member(ANNA);
-    const chats = anna.stores.readStore(ChatsProvider);
+    const chats = anna.stores.peekStore(ChatsProvider);
     await chats.getAllGroupChats();
     await chats.getGroupChats();
     const mine = chats.groupChats!.results.map((group) => group.id);
@@ -234,7 +234,7 @@ describe('directories and groups', () => {
     const admins = await Promise.all(DEMO_ACCOUNTS.map((account) => member(account)));
     let answered = false;
     for (const admin of admins) {
-      const adminChats = admin.stores.readStore(ChatsProvider);
+      const adminChats = admin.stores.peekStore(ChatsProvider);
       if ((await adminChats.getRequestFromUsers(closed.id!)) !== 'ok') continue;
       const request = adminChats.requestFromUsers!.results.find((candidate) => candidate.userEmail === ANNA.email);
       if (request === undefined) continue;
@@ -253,7 +253,7 @@ describe('directories and groups', () => {
 
   test('a private chat opened from the directory becomes the current chat', async () => {
     const { stores } = await member(ANNA);
-    const chats = stores.readStore(ChatsProvider);
+    const chats = stores.peekStore(ChatsProvider);
     await chats.getAllUsers();
     const colleague = chats.allUsers!.results.find((user) => user.email !== ANNA.email)!;
 

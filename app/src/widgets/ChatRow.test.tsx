@@ -70,7 +70,7 @@ function renderRows({ groups = [], privates = [] }: { groups?: GroupResult[]; pr
       },
     },
   );
-  return { ...rendered, chats: rendered.stores.readStore(ChatsProvider) };
+  return { ...rendered, chats: rendered.stores.peekStore(ChatsProvider) };
 }
 
 const event = (chatId: number, overrides: Record<string, unknown> = {}) =>
@@ -238,7 +238,7 @@ describe('in a list that mounts only some of its rows', () => {
         },
       },
     );
-    return rendered.stores.readStore(ChatsProvider);
+    return rendered.stores.peekStore(ChatsProvider);
   }
 
   test('a loaded chat counts its events while its row is not drawn; a further page counts once drawn', async () => {

@@ -20,7 +20,7 @@ export async function signIn(
   email: string,
   password: string,
 ): Promise<void> {
-  const auth = stores.readStore(AuthProvider);
+  const auth = stores.peekStore(AuthProvider);
   if (auth.isLoading) return;
   auth.isLoading = true;
   try {
@@ -30,7 +30,7 @@ export async function signIn(
       showAlert('', result);
       return;
     }
-    await stores.readStore(UserProvider).getProfile();
+    await stores.peekStore(UserProvider).getProfile();
   } catch (error) {
     auth.isLoading = false;
     showNoAnswer(stores.services.log, 'emailLogin', error);

@@ -29,7 +29,7 @@ export interface Registration {
 
 /** The button's action; taps while a registration runs are ignored. */
 export async function register(stores: StoreSet, navigation: AppNavigation, fields: Registration): Promise<void> {
-  const auth = stores.readStore(AuthProvider);
+  const auth = stores.peekStore(AuthProvider);
   if (auth.isLoading) return;
   auth.isLoading = true;
   let message: string;

@@ -7,8 +7,8 @@ import type { StoreSet } from '@/store-set';
 export type StoredToken = 'absent' | 'refused' | 'accepted';
 
 export async function checkStoredToken(stores: StoreSet): Promise<StoredToken> {
-  const token = await stores.readStore(AuthProvider).getToken();
+  const token = await stores.peekStore(AuthProvider).getToken();
   if (token === null) return 'absent';
-  const profile = await stores.readStore(UserProvider).getProfile();
+  const profile = await stores.peekStore(UserProvider).getProfile();
   return profile === 'ok' ? 'accepted' : 'refused';
 }

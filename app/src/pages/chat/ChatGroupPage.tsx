@@ -21,7 +21,7 @@ export function ChatGroupPage() {
   const stores = useStoreSet();
   // Listening: the member count in the header follows the group live.
   const chats = useStore(ChatsProvider);
-  const users = stores.readStore(UserProvider);
+  const users = stores.peekStore(UserProvider);
   const group = chats.currentGroupChat;
   const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(group);
   const navigation = useAppNavigation();

@@ -66,11 +66,11 @@ export function ChatOptionsDialog() {
   const responsive = useResponsive();
   const stores = useStoreSet();
   const { log } = stores.services;
-  const chats = stores.readStore(ChatsProvider);
-  const messages = stores.readStore(MessageProvider);
+  const chats = stores.peekStore(ChatsProvider);
+  const messages = stores.peekStore(MessageProvider);
   const navigation = useAppNavigation();
   const chatId = chats.currentPrivateChat?.id ?? null;
-  const mute = useChatMute(stores.readStore(NotificationProvider), chatId, log);
+  const mute = useChatMute(stores.peekStore(NotificationProvider), chatId, log);
   // One invitation per tap sequence: a second tap while the first call starts would ring twice.
   const joining = useRef(false);
   function startCall() {

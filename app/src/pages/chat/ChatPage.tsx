@@ -30,7 +30,7 @@ export function ChatPage() {
   const stores = useStoreSet();
   // Listened to: lifting a block changes the chat record, and the input bar follows it.
   const chats = useStore(ChatsProvider);
-  const users = stores.readStore(UserProvider);
+  const users = stores.peekStore(UserProvider);
   const chat = chats.currentPrivateChat;
   const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(chat);
   const navigation = useAppNavigation();

@@ -23,7 +23,7 @@ export function GroupMuteSheet({
   onClose: () => void;
 }) {
   const stores = useStoreSet();
-  const mute = useChatMute(stores.readStore(NotificationProvider), open ? chatId : null, stores.services.log);
+  const mute = useChatMute(stores.peekStore(NotificationProvider), open ? chatId : null, stores.services.log);
   return (
     <BottomSheet
       open={open}

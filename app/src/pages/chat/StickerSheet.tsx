@@ -40,7 +40,7 @@ function StickerPicker({ chatId, onChosen }: { chatId: number | null; onChosen: 
   const text = themeFor(responsive).text;
   const stickerStore = useStore(StickerProvider);
   const stores = useStoreSet();
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   const { log } = stores.services;
   const [asking, setAsking] = useState(0);
   const [answer, setAnswer] = useState<'waiting' | 'ok' | 'error'>('waiting');

@@ -48,7 +48,7 @@ export function useConversation(chat: OpenChat | null): Conversation {
   const messages = useStore(MessageProvider);
   const stores = useStoreSet();
   const { log } = stores.services;
-  const users = stores.readStore(UserProvider);
+  const users = stores.peekStore(UserProvider);
   const memberId = users.user?.id ?? null;
   const { width, height } = useResponsive();
   const [loaded, setLoaded] = useState(false);
@@ -74,7 +74,7 @@ export function useConversation(chat: OpenChat | null): Conversation {
     setAttempt((n) => n + 1);
   };
   const chatId = chat?.id ?? null;
-  const notifications = stores.readStore(NotificationProvider);
+  const notifications = stores.peekStore(NotificationProvider);
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused || chatId === null) return;

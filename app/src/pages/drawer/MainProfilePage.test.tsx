@@ -31,7 +31,7 @@ function renderProfile(record: User | null = user()) {
     },
   );
   act(() => rendered.navigation.navigate('mainProfile'));
-  return { ...rendered, users: rendered.stores.readStore(UserProvider) };
+  return { ...rendered, users: rendered.stores.peekStore(UserProvider) };
 }
 
 const fields = () =>

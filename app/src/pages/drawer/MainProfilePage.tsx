@@ -41,7 +41,7 @@ export async function saveProfile(stores: StoreSet, navigation: AppNavigation, f
   let result: string;
   try {
     result = await stores
-      .readStore(UserProvider)
+      .peekStore(UserProvider)
       .updateProfile(fields.username, fields.name, fields.email, fields.number);
   } catch (error) {
     showNoAnswer(stores.services.log, 'updateProfile', error);

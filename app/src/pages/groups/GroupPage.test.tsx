@@ -45,8 +45,8 @@ function renderGroups(groups: Overrides[], next: string | null = null) {
       services: { secureStore: new ScriptedSecureStore({ token: 'groups-token-123456' }) },
     },
   );
-  const chats = rendered.stores.readStore(ChatsProvider);
-  const messages = rendered.stores.readStore(MessageProvider);
+  const chats = rendered.stores.peekStore(ChatsProvider);
+  const messages = rendered.stores.peekStore(MessageProvider);
   jest.spyOn(messages, 'clearMessages');
   return { ...rendered, chats, messages };
 }
@@ -173,5 +173,5 @@ test('a first load that fails says so; "Erneut versuchen" loads again', async ()
   fireEvent.press(screen.getByTestId('groups.retry'));
 
   expect(await screen.findByTestId('groups.row.4')).toBeTruthy();
-  expect(stores.readStore(ChatsProvider).allGroupChats?.results).toHaveLength(1);
+  expect(stores.peekStore(ChatsProvider).allGroupChats?.results).toHaveLength(1);
 });

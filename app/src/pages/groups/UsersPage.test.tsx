@@ -38,7 +38,7 @@ const users = (ids: number[], overrides: Overrides = {}) =>
 
 /** What the home header does before it opens the directory. */
 function Opener() {
-  const chats = useStoreSet().readStore(ChatsProvider);
+  const chats = useStoreSet().peekStore(ChatsProvider);
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -60,9 +60,9 @@ function renderUsers(first: Overrides[] = users([1])) {
     { users: UsersPage },
     { services: { secureStore: new ScriptedSecureStore({ token: 'users-token-1234567' }) } },
   );
-  const messages = rendered.stores.readStore(MessageProvider);
+  const messages = rendered.stores.peekStore(MessageProvider);
   jest.spyOn(messages, 'clearMessages');
-  return { ...rendered, chats: rendered.stores.readStore(ChatsProvider), messages };
+  return { ...rendered, chats: rendered.stores.peekStore(ChatsProvider), messages };
 }
 
 test.each([

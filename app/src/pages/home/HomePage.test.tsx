@@ -85,14 +85,14 @@ function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Scri
       },
     },
   );
-  const chats = rendered.stores.readStore(ChatsProvider);
+  const chats = rendered.stores.peekStore(ChatsProvider);
   return {
     ...rendered,
     secureStore,
     chats,
-    feed: rendered.stores.readStore(HomeChatsProvider),
-    messages: rendered.stores.readStore(MessageProvider),
-    auth: rendered.stores.readStore(AuthProvider),
+    feed: rendered.stores.peekStore(HomeChatsProvider),
+    messages: rendered.stores.peekStore(MessageProvider),
+    auth: rendered.stores.peekStore(AuthProvider),
     loads: () => [
       jest.mocked(chats.getGroupChats).mock.calls.length,
       jest.mocked(chats.getPrivateChats).mock.calls.length,

@@ -35,7 +35,7 @@ export function HomePage() {
   const { log } = stores.services;
   const chats = useStore(ChatsProvider);
   const feed = useStore(HomeChatsProvider);
-  const messages = stores.readStore(MessageProvider);
+  const messages = stores.peekStore(MessageProvider);
   const navigation = useAppNavigation();
   const whenBack = useWhenBack();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -44,7 +44,7 @@ export function HomePage() {
   // the screen draws the longer list itself.
   const [, setPrivatePages] = useState(0);
 
-  const userId = stores.readStore(UserProvider).user?.id ?? null;
+  const userId = stores.peekStore(UserProvider).user?.id ?? null;
   useEffect(() => {
     messages.initPusher();
   }, [messages]);
@@ -80,7 +80,7 @@ export function HomePage() {
 
   const groupRecords = chats.groupChats?.results ?? null;
   const privateRecords = chats.privateChats?.results ?? null;
-  const notifications = stores.readStore(NotificationProvider);
+  const notifications = stores.peekStore(NotificationProvider);
   useEffect(() => {
     notifications.rememberChats([...(groupRecords ?? []), ...(privateRecords ?? [])]);
   }, [notifications, groupRecords, privateRecords]);

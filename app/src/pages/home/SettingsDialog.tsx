@@ -23,8 +23,8 @@ export function SettingsDialog() {
   const text = themeFor(responsive).text;
   const stores = useStoreSet();
   const { log } = stores.services;
-  const auth = stores.readStore(AuthProvider);
-  const notifications = stores.readStore(NotificationProvider);
+  const auth = stores.peekStore(AuthProvider);
+  const notifications = stores.peekStore(NotificationProvider);
   const navigation = useAppNavigation();
   // Escape closes it on a keyboard, while it is the screen on top.
   useKeys({ Escape: () => navigation.pop() }, useIsFocused());

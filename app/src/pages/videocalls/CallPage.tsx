@@ -30,7 +30,7 @@ export function CallPage() {
   const responsive = useResponsive();
   const text = themeFor(responsive).text;
   const { engine, remoteUids, unreachable, joined } = useCallEngine(args, services);
-  useEndsUnanswered(args.calledChat, remoteUids.length > 0, stores.readStore(MessageProvider));
+  useEndsUnanswered(args.calledChat, remoteUids.length > 0, stores.peekStore(MessageProvider));
   const [muted, setMuted] = useState(false);
   const [cameraOff, setCameraOff] = useState(false);
   // The values the next tap flips, current even between two quick taps.
