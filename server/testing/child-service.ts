@@ -7,7 +7,7 @@ import { freePort } from './free-port';
 export interface ChildService {
   port: number;
   pid: number;
-  /** Ends the process (SIGTERM, SIGKILL after a grace) and resolves once it has exited. */
+  /** Ends the process (its stop signal, SIGKILL after a grace) and resolves once it has exited. */
   stop: () => Promise<void>;
 }
 
@@ -17,8 +17,12 @@ export interface ChildServicePlan {
   command: string;
   args: (port: number) => string[];
   cwd?: string;
+  /** Runs it as this user (a root test run starts PostgreSQL as its own user: it refuses root). */
+  user?: { uid: number; gid: number };
   /** A line of its output that means it accepts connections. */
   ready: RegExp;
+  /** What asks it to stop (SIGTERM unless it waits for its clients on that, as PostgreSQL does). */
+  stopSignal?: NodeJS.Signals;
 }
 
 /** For a test's hook that starts one: a loaded machine takes seconds to start a process. */
@@ -32,9 +36,13 @@ export async function startChildService(plan: ChildServicePlan): Promise<ChildSe
   let lastOutput = '';
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const port = await freePort();
-    const child = spawn(plan.command, plan.args(port), { cwd: plan.cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(plan.command, plan.args(port), {
+      cwd: plan.cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...plan.user,
+    });
     const outcome = await readiness(child, plan);
-    if (outcome.ready) return { port, pid: child.pid ?? 0, stop: () => stopChild(child) };
+    if (outcome.ready) return { port, pid: child.pid ?? 0, stop: () => stopChild(child, plan.stopSignal ?? 'SIGTERM') };
     lastOutput = outcome.output;
     if (outcome.missing) break;
   }
@@ -75,7 +83,7 @@ function readiness(child: ChildProcess, plan: ChildServicePlan) {
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+function stopChild(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
@@ -83,6 +91,6 @@ function stopChild(child: ChildProcess): Promise<void> {
       clearTimeout(kill);
       resolve();
     });
-    child.kill('SIGTERM');
+    child.kill(signal);
   });
 }
