@@ -1,9 +1,11 @@
 // Where the running server's live service takes published events, recorded beside its database
 // ("<database>-live.json", with the secrets' file mode) when it starts listening, so that the
-// administrator's commands on the same database publish there whatever PORT they were given.
+// administrator's commands on the same database publish there whatever PORT they were given. On
+// PostgreSQL there is no such file: the commands publish over Redis (REDIS_URL) or to PORT.
 import fs from 'node:fs';
 
 import type { EnvConfig } from './config';
+import { isPostgresUrl } from './db/open-database';
 import { writeOwnerOnlyFile } from './secrets';
 
 export interface LiveAddress {
@@ -21,8 +23,9 @@ export function liveAddressFor(config: EnvConfig, own: { host: string; port: num
   };
 }
 
+/** None for a database in memory or on PostgreSQL: there is no file to keep it beside. */
 export function liveAddressFileOf(database: string): string | null {
-  return database === ':memory:' ? null : `${database}-live.json`;
+  return database === ':memory:' || isPostgresUrl(database) ? null : `${database}-live.json`;
 }
 
 export function recordLiveAddress(database: string, address: LiveAddress): void {

@@ -22,7 +22,7 @@ async function main(): Promise<number> {
   const database = await openDatabase(target);
   // The running server's own secrets, kept beside the database.
   const { config } = keepSecrets(settings, target);
-  const publisher = await noticePublisher(config, readLiveAddress(settings.database), (line) =>
+  const publisher = await noticePublisher(config, readLiveAddress(target), (line) =>
     console.error(`${line} (the member sees the notice at the next load)`),
   );
   try {

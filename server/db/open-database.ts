@@ -59,6 +59,9 @@ function openSqlite(file: string): Kysely<Schema> {
 
 function openPostgres(url: string): Kysely<Schema> {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
+  // An idle connection that the server ended (a restart, a fast shutdown): the pool has dropped it
+  // and opens another when one is needed. Unheard, the error would end the process.
+  pool.on('error', () => undefined);
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 

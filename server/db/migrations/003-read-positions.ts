@@ -3,10 +3,11 @@
 // Posting now raises the counter itself, locking the chat row first, so the trigger goes.
 import { runAll, type VersionedMigration } from './migration';
 
-export const readPositions: VersionedMigration = () => ({
+export const readPositions: VersionedMigration = (dialect) => ({
   async up(db) {
     await runAll(db, [
-      'DROP TRIGGER IF EXISTS messages_counted',
+      // PostgreSQL never had the trigger (and names a trigger's table to drop it).
+      ...(dialect === 'sqlite' ? ['DROP TRIGGER IF EXISTS messages_counted'] : []),
       'ALTER TABLE chat_users ADD COLUMN read_count INTEGER NOT NULL DEFAULT 0',
       'ALTER TABLE chat_users ADD COLUMN sent_since_read INTEGER NOT NULL DEFAULT 0',
       `UPDATE chat_users SET read_count =
