@@ -8,6 +8,7 @@ import { startServer } from './app';
 import { DiskPictures } from './media/disk-pictures';
 import { postPicture } from './testing/member-forms';
 import { member, privateChat } from './testing/test-community';
+import { sqliteFileTest } from './testing/test-database';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 let folder: string;
@@ -36,15 +37,18 @@ async function serveAndUpload(database: string) {
   }
 }
 
-test('a new database, its WAL and shared-memory files are 0600, the uploads folder 0700 and pictures 0600', async () => {
-  expect(await serveAndUpload(path.join(folder, 'data', 'tovana.db'))).toEqual({
-    database: [0o600, 0o600, 0o600],
-    uploads: 0o700,
-    picture: 0o600,
-  });
-});
+sqliteFileTest(
+  'a new database, its WAL and shared-memory files are 0600, the uploads folder 0700 and pictures 0600',
+  async () => {
+    expect(await serveAndUpload(path.join(folder, 'data', 'tovana.db'))).toEqual({
+      database: [0o600, 0o600, 0o600],
+      uploads: 0o700,
+      picture: 0o600,
+    });
+  },
+);
 
-test('files an older server left readable to everyone are made owner-only at start', async () => {
+sqliteFileTest('files an older server left readable to everyone are made owner-only at start', async () => {
   const database = path.join(folder, 'tovana.db');
   fs.writeFileSync(database, '');
   fs.chmodSync(database, 0o644);

@@ -8,12 +8,19 @@ import { startServer, type RunningServer } from './app';
 import { group, member, PNG_BYTES, privateChat, type TestMember } from './testing/test-community';
 import { postForm, postPicture } from './testing/member-forms';
 import { startRedisServer, type TestRedis } from './testing/redis-server';
+import { sharedTestDatabase, testDatabase, type TestDatabase } from './testing/test-database';
 
 const THROTTLED = /^Die Anfrage wurde gedrosselt\. Erwarte Verfügbarkeit in \d+ Sekunden?\.$/;
 const servers: RunningServer[] = [];
 
-async function start(env: Record<string, string> = {}, database = ':memory:'): Promise<RunningServer> {
-  const server = await startServer({ port: 0, database, quiet: true, seedDemo: false, env });
+async function start(env: Record<string, string> = {}, database?: TestDatabase): Promise<RunningServer> {
+  const server = await startServer({
+    port: 0,
+    ...(database ?? (await testDatabase())),
+    quiet: true,
+    seedDemo: false,
+    env,
+  });
   servers.push(server);
   return server;
 }
@@ -77,7 +84,7 @@ describe('with Redis', () => {
 
   test('two instances share one count', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'limits-'));
-    const database = path.join(folder, 'tovana.db');
+    const database = await sharedTestDatabase(folder);
     const env = { REDIS_URL: redis.url, MEMBER_MESSAGES_PER_MINUTE: '4', PUSHER_SECRET: 'shared' };
     const first = await start(env, database);
     const second = await start(env, database);

@@ -12,6 +12,7 @@ import { privateChatsFromJson } from '@tovana/app/src/models/private-chats';
 import { startServer, type RunningServer } from '../app';
 import { verifyPassword } from '../auth/passwords';
 import { filePart, member, PNG_BYTES, startTestServer, type TestMember } from '../testing/test-community';
+import { sqliteFileTest } from '../testing/test-database';
 import { communityAccount, noticeTexts } from '../chat-domain';
 import { runCommunityCommand } from './community-command';
 import type { PublishedEvent } from '../member-events';
@@ -173,45 +174,50 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-test('the command publishes where the running server on the database listens, whatever its PORT, and says when that server is gone', async () => {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-community-'));
-  const database = path.join(folder, 'tovana.db');
-  const elsewhere = await closedPort();
-  const run = (...args: string[]) =>
-    promisify(execFile)('npx', ['tsx', 'server/admin/community.ts', ...args], {
-      env: { ...process.env, DATABASE: database, PORT: String(elsewhere) },
-      cwd: path.resolve(__dirname, '../..'),
-    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
-  const onFile = await startServer({ port: 0, database, quiet: true, seedDemo: false });
-  await askForGroup(await member(onFile, 'Kai'), 'Kochclub', onFile);
-  await askForGroup(await member(onFile, 'Kim'), 'Kegelclub', onFile);
-  const [first, second] = (await onFile.tables.groupRequests.pending()).map((request) => request.id);
-  const record = `${database}-live.json`;
-  try {
-    expect(fs.statSync(record).mode & 0o777).toBe(0o600);
-    expect(JSON.parse(fs.readFileSync(record, 'utf8'))).toEqual({
-      host: '127.0.0.1',
-      port: onFile.port,
-      useTLS: false,
-    });
-    const heard = await run('approve', String(first));
-    expect(heard.stdout).toContain('The member was told live.');
-    expect(heard.stderr).toBe('');
-  } finally {
-    await onFile.close();
-  }
-  try {
-    expect((await run('group-requests')).stdout).toContain('Kegelclub');
-    const approved = await run('approve', String(second));
-    expect(approved.stdout).toContain(`Approved request ${second}`);
-    expect(approved.stdout).toContain(
-      `Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:${onFile.port} war nicht erreichbar`,
-    );
-    expect(approved.stderr).toContain('the member sees the notice at the next load');
-    expect(await run('group-requests', '--all')).toMatchObject({ code: 2 });
-    fs.rmSync(database);
-    expect(await run('group-requests')).toMatchObject({ code: 1, stderr: expect.stringContaining('No database at') });
-  } finally {
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
-}, 60_000);
+// The record is a file beside the database file.
+sqliteFileTest(
+  'the command publishes where the running server on the database listens, whatever its PORT, and says when that server is gone',
+  async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-community-'));
+    const database = path.join(folder, 'tovana.db');
+    const elsewhere = await closedPort();
+    const run = (...args: string[]) =>
+      promisify(execFile)('npx', ['tsx', 'server/admin/community.ts', ...args], {
+        env: { ...process.env, DATABASE: database, PORT: String(elsewhere) },
+        cwd: path.resolve(__dirname, '../..'),
+      }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    const onFile = await startServer({ port: 0, database, quiet: true, seedDemo: false });
+    await askForGroup(await member(onFile, 'Kai'), 'Kochclub', onFile);
+    await askForGroup(await member(onFile, 'Kim'), 'Kegelclub', onFile);
+    const [first, second] = (await onFile.tables.groupRequests.pending()).map((request) => request.id);
+    const record = `${database}-live.json`;
+    try {
+      expect(fs.statSync(record).mode & 0o777).toBe(0o600);
+      expect(JSON.parse(fs.readFileSync(record, 'utf8'))).toEqual({
+        host: '127.0.0.1',
+        port: onFile.port,
+        useTLS: false,
+      });
+      const heard = await run('approve', String(first));
+      expect(heard.stdout).toContain('The member was told live.');
+      expect(heard.stderr).toBe('');
+    } finally {
+      await onFile.close();
+    }
+    try {
+      expect((await run('group-requests')).stdout).toContain('Kegelclub');
+      const approved = await run('approve', String(second));
+      expect(approved.stdout).toContain(`Approved request ${second}`);
+      expect(approved.stdout).toContain(
+        `Die Nachricht ist gespeichert, aber der Server unter http://127.0.0.1:${onFile.port} war nicht erreichbar`,
+      );
+      expect(approved.stderr).toContain('the member sees the notice at the next load');
+      expect(await run('group-requests', '--all')).toMatchObject({ code: 2 });
+      fs.rmSync(database);
+      expect(await run('group-requests')).toMatchObject({ code: 1, stderr: expect.stringContaining('No database at') });
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+  60_000,
+);

@@ -93,6 +93,15 @@ export class Tables {
     if (this.database.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key})`.execute(this.executor);
   }
 
+  /**
+   * Brings PostgreSQL's planner statistics up to date, as its autovacuum does within a minute or
+   * so; SQLite plans without them. For tests and benchmarks that lay down thousands of rows at
+   * once: planned on the statistics of an empty table, a page of a deep chat reads every row.
+   */
+  async refreshStatistics(): Promise<void> {
+    if (this.database.dialect === 'postgres') await sql`ANALYZE`.execute(this.executor);
+  }
+
   /** Every upload path that some row names. */
   namedUploads(): Promise<Set<string>> {
     return namedUploads(this.executor);

@@ -11,6 +11,7 @@ import { requestFromUsersFromJson } from '@tovana/app/src/models/request-from-us
 import { stickerCategoryFromJson } from '@tovana/app/src/models/sticker';
 import { startServer, type RunningServer } from '../app';
 import { startTestServer } from '../testing/test-community';
+import { sharedTestDatabase } from '../testing/test-database';
 import { DEMO_ACCOUNTS } from './accounts';
 import { seedDemoData } from './seed';
 import { statusOf } from '../testing/status-of';
@@ -111,12 +112,12 @@ test('every picture the demo data points at is served', async () => {
 });
 
 test(
-  'a database file keeps what was said across restarts and is seeded only once',
+  'a database keeps what was said across restarts and is seeded only once',
   async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-db-'));
-    const database = path.join(folder, 'tovana.db');
+    const database = await sharedTestDatabase(folder);
     try {
-      const first = await startServer({ port: 0, database, quiet: true });
+      const first = await startServer({ port: 0, ...database, quiet: true });
       const token = await signIn(1, first.url);
       const chatId = privateChatsFromJson((await getDio(first.url, token).get('/api/chats/privates/')).data).results[0]
         .id as number;
@@ -132,7 +133,7 @@ test(
       const users = await first.tables.users.count();
       await first.close();
 
-      const second = await startServer({ port: 0, database, quiet: true });
+      const second = await startServer({ port: 0, ...database, quiet: true });
       const history = chatMessagesFromJson(
         (await getDio(second.url, token).get(`/api/chats/${chatId}/messages/`)).data,
       );

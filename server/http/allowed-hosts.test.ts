@@ -3,6 +3,7 @@ import { RawLiveClient } from '../live/testing/live-clients';
 import { postPicture } from '../testing/member-forms';
 import { jsonBody, rawRequest } from '../testing/raw-http';
 import { member, PNG_BYTES, privateChat, type TestMember } from '../testing/test-community';
+import { testDatabase } from '../testing/test-database';
 import { hostAllowed, hostName } from './allowed-hosts';
 
 const PUBLIC_URL = 'http://tovana.test:8080';
@@ -12,7 +13,13 @@ let chatId: number;
 let listener: RawLiveClient;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env: { PUBLIC_URL } });
+  server = await startServer({
+    port: 0,
+    ...(await testDatabase()),
+    quiet: true,
+    seedDemo: false,
+    env: { PUBLIC_URL },
+  });
   erika = await member(server, 'Erika');
   chatId = await privateChat(server, erika, await member(server, 'Otto'));
   listener = await RawLiveClient.listening(server, erika.token, `private-chat-${chatId}`);

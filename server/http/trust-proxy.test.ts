@@ -3,14 +3,15 @@
 import { startServer, type RunningServer } from '../app';
 import { member, type TestMember } from '../testing/test-community';
 import { rawRequest } from '../testing/raw-http';
+import { testDatabase } from '../testing/test-database';
 
 const PROXY = '127.0.0.2';
 let servers: Record<'trusting' | 'plain', RunningServer>;
 let asker: Record<'trusting' | 'plain', TestMember>;
 
 beforeAll(async () => {
-  const start = (env: Record<string, string>) =>
-    startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env });
+  const start = async (env: Record<string, string>) =>
+    startServer({ port: 0, ...(await testDatabase()), quiet: true, seedDemo: false, env });
   servers = { trusting: await start({ TRUST_PROXY: PROXY }), plain: await start({}) };
   asker = { trusting: await member(servers.trusting), plain: await member(servers.plain) };
   // 21 other members make a second page, whose address is absolute.

@@ -7,6 +7,7 @@ import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import type { FormMap } from '@tovana/app/src/helpers/form-body';
 import { messageFromJson } from '@tovana/app/src/models/last-message';
 import { startServer, type RunningServer } from '../app';
+import { testDatabase } from '../testing/test-database';
 import { signInDemoMember } from './testing/demo-member';
 import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './testing/live-clients';
 
@@ -19,7 +20,7 @@ let channel: string;
 let authRequests = 0;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, database: ':memory:', quiet: true });
+  server = await startServer({ port: 0, ...(await testDatabase()), quiet: true });
   ({ token, groupId: chatId } = await signInDemoMember(server.url, 0));
   channel = `private-chat-${chatId}`;
   const authorization = memberAuthorization(server.url, token, () => (authRequests += 1));

@@ -4,6 +4,7 @@ import Pusher from 'pusher-js';
 
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { startServer, type RunningServer } from '../app';
+import { testDatabase } from '../testing/test-database';
 import { signInDemoMember } from './testing/demo-member';
 import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './testing/live-clients';
@@ -17,7 +18,7 @@ beforeAll(async () => {
   hosted = await startLiveApp();
   server = await startServer({
     port: 0,
-    database: ':memory:',
+    ...(await testDatabase()),
     quiet: true,
     env: {
       PUSHER_HOST: '127.0.0.1',

@@ -9,6 +9,7 @@ import { postPicture } from '../testing/member-forms';
 import { member, privateChat } from '../testing/test-community';
 import { DiskPictures } from './disk-pictures';
 import { statusOf } from '../testing/status-of';
+import { testDatabase } from '../testing/test-database';
 
 let folder: string;
 let server: RunningServer;
@@ -16,7 +17,7 @@ let uploads: string;
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'media-serving-'));
-  server = await startServer({ port: 0, database: ':memory:', mediaRoot: folder, quiet: true, seedDemo: false });
+  server = await startServer({ port: 0, ...(await testDatabase()), mediaRoot: folder, quiet: true, seedDemo: false });
   const storage = server.uploads.storage;
   if (!(storage instanceof DiskPictures)) throw new Error('pictures on disk expected');
   uploads = storage.folder;

@@ -7,6 +7,7 @@ import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { userFromJson } from '@tovana/app/src/models/user-model';
 import { startServer, type RunningServer } from '../app';
 import { startS3Server, type TestS3 } from '../testing/s3-server';
+import { testDatabase } from '../testing/test-database';
 import { filePart, member, PNG_BYTES, type TestMember } from '../testing/test-community';
 import { statusOf } from '../testing/status-of';
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
     ['disk', {}],
     ['s3', s3.env],
   ] as const) {
-    const server = await startServer({ port: 0, database: ':memory:', quiet: true, seedDemo: false, env });
+    const server = await startServer({ port: 0, ...(await testDatabase()), quiet: true, seedDemo: false, env });
     servers[kind] = { server, erika: await member(server) };
   }
 }, SERVICE_START_LIMIT_MS);

@@ -3,6 +3,7 @@
 import type { RunningServer } from '../app';
 import { nowIso } from '../clock';
 import { member, privateChat, startTestServer, type TestMember } from '../testing/test-community';
+import { ON_POSTGRES } from '../testing/test-database';
 
 let server: RunningServer;
 let erika: TestMember;
@@ -56,26 +57,32 @@ test("each member's count follows the posts and that member's own cleared histor
   expect((await history(otto, chatId)).results).toHaveLength(2);
 });
 
-test('a page of a 30,000-message chat costs about what a page of a 30-message chat does', async () => {
-  const short = await privateChat(server, erika, await member(server, 'Kurt'));
-  const long = await privateChat(server, erika, await member(server, 'Lang'));
-  await fill(short, 30);
-  await fill(long, 30_000);
-  const timings: Record<number, number[]> = { [short]: [], [long]: [] };
-  // In process, so the network's share does not hide the page's own cost.
-  const readPage = (chatId: number) =>
-    server.app.inject({ url: `/api/chats/${chatId}/messages/`, headers: { authorization: `Token ${erika.token}` } });
-  for (let round = 0; round < 100; round += 1) {
-    for (const chatId of [short, long]) {
-      const started = performance.now();
-      const page = await readPage(chatId);
-      timings[chatId].push(performance.now() - started);
-      expect(page.statusCode).toBe(200);
+test(
+  'a page of a 30,000-message chat costs about what a page of a 30-message chat does',
+  async () => {
+    const short = await privateChat(server, erika, await member(server, 'Kurt'));
+    const long = await privateChat(server, erika, await member(server, 'Lang'));
+    await fill(short, 30);
+    await fill(long, 30_000);
+    await server.tables.refreshStatistics();
+    const timings: Record<number, number[]> = { [short]: [], [long]: [] };
+    // In process, so the network's share does not hide the page's own cost.
+    const readPage = (chatId: number) =>
+      server.app.inject({ url: `/api/chats/${chatId}/messages/`, headers: { authorization: `Token ${erika.token}` } });
+    for (let round = 0; round < 100; round += 1) {
+      for (const chatId of [short, long]) {
+        const started = performance.now();
+        const page = await readPage(chatId);
+        timings[chatId].push(performance.now() - started);
+        expect(page.statusCode).toBe(200);
+      }
     }
-  }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-  expect((await history(erika, long)).count).toBe(30_000);
-  expect(median(timings[long]) / median(timings[short])).toBeLessThan(1.6);
-  // Laying down 30,000 messages one by one takes a few seconds on a loaded machine.
-}, 60_000);
+    expect((await history(erika, long)).count).toBe(30_000);
+    expect(median(timings[long]) / median(timings[short])).toBeLessThan(1.6);
+    // Laying down 30,000 messages one by one takes a few seconds on a loaded machine, and on
+    // PostgreSQL 90,000 round trips to its server.
+  },
+  ON_POSTGRES ? 300_000 : 60_000,
+);
