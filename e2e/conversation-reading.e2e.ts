@@ -8,53 +8,80 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { isoAt } from '../server/clock';
+import { privatePair } from '../server/db/chats-table';
 import type { PageOptions } from './support/browser';
-import { seedCrowdedMember, type CrowdedMember } from './support/crowd';
 import { messageList, textBubble } from './support/conversation';
 import { e2eTest, type E2EContext } from './support/harness';
-import { signInThroughApi, signInThroughApp } from './support/member';
+import { addMember, signInThroughApi, signInThroughApp, type NewMember } from './support/member';
 import { waitUntil } from './support/pictures';
 
 const SMALL = { width: 360, height: 740 };
-const BERLIN: PageOptions = { timezoneId: 'Europe/Berlin' };
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 900 };
+const ZONE = 'Europe/Berlin';
+const BERLIN: PageOptions = { timezoneId: ZONE };
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
-let seeded = 0;
-
-/** A member with one private chat whose partner wrote `history` messages, a minute apart, the last just now. */
-async function memberWithChat(context: E2EContext, history: number) {
-  seeded += 1;
-  const crowd = await seedCrowdedMember(context.server.tables, `lesen${seeded}.${Date.now()}`, {
-    groups: 0,
-    privates: 1,
+/** A private chat of the two, with the given messages (`ago` in ms before now), written into the tables. */
+async function privateChat(
+  context: E2EContext,
+  members: [NewMember, NewMember],
+  messages: { from: NewMember; text: string; ago: number }[] = [],
+): Promise<number> {
+  const { tables } = context.server;
+  const created = isoAt(Date.now() - 400 * DAY);
+  const chatId = await tables.chats.insertChat({
+    type: 'PRIVATE',
+    name: null,
+    image: null,
+    privatePair: privatePair(members[0].id, members[1].id),
+    creationDate: created,
   });
-  const chatId = crowd.privateIds[0];
-  const partnerId = await userId(context, crowd);
-  for (let n = history; n >= 1; n -= 1) {
-    await context.server.tables.messages.post({
+  for (const member of members) {
+    await tables.chats.insertMembership({ chatId, userId: member.id, status: 'ACTIVE', isAdmin: false, created });
+  }
+  for (const message of [...messages].sort((x, y) => y.ago - x.ago)) {
+    await tables.messages.post({
       chatId,
-      userId: partnerId,
+      userId: message.from.id,
       type: 'MESSAGE',
-      text: `Verlauf ${history - n + 1}`,
+      text: message.text,
       file: null,
       stickerId: null,
-      date: isoAt(Date.now() - n * MINUTE),
+      date: isoAt(Date.now() - message.ago),
     });
   }
-  const partner = await signInThroughApi(context.server.url, crowd.partners[0]);
+  return chatId;
+}
+
+/** A new member and a partner who wrote `history` messages to them, a minute apart, the last just now. */
+async function memberWithChat(context: E2EContext, history: number) {
+  const me = await addMember(context.server, 'Lena', 'Lesend');
+  const partner = await addMember(context.server, 'Paul', 'Partner');
+  const chatId = await privateChat(
+    context,
+    [me, partner],
+    Array.from({ length: history }, (_, n) => ({
+      from: partner,
+      text: `Verlauf ${n + 1}`,
+      ago: (history - n) * MINUTE,
+    })),
+  );
+  const partnerApi = await signInThroughApi(context.server.url, partner);
   const say = async (text: string) =>
-    assert.equal(await partner.post('/api/messages/', { chat_id: chatId, text }), 201);
-  return { crowd, chatId, partner, say };
+    assert.equal(await partnerApi.post('/api/messages/', { chat_id: chatId, text }), 201);
+  return { me, partner, chatId, say };
 }
 
-async function userId(context: E2EContext, crowd: CrowdedMember): Promise<number> {
-  const partner = await signInThroughApi(context.server.url, crowd.partners[0]);
-  return (await partner.get<{ id: number }>('/api/rest-auth/user/')).id;
-}
-
-async function openChat(context: E2EContext, crowd: CrowdedMember, chatId: number, viewport = SMALL) {
+async function signedIn(context: E2EContext, member: NewMember, viewport = SMALL): Promise<Page> {
   const page = await context.openApp(viewport, BERLIN);
-  await signInThroughApp(page, crowd.member);
+  await signInThroughApp(page, member);
+  return page;
+}
+
+async function openChat(context: E2EContext, member: NewMember, chatId: number, viewport = SMALL) {
+  const page = await signedIn(context, member, viewport);
   await page.getByTestId(`home.privates.row.${chatId}`).click();
   await page.getByTestId('chat').waitFor();
   await page.locator('[data-testid^="chat.messages.m"][data-testid$=".bubble"]').first().waitFor();
@@ -88,8 +115,8 @@ async function scrollAway(page: Page): Promise<void> {
 e2eTest(
   'away from the newest end a button counts what came and leads back; what is seen there is read, on home too',
   async (context) => {
-    const { crowd, chatId, say } = await memberWithChat(context, 30);
-    const a = await openChat(context, crowd, chatId);
+    const { me, chatId, say } = await memberWithChat(context, 30);
+    const a = await openChat(context, me, chatId);
     assert.equal(await newest(a).count(), 0, 'no button at the newest end');
 
     await scrollAway(a);
@@ -132,7 +159,7 @@ e2eTest(
     await say('Gesehen 1');
     await say('Gesehen 2');
     await textBubble(a, 'chat', 'Gesehen 2').waitFor();
-    const member = await signInThroughApi(context.server.url, crowd.member);
+    const member = await signInThroughApi(context.server.url, me);
     const unreadOnServer = async () =>
       (
         await member.get<{ results: { id: number; not_viewed_messages: number }[] }>('/api/chats/privates/')
@@ -151,5 +178,118 @@ e2eTest(
     await a.getByTestId('chat.header.back').click();
     await a.getByTestId(`home.privates.row.${chatId}.unread`).waitFor();
     assert.equal(await unreadOnServer(), 1);
+  },
+);
+
+/** What a member in Berlin should read above a message of that instant (worked out with Intl, apart from the app). */
+function expectedDay(epochMs: number, now = Date.now()): string {
+  const part = (ms: number, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('de-DE', { timeZone: ZONE, ...options }).format(ms);
+  const day = (ms: number) => part(ms, { year: 'numeric', month: '2-digit', day: '2-digit' });
+  if (day(epochMs) === day(now)) return 'Heute';
+  if (day(epochMs) === day(now - DAY)) return 'Gestern';
+  for (let back = 2; back < 7; back += 1) {
+    if (day(epochMs) === day(now - back * DAY)) return part(epochMs, { weekday: 'long' });
+  }
+  const date = `${part(epochMs, { day: 'numeric' })}. ${part(epochMs, { month: 'long' })}`;
+  const year = part(epochMs, { year: 'numeric' });
+  return year === part(now, { year: 'numeric' }) ? date : `${date} ${year}`;
+}
+
+e2eTest('day separators over the days in Europe/Berlin, at 390, 360 and 1280 wide', async (context) => {
+  const me = await addMember(context.server, 'Tage', 'Leser');
+  const partner = await addMember(context.server, 'Tage', 'Schreiber');
+  const agos = [400 * DAY, 3 * DAY, 3 * DAY - 5 * MINUTE, DAY, 2 * MINUTE, MINUTE];
+  const chatId = await privateChat(
+    context,
+    [me, partner],
+    agos.map((ago, n) => ({ from: n % 2 === 0 ? partner : me, text: `Tag ${n + 1}`, ago })),
+  );
+  const page = await openChat(context, me, chatId, PHONE);
+  const labels = () =>
+    page.locator('[data-testid^="chat.messages.d"][data-testid$=".label"]').evaluateAll((nodes) =>
+      nodes
+        .map((node) => ({ text: node.textContent, top: node.getBoundingClientRect().top }))
+        .sort((x, y) => x.top - y.top)
+        .map((node) => node.text),
+    );
+  const now = Date.now();
+  const expected = [...new Set(agos.map((ago) => expectedDay(now - ago, now)))];
+  await waitUntil(async () => (await labels()).length === expected.length, 'one separator a day');
+  assert.deepEqual(await labels(), expected);
+  assert.equal(expected.at(-1), 'Heute');
+  // Each separator stands above its day's first message.
+  const order = await page
+    .locator(
+      '[data-testid^="chat.messages.d"][data-testid$=".label"], [data-testid^="chat.messages.m"][data-testid$=".text"]',
+    )
+    .evaluateAll((nodes) =>
+      nodes
+        .map((node) => ({ text: node.textContent, top: node.getBoundingClientRect().top }))
+        .sort((x, y) => x.top - y.top)
+        .map((node) => node.text),
+    );
+  const expectedOrder = agos.flatMap((ago, n) => {
+    const day = expectedDay(now - ago, now);
+    const first = n === 0 || expectedDay(now - agos[n - 1], now) !== day;
+    return first ? [day, `Tag ${n + 1}`] : [`Tag ${n + 1}`];
+  });
+  assert.deepEqual(order, expectedOrder);
+  for (const size of [PHONE, SMALL, WIDE]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    await context.screenshot(page, `chat-days-${size.width}x${size.height}`);
+  }
+});
+
+e2eTest(
+  'home at 360, 390 and 1280 wide: the time today, "Gestern", the date before; "99+" inside its badge',
+  async (context) => {
+    const me = await addMember(context.server, 'Heim', 'Leserin');
+    const partners = [
+      await addMember(context.server, 'Heute', 'Schreiber'),
+      await addMember(context.server, 'Gestern', 'Schreiber'),
+      await addMember(context.server, 'Frueher', 'Schreiber'),
+    ];
+    const today = await privateChat(
+      context,
+      [me, partners[0]],
+      Array.from({ length: 100 }, (_, n) => ({ from: partners[0], text: `Nachricht ${n + 1}`, ago: (100 - n) * 1000 })),
+    );
+    const yesterday = await privateChat(context, [me, partners[1]], [{ from: partners[1], text: 'Gestern', ago: DAY }]);
+    const earlier = await privateChat(
+      context,
+      [me, partners[2]],
+      [{ from: partners[2], text: 'Früher', ago: 10 * DAY }],
+    );
+    const page = await signedIn(context, me);
+    const row = (chatId: number) => `home.privates.row.${chatId}`;
+    await page.getByTestId(row(earlier)).waitFor();
+
+    const clock = new Intl.DateTimeFormat('de-DE', { timeZone: ZONE, hour: '2-digit', minute: '2-digit' });
+    const date = new Intl.DateTimeFormat('de-DE', { timeZone: ZONE, day: '2-digit', month: '2-digit' });
+    assert.equal(await page.getByTestId(`${row(today)}.time`).innerText(), clock.format(Date.now() - 1000));
+    assert.equal(await page.getByTestId(`${row(yesterday)}.time`).innerText(), 'Gestern');
+    assert.equal(await page.getByTestId(`${row(earlier)}.time`).innerText(), date.format(Date.now() - 10 * DAY));
+
+    const badge = page.getByTestId(`${row(today)}.unread`);
+    assert.equal(await badge.innerText(), '99+');
+    const inside = await badge.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      return text.left >= box.left && text.right <= box.right && text.top >= box.top && text.bottom <= box.bottom;
+    });
+    assert.ok(inside, '"99+" stays inside its badge');
+    for (const size of [SMALL, PHONE, WIDE]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      const whole = await page
+        .getByTestId(`${row(yesterday)}.time`)
+        .evaluate((node) => node.scrollWidth <= node.clientWidth);
+      assert.ok(whole, `"Gestern" is not cut at ${size.width} wide`);
+      await context.screenshot(page, `home-dates-99plus-${size.width}x${size.height}`);
+    }
   },
 );

@@ -13,6 +13,7 @@ import * as stickersApi from '@/api/stickers';
 import type { ApiResponse } from '@/helpers/dio-instance';
 import type { Message } from '@/models/last-message';
 import { userFromJson } from '@/models/user-model';
+import { DayMark, type ListItem } from '@/pages/chat/day-marks';
 import { messageKey } from '@/pages/chat/message-keys';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
@@ -92,13 +93,26 @@ export async function openConversation({ kind, screens, chat = {}, pick }: Optio
   return { ...rendered, chats, messages, stickers: rendered.stores.peekStore(StickerProvider), chatNotifications };
 }
 
+/** The list's messages from the top (oldest) down, as the list is given them, without the day marks. */
+function listedMessages(): Message[] {
+  const data = screen.UNSAFE_getByType(LegendList).props.data as ListItem[];
+  return data.filter((item): item is Message => !(item instanceof DayMark));
+}
+
+/** The list's day separators from the top down, as they read. */
+export function dayLabels(list: string): string[] {
+  const data = screen.UNSAFE_getByType(LegendList).props.data as ListItem[];
+  return data
+    .filter((item): item is DayMark => item instanceof DayMark)
+    .map((mark) => screen.getByTestId(`${list}.${mark.key}.label`).props.children as string);
+}
+
 /**
- * The list's items from the top (oldest) down, as the list is given them, each as its bubble
- * draws it: the text, "[picture]", or null for an item that draws nothing.
+ * The list's messages from the top (oldest) down, each as its bubble draws it: the text,
+ * "[picture]", or null for an item that draws nothing.
  */
 export function shownItems(list: string): (string | null)[] {
-  const data = screen.UNSAFE_getByType(LegendList).props.data as Message[];
-  return data.map((message) => {
+  return listedMessages().map((message) => {
     const id = `${list}.${messageKey(message)}`;
     if (screen.queryByTestId(`${id}.text`) !== null) return screen.getByTestId(`${id}.text`).props.children;
     return screen.queryByTestId(`${id}.picture.image`) !== null || screen.queryByTestId(`${id}.picture.error`) !== null
@@ -109,8 +123,7 @@ export function shownItems(list: string): (string | null)[] {
 
 /** For each item from the top, whether it is an own bubble (with the read mark) or another's. */
 export function sides(list: string): ('own' | 'other')[] {
-  const data = screen.UNSAFE_getByType(LegendList).props.data as Message[];
-  return data.map((message) =>
+  return listedMessages().map((message) =>
     screen.queryByTestId(`${list}.${messageKey(message)}.read`) === null ? 'other' : 'own',
   );
 }

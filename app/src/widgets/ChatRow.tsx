@@ -52,7 +52,8 @@ export function ChatRow({ picture, fallback, name, preview, time, unread, wrapNa
           {preview ?? '...'}
         </Text>
       </View>
-      <View style={[styles.timeBlock, { width: wp(14) }]}>
+      {/* Wide enough for "Gestern" beside the time and the date. */}
+      <View style={[styles.timeBlock, { width: wp(16) }]}>
         <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
           {time}
         </Text>

@@ -1,5 +1,6 @@
-// What the home screen hands each row, taken from one chat record.
-import { getTime } from '@/helpers/get-time';
+// What the home screen hands each row, taken from one chat record. The time column says when the
+// last message came: its time today, "Gestern", or the date.
+import { rowDateLabel } from '@/helpers/day-label';
 import { MISSED_CALL_TEXT, Type, type Message } from '@/models/last-message';
 
 export interface ChatRecord {
@@ -36,7 +37,7 @@ export function rowFields(record: ChatRecord, emptyTime: EmptyTime): RowFields {
     picture: record.image,
     name: record.name ?? ' ',
     preview: previewOf(last),
-    time: last?.date ? getTime(last.date) : emptyTime,
+    time: last?.date ? rowDateLabel(last.date) : emptyTime,
     unread: record.notViewedMessages ?? 0,
   };
 }

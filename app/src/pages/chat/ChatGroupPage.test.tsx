@@ -8,6 +8,7 @@ import { makeMessageJson } from '../../../test/record-factories';
 import {
   answer,
   api,
+  dayLabels,
   layOut,
   openConversation,
   OWN_ID,
@@ -15,6 +16,7 @@ import {
   shownItems,
   sides,
 } from '../../../test/conversation-screens';
+import { DateTime } from '@/helpers/date-time';
 import { ChatGroupPage } from './ChatGroupPage';
 
 jest.mock('@/api/messages', () => jest.requireActual('../../../test/scripted-endpoints').scripted('@/api/messages'));
@@ -41,6 +43,25 @@ test('every message gets a bubble, call invitations too; other members carry the
   expect(shownItems(LIST)).toEqual(['Hallo', '[picture]', 'von mir']);
   expect(sides(LIST)).toEqual(['other', 'other', 'own']);
   expect(screen.getAllByTestId(/\.sender$/).map((line) => line.props.children)).toEqual(['Bea', 'Bea']);
+});
+
+test('each day under its separator: "Heute", "Gestern", a date of another year; the bubbles keep the time', async () => {
+  const now = new Date();
+  const daysBack = (days: number, hour: number) =>
+    DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - days, hour, 5).toIso8601String();
+  scriptApi([
+    makeMessageJson({ text: 'heute', user_id: 9, user: 'Bea', date: daysBack(0, 0) }),
+    makeMessageJson({ text: 'gestern spät', user_id: 9, user: 'Bea', date: daysBack(1, 23) }),
+    makeMessageJson({ text: 'gestern früh', user_id: OWN_ID, date: daysBack(1, 7) }),
+    makeMessageJson({ text: 'damals', user_id: 9, user: 'Bea', date: '2020-03-05T18:00:00' }),
+  ]);
+  await open({ last_message: null });
+
+  expect(shownItems(LIST)).toEqual(['damals', 'gestern früh', 'gestern spät', 'heute']);
+  expect(dayLabels(LIST)).toEqual(['5. März 2020', 'Gestern', 'Heute']);
+  // The rows are drawn in containers of their own order.
+  const times = screen.getAllByTestId(/\.time$/).map((label) => String(label.props.children));
+  expect(times.sort()).toEqual(['00:05', '07:05', '18:00', '23:05']);
 });
 
 test('the header: the name, "Prof. Zarava" and the member count; the packaged picture without an image', async () => {

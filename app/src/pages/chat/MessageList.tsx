@@ -4,8 +4,9 @@
 // end there when a message comes, keeps what a reader higher up sees in place when an older page
 // arrives above, and asks for that page within 200 logical pixels of the oldest message.
 //
-// A reader away from the newest end gets a button back to it, with the number of messages that
-// came meanwhile; the list moves by itself only for a message the member sent from here.
+// Each day's messages stand under a separator naming the day. A reader away from the newest end
+// gets a button back to it, with the number of messages that came meanwhile; the list moves by
+// itself only for a message the member sent from here.
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -13,6 +14,8 @@ import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
+import { DayMark, itemKey, oldestFirstWithDays, type ListItem } from './day-marks';
+import { DaySeparator } from './DaySeparator';
 import { messageKey } from './message-keys';
 import { NewestButton } from './NewestButton';
 
@@ -35,10 +38,11 @@ export function isAtNewest({ contentOffset, contentSize, layoutMeasurement }: Na
 }
 
 /** Messages after the one keyed `anchor` (oldest first), the member's own left out. */
-function arrivedAfter(items: readonly Message[], anchor: string, isOwn: (message: Message) => boolean): number {
+function arrivedAfter(items: readonly ListItem[], anchor: string, isOwn: (message: Message) => boolean): number {
   let count = 0;
-  for (let index = items.length - 1; index >= 0 && messageKey(items[index]) !== anchor; index -= 1) {
-    if (!isOwn(items[index])) count += 1;
+  for (let index = items.length - 1; index >= 0 && itemKey(items[index]) !== anchor; index -= 1) {
+    const item = items[index];
+    if (!(item instanceof DayMark) && !isOwn(item)) count += 1;
   }
   return count;
 }
@@ -71,27 +75,19 @@ interface Derived {
   results: readonly Message[];
   version: number;
   shows: (message: Message) => boolean;
-  items: readonly Message[];
+  items: readonly ListItem[];
 }
 
-function oldestFirstOf(results: readonly Message[], shows: (message: Message) => boolean): Message[] {
-  const items: Message[] = [];
-  for (let index = results.length - 1; index >= 0; index -= 1) {
-    if (shows(results[index])) items.push(results[index]);
-  }
-  return items;
-}
-
-/** The shown messages oldest first; built again only when the store has news (its list changes in place). */
+/** The shown messages oldest first under their days; built again only when the store has news (its list changes in place). */
 function useOldestFirst(results: readonly Message[], version: number, shows: (message: Message) => boolean) {
   const [derived, setDerived] = useState<Derived>(() => ({
     results,
     version,
     shows,
-    items: oldestFirstOf(results, shows),
+    items: oldestFirstWithDays(results, shows),
   }));
   if (derived.results === results && derived.version === version && derived.shows === shows) return derived.items;
-  const next = { results, version, shows, items: oldestFirstOf(results, shows) };
+  const next = { results, version, shows, items: oldestFirstWithDays(results, shows) };
   setDerived(next);
   return next.items;
 }
@@ -114,7 +110,9 @@ export function MessageList({
   const listHeight = hp(70);
   const oldestFirst = useOldestFirst(results, version, shows);
   const list = useRef<LegendListRef>(null);
-  const newest = oldestFirst.length === 0 ? null : oldestFirst[oldestFirst.length - 1];
+  // A day's mark stands above its messages: the last item is always a message.
+  const last = oldestFirst.length === 0 ? null : oldestFirst[oldestFirst.length - 1];
+  const newest = last instanceof DayMark ? null : last;
   const newestKey = newest === null ? null : messageKey(newest);
   // The newest message when the reader left the newest end; null while there.
   const [awayFrom, setAwayFrom] = useState<string | null>(null);
@@ -152,15 +150,21 @@ export function MessageList({
         testID={testID}
         style={styles.list}
         data={oldestFirst}
-        keyExtractor={messageKey}
+        keyExtractor={itemKey}
         // Bubbles also show the store's marks (not sent, upload progress), which change beside the items.
         extraData={version}
-        renderItem={({ item }) => renderMessage(item, `${testID}.${messageKey(item)}`)}
+        renderItem={({ item }) =>
+          item instanceof DayMark ? (
+            <DaySeparator date={item.date} testID={`${testID}.${item.key}`} />
+          ) : (
+            renderMessage(item, `${testID}.${messageKey(item)}`)
+          )
+        }
         estimatedItemSize={hp(10) + 8}
         estimatedListSize={{ width, height: listHeight }}
         // Rows are reused for other messages as they scroll by; a bubble resets itself when handed another.
         recycleItems
-        getItemType={bubbleKind}
+        getItemType={(item) => (item instanceof DayMark ? 'day' : bubbleKind(item))}
         initialScrollAtEnd
         alignItemsAtEnd
         maintainScrollAtEnd

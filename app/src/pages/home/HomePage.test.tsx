@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
 
+import { DateTime } from '@/helpers/date-time';
 import { GroupChats } from '@/models/group-chats';
 import { PrivateChats } from '@/models/private-chats';
 import type { StoreResult } from '@/providers/api-request';
@@ -120,8 +121,17 @@ async function textOf(testID: string): Promise<string> {
   return String((await findRow(testID)).props.children);
 }
 
-const at = (hour: number, minute: number) =>
-  `2024-05-01T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`;
+/** Today (or `daysBack` days before) at the given time on the device's clock. */
+const at = (hour: number, minute: number, daysBack = 0) => {
+  const now = new Date();
+  return DateTime.local(
+    now.getFullYear(),
+    now.getMonth() + 1,
+    now.getDate() - daysBack,
+    hour,
+    minute,
+  ).toIso8601String();
+};
 
 describe('what a row is given', () => {
   test.each([
@@ -166,6 +176,21 @@ describe('what a row is given', () => {
       expect(await textOf('home.privates.row.6.time')).toBe(privateTime);
     },
   );
+
+  test('the time column: the time today, "Gestern" for yesterday, the date before', async () => {
+    const last = (date: string) => ({ last_message: makeMessageJson({ date }) });
+    renderHome({
+      groups: [
+        { id: 5, ...last(at(0, 1)) },
+        { id: 6, ...last(at(23, 59, 1)) },
+        { id: 7, ...last('2024-05-01T12:00:00') },
+      ],
+    });
+
+    expect(await textOf('home.groups.row.5.time')).toBe('00:01');
+    expect(await textOf('home.groups.row.6.time')).toBe('Gestern');
+    expect(await textOf('home.groups.row.7.time')).toBe('01.05.24');
+  });
 
   test('a chat without a name shows a single blank; both labels stand over empty sections', async () => {
     renderHome({ groups: [{ id: 5, name: null }] });
