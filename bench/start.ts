@@ -4,8 +4,9 @@
 // three runs of each, app and blank alternating. Per run: time to the start card painted (the
 // page's own card or the app's), to the start buttons (the blank app's one text), to working (the
 // e-mail button clicked as soon as it shows has opened the e-mail card; the blank app has nothing
-// to open, so its working time is its text's), first contentful paint, and bytes transferred until the buttons and in all; per
-// app, the gzip size of the JS loaded before the buttons, and which heavy libraries it carries.
+// to open, so its working time is its text's), first contentful paint, and bytes transferred until
+// the buttons and in all; medians with the spread of the runs beside them. Per app, the gzip and
+// brotli size of the JS loaded before the buttons, and which heavy libraries it carries.
 // Run with `npx tsx bench/start.ts` (Chromium from CHROMIUM_PATH or /usr/bin/chromium).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,13 +17,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { ensureWebBuild } from '../server/web-build';
 import { BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
-import { median, ratioLine } from './support/figures';
-import { markWhenShown, readMark } from './support/page-marks';
+import { median, ratioLine, spread } from './support/figures';
+import { markOnClick, markWhenShown, readMark } from './support/page-marks';
 import { openBenchPage, SLOW_4G, type Throttling } from './support/throttled-page';
 
 const RUNS = 3;
 const BUDGET_RATIO = 1.5;
-const BUDGET_START_JS_GZIP = 200 * 1024;
+// Round trips plus bytes at slow 4G's 50 KB/s plus script time: 1.5 x the blank app leaves room for this.
+const BUDGET_START_JS_BROTLI = 140 * 1024;
 const APP_DIST = path.resolve(__dirname, '..', 'app', 'dist');
 const APP_BUTTONS = '[data-testid="login.card.email"], [data-testid="login.card.register"]';
 /** Libraries the start route must not carry, by a text only their code contains. */
@@ -52,6 +54,8 @@ interface Subject {
 interface Run {
   paintedMs: number;
   buttonsMs: number;
+  /** When the page saw the click on the button (the harness's own time between buttons and click). */
+  clickedMs: number;
   workingMs: number;
   fcpMs: number;
   bytesToButtons: number;
@@ -64,13 +68,18 @@ async function measure(browser: Browser, subject: Subject, throttling: Throttlin
   const { page } = bench;
   await markWhenShown(page, 'painted', subject.painted);
   await markWhenShown(page, 'buttons', subject.buttons, subject.buttonCount);
-  if (subject.opens !== null) await markWhenShown(page, 'working', subject.opens.screen);
+  if (subject.opens !== null) {
+    await markOnClick(page, 'clicked', subject.opens.button);
+    await markWhenShown(page, 'working', subject.opens.screen);
+  }
   await page.goto(subject.server.url, { waitUntil: 'commit' });
   const buttonsMs = await readMark(page, 'buttons');
   let workingMs = buttonsMs;
+  let clickedMs = buttonsMs;
   if (subject.opens !== null) {
     await page.locator(subject.opens.button).click();
     workingMs = await readMark(page, 'working');
+    clickedMs = await readMark(page, 'clicked');
   }
   const paintedMs = await readMark(page, 'painted');
   await bench.settled();
@@ -81,6 +90,7 @@ async function measure(browser: Browser, subject: Subject, throttling: Throttlin
   const run: Run = {
     paintedMs,
     buttonsMs,
+    clickedMs,
     workingMs,
     fcpMs,
     bytesToButtons: beforeButtons.reduce((sum, transfer) => sum + transfer.bytes, 0),
@@ -91,11 +101,16 @@ async function measure(browser: Browser, subject: Subject, throttling: Throttlin
   return run;
 }
 
-function startJs(subject: Subject, scripts: string[]): { gzipBytes: number; carries: string[] } {
+function startJs(subject: Subject, scripts: string[]): { gzipBytes: number; brotliBytes: number; carries: string[] } {
   const code = [...new Set(scripts)].map((file) => fs.readFileSync(path.join(subject.dist, file)));
   const gzipBytes = code.reduce((sum, data) => sum + zlib.gzipSync(data, { level: 9 }).length, 0);
+  const brotliBytes = code.reduce((sum, data) => sum + zlib.brotliCompressSync(data).length, 0);
   const text = Buffer.concat(code).toString();
-  return { gzipBytes, carries: HEAVY_LIBRARIES.filter(([, marker]) => marker.test(text)).map(([name]) => name) };
+  return {
+    gzipBytes,
+    brotliBytes,
+    carries: HEAVY_LIBRARIES.filter(([, marker]) => marker.test(text)).map(([name]) => name),
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -140,29 +155,42 @@ async function main(): Promise<void> {
           runs.get(subject.name)?.push(run);
           console.log(
             `${lane} ${subject.name} run ${round + 1}: painted ${ms(run.paintedMs)}, buttons ${ms(run.buttonsMs)}, ` +
-              `working ${ms(run.workingMs)}, FCP ${ms(run.fcpMs)}, ` +
+              `clicked ${ms(run.clickedMs)}, working ${ms(run.workingMs)}, FCP ${ms(run.fcpMs)}, ` +
               `${kb(run.bytesToButtons)} until the buttons, ${kb(run.bytesInAll)} in all`,
           );
         }
       }
-      const figure = (name: Subject['name'], pick: (run: Run) => number) => median((runs.get(name) ?? []).map(pick));
+      const values = (name: Subject['name'], pick: (run: Run) => number) => (runs.get(name) ?? []).map(pick);
+      const figure = (name: Subject['name'], pick: (run: Run) => number) => median(values(name, pick));
       for (const [label, pick, format, budget] of [
         ['start card painted', (run: Run) => run.paintedMs, ms, null],
         ['start buttons shown', (run: Run) => run.buttonsMs, ms, null],
         ['start buttons working', (run: Run) => run.workingMs, ms, BUDGET_RATIO],
+        // Without the harness's own time from the buttons showing to its click (100-180 ms here),
+        // which the blank app, having nothing to click, does not pay.
+        [
+          'start buttons working, click to card',
+          (run: Run) => run.buttonsMs + run.workingMs - run.clickedMs,
+          ms,
+          BUDGET_RATIO,
+        ],
         ['first contentful paint', (run: Run) => run.fcpMs, ms, null],
         ['bytes until the buttons', (run: Run) => run.bytesToButtons, kb, null],
         ['bytes in all', (run: Run) => run.bytesInAll, kb, null],
       ] as const) {
-        ratios.push(ratioLine(`${lane}, ${label}`, figure('app', pick), figure('blank', pick), format, budget));
+        ratios.push(
+          `${ratioLine(`${lane}, ${label}`, figure('app', pick), figure('blank', pick), format, budget)} ` +
+            `(app ${spread(values('app', pick), format)}, blank ${spread(values('blank', pick), format)})`,
+        );
       }
       if (throttling === null) continue;
       const [app, base] = subjects.map((subject) => startJs(subject, runs.get(subject.name)?.[0]?.startScripts ?? []));
       ratios.push(ratioLine('start route JS, gzip', app.gzipBytes, base.gzipBytes, kb, null));
+      ratios.push(ratioLine('start route JS, brotli', app.brotliBytes, base.brotliBytes, kb, null));
       const forbidden = HEAVY_LIBRARIES.filter(([name, , banned]) => banned && app.carries.includes(name));
       ratios.push(
-        `start route JS: ${kb(app.gzipBytes)} gzip (budget ${kb(BUDGET_START_JS_GZIP)}: ` +
-          `${app.gzipBytes <= BUDGET_START_JS_GZIP ? 'met' : 'MISSED'}); carries ${app.carries.join(', ') || 'none of the heavy libraries'}` +
+        `start route JS: ${kb(app.brotliBytes)} brotli (budget ${kb(BUDGET_START_JS_BROTLI)}: ` +
+          `${app.brotliBytes <= BUDGET_START_JS_BROTLI ? 'met' : 'MISSED'}); carries ${app.carries.join(', ') || 'none of the heavy libraries'}` +
           (forbidden.length > 0 ? ` (MISSED: ${forbidden.map(([name]) => name).join(', ')} must load later)` : ''),
       );
     }
@@ -171,7 +199,7 @@ async function main(): Promise<void> {
     for (const subject of subjects) await subject.server.close();
     blank.remove();
   }
-  console.log('\napp / blank (medians of three runs):');
+  console.log('\napp / blank (medians of three runs, lowest–highest in brackets):');
   for (const line of ratios) console.log(line);
 }
 

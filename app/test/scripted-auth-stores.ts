@@ -1,9 +1,11 @@
-// The sign-in and profile stores with scripted answers, for screen tests: they record what a
-// screen asked of them and answer what the test says, as the real stores would after their
+// The sign-in, profile and chat-list stores with scripted answers, for screen tests: they record
+// what a screen asked of them and answer what the test says, as the real stores would after their
 // request. A test can hold an answer back to look at the screen while the operation runs.
 import type { SecureStore, StoreServices } from '@/providers/services';
 import type { StoreResult } from '@/providers/api-request';
 import { AuthProvider } from '@/providers/auth-provider';
+import { ChatsProvider } from '@/providers/chats-provider';
+import type { HomeList } from '@/providers/home-lists-ahead';
 import { UserProvider } from '@/providers/user-provider';
 import { ScriptedSecureStore } from './render';
 import { renderStack, type ScreensUnderTest } from './screen-stack';
@@ -80,6 +82,30 @@ export class ScriptedUserProvider extends UserProvider {
   }
 }
 
+export class ScriptedChatsProvider extends ChatsProvider {
+  /** Home's lists asked for, in order, with the token each request would have sent. */
+  readonly listLoads: Array<[list: HomeList, token: string | null]> = [];
+  private readonly store: SecureStore;
+
+  constructor(services: StoreServices) {
+    super(services);
+    this.store = services.secureStore;
+  }
+
+  override async getGroupChats(): Promise<StoreResult> {
+    return this.load('groups');
+  }
+
+  override async getPrivateChats(): Promise<StoreResult> {
+    return this.load('privates');
+  }
+
+  private async load(list: HomeList): Promise<StoreResult> {
+    this.listLoads.push([list, await this.store.getItem('token')]);
+    return 'ok';
+  }
+}
+
 export interface AuthScreensOptions {
   /** What the secure store holds at the start. */
   stored?: Record<string, string>;
@@ -92,12 +118,17 @@ export function renderAuthScreens(screens: ScreensUnderTest, { stored = {}, held
   const secureStore = new ScriptedSecureStore(stored, { held });
   const view = renderStack(screens, {
     services: { secureStore },
-    stores: (services) => [new ScriptedAuthProvider(services), new ScriptedUserProvider(services)],
+    stores: (services) => [
+      new ScriptedAuthProvider(services),
+      new ScriptedUserProvider(services),
+      new ScriptedChatsProvider(services),
+    ],
   });
   return {
     ...view,
     secureStore,
     auth: view.stores.peekStore(AuthProvider) as ScriptedAuthProvider,
     profile: view.stores.peekStore(UserProvider) as ScriptedUserProvider,
+    chats: view.stores.peekStore(ChatsProvider) as ScriptedChatsProvider,
   };
 }

@@ -5,9 +5,9 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** "lowest–highest" of a figure's runs, one decimal. */
-export function spread(values: readonly number[]): string {
-  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+/** "lowest–highest" of a figure's runs, one decimal unless a format is given. */
+export function spread(values: readonly number[], format = (value: number) => value.toFixed(1)): string {
+  return `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 }
 
 /** "label: app / baseline = ratio x", with the budget's verdict where there is one. */

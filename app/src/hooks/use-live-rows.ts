@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ChatRecord, EmptyTime } from '@/widgets/row-fields';
 import type { LiveRowKind } from '@/providers/live-events';
+import { MessageProvider } from '@/providers/message-provider';
 import { useStoreSet } from '@/store-set';
 import { LiveRows, type LiveShown } from './live-rows';
 
@@ -12,9 +13,11 @@ export function useLiveRows(kind: LiveRowKind, list: readonly ChatRecord[] | nul
   const stores = useStoreSet();
   const [live] = useState(() => new LiveRows(kind, emptyTime));
   live.follow(list);
+  // The screen may start its live client after the list is there: the list binds once it is.
+  const client = stores.peekStore(MessageProvider).pusher;
   useEffect(() => {
-    live.bindAll(stores);
-  }, [live, stores, list]);
+    if (client !== null) live.bindAll(stores);
+  }, [live, stores, list, client]);
   useEffect(() => () => live.releaseAll(), [live]);
   return live;
 }

@@ -15,15 +15,16 @@ export function useDeviceOffline(): boolean {
 /** True while the live connection that was up is not. */
 export function useLiveDown(messages: MessageProvider): boolean {
   const [down, setDown] = useState(false);
+  // Home starts the client after its first render: the next render finds it.
+  const client = messages.pusher;
   useEffect(() => {
-    const client = messages.pusher;
     if (client === null) return;
     let wasUp = client.state === 'connected';
     return client.onStateChange(({ current }) => {
       if (current === 'connected') wasUp = true;
       setDown(wasUp && current !== 'connected');
     });
-  }, [messages]);
+  }, [client]);
   return down;
 }
 

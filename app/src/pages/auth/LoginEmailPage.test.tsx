@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { deferred } from '../../../test/deferred';
 import { noAnswer, renderAuthScreens, SIGNED_IN_TOKEN, type Answer } from '../../../test/scripted-auth-stores';
 import type { StoreResult } from '@/providers/api-request';
+import { takeHomeListAhead } from '@/providers/home-lists-ahead';
 import { LoginEmailPage } from './LoginEmailPage';
 import { LoginPage } from './LoginPage';
 import { NO_ANSWER_TITLE } from './no-answer-alert';
@@ -36,7 +37,26 @@ test('a double tap starts one sign-in; success loads the profile and leaves only
   await act(async () => login.resolve('ok'));
   expect(view.auth.logins).toEqual([{ email: ' anna@tovana.example ', password: 'pass wort' }]);
   expect(view.profile.profileTokens).toEqual([SIGNED_IN_TOKEN]);
+  expect(view.chats.listLoads).toEqual([
+    ['groups', SIGNED_IN_TOKEN],
+    ['privates', SIGNED_IN_TOKEN],
+  ]);
   expect(view.auth.isLoading).toBe(false);
+  expect(view.stackNames()).toEqual(['home']);
+  // Home's first load takes them, once.
+  expect(takeHomeListAhead(view.chats, 'groups')).not.toBeNull();
+  expect(takeHomeListAhead(view.chats, 'groups')).toBeNull();
+});
+
+test('home’s lists go out with the profile, not after its answer', async () => {
+  const view = await openAndType('anna@tovana.example', 'pass wort');
+  const profile = deferred<StoreResult>();
+  view.profile.profileAnswer = () => profile.promise;
+  await view.user.press(screen.getByTestId('loginEmail.submit'));
+
+  expect(view.chats.listLoads.map(([list]) => list)).toEqual(['groups', 'privates']);
+  expect(view.stackNames()).toEqual(['login', 'loginEmail']);
+  await act(async () => profile.resolve('ok'));
   expect(view.stackNames()).toEqual(['home']);
 });
 
@@ -48,6 +68,7 @@ test('a refused sign-in shows exactly the server’s first message and keeps bot
   expect(screen.getByTestId('alert.dialog')).toHaveTextContent(`${REFUSAL}Ok`);
   expect(view.auth.isLoading).toBe(false);
   expect(view.profile.profileTokens).toEqual([]);
+  expect(view.chats.listLoads).toEqual([]);
   await view.user.press(screen.getByTestId('alert.ok'));
   expect(screen.queryByTestId('alert.dialog')).toBeNull();
   expect(view.stackNames()).toEqual(['login', 'loginEmail']);
@@ -69,6 +90,8 @@ test.each<{ failing: string; login: Answer<string>; profile: Answer<StoreResult>
   expect(view.auth.isLoading).toBe(false);
   expect(view.stackNames()).toEqual(['login', 'loginEmail']);
   expect(view.services.logLines).toContain('emailLogin failed: Error: Network Error');
+  // Home does not open: no list is left waiting for it.
+  expect(takeHomeListAhead(view.chats, 'groups')).toBeNull();
   await view.user.press(screen.getByTestId('alert.ok'));
   expect(screen.getByTestId('loginEmail.password')).toHaveDisplayValue('geheim123');
 

@@ -1,9 +1,12 @@
 // Sign-in with e-mail and password. A refusal shows the server's first message; success loads the
-// profile and leaves "home" as the only screen, so back cannot return here.
+// profile, with home's lists asked for beside it, and leaves "home" as the only screen, so back
+// cannot return here.
 import { useState } from 'react';
 
 import { showAlert } from '@/helpers/show-alert';
 import { AuthProvider } from '@/providers/auth-provider';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { dropHomeListsAhead, loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet, type StoreSet } from '@/store-set';
@@ -30,8 +33,11 @@ export async function signIn(
       showAlert('', result);
       return;
     }
-    await stores.peekStore(UserProvider).getProfile();
+    const profile = stores.peekStore(UserProvider).getProfile();
+    loadHomeListsAhead(stores.peekStore(ChatsProvider));
+    await profile;
   } catch (error) {
+    dropHomeListsAhead(stores.peekStore(ChatsProvider));
     auth.isLoading = false;
     showNoAnswer(stores.services.log, 'emailLogin', error);
     return;

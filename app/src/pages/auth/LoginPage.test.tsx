@@ -2,6 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { noAnswer, renderAuthScreens } from '../../../test/scripted-auth-stores';
 import type { StoreResult } from '@/providers/api-request';
+import { takeHomeListAhead } from '@/providers/home-lists-ahead';
 import { LoginPage } from './LoginPage';
 import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './no-answer-alert';
 
@@ -18,6 +19,7 @@ test('without a token the busy indicator shows until the secure store answers, t
   expect(screen.getByText('Mit E-Mail anmelden')).toBeOnTheScreen();
   expect(screen.getByText('Ein Konto erstellen')).toBeOnTheScreen();
   expect(view.profile.profileTokens).toEqual([]);
+  expect(view.chats.listLoads).toEqual([]);
   expect(view.services.logLines).toEqual([]);
 });
 
@@ -37,6 +39,13 @@ test.each<{ answer: string; profile: () => Promise<StoreResult>; log: string; st
   expect(screen.queryByText(NO_ANSWER_MESSAGE) !== null).toBe(alert);
   expect(view.services.logLines).toEqual([log]);
   expect(view.secureStore.values.get('token')).toBe(STORED);
+  // Home's lists went out beside the profile; only an accepted token leaves them for home.
+  expect(view.chats.listLoads).toEqual([
+    ['groups', STORED],
+    ['privates', STORED],
+  ]);
+  expect(takeHomeListAhead(view.chats, 'groups') !== null).toBe(stack[0] === 'home');
+  expect(takeHomeListAhead(view.chats, 'privates') !== null).toBe(stack[0] === 'home');
 });
 
 test('the alert of a failed check only closes; the card stays usable', async () => {

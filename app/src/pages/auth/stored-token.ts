@@ -1,6 +1,9 @@
 // Whether the token kept on the device still lets its holder in: the server must accept it for
-// the profile. Fails when the server gives no usable answer.
+// the profile. Home's lists are asked for beside the profile and dropped unless it is accepted.
+// Fails when the server gives no usable answer.
 import { AuthProvider } from '@/providers/auth-provider';
+import { ChatsProvider } from '@/providers/chats-provider';
+import { dropHomeListsAhead, loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { UserProvider } from '@/providers/user-provider';
 import type { StoreSet } from '@/store-set';
 
@@ -9,6 +12,14 @@ export type StoredToken = 'absent' | 'refused' | 'accepted';
 export async function checkStoredToken(stores: StoreSet): Promise<StoredToken> {
   const token = await stores.peekStore(AuthProvider).getToken();
   if (token === null) return 'absent';
-  const profile = await stores.peekStore(UserProvider).getProfile();
-  return profile === 'ok' ? 'accepted' : 'refused';
+  const chats = stores.peekStore(ChatsProvider);
+  const profile = stores.peekStore(UserProvider).getProfile();
+  loadHomeListsAhead(chats);
+  let accepted = false;
+  try {
+    accepted = (await profile) === 'ok';
+  } finally {
+    if (!accepted) dropHomeListsAhead(chats);
+  }
+  return accepted ? 'accepted' : 'refused';
 }

@@ -11,6 +11,7 @@ import type { StoreResult } from '@/providers/api-request';
 import { AuthProvider } from '@/providers/auth-provider';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
+import { loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { MessageProvider } from '@/providers/message-provider';
 import { deferred } from '../../../test/deferred';
 import { makeGroupResult, makeMessageJson, makePrivateResult, type Overrides } from '../../../test/record-factories';
@@ -45,9 +46,11 @@ interface Script {
   /** Replaces the scripted group load (default: store the groups, yield "ok"). */
   groupLoad?: (chats: ChatsProvider) => Load;
   privateLoad?: (chats: ChatsProvider) => Load;
+  /** Both lists were asked for at sign-in, before home. */
+  ahead?: boolean;
 }
 
-function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Script = {}) {
+function renderHome({ groups = [], privates = [], groupLoad, privateLoad, ahead = false }: Script = {}) {
   const secureStore = new ScriptedSecureStore({ token: 'home-token-1234567890' });
   const rendered = renderStack(
     { home: HomePage, settings: SettingsDialog },
@@ -75,6 +78,7 @@ function renderHome({ groups = [], privates = [], groupLoad, privateLoad }: Scri
         chats.setReadGroup = jest.fn(async () => 'ok' as const);
         chats.setReadPrivate = jest.fn(async () => 'ok' as const);
         chats.getPrivateChatsStream = jest.fn(async () => 'ok' as const);
+        if (ahead) loadHomeListsAhead(chats);
         const feed = new HomeChatsProvider(services);
         feed.getGroupsStream = jest.fn(async () => 'ok' as const);
         const messages = new MessageProvider(services);
@@ -218,6 +222,39 @@ describe('loading the lists', () => {
     fireEvent.press(screen.getByTestId('home.header.title'));
     expect(await screen.findByTestId('drawer')).toBeTruthy();
     expect(loads()).toEqual([3, 3]);
+    expect(messages.initPusher).toHaveBeenCalledTimes(1);
+  });
+
+  test('the first load takes the lists asked for at sign-in; later loads ask again', async () => {
+    const { chats, loads } = renderHome({ groups: [{ id: 5 }], privates: [{ id: 6 }], ahead: true });
+    expect(await findRow('home.groups.row.5')).toBeTruthy();
+    expect(await findRow('home.privates.row.6')).toBeTruthy();
+    expect(loads()).toEqual([1, 1]);
+
+    act(() => chats.notifyAll());
+    await waitFor(() => expect(loads()).toEqual([2, 2]));
+  });
+
+  test('the live client starts with the first list’s answer, once', async () => {
+    const groupAnswer = deferred<StoreResult>();
+    const privateAnswer = deferred<StoreResult>();
+    const { messages } = renderHome({
+      groupLoad: () => () => groupAnswer.promise,
+      privateLoad: (chats) => async () => {
+        const result = await privateAnswer.promise;
+        chats.privateChats = new PrivateChats({ results: [makePrivateResult({ id: 6 })] });
+        return result;
+      },
+    });
+    await screen.findByTestId('home.privates.loading');
+    expect(messages.initPusher).not.toHaveBeenCalled();
+
+    await act(async () => privateAnswer.resolve('ok'));
+    expect(await findRow('home.privates.row.6')).toBeTruthy();
+    expect(messages.initPusher).toHaveBeenCalledTimes(1);
+    expect(messages.pusher?.state).toBeDefined();
+
+    await act(async () => groupAnswer.resolve('error'));
     expect(messages.initPusher).toHaveBeenCalledTimes(1);
   });
 

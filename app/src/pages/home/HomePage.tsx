@@ -1,12 +1,13 @@
 // The home screen: the member's groups and private chats. Both lists are loaded again after the
 // screen first shows and after every render caused by a chat store notification, a window-size
 // change, the return from the group directory, a pull or a retry; never while rendering.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
+import { takeHomeListAhead } from '@/providers/home-lists-ahead';
 import { bindMemberChannel } from '@/providers/member-channel';
 import { MessageProvider } from '@/providers/message-provider';
 import { NotificationProvider } from '@/providers/notification-provider';
@@ -44,25 +45,38 @@ export function HomePage() {
   // the screen draws the longer list itself.
   const [, setPrivatePages] = useState(0);
 
-  const userId = stores.peekStore(UserProvider).user?.id ?? null;
-  useEffect(() => {
+  // The live client starts once with the first list's answer, before its rows bind: its library
+  // and connection do not hold up the lists.
+  const liveStarted = useRef(false);
+  const startLive = useCallback(() => {
+    if (liveStarted.current) return;
+    liveStarted.current = true;
     messages.initPusher();
   }, [messages]);
+  const liveClient = messages.pusher;
+  const userId = stores.peekStore(UserProvider).user?.id ?? null;
   // The member's own channel, for what is not yet a row here; left with home at sign-out.
   useEffect(() => {
-    if (userId === null) return;
+    if (userId === null || liveClient === null) return;
     const binding = bindMemberChannel(stores, userId);
     return () => binding.release();
-  }, [stores, userId]);
+  }, [stores, userId, liveClient]);
 
+  // The first load of each list takes the one asked for at sign-in, if it is waiting.
   const groups = useListLoad(
     'getGroupChats',
-    useCallback(() => chats.getGroupChats(), [chats]),
+    useCallback(
+      () => (takeHomeListAhead(chats, 'groups') ?? chats.getGroupChats()).finally(startLive),
+      [chats, startLive],
+    ),
     useCallback(() => chats.groupChats !== null, [chats]),
   );
   const privates = useListLoad(
     'getPrivateChats',
-    useCallback(() => chats.getPrivateChats(), [chats]),
+    useCallback(
+      () => (takeHomeListAhead(chats, 'privates') ?? chats.getPrivateChats()).finally(startLive),
+      [chats, startLive],
+    ),
     useCallback(() => chats.privateChats !== null, [chats]),
   );
   const startGroups = groups.start;
