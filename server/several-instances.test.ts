@@ -8,6 +8,7 @@ import { userFromJson } from '@tovana/app/src/models/user-model';
 import { runCommunityCommand, noticePublisher } from './admin/community-command';
 import { SERVICE_START_LIMIT_MS } from './testing/child-service';
 import { filePart, member, PNG_BYTES, privateChat, type TestMember } from './testing/test-community';
+import { ON_POSTGRES } from './testing/test-database';
 import { startTwoInstances, type TwoInstances } from './testing/two-instances';
 import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './live/testing/live-clients';
 import { eventually } from './live/testing/live-app';
@@ -38,6 +39,13 @@ async function listenOn(server: RunningServer, who: TestMember, channelName: str
   await client.subscribeAsMember(server.url, who.token, channelName);
   return client;
 }
+
+test('both instances keep the community in one database, on PostgreSQL when the run is', async () => {
+  expect([both.a.tables.database.dialect, both.b.tables.database.dialect]).toEqual(
+    Array(2).fill(ON_POSTGRES ? 'postgres' : 'sqlite'),
+  );
+  expect((await both.b.tables.users.byId(erika.id))?.first_name).toBe('Erika');
+});
 
 test("a post through B is heard by a member connected to A, as B's 201 body", async () => {
   const onA = await listenOn(both.a, otto, channel());

@@ -1,6 +1,6 @@
-// Several server processes on one database file, as `npm start` beside `npm run community` or two
-// servers sharing a file: starts and posts wait for one another's writes instead of failing with
-// "database is locked".
+// Several server processes on one database, as `npm start` beside `npm run community` or two
+// servers sharing a file or a PostgreSQL database: starts and posts wait for one another's writes
+// instead of failing with "database is locked" or a unique key broken by a second seed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +11,7 @@ import { UNUSABLE_PASSWORD } from '../auth/passwords';
 import { newToken, tokenDigest } from '../auth/tokens';
 import { nowIso } from '../clock';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
+import { sharedTestDatabase, type TestDatabase } from '../testing/test-database';
 import { openDatabase } from './open-database';
 import { Tables } from './tables';
 
@@ -23,8 +24,8 @@ interface Started {
   outcome: Promise<{ url: string } | { failure: string }>;
 }
 
-function startProcess(database: string): Started {
-  const child = spawn(TSX, [FILE_SERVER, database], {
+function startProcess({ database, mediaRoot }: TestDatabase): Started {
+  const child = spawn(TSX, [FILE_SERVER, database, ...(mediaRoot === undefined ? [] : [mediaRoot])], {
     // Fixed secrets: the processes would otherwise each generate their own on a fresh file.
     // The load is the point here: the members' own write limits are lifted.
     env: {
@@ -73,21 +74,21 @@ afterEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-test('servers started at once on a fresh file all start, and the demo community is seeded once', async () => {
-  const database = path.join(folder, 'tovana.db');
+test('servers started at once on a fresh database all start, and the demo community is seeded once', async () => {
+  const database = await sharedTestDatabase(folder);
   running = Array.from({ length: 16 }, () => startProcess(database));
   const outcomes = await Promise.all(running.map((started) => started.outcome));
   expect(outcomes.filter((outcome) => 'failure' in outcome)).toEqual([]);
 
-  const tables = new Tables(await openDatabase(database));
+  const tables = new Tables(await openDatabase(database.database));
   const users = await tables.rowsOf('users');
   expect(users.filter((user) => user.email === DEMO_ACCOUNTS[0].email)).toHaveLength(1);
   await tables.close();
 }, 120_000);
 
-test('two servers on one file take 400 concurrent posts into one group, every one answered 201', async () => {
-  const database = path.join(folder, 'tovana.db');
-  const tables = new Tables(await openDatabase(database));
+test('two servers on one database take 400 concurrent posts into one group, every one answered 201', async () => {
+  const database = await sharedTestDatabase(folder);
+  const tables = new Tables(await openDatabase(database.database));
   const created = nowIso();
   const chatId = await tables.chats.insertChat({
     type: 'PRIVATE_GROUP',

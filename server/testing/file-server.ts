@@ -1,9 +1,11 @@
-// A server on a database file in a process of its own, for tests of several processes on one file:
-// `tsx file-server.ts <database>` prints its address as the first line and stops on SIGTERM.
+// A server on a database in a process of its own, for tests of several processes on one database:
+// `tsx file-server.ts <database> [<media folder>]` prints its address as the first line and stops
+// on SIGTERM.
 import { startServer } from '../app';
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, database: process.argv[2], quiet: true });
+  const [database, mediaRoot] = process.argv.slice(2);
+  const server = await startServer({ port: 0, database, mediaRoot, quiet: true });
   process.stdout.write(`${server.url}\n`);
   process.once('SIGTERM', () => {
     server.close().then(

@@ -1,5 +1,6 @@
-// Two server instances A and B on one database file, sharing their live events over a test
-// Redis and their pictures in a test S3 bucket, with the same secrets, and one front address
+// Two server instances A and B on one database (a SQLite file, or a PostgreSQL database when the
+// suite runs on PostgreSQL: ./test-database), sharing their live events over a test Redis and
+// their pictures in a test S3 bucket, with the same secrets, and one front address
 // (./front-proxy) that starts out sending everything to A. For the tests and benchmarks of
 // several instances.
 import { randomBytes } from 'node:crypto';
@@ -11,6 +12,7 @@ import { startServer, type RunningServer, type StartOptions } from '../app';
 import { startFrontProxy, type FrontProxy } from './front-proxy';
 import { startRedisServer, type TestRedis } from './redis-server';
 import { startS3Server, type TestS3 } from './s3-server';
+import { sharedTestDatabase } from './test-database';
 
 export interface TwoInstances {
   a: RunningServer;
@@ -44,9 +46,10 @@ export async function startTwoInstances(plan: TwoInstancePlan = {}): Promise<Two
       PUSHER_SECRET: randomBytes(32).toString('hex'),
       AGORA_APP_CERTIFICATE: randomBytes(16).toString('hex'),
     };
+    const database = await sharedTestDatabase(folder);
     const options = (seedDemo: boolean): StartOptions => ({
       port: 0,
-      database: path.join(folder, 'tovana.db'),
+      ...database,
       quiet: true,
       seedDemo,
       env,
