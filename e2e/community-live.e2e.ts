@@ -13,6 +13,7 @@ import { publishEvents } from '../server/member-events';
 import { createPublisher } from '../server/publisher';
 import { getDio } from '../app/src/helpers/dio-instance';
 import { e2eTest } from './support/harness';
+import { subscriptionsOf } from './support/live-frames';
 import { addMember, chatsOf, signInThroughApi, signInThroughApp, type ChatJson } from './support/member';
 import { waitUntil } from './support/pictures';
 
@@ -27,18 +28,6 @@ interface Paged<R> {
 
 async function previewOf(page: Page, row: string): Promise<string> {
   return page.getByTestId(`${row}.preview`).innerText();
-}
-
-/** The channels the page's live connection has been let into, as the frames say. */
-function subscriptionsOf(page: Page): Set<string> {
-  const channels = new Set<string>();
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { event?: string; channel?: string };
-      if (frame.event === 'pusher_internal:subscription_succeeded' && frame.channel) channels.add(frame.channel);
-    }),
-  );
-  return channels;
 }
 
 e2eTest(

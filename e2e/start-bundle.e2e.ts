@@ -1,6 +1,6 @@
 // The web export's start bundle carries no Agora web SDK and none of the screens and libraries
 // that load later (the page stack's navigation library and Animated, the call screens, the
-// stories viewer, sound, camera and video): a test that
+// stories viewer, camera and video): a test that
 // reads the export, and the start page in Chromium, which fetches the later screens' bundle only
 // behind the start card and none of the libraries that load when used.
 import assert from 'node:assert/strict';
@@ -24,7 +24,6 @@ const LATER: Readonly<Record<string, RegExp>> = {
   'the incoming call screen': /Antwort nur mit Sprache/,
   'the channel test screen': /Channel name is mandatory/,
   'the stories viewer': /stories\/see-am-abend\.jpg/,
-  'expo-audio': /AudioPlayerWeb/,
   'expo-video': /VideoPlayerWeb|mountVideoView/,
   'expo-camera': /CameraView/,
 };
@@ -53,6 +52,8 @@ e2eTest('the start bundle leaves the Agora web SDK and the screens loaded later 
     .map(read)
     .join('\n');
   for (const [what, marker] of Object.entries(LATER)) assert.match(later, marker, `${what} in a later bundle`);
+  // The browser rings on an audio element of our own (it can tell a refused play); phones use expo-audio.
+  assert.doesNotMatch(`${start}\n${later}`, /AudioPlayerWeb/, 'expo-audio in the web export');
 
   const gzip = zlib.gzipSync(Buffer.from(start), { level: 9 }).length;
   const brotli = zlib.brotliCompressSync(Buffer.from(start)).length;

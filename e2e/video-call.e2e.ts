@@ -1,13 +1,15 @@
 // A video call between two demo members in Chromium with a fake camera and microphone: the caller's
 // preview, the invitation ringing on the other member's home within a second, ignore, and a second
 // invitation answered. The video service is out of reach here, so each join fails: both screens
-// say so, stay usable and can be left. No call token reaches either browser's console.
+// say so, stay usable and can be left. No call token reaches either browser's console. After a
+// reload the browser refuses to sound the ring until the member taps: the screen says so.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { e2eTest } from './support/harness';
+import { subscriptionsOf } from './support/live-frames';
 import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
 import { waitUntil } from './support/pictures';
 
@@ -33,7 +35,11 @@ async function sounds(page: Page): Promise<Sound[]> {
   );
 }
 
-/** Remembers each media element the page starts, so the test can look at the ringtone. */
+/**
+ * Remembers each media element the page starts, so the test can look at the ringtone, and says on
+ * the console how each start ended ("sound: played" or "sound: NotAllowedError"): a test that must
+ * not touch the page (every Playwright query counts as the member's gesture) can listen there.
+ */
 async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const played: HTMLMediaElement[] = [];
@@ -43,8 +49,25 @@ async function recordSounds(page: Page): Promise<void> {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (this instanceof HTMLAudioElement && !played.includes(this)) played.push(this);
-      return play.call(this);
+      const started = play.call(this);
+      started.then(
+        () => console.log('sound: played'),
+        (error: unknown) => console.log(`sound: ${error instanceof Error ? error.name : String(error)}`),
+      );
+      return started;
     };
+  });
+}
+
+/** The next "sound: …" line of the page's console. */
+function nextSoundOutcome(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    const heard = (message: ConsoleMessage) => {
+      if (!message.text().startsWith('sound: ')) return;
+      page.off('console', heard);
+      resolve(message.text());
+    };
+    page.on('console', heard);
   });
 }
 
@@ -169,6 +192,54 @@ e2eTest(
         );
       }
     }
+  },
+);
+
+e2eTest(
+  'after a reload the browser will not ring untouched: the screen says the sound is off, and a tap plays it',
+  async ({ server, newUserPage, screenshot }) => {
+    const annaApi = await signInThroughApi(server.url, anna);
+    const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
+    assert.ok(shared !== undefined, 'the two members share a private chat');
+
+    const callee = await newUserPage();
+    await recordSounds(callee);
+    const subscribed = subscriptionsOf(callee);
+    await callee.goto(server.url);
+    await signInThroughApp(callee, lukas);
+    // The taps of the sign-in let the page sound; a reload takes that away again. Until the ring
+    // has been refused the test reads only the page's frames and console: any query of the page
+    // would count as the member's gesture.
+    subscribed.clear();
+    // Home loads the profile itself after a reload: the ring waits for knowing who is signed in.
+    const profile = callee.waitForResponse((response) => new URL(response.url()).pathname === '/api/rest-auth/user/');
+    await callee.reload();
+    await profile;
+    await waitUntil(async () => subscribed.has(`private-chat-${shared.id}`), 'the chat’s channel after the reload');
+    const outcome = nextSoundOutcome(callee);
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, type: 'VIDEOCALL' }), 201);
+    assert.equal(await outcome, 'sound: NotAllowedError', 'the browser refuses the untouched ring');
+
+    const hint = callee.getByTestId('incomingCall.soundOff');
+    await hint.waitFor();
+    assert.equal(await hint.innerText(), 'Der Ton ist aus. Tippen Sie hier, um ihn einzuschalten.');
+    assert.equal(ringtoneOf(await sounds(callee))?.paused, true, 'the refused ring is silent');
+    await screenshot(callee, 'incoming-call-sound-off-390x844');
+    await callee.setViewportSize({ width: 1280, height: 900 });
+    await screenshot(callee, 'incoming-call-sound-off-1280x900');
+
+    await hint.click();
+    await waitUntil(
+      async () => ringtoneOf(await sounds(callee))?.paused === false,
+      'the ringtone playing after the tap',
+    );
+    await hint.waitFor({ state: 'detached' });
+    const ring = ringtoneOf(await sounds(callee));
+    assert.deepEqual([ring?.loop, ring?.volume], [true, 0.1]);
+
+    await callee.getByTestId('incomingCall.ignore').click();
+    await callee.getByTestId('home').waitFor();
+    assert.equal(ringtoneOf(await sounds(callee))?.paused, true, 'ignore stops the ringtone');
   },
 );
 

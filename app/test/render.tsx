@@ -13,6 +13,7 @@ import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { StackParams } from '@/routes/route-params';
 import { StoreSet, StoreSetProvider } from '@/store-set';
 import { ScriptedPushDevice } from './scripted-push-device';
+import { ScriptedRingtone } from './scripted-ringtone';
 
 /** The in-memory secure store that, when made held, answers only once `release()` is called. */
 export class ScriptedSecureStore extends MemorySecureStore {
@@ -50,7 +51,8 @@ const SCREEN_TEST_SETTINGS = settingsFrom({ privacyUrl: 'https://gemeinde.exampl
 export interface ScriptedServices extends AppServices {
   readonly logLines: string[];
   readonly incomingCalls: IncomingCallArgs[];
-  readonly ringtoneEvents: ('play' | 'stop')[];
+  readonly ringtone: ScriptedRingtone;
+  readonly ringtoneEvents: readonly ('play' | 'stop')[];
   /** The channels whose incoming call screen was closed by the caller's hang-up. */
   readonly closedCalls: number[];
 }
@@ -58,7 +60,7 @@ export interface ScriptedServices extends AppServices {
 export function scriptedServices(overrides: Partial<AppServices> = {}): ScriptedServices {
   const logLines: string[] = [];
   const incomingCalls: IncomingCallArgs[] = [];
-  const ringtoneEvents: ('play' | 'stop')[] = [];
+  const ringtone = new ScriptedRingtone();
   const closedCalls: number[] = [];
   return {
     settings: SCREEN_TEST_SETTINGS,
@@ -67,7 +69,6 @@ export function scriptedServices(overrides: Partial<AppServices> = {}): Scripted
     createLiveClient: () => {
       throw new Error('this test has no live client: pass createLiveClient in the services');
     },
-    ringtone: { play: () => void ringtoneEvents.push('play'), stop: () => void ringtoneEvents.push('stop') },
     openIncomingCall: (args) => incomingCalls.push(args) > 0,
     closeIncomingCall: (channel) => void closedCalls.push(channel),
     createRtcEngine: () => {
@@ -78,7 +79,8 @@ export function scriptedServices(overrides: Partial<AppServices> = {}): Scripted
     ...overrides,
     logLines,
     incomingCalls,
-    ringtoneEvents,
+    ringtone,
+    ringtoneEvents: ringtone.events,
     closedCalls,
   };
 }

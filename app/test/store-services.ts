@@ -13,8 +13,9 @@ import type { LiveStores } from '@/providers/live-events';
 import { MemorySecureStore } from '@/platform/memory-secure-store';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
 import type { AppServices } from '@/platform/services';
-import type { ImagePicker, IncomingCallArgs, PickedImage, Ringtone, StoreServices } from '@/providers/services';
+import type { ImagePicker, IncomingCallArgs, PickedImage, StoreServices } from '@/providers/services';
 import { ScriptedPushDevice } from './scripted-push-device';
+import { ScriptedRingtone } from './scripted-ringtone';
 
 /** Hands out the scripted picks in order; with none left the user cancels. */
 export class ScriptedImagePicker implements ImagePicker {
@@ -43,19 +44,6 @@ export class ScriptedImagePicker implements ImagePicker {
   }
 }
 
-export class RecordingRingtone implements Ringtone {
-  plays = 0;
-  stops = 0;
-
-  play(): void {
-    this.plays += 1;
-  }
-
-  stop(): void {
-    this.stops += 1;
-  }
-}
-
 const scratchFolders: string[] = [];
 
 /** Removes the picker's files; call in afterAll. */
@@ -67,7 +55,7 @@ export interface TestServices {
   services: AppServices;
   secureStore: MemorySecureStore;
   picker: ScriptedImagePicker;
-  ringtone: RecordingRingtone;
+  ringtone: ScriptedRingtone;
   incomingCalls: IncomingCallArgs[];
   closedCalls: number[];
   liveClients: PusherLiveClient[];
@@ -82,7 +70,7 @@ export function makeTestServices(
 ): TestServices {
   const secureStore = new MemorySecureStore(token === null ? {} : { token });
   const picker = new ScriptedImagePicker();
-  const ringtone = new RecordingRingtone();
+  const ringtone = new ScriptedRingtone();
   const incomingCalls: IncomingCallArgs[] = [];
   const closedCalls: number[] = [];
   const liveClients: PusherLiveClient[] = [];

@@ -1,6 +1,7 @@
-// The incoming call's ringtone: our own short chime, looping at volume 0.1. expo-audio is loaded
-// with the first ring, so the start bundle does not carry it. A stop that comes before the player
-// is ready still wins: the ring never starts.
+// The incoming call's ringtone on a phone: our own short chime, looping at volume 0.1. expo-audio is
+// loaded with the first ring, so the start bundle does not carry it. A stop that comes before the
+// player is ready still wins: the ring never starts. A phone app may always sound, so it is never
+// refused (the browser's ringtone is ringtone.web.ts).
 import type { AudioPlayer } from 'expo-audio';
 
 import ringtoneFile from '@assets/sounds/ringtone.wav';
@@ -36,4 +37,6 @@ export const ringtone: Ringtone = {
       if (!ringing) ready.pause();
     });
   },
+  isRefused: () => false,
+  subscribe: () => () => undefined,
 };

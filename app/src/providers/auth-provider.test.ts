@@ -36,7 +36,12 @@ function services(): StoreServices {
     secureStore: store,
     imagePicker: { pickImage: () => unused('the image picker') },
     createLiveClient: () => unused('live events'),
-    ringtone: { play: () => unused('the ringtone'), stop: () => unused('the ringtone') },
+    ringtone: {
+      play: () => unused('the ringtone'),
+      stop: () => unused('the ringtone'),
+      isRefused: () => unused('the ringtone'),
+      subscribe: () => unused('the ringtone'),
+    },
     openIncomingCall: () => unused('calls'),
     closeIncomingCall: () => unused('calls'),
     pushDevice: new ScriptedPushDevice(),

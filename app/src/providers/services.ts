@@ -26,6 +26,13 @@ export interface Ringtone {
   /** Starts the looping ringtone at volume 0.1; not awaited by callers. */
   play: () => void;
   stop: () => void;
+  /**
+   * Whether the platform refused to sound the last ring (a browser wants a tap on a page first).
+   * A play from a tap may then start it; a stop ends the refusal with the ring.
+   */
+  isRefused: () => boolean;
+  /** Calls `listener` whenever `isRefused()` changes; returns what stops it. */
+  subscribe: (listener: () => void) => () => void;
 }
 
 export interface IncomingCallArgs {

@@ -11,13 +11,13 @@ import { takeHomeListAhead } from '@/providers/home-lists-ahead';
 import { bindMemberChannel } from '@/providers/member-channel';
 import { MessageProvider } from '@/providers/message-provider';
 import { NotificationProvider } from '@/providers/notification-provider';
-import { UserProvider } from '@/providers/user-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { GroupItem, PrivateItem } from '@/widgets/HomeChatItem';
 import { useLiveRows } from '@/hooks/use-live-rows';
 import { useWhenBack } from '@/widgets/use-when-back';
 import { MyDrawer } from '../drawer/MyDrawer';
+import { useHeldProfile } from '../drawer/use-held-profile';
 import { _EmptyHome } from './_EmptyHome';
 import { _Header } from './_Header';
 import { HomeSection } from './HomeSection';
@@ -54,7 +54,9 @@ export function HomePage() {
     messages.initPusher();
   }, [messages]);
   const liveClient = messages.pusher;
-  const userId = stores.peekStore(UserProvider).user?.id ?? null;
+  // A reload at home's address comes past no sign-in, so home loads the profile itself: the
+  // member channel and the ring of a call both need to know who is signed in.
+  const userId = useHeldProfile().user?.id ?? null;
   // The member's own channel, for what is not yet a row here; left with home at sign-out.
   useEffect(() => {
     if (userId === null || liveClient === null) return;

@@ -1,5 +1,6 @@
 // The incoming call screen: the caller's picture, ignore and answer, the permission order, the
-// tokens that open no call, the ring stopped on every way out, and the unanswered time-out.
+// tokens that open no call, the ring stopped on every way out, the unanswered time-out, and the
+// hint that turns on a ring the platform refused.
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -33,15 +34,52 @@ async function answerAll(status = 'granted') {
   }
 }
 
-function ring(args: Partial<IncomingCallArgs> = {}) {
+function ring(args: Partial<IncomingCallArgs> = {}, { refused = false } = {}) {
   const rendered = renderStack({
     home: RoutePlaceholder,
     inCommingCall: InCommingCallPage,
     CallPage: RoutePlaceholder,
   });
-  act(() => rendered.navigation.dispatch(StackActions.push('inCommingCall', { ...INVITATION, ...args })));
+  // As the live handler does: the screen goes up, then the ring starts (and may be refused).
+  rendered.services.ringtone.refusing = refused;
+  act(() => {
+    rendered.navigation.dispatch(StackActions.push('inCommingCall', { ...INVITATION, ...args }));
+    rendered.services.ringtone.play();
+  });
+  rendered.services.ringtone.events.length = 0;
   return rendered;
 }
+
+const SOUND_OFF = 'Der Ton ist aus. Tippen Sie hier, um ihn einzuschalten.';
+
+test('a ring the platform refused: the screen says the sound is off, and a tap there plays it', async () => {
+  const { services } = ring({}, { refused: true });
+  expect(await screen.findByText(SOUND_OFF)).toBeTruthy();
+
+  services.ringtone.refusing = false;
+  fireEvent.press(screen.getByTestId('incomingCall.soundOff'));
+
+  expect(services.ringtoneEvents).toEqual(['play']);
+  expect(screen.queryByText(SOUND_OFF)).toBeNull();
+});
+
+test('a tap the platform still refuses keeps the hint; answering ends it with the ring', async () => {
+  const { services } = ring({}, { refused: true });
+
+  fireEvent.press(await screen.findByTestId('incomingCall.soundOff'));
+  expect(screen.getByText(SOUND_OFF)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('incomingCall.answer'));
+
+  expect(services.ringtoneEvents).toEqual(['play', 'stop']);
+  expect(screen.queryByTestId('incomingCall.soundOff')).toBeNull();
+});
+
+test('a ring that sounds shows no hint', async () => {
+  ring();
+
+  await screen.findByTestId('incomingCall');
+  expect(screen.queryByTestId('incomingCall.soundOff')).toBeNull();
+});
 
 test('shows the caller’s name and, without a photo, the packaged user picture', async () => {
   ring();

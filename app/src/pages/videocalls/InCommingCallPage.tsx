@@ -1,8 +1,9 @@
 // The notice of a call invitation, with the ringtone already playing: who calls, answer or ignore.
 // The ring stops with either button, when the screen is left any other way, and after 45 s
-// without an answer, which also closes the screen.
+// without an answer, which also closes the screen. Where the platform refused to sound the ring
+// (a browser before the member's first tap), the screen says so, and a tap there starts it.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import VideoCamera from '@assets/svg/video-camera.svg';
 
@@ -19,6 +20,7 @@ import { askCameraThenMicrophone } from './call-permissions';
 export const UNANSWERED_CALL_MS = 45_000;
 
 const WHITE = '#FFFFFF';
+const SOUND_OFF = 'Der Ton ist aus. Tippen Sie hier, um ihn einzuschalten.';
 
 export function InCommingCallPage() {
   const args = useRoute<RouteProp<StackParams, 'inCommingCall'>>().params;
@@ -31,6 +33,7 @@ export function InCommingCallPage() {
   const answering = useRef(false);
   const unanswered = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { ringtone } = services;
+  const soundOff = useSyncExternalStore(ringtone.subscribe, ringtone.isRefused);
 
   useEffect(() => {
     shown.current = true;
@@ -85,6 +88,16 @@ export function InCommingCallPage() {
           {args.name}
         </Text>
         <Text style={[text.caption, styles.white]}>Aufrufen von...</Text>
+        {soundOff ? (
+          <Pressable
+            onPress={() => ringtone.play()}
+            accessibilityRole="button"
+            style={styles.soundOff}
+            testID="incomingCall.soundOff"
+          >
+            <Text style={[text.headline4, styles.white]}>{SOUND_OFF}</Text>
+          </Pressable>
+        ) : null}
       </View>
       <View style={styles.buttons}>
         <View style={styles.button}>
@@ -128,5 +141,13 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center' },
   circle: { backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 5 },
+  soundOff: {
+    marginTop: 24,
+    borderWidth: 1,
+    borderColor: WHITE,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   voiceOnly: { marginTop: 24 },
 });
