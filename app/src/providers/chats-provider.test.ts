@@ -227,8 +227,8 @@ describe('private list paging', () => {
     await ctx.store.getPrivateChatsStream();
     await ctx.store.getPrivateChatsStream();
     expect(ctx.store.privateChats?.results.map((chat) => chat.id)).toEqual([1, 2, 3]);
-    // A notification would make the home screen reload the first page over the appended ones.
-    expect(ctx.notified).toBe(0);
+    // Each page taken is told, so home draws it; home does not reload on that.
+    expect(ctx.notified).toBe(2);
 
     await ctx.store.getPrivateChats();
     await ctx.store.getPrivateChatsStream();

@@ -36,6 +36,13 @@ export class ChatsProvider extends ChangeNotifier {
   readonly privatesPaging: PageCursor;
   /** Join requests waiting per group the member administers, as the member's channel last said. */
   readonly waitingRequests = new Map<number, number>();
+  /**
+   * Counts the times home's lists were left behind by what the member did elsewhere (a
+   * conversation was left: its reads and posts changed them). Home reloads when it changes, not
+   * on every notification: a badge, a live change to a held record or a directory's search
+   * redraws what is held and needs no first page.
+   */
+  listsChanged = 0;
 
   constructor(private readonly services: StoreServices) {
     super();
@@ -59,9 +66,7 @@ export class ChatsProvider extends ChangeNotifier {
   /**
    * The next page of the private list, for the home screen's near-end trigger. Unlike the other
    * pagers it never gets stuck: a refusal or failure lets the same page be asked for again, and a
-   * first-page reload starts the count over. It does not notify: the home screen reloads the
-   * first page on every notification of this store, which would drop the page at once; the
-   * screen redraws the list when the call is done.
+   * first-page reload starts the count over. A page taken notifies; home only redraws on that.
    */
   async getPrivateChatsStream(): Promise<StoreResult> {
     const envelope = this.privateChats;
@@ -264,6 +269,7 @@ export class ChatsProvider extends ChangeNotifier {
 
   /** Conversation screens call this when they are left, so the home screen reloads its lists. */
   notifyAll(): void {
+    this.listsChanged += 1;
     this.notifyListeners();
   }
 

@@ -70,7 +70,7 @@ describe('the page cursor', () => {
     ['directory', DIRECTORY_PAGING, 'taken', 'ok', false, 2, 1, false],
     ['directory', DIRECTORY_PAGING, 'refused', 'error', false, 1, 0, true],
     ['directory', DIRECTORY_PAGING, 'failed', 'threw', false, 1, 0, false],
-    ['private list', PRIVATE_LIST_PAGING, 'taken', 'ok', false, 2, 0, false],
+    ['private list', PRIVATE_LIST_PAGING, 'taken', 'ok', false, 2, 1, false],
     ['private list', PRIVATE_LIST_PAGING, 'refused', 'error', false, 1, 0, false],
     ['private list', PRIVATE_LIST_PAGING, 'failed', 'threw', false, 1, 0, false],
     ['group feed', GROUP_FEED_PAGING, 'taken', 'ok', false, 2, 1, false],

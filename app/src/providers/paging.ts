@@ -39,16 +39,13 @@ export const DIRECTORY_PAGING: PagingPolicy = {
   notifies: 'appended',
 };
 
-/**
- * Home's private list never gets stuck and never notifies: home reloads its first page on every
- * notification of the chat store, which would drop the page at once.
- */
+/** Home's private list never gets stuck: a refused or failed page can be asked for again. */
 export const PRIVATE_LIST_PAGING: PagingPolicy = {
   refused: 'ask-again',
   failed: 'ask-again',
   logsRefusal: false,
   logsNext: false,
-  notifies: 'never',
+  notifies: 'appended',
 };
 
 /**

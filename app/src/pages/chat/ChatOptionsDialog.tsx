@@ -57,8 +57,8 @@ export async function liftBlock(chats: ChatsProvider, messages: MessageProvider)
   if (chat === null || chat.id === null) return false;
   if ((await messages.unblockUser(chat.id)) !== 'ok') return false;
   chat.blocked = false;
-  // The header and the input bar follow the chat record.
-  chats.notifyAll();
+  // The header and the input bar follow the chat record; home's lists are as they were.
+  chats.notifyListeners();
   return true;
 }
 

@@ -258,6 +258,26 @@ describe('loading the lists', () => {
     expect(messages.initPusher).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['a join-request badge', (chats: ChatsProvider) => chats.setWaitingRequests(5, 3)],
+    ['a directory search keystroke', (chats: ChatsProvider) => chats.searchDirectory('jur')],
+    ['a live member count', (chats: ChatsProvider) => chats.setNumberOfPeople(5, 12)],
+    [
+      'a chat arriving live',
+      (chats: ChatsProvider) => chats.addChat({ kind: 'group', chat: makeGroupResult({ id: 9 }) }),
+    ],
+    ['a live chat removal', (chats: ChatsProvider) => chats.removeChat('group', 5)],
+  ])('%s redraws the rows held and loads nothing', async (_case, change) => {
+    const { chats, loads } = renderHome({ groups: [{ id: 5 }] });
+    await findRow('home.groups.row.5');
+    const notified = chats.version;
+
+    act(() => change(chats));
+
+    expect(chats.version).toBeGreaterThan(notified);
+    expect(loads()).toEqual([1, 1]);
+  });
+
   test('each section shows progress until its own first answer', async () => {
     const groupAnswer = deferred<StoreResult>();
     renderHome({
@@ -420,6 +440,7 @@ describe('near the end of a list', () => {
     await findRow('home.privates.row.6');
     jest.mocked(chats.getPrivateChatsStream).mockImplementation(async () => {
       chats.privateChats?.results.push(makePrivateResult({ id: 7 }));
+      chats.notifyListeners();
       return 'ok';
     });
 

@@ -1,6 +1,7 @@
 // The home screen: the member's groups and private chats. Both lists are loaded again after the
-// screen first shows and after every render caused by a chat store notification, a window-size
-// change, the return from the group directory, a pull or a retry; never while rendering.
+// screen first shows, when a conversation was left (the chat store says so), on a window-size
+// change, the return from the group directory, a pull or a retry; never while rendering. Other
+// notifications of the chat store redraw the rows held.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/global/globals';
@@ -41,9 +42,6 @@ export function HomePage() {
   const whenBack = useWhenBack();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reloads, setReloads] = useState(0);
-  // Further private pages come without a notification (that would reload the first page), so
-  // the screen draws the longer list itself.
-  const [, setPrivatePages] = useState(0);
 
   // The live client starts once with the first list's answer, before its rows bind: its library
   // and connection do not hold up the lists.
@@ -87,11 +85,11 @@ export function HomePage() {
     startGroups();
     startPrivates();
   }, [startGroups, startPrivates]);
-  const { version } = chats;
+  const { listsChanged } = chats;
   const { width, height } = responsive;
   useEffect(() => {
     reload();
-  }, [reload, version, width, height, reloads]);
+  }, [reload, listsChanged, width, height, reloads]);
   const offline = useOfflineHint(messages, groups.unanswered || privates.unanswered, reload);
 
   const groupRecords = chats.groupChats?.results ?? null;
@@ -113,10 +111,7 @@ export function HomePage() {
     if (held !== null) feed.getGroupsStream(held).catch(logFailure(log, 'getGroupsStream'));
   };
   const morePrivates = () => {
-    chats
-      .getPrivateChatsStream()
-      .then(() => setPrivatePages((count) => count + 1))
-      .catch(logFailure(log, 'getPrivateChatsStream'));
+    chats.getPrivateChatsStream().catch(logFailure(log, 'getPrivateChatsStream'));
   };
 
   const openUsers = () => {
