@@ -16,7 +16,6 @@
 // as a ratio to the quiet ones of the same server. No budget: these figures show the limits at work.
 // Run with `npx tsx bench/flood.ts`, or name some floods: `npx tsx bench/flood.ts live writes`.
 import { fork } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { signInDelayMs, SignInLimits } from '../server/auth/sign-in-throttle';
@@ -32,6 +31,7 @@ import { startChildServer } from './support/child-server';
 import type { AttackName, AttackOrder, AttackReport } from './support/flood-attacks';
 import type { FloodServerInfo } from './support/flood-server';
 import { probeLine, probeMember, type ProbeResult } from './support/member-probe';
+import { megabytes as mb, rssOf, watchPeak } from './support/process-memory';
 
 /** The server's open-file limit: 1,024 as on a common host, or FLOOD_OPEN_FILES. */
 const OPEN_FILES = Number(process.env.FLOOD_OPEN_FILES ?? '1024');
@@ -53,8 +53,6 @@ const LIMIT_SETTINGS = [
 ];
 const ATTACKS: AttackName[] = ['live', 'bodies', 'guesses', 'writes'];
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-
 function defaultsLines(): string[] {
   const window = (limit: { max: number; timeWindowMs: number }) =>
     `${limit.max} per ${limit.timeWindowMs / 60_000} min`;
@@ -72,25 +70,6 @@ function defaultsLines(): string[] {
       `of uploads an hour (MEMBER_UPLOAD_MB_PER_HOUR), ${m.groupRequestsPerDay} new-group requests a day ` +
       `(MEMBER_GROUP_REQUESTS_PER_DAY), ${m.joinRequestsPerDay} join requests a day (MEMBER_JOIN_REQUESTS_PER_DAY)`,
   ];
-}
-
-/** Resident memory of a process, from /proc. */
-function rssOf(pid: number): number {
-  const line = fs
-    .readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((text) => text.startsWith('VmRSS:'));
-  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) * 1024;
-}
-
-/** The highest resident memory of `pid` until stopped, sampled every 50 ms. */
-function watchPeak(pid: number): () => number {
-  let peak = rssOf(pid);
-  const timer = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 50);
-  return () => {
-    clearInterval(timer);
-    return Math.max(peak, rssOf(pid));
-  };
 }
 
 function runAttack(order: AttackOrder): Promise<AttackReport> {

@@ -10,6 +10,7 @@ import { postForm, postPicture } from '../../server/testing/member-forms';
 import { jsonBody, rawRequest } from '../../server/testing/raw-http';
 import { PNG_BYTES, type TestMember } from '../../server/testing/test-community';
 import type { FloodServerInfo } from './flood-server';
+import { megabytes, watchPeak } from './process-memory';
 
 export type AttackName = 'live' | 'bodies' | 'guesses' | 'writes';
 export interface AttackOrder {
@@ -267,7 +268,9 @@ async function floodWrites(server: FloodServerInfo): Promise<string[]> {
     return `${tally.toString()} (in ${seconds(started)})`;
   };
   const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(5 * MEGABYTE - PNG_BYTES.length - 1024)]);
+  const peak = watchPeak(server.pid);
   const pictures = await statuses(40, 40, () => postPicture(server, mallory, chatId, picture));
+  const picturesPeak = peak();
   const oneMore = await postPicture(server, mallory, chatId, picture);
   const texts = await statuses(1_000, 50, (n) =>
     postForm(server, mallory, '/api/messages/', { chat_id: String(chatId), text: `Flut ${n}` }),
@@ -281,10 +284,11 @@ async function floodWrites(server: FloodServerInfo): Promise<string[]> {
   });
   const stored = (JSON.parse(page.text) as { count: number }).count;
   return [
-    `40 pictures of 5 MB at once: ${pictures}; one more: ${oneMore.status}`,
+    `40 pictures of 5 MB at once: ${pictures}; server memory at most ${megabytes(picturesPeak)} meanwhile`,
+    `one more picture, past the hour's 200 MB: ${oneMore.status}`,
     `1,000 texts, 50 at a time: ${texts}`,
     `200 new-group requests, 50 at a time: ${groups}`,
-    `messages stored in the chat: ${stored}`,
+    `messages stored in the chat: ${stored} (a refused post counts towards the minute's allowance too)`,
   ];
 }
 

@@ -19,6 +19,7 @@ import { serveUntilDisconnected } from './child-server';
 export interface FloodServerInfo {
   url: string;
   port: number;
+  pid: number;
   key: string;
   /** The open-file limit the server runs under. */
   openFiles: number;
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   const info: FloodServerInfo = {
     url: server.url,
     port: server.port,
+    pid: process.pid,
     key: server.config.pusherKey,
     openFiles: descriptorLimit(),
     probe: { token: otto.token, chatId, groupId },
