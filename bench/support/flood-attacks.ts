@@ -2,7 +2,9 @@
 // times are measured does not share an event loop with the attacker). The benchmark sends
 // `{ attack, server }`; the process floods the server as fast as it can and answers with the
 // lines that say what the server did.
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 
 import WebSocket from 'ws';
 
@@ -129,9 +131,33 @@ async function closeAll(sockets: WebSocket[]): Promise<void> {
   );
 }
 
+const descriptorsOf = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
+
+/**
+ * Connections from an address past its cap whose client answers nothing, not even the close frame:
+ * how many of them the server still holds a descriptor for after `waitMs`.
+ */
+async function silentlyRefused(server: FloodServerInfo, count: number, waitMs: number): Promise<number> {
+  const before = descriptorsOf(server.pid);
+  const sockets = Array.from({ length: count }, () => {
+    const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.1' });
+    socket.on('error', () => undefined);
+    socket.write(
+      `GET /app/${server.key}?protocol=7 HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nUpgrade: websocket\r\n` +
+        'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    return socket;
+  });
+  await new Promise((resolve) => setTimeout(resolve, waitMs));
+  const held = descriptorsOf(server.pid) - before;
+  for (const socket of sockets) socket.destroy();
+  return held;
+}
+
 async function floodLive(server: FloodServerInfo): Promise<string[]> {
   const one = await openMany(server, 2_000, () => '127.0.0.1');
   const subscriptions = await subscribeMany(one.held, 1_000);
+  const silent = await silentlyRefused(server, 500, 5_000);
   // 20 from each of 100 other addresses: under the per-address cap, so only the total one holds.
   const many = await openMany(server, 2_000, (n) => `127.0.1.${1 + (n % 100)}`);
   await new Promise((resolve) => setTimeout(resolve, 3_000));
@@ -139,6 +165,7 @@ async function floodLive(server: FloodServerInfo): Promise<string[]> {
   return [
     `2,000 live connections from one address: ${one.line}`,
     `1,000 public subscriptions on each of the ${one.held.length} held: ${subscriptions}`,
+    `500 more from that address that never answer the close frame: ${silent} still held by the server 5 s later`,
     `2,000 more from 100 other addresses (20 each): ${many.line}`,
     `connections held at once: ${one.held.length + many.held.length}`,
   ];

@@ -6,8 +6,10 @@ import path from 'node:path';
 
 import type { LiveServiceSettings } from './index';
 import { defaultTotalConnections, descriptorLimit } from './connection-caps';
+import { CLOSE_REPLY_MS } from './socket-endpoint';
 import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 import { RawLiveClient } from './testing/live-clients';
+import { RawSocketClient } from './testing/raw-socket';
 
 let server: LiveApp | undefined;
 const clients: RawLiveClient[] = [];
@@ -62,6 +64,18 @@ test('the total cap holds over all addresses, and a flood of refusals logs one l
   expect(live.connectionCount()).toBe(3);
   expect(logged).toHaveLength(1);
   expect(logged[0]).toContain('the server holds its 3 connections');
+});
+
+test('a refused client that never answers the close frame loses its socket within seconds', async () => {
+  const { port } = await start({ caps: { total: 10, perAddress: 1 } });
+  expect(await established(await connect(port))).toBe(true);
+
+  // Held until the close handshake ends, each such socket would keep a file descriptor that the caps never count.
+  const silent = RawSocketClient.open(port, TEST_APP.key);
+  await eventually(() => silent.closeCode() === 4100);
+  const refusedAt = Date.now();
+  await silent.ended;
+  expect(Date.now() - refusedAt).toBeLessThan(CLOSE_REPLY_MS + 2_000);
 });
 
 test('the default total is sized to the file-descriptor limit, with room kept for HTTP', () => {

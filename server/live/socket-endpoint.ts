@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type ServerOptions, type WebSocket } from 'ws';
 
 import { ConnectionCounter, refusalLog, type ConnectionCaps } from './connection-caps';
 import { LiveConnection, type ConnectionContext } from './live-connection';
@@ -12,6 +12,18 @@ import { ErrorCode, errorFrame, MAX_CLIENT_FRAME_BYTES, PROTOCOL_VERSION, servic
 
 const PATH = /^\/app\/([^/?]+)$/;
 const SOCKET_ID_PART_LIMIT = 2 ** 31;
+/** How long a closed connection waits for the client's close frame before its socket is cut. */
+export const CLOSE_REPLY_MS = 3_000;
+
+// ws waits 30 s for the reply by default: a client refused past the caps that never answers would
+// keep its file descriptor that long, uncounted. (@types/ws does not know the option yet.)
+const SERVER_OPTIONS: ServerOptions & { closeTimeout: number } = {
+  noServer: true,
+  clientTracking: false,
+  perMessageDeflate: false,
+  maxPayload: MAX_CLIENT_FRAME_BYTES,
+  closeTimeout: CLOSE_REPLY_MS,
+};
 
 export interface SocketEndpointSettings {
   key: string;
@@ -22,12 +34,7 @@ export interface SocketEndpointSettings {
 
 export class SocketEndpoint {
   private readonly connections = new Map<string, LiveConnection>();
-  private readonly server = new WebSocketServer({
-    noServer: true,
-    clientTracking: false,
-    perMessageDeflate: false,
-    maxPayload: MAX_CLIENT_FRAME_BYTES,
-  });
+  private readonly server = new WebSocketServer(SERVER_OPTIONS);
 
   private readonly counter: ConnectionCounter;
   private readonly logRefusal: (reason: string) => void;

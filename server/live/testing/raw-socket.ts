@@ -28,19 +28,29 @@ export class RawSocketClient {
 
   /** Connected and past the handshake, with the server's first frame in. */
   static async connect(port: number, key: string): Promise<RawSocketClient> {
+    const client = RawSocketClient.open(port, key);
+    await client.waitForText('connection_established');
+    return client;
+  }
+
+  /** The handshake asked for; whatever the server answers is left to the caller. */
+  static open(port: number, key: string): RawSocketClient {
     const socket = net.connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
-    const client = new RawSocketClient(socket);
     socket.write(
       `GET /app/${key}?protocol=7 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
     );
-    const deadline = Date.now() + 2000;
-    while (!client.text().includes('connection_established')) {
-      if (Date.now() > deadline) throw new Error('no handshake');
+    return new RawSocketClient(socket);
+  }
+
+  /** Waits until the bytes received so far hold `text`. */
+  async waitForText(text: string, timeoutMs = 2000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!this.text().includes(text)) {
+      if (Date.now() > deadline) throw new Error(`no ${text} from the server`);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    return client;
   }
 
   text(): string {
