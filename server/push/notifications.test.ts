@@ -222,7 +222,10 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
 
   await post(anna, chatId, 'Bis gleich');
   await call(anna, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
-  const sent = (await expo.waitFor(from + 4)).slice(from);
+  // The old token may be gone before the call's push is made, so it gets one or two of the four.
+  const pushed = (to: string) => expo.messages.slice(from).filter((m) => m.to === to);
+  await eventually(() => pushed(phoneToken).length === 2 && pushed(oldToken).length >= 1, 20_000);
+  const sent = expo.messages.slice(from);
   await eventually(
     async () => (await server.tables.rowsOf('push_subscriptions')).every((row) => row.endpoint !== oldToken),
     5000,
