@@ -1,8 +1,8 @@
 // What the home rows of one list show of their chats' live events: preview, unread count and time
 // label per chat. The state is held here, beside the list, and not in the rows: a virtualised
 // list mounts a row only while it is near its box, and an unrelated redraw must not lose what the
-// events added. It starts over from the records only when home holds a new list (a new load);
-// rows appended by a further page keep the others' live additions.
+// events added. It is kept per record, so a new load (new records) starts over from the records,
+// while the records a further page or a new chat on top leave in place keep their live additions.
 //
 // Every chat of a newly loaded list (the first page) has its handler bound while home shows the
 // list, whether its row is mounted or not, so an event for a row scrolled out of sight still
@@ -10,7 +10,7 @@
 // for a moment: each subscription costs a channel authorisation, and a member of a thousand chats
 // would otherwise ask for one per row scrolled past.
 import { rowFields, type ChatRecord, type EmptyTime } from '@/widgets/row-fields';
-import { makeSocketConn, type LiveBinding, type LiveRowKind, type LiveStores } from '@/providers/live-events';
+import { chatChannel, makeSocketConn, type LiveRowKind, type LiveStores } from '@/providers/live-events';
 import { MessageProvider } from '@/providers/message-provider';
 
 export interface LiveShown {
@@ -24,9 +24,9 @@ export interface LiveShown {
 export const SETTLE_MS = 300;
 
 export class LiveRows {
-  private list: readonly ChatRecord[] | null = null;
-  private shown = new Map<number, LiveShown>();
-  private readonly bindings = new Map<number, LiveBinding>();
+  private readonly shown = new WeakMap<ChatRecord, LiveShown>();
+  /** The list bound last by `bindAll`. */
+  private bound: readonly ChatRecord[] | null = null;
   private readonly listeners = new Map<number, Set<() => void>>();
   private readonly waiting = new Map<number, ChatRecord>();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -36,20 +36,12 @@ export class LiveRows {
     private readonly emptyTime: EmptyTime,
   ) {}
 
-  /** Takes the list home draws now; a list other than the one held drops every live addition. */
-  follow(list: readonly ChatRecord[] | null): void {
-    if (list === this.list) return;
-    this.list = list;
-    this.shown = new Map();
-  }
-
   /** The same object until the chat's next event, as `useSyncExternalStore` wants. */
   shownFor(record: ChatRecord): LiveShown {
-    if (record.id === null) return this.fromRecord(record);
-    let shown = this.shown.get(record.id);
+    let shown = this.shown.get(record);
     if (shown === undefined) {
       shown = this.fromRecord(record);
-      this.shown.set(record.id, shown);
+      this.shown.set(record, shown);
     }
     return shown;
   }
@@ -70,7 +62,7 @@ export class LiveRows {
    */
   bindSoon(stores: LiveStores, record: ChatRecord): () => void {
     const { id } = record;
-    if (id === null || this.bindings.has(id)) return () => undefined;
+    if (id === null || this.holds(stores, id)) return () => undefined;
     this.waiting.set(id, record);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -78,7 +70,7 @@ export class LiveRows {
       // Rows that mounted with the screen, before its live client, are bound with the list.
       if (stores.peekStore(MessageProvider).pusher === null) return;
       for (const waiting of this.waiting.values()) {
-        if (waiting.id !== null && !this.bindings.has(waiting.id)) this.bind(stores, waiting);
+        if (waiting.id !== null && !this.holds(stores, waiting.id)) this.bind(stores, waiting);
       }
       this.waiting.clear();
     }, SETTLE_MS);
@@ -87,19 +79,21 @@ export class LiveRows {
     };
   }
 
-  /** Binds every chat of the held list and releases the chats no longer in it. */
-  bindAll(stores: LiveStores): void {
-    const ids = new Set<number>();
-    for (const record of this.list ?? []) {
+  /**
+   * Binds every chat of the list home draws now and releases the chats no longer in it; a list
+   * that only grew by a further page is left to its rows.
+   */
+  bindAll(stores: LiveStores, list: readonly ChatRecord[] | null): void {
+    const before = this.bound;
+    this.bound = list;
+    if (grewBehind(before, list)) return;
+    const channels = new Set<string>();
+    for (const record of list ?? []) {
       if (record.id === null) continue;
-      ids.add(record.id);
+      channels.add(this.channelOf(stores, record.id));
       this.bind(stores, record);
     }
-    for (const [id, binding] of this.bindings) {
-      if (ids.has(id)) continue;
-      binding.release();
-      this.bindings.delete(id);
-    }
+    bindingsOf(stores).releaseHeldBy(this, channels);
   }
 
   /** Subscribes one chat again, its handler replacing the one bound before. */
@@ -107,36 +101,55 @@ export class LiveRows {
     const { id } = record;
     if (id === null) return;
     const now = this.shownFor(record);
-    const binding = makeSocketConn(stores, {
-      kind: this.kind,
-      id,
-      name: record.name ?? ' ',
-      photo: typeof record.image === 'string' ? record.image : null,
-      state: { previewText: now.preview, unreadCount: now.unread },
-      redraw: (state) => {
-        // The handler has made the event the record's last message: the time follows it.
-        this.shown.set(id, {
-          preview: state.previewText,
-          unread: state.unreadCount,
-          time: this.fromRecord(record).time,
-        });
-        this.listeners.get(id)?.forEach((listener) => listener());
+    makeSocketConn(
+      stores,
+      {
+        kind: this.kind,
+        id,
+        name: record.name ?? ' ',
+        photo: typeof record.image === 'string' ? record.image : null,
+        state: { previewText: now.preview, unreadCount: now.unread },
+        redraw: (state) => {
+          // The handler has made the event the record's last message: the time follows it.
+          this.shown.set(record, {
+            preview: state.previewText,
+            unread: state.unreadCount,
+            time: this.fromRecord(record).time,
+          });
+          this.listeners.get(id)?.forEach((listener) => listener());
+        },
       },
-    });
-    this.bindings.get(id)?.release();
-    this.bindings.set(id, binding);
+      this,
+    );
   }
 
-  releaseAll(): void {
+  releaseAll(stores: LiveStores): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.waiting.clear();
-    for (const binding of this.bindings.values()) binding.release();
-    this.bindings.clear();
+    bindingsOf(stores).releaseHeldBy(this);
+  }
+
+  private holds(stores: LiveStores, id: number): boolean {
+    return bindingsOf(stores).holds(this.channelOf(stores, id), this);
+  }
+
+  private channelOf(stores: LiveStores, id: number): string {
+    return chatChannel(id, stores.services.settings.pusherChannels);
   }
 
   private fromRecord(record: ChatRecord): LiveShown {
     const { preview, unread, time } = rowFields(record, this.emptyTime);
     return { preview, unread, time };
   }
+}
+
+function bindingsOf(stores: LiveStores) {
+  return stores.peekStore(MessageProvider).liveBindings;
+}
+
+/** `list` is `before` with records added behind it, as a further page adds them. */
+function grewBehind(before: readonly ChatRecord[] | null, list: readonly ChatRecord[] | null): boolean {
+  if (before === null || list === null || before.length === 0 || list.length <= before.length) return false;
+  return before.every((record, index) => list[index] === record);
 }

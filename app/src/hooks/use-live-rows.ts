@@ -1,6 +1,7 @@
-// One list's live state for as long as the screen that shows the list lives: it follows the list
-// while rendering (so a new load draws the records' values at once), binds every chat of each new
-// list, and releases the bindings when the screen goes. Rows bind their own chat when they mount.
+// One list's live state for as long as the screen that shows the list lives: it binds every chat
+// of each new list once it is drawn, and releases the bindings when the screen goes. Rows bind
+// their own chat when they mount; what a row shows is kept per record, so a new load draws the
+// records' values at once.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ChatRecord, EmptyTime } from '@/widgets/row-fields';
@@ -12,13 +13,12 @@ import { LiveRows, type LiveShown } from './live-rows';
 export function useLiveRows(kind: LiveRowKind, list: readonly ChatRecord[] | null, emptyTime: EmptyTime): LiveRows {
   const stores = useStoreSet();
   const [live] = useState(() => new LiveRows(kind, emptyTime));
-  live.follow(list);
   // The screen may start its live client after the list is there: the list binds once it is.
   const client = stores.peekStore(MessageProvider).pusher;
   useEffect(() => {
-    if (client !== null) live.bindAll(stores);
+    if (client !== null) live.bindAll(stores, list);
   }, [live, stores, list, client]);
-  useEffect(() => () => live.releaseAll(), [live]);
+  useEffect(() => () => live.releaseAll(stores), [live, stores]);
   return live;
 }
 

@@ -297,8 +297,7 @@ function held<E>(name: string, envelope: E | null): E {
   return envelope;
 }
 
-// Each gives the envelope a new results list, so home's rows start over from the records and
-// bind the chats of the changed list.
+// Each gives the envelope a new results list, so home binds the chats of the changed list.
 function putFirst<R extends { id: number | null; toJson: () => object }>(
   envelope: PagedEnvelope<R, unknown> | null,
   record: R,

@@ -71,20 +71,27 @@ interface Row {
   binding: LiveBinding;
 }
 
+/** Who holds the test's row bindings. */
+const ROWS = {};
+
 async function row(kind: LiveRowKind, id: number, previous?: Row): Promise<Row> {
   const shown: Row = previous ?? {
     state: { previewText: 'vorher', unreadCount: 0 },
     redraws: 0,
     binding: { release: () => undefined },
   };
-  shown.binding = makeSocketConn(stores, {
-    kind,
-    id,
-    name: 'Lukas Müller',
-    photo: 'http://localhost/media/avatars/avatar-2.png',
-    state: shown.state,
-    redraw: () => (shown.redraws += 1),
-  });
+  shown.binding = makeSocketConn(
+    stores,
+    {
+      kind,
+      id,
+      name: 'Lukas Müller',
+      photo: 'http://localhost/media/avatars/avatar-2.png',
+      state: shown.state,
+      redraw: () => (shown.redraws += 1),
+    },
+    ROWS,
+  );
   bindings.push(shown.binding);
   await subscribed(id);
   return shown;
@@ -303,14 +310,18 @@ test('the channel of a chat the member is not in is refused, and its events neve
     client.pusher.subscribe(chatChannel(foreign, 'private')).bind('pusher:subscription_error', resolve),
   );
   bindings.push(
-    makeSocketConn(stores, {
-      kind: 'private',
-      id: foreign,
-      name: 'Fremd',
-      photo: null,
-      state,
-      redraw: () => undefined,
-    }),
+    makeSocketConn(
+      stores,
+      {
+        kind: 'private',
+        id: foreign,
+        name: 'Fremd',
+        photo: null,
+        state,
+        redraw: () => undefined,
+      },
+      ROWS,
+    ),
   );
 
   expect(await refused).toMatchObject({ type: 'AuthError', error: expect.stringContaining('status 403') });
@@ -334,14 +345,18 @@ test('with public channels set, rows subscribe to "chat-<id>" and nothing is aut
   client.pusher.connection.bind('error', (error: unknown) => refusals.push(error));
 
   bindings.push(
-    makeSocketConn(stores, {
-      kind: 'group',
-      id: groupId,
-      name: 'Gruppe',
-      photo: null,
-      state: { previewText: '', unreadCount: 0 },
-      redraw: () => undefined,
-    }),
+    makeSocketConn(
+      stores,
+      {
+        kind: 'group',
+        id: groupId,
+        name: 'Gruppe',
+        photo: null,
+        state: { previewText: '', unreadCount: 0 },
+        redraw: () => undefined,
+      },
+      ROWS,
+    ),
   );
   await until(() => client.pusher.channel(chatChannel(groupId, 'public')) !== undefined && refusals.length > 0);
 

@@ -43,7 +43,8 @@ export function chatChannel(chatId: number, kind: Settings['pusherChannels']): s
   return kind === 'private' ? `private-chat-${chatId}` : `chat-${chatId}`;
 }
 
-export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBinding {
+/** `holder` is who releases the binding (see `LiveBindings`). */
+export function makeSocketConn(stores: LiveStores, row: LiveRowSpec, holder: object): LiveBinding {
   const { services } = stores;
   services.log('makeSocketConn');
   const messages = stores.peekStore(MessageProvider);
@@ -78,11 +79,10 @@ export function makeSocketConn(stores: LiveStores, row: LiveRowSpec): LiveBindin
       active = false;
       channel.unbind(EVENT, handler);
       channel.unbind(ROW_EVENT[row.kind], other);
-      if (bindings.get(channelName) === binding) bindings.delete(channelName);
+      bindings.forget(channelName, binding);
     },
   };
-  bindings.get(channelName)?.release();
-  bindings.set(channelName, binding);
+  bindings.hold(channelName, binding, holder);
   channel.bind(EVENT, handler);
   channel.bind(ROW_EVENT[row.kind], other);
   return binding;

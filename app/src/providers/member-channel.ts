@@ -26,7 +26,7 @@ export function bindMemberChannel(stores: LiveStores, userId: number): LiveBindi
   const client = messages.pusher;
   if (client === null) throw new Error('bindMemberChannel before initPusher');
   const name = userChannel(userId);
-  messages.liveBindings.get(name)?.release();
+  messages.liveBindings.release(name);
   const channel = client.subscribe(name);
   let active = true;
 
@@ -76,9 +76,9 @@ export function bindMemberChannel(stores: LiveStores, userId: number): LiveBindi
       for (const { event, handler } of handlers) channel.unbind(event, handler);
       channel.unbind(CALL_EVENT, onCall);
       client.unsubscribe(name);
-      if (messages.liveBindings.get(name) === binding) messages.liveBindings.delete(name);
+      messages.liveBindings.forget(name, binding);
     },
   };
-  messages.liveBindings.set(name, binding);
+  messages.liveBindings.hold(name, binding, binding);
   return binding;
 }

@@ -13,7 +13,7 @@ import type { StoreServices } from './services';
 import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { logFailure } from '@/helpers/log-failure';
-import type { LiveBinding } from './live-binding';
+import { LiveBindings } from './live-binding';
 import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';
 import { liveLogLine } from './live-log';
@@ -33,8 +33,8 @@ export class MessageProvider extends ChangeNotifier {
   readonly paging: PageCursor;
   pusher: LiveClient | null = null;
   readonly options: LiveOptions;
-  /** Each chat channel's binding, the one bound last; the client keeps every handler bound. */
-  readonly liveBindings = new Map<string, LiveBinding>();
+  /** The handler bound on each channel of the live client, the one bound last. */
+  readonly liveBindings = new LiveBindings();
   /** Pending, not-sent and upload marks of the messages this device sent. */
   readonly marks = new MessageMarks();
   /** The texts the server never took, kept on the device. */
@@ -344,25 +344,25 @@ export class MessageProvider extends ChangeNotifier {
   }
 
   private drop(message: Message): void {
-    const at = this.chatMessages.results.indexOf(message);
-    if (at < 0) return;
-    this.chatMessages.results.splice(at, 1);
+    const { results } = this.chatMessages;
+    if (!results.includes(message)) return;
+    this.chatMessages.results = results.filter((held) => held !== message);
     this.notifyListeners();
   }
 
   /** In place of the preview; in front when the list no longer holds it (it was emptied meanwhile). */
   private replace(preview: Message, stored: Message): void {
-    const at = this.chatMessages.results.indexOf(preview);
-    if (at < 0) {
+    const { results } = this.chatMessages;
+    if (!results.includes(preview)) {
       this.putFirst(stored);
       return;
     }
-    this.chatMessages.results[at] = stored;
+    this.chatMessages.results = results.map((held) => (held === preview ? stored : held));
     this.notifyListeners();
   }
 
   private putFirst(message: Message): void {
-    this.chatMessages.results.unshift(message);
+    this.chatMessages.results = [message, ...this.chatMessages.results];
     this.notifyListeners();
   }
 

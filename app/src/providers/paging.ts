@@ -4,8 +4,9 @@
 // goes to the debug log and whom the listeners hear of is the list's policy. Resetting a cursor
 // starts its list over: a page still on its way then belongs to the old list and is dropped.
 //
-// Further pages are appended to the envelope already held, which takes over the new page's
-// neighbour addresses; the envelope object itself stays, so screens holding it see the growth.
+// Further pages go into the envelope already held, which takes over the new page's neighbour
+// addresses. Its records list is replaced, never changed in place, so a screen that draws the
+// list sees a new list whenever it holds more.
 import type { Answer } from '@/api/answer';
 import type { DebugLog } from '@/helpers/debug-log';
 import type { PagedEnvelope } from '@/models/paged-envelope';
@@ -149,7 +150,7 @@ export function appendPage<R extends { toJson: () => object }, N>(
 ): void {
   const ids = new Set<number | null>(held.results.map(idOf));
   ids.delete(null);
-  held.results.push(...page.results.filter((record) => !ids.has(idOf(record))));
+  held.results = [...held.results, ...page.results.filter((record) => !ids.has(idOf(record)))];
   held.next = page.next;
   held.previous = page.previous;
 }
@@ -172,7 +173,7 @@ function idOf(record: object): number | null {
 export function reloadInPlace<E extends PagedEnvelope<{ toJson: () => object }, unknown>>(held: E | null, fresh: E): E {
   if (held === null || isLastPage(fresh.next) || held.results.length <= fresh.results.length) return fresh;
   const ids = new Set<number | null>(fresh.results.map(idOf));
-  fresh.results.push(...held.results.filter((record) => !ids.has(idOf(record))));
+  fresh.results = [...fresh.results, ...held.results.filter((record) => !ids.has(idOf(record)))];
   fresh.next = held.next;
   fresh.previous = held.previous;
   return fresh;

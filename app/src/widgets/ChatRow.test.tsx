@@ -16,6 +16,7 @@ import { renderStack } from '../../test/screen-stack';
 import { GroupItem, PrivateItem } from './HomeChatItem';
 import { SETTLE_MS } from '@/hooks/live-rows';
 import { useLiveRows } from '@/hooks/use-live-rows';
+import { appendPage } from '@/providers/paging';
 
 const SIGNED_IN = 3;
 const OTHER = 8;
@@ -140,17 +141,34 @@ test.each([
     act(() => chats.notifyAll());
     expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('3');
 
+    // A new load: the server's records, its count without the live addition.
+    const loaded = {
+      id: 5,
+      not_viewed_messages: 2,
+      last_message: makeMessageJson({ chat_id: 5, text: 'Schichtwechsel um 14 Uhr' }),
+    };
     act(() => {
-      if (list === 'groups') chats.groupChats = new GroupChats({ results: [record as GroupResult] });
-      else chats.privateChats = new PrivateChats({ results: [record as PrivateResult] });
+      if (list === 'groups') chats.groupChats = new GroupChats({ results: [makeGroupResult(loaded)] });
+      else chats.privateChats = new PrivateChats({ results: [makePrivateResult(loaded)] });
       chats.notifyAll();
     });
 
-    // The record's last message was replaced; its count never had the live addition.
     expect(screen.getByTestId(`${row}.preview`)).toHaveTextContent('Schichtwechsel um 14 Uhr');
     expect(screen.getByTestId(`${row}.unread`)).toHaveTextContent('2');
   },
 );
+
+test('a chat added on top leaves the other rows their live additions', async () => {
+  const { chats } = renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: 2 })] });
+  await screen.findByTestId('home.groups.row.5.unread');
+  act(() => live.deliver(5, event(5, { text: 'neu' })));
+  expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');
+
+  act(() => chats.addChat({ kind: 'group', chat: makeGroupResult({ id: 6, not_viewed_messages: 0 }) }));
+
+  expect(await screen.findByTestId('home.groups.row.6.read')).toBeTruthy();
+  expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');
+});
 
 test('events keep counting across the redraws they cause', async () => {
   renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: 0 })] });
@@ -253,7 +271,8 @@ describe('in a list that mounts only some of its rows', () => {
     const paged = makePrivateResult({ id: 7, not_viewed_messages: 0 });
     const before = paged.lastMessage;
     act(() => {
-      chats.privateChats?.results.push(paged);
+      // A further page, as the store appends it.
+      appendPage(chats.privateChats!, new PrivateChats({ results: [paged] }));
       chats.notifyListeners();
     });
     act(() => live.deliver(7, event(7, { text: 'zu früh' })));
@@ -277,7 +296,8 @@ describe('in a list that mounts only some of its rows', () => {
     const paged = makePrivateResult({ id: 7 });
     const before = paged.lastMessage;
     act(() => {
-      chats.privateChats?.results.push(paged);
+      // A further page, as the store appends it.
+      appendPage(chats.privateChats!, new PrivateChats({ results: [paged] }));
       shown = [5, 7];
       chats.notifyListeners();
     });

@@ -56,8 +56,6 @@ export function HomeSection<R extends { id: number | null }>({
         data-testid={`${testID}.list`}
         style={{ maxHeight: boxHeight }}
         data={records}
-        // A further page is appended to the held list in place.
-        dataVersion={records.length}
         recycleItems
         keyExtractor={(record, index) => (record.id === null ? `at-${index}` : String(record.id))}
         renderItem={({ item, index }) => renderRow(item, index)}
