@@ -24,8 +24,8 @@ export interface PagingPolicy {
   readonly logsRefusal: boolean;
   /** The next address the screen passed goes to the debug log once the answer is in. */
   readonly logsNext: boolean;
-  /** 'appended': only a page taken notifies; 'settled': a refusal too; 'never': the screen redraws itself. */
-  readonly notifies: 'appended' | 'settled' | 'never';
+  /** 'appended': only a page taken notifies; 'settled': a refusal too. */
+  readonly notifies: 'appended' | 'settled';
 }
 
 /**
@@ -127,7 +127,7 @@ export class PageCursor {
         return 'ok';
       }
       this.isLoading = false;
-      if (this.policy.notifies !== 'never') this.notify();
+      this.notify();
       return 'ok';
     }
     if (this.policy.logsRefusal) this.log('error');
