@@ -2,7 +2,6 @@
 // times are measured does not share an event loop with the attacker). The benchmark sends
 // `{ attack, server }`; the process floods the server as fast as it can and answers with the
 // lines that say what the server did.
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -131,17 +130,17 @@ async function closeAll(sockets: WebSocket[]): Promise<void> {
   );
 }
 
-const descriptorsOf = (pid: number) => fs.readdirSync(`/proc/${pid}/fd`).length;
-
 /**
  * Connections from an address past its cap whose client answers nothing, not even the close frame:
- * how many of them the server still holds a descriptor for after `waitMs`.
+ * how many of them the server still keeps open after `waitMs`.
  */
 async function silentlyRefused(server: FloodServerInfo, count: number, waitMs: number): Promise<number> {
-  const before = descriptorsOf(server.pid);
+  let open = count;
   const sockets = Array.from({ length: count }, () => {
     const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.1' });
     socket.on('error', () => undefined);
+    socket.once('close', () => (open -= 1));
+    socket.resume();
     socket.write(
       `GET /app/${server.key}?protocol=7 HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nUpgrade: websocket\r\n` +
         'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
@@ -149,7 +148,7 @@ async function silentlyRefused(server: FloodServerInfo, count: number, waitMs: n
     return socket;
   });
   await new Promise((resolve) => setTimeout(resolve, waitMs));
-  const held = descriptorsOf(server.pid) - before;
+  const held = open;
   for (const socket of sockets) socket.destroy();
   return held;
 }
