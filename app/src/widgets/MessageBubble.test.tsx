@@ -17,10 +17,11 @@ afterEach(() => jest.useRealTimers());
 
 const base: BubbleProps = { text: 'Hallo', time: '09:05', file: null, kind: 'Message', testID: 'b' };
 
+/** How far the bubble has slid; a bubble never tapped has no slide at all and lies at rest. */
 function translateX(testID: string): number {
-  const { transform } = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
-    transform: { translateX: number }[];
-  };
+  const slide = screen.queryByTestId(testID);
+  if (slide === null) return 0;
+  const { transform } = StyleSheet.flatten(slide.props.style) as { transform: { translateX: number }[] };
   return transform[0].translateX;
 }
 
@@ -31,10 +32,16 @@ const bubbles = [
 ] as const;
 
 describe.each(bubbles)('%s', (_name, draw, direction) => {
-  test('shows its text and the time label beneath it', () => {
+  test('shows its text; the slide and the time label beneath it come with the first tap', () => {
     render(draw(base));
     expect(screen.getByTestId('b.text').props.children).toBe('Hallo');
+    expect(screen.queryByTestId('b.time')).toBeNull();
+    expect(screen.queryByTestId('b.slide')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('b.bubble'));
     expect(screen.getByTestId('b.time').props.children).toBe('09:05');
+    expect(screen.getByTestId('b.slide')).toBeTruthy();
+    expect(screen.getByTestId('b.text').props.children).toBe('Hallo');
   });
 
   test('an absent text shows four blanks', () => {
@@ -100,6 +107,7 @@ test('a bubble handed another message (a list reusing its row) starts at rest ag
 
   rerender(<OtherMessage {...base} identity="m2" text="Neu" />);
   expect(translateX('b.slide')).toBe(0);
+  expect(screen.queryByTestId('b.time')).toBeNull();
   // The flag starts over too: again the first tap stays, the second slides.
   fireEvent.press(screen.getByTestId('b.bubble'));
   act(() => jest.advanceTimersByTime(100));

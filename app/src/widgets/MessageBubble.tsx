@@ -1,15 +1,18 @@
 // What the three message bubbles share: the time label lying under the bubble, the slide that
 // uncovers it, and the content (the picture when there is a file address, otherwise the text).
-// A tap flips the slide flag: on runs the slide back to rest, off runs it out, so the first tap
-// of a fresh bubble leaves it where it is and the second uncovers the label.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+// The first tap of a fresh bubble leaves it where it is and the second uncovers the label. Until
+// that first tap a bubble is lean: no animated view and no time label, which a long conversation
+// would otherwise mount for every bubble it scrolls past.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { openPage } from '@/platform/open-page';
 import { logFailure } from '@/helpers/log-failure';
 import { debugLog } from '@/helpers/debug-log';
 import { BubblePicture } from './BubblePicture';
+import { BubbleTouch } from './BubbleTouch';
+import type { BubbleTouchProps } from './bubble-touch-props';
 import { linkParts } from './linked-text';
 
 /** What a conversation screen hands to every bubble. */
@@ -93,18 +96,127 @@ export function MessageBubble({
   const { wp, hp } = responsive;
   const theme = themeFor(responsive).text;
   const look = SIDES[side];
+  // The slide and the time label come with the first tap (which leaves the bubble at rest); a list
+  // that reuses its rows hands this bubble another message, and it is at rest and lean again.
+  const [awake, setAwake] = useState(false);
+  const [shownIdentity, setShownIdentity] = useState(identity);
+  if (identity !== shownIdentity) {
+    setShownIdentity(identity);
+    setAwake(false);
+  }
+
+  const box: ViewStyle = {
+    backgroundColor: look.colour,
+    // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
+    // heights, and fractions of a pixel there add up to a visible jump.
+    minWidth: Math.round(wp(30)),
+    minHeight: Math.round(hp(10)),
+    ...look.corners,
+  };
+  const placement: ViewStyle = {
+    alignSelf: look.align,
+    ...(side === 'own' ? { marginLeft: wp(20) } : { marginRight: wp(20) }),
+  };
+  const fontSize = (theme.headline4.fontSize ?? 16) - 1;
+  const picture = file ?? (kind === 'Sticker' ? '' : null);
+
+  const touch: Omit<BubbleTouchProps, 'children'> = {
+    style: [box, styles.box],
+    onPress: onPressInstead ?? (() => setAwake(true)),
+    hint: onPressInstead === undefined ? 'Zeigt die Uhrzeit' : 'Erneut senden oder löschen',
+    testID: testID && `${testID}.bubble`,
+  };
+  const content = (
+    <>
+      {header}
+      {picture === null ? (
+        <Text
+          // Long press on phones, the mouse on the web: the text can be selected and copied.
+          selectable
+          style={[
+            styles.text,
+            {
+              color: look.textColour,
+              fontSize,
+              lineHeight: Math.round(fontSize * 1.5),
+              paddingRight: Math.round(18 + textInsetEnd),
+            },
+          ]}
+          testID={testID && `${testID}.text`}
+        >
+          {text === null ? '    ' : linkedText({ text, testID: testID && `${testID}.text` })}
+        </Text>
+      ) : (
+        <View>
+          <BubblePicture
+            key={picture}
+            address={picture}
+            size={Math.round(wp(30))}
+            corners={look.corners}
+            dimmed={pictureOverlay !== undefined}
+            testID={testID && `${testID}.picture`}
+          />
+          {pictureOverlay}
+        </View>
+      )}
+      {overlay}
+    </>
+  );
+
+  return (
+    <View style={styles.row} testID={testID}>
+      {awake ? (
+        <>
+          <View style={[styles.timeLayer, side === 'own' ? styles.timeRight : styles.timeLeft]} pointerEvents="none">
+            <Text style={[theme.headline4, styles.time]} testID={testID && `${testID}.time`}>
+              {time}
+            </Text>
+          </View>
+          <Slide
+            by={look.direction * wp(25)}
+            style={placement}
+            touch={touch}
+            slides={onPressInstead === undefined}
+            testID={testID && `${testID}.slide`}
+          >
+            {content}
+          </Slide>
+        </>
+      ) : (
+        <BubbleTouch {...touch} style={[touch.style, placement]}>
+          {content}
+        </BubbleTouch>
+      )}
+      {footer}
+    </View>
+  );
+}
+
+/**
+ * The slide of a woken bubble. A tap flips the slide flag: on runs the slide back to rest, off
+ * runs it out. It wakes on the first tap, which set the flag, so the next tap slides it out.
+ */
+function Slide({
+  by,
+  style,
+  touch,
+  slides,
+  testID,
+  children,
+}: {
+  by: number;
+  style: ViewStyle;
+  touch: Omit<BubbleTouchProps, 'children'>;
+  /** False while a tap does something else (a not-sent message's choices). */
+  slides: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
   const [slide] = useState(() => new Animated.Value(0));
-  const slideFlag = useRef(false);
+  const slideFlag = useRef(true);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => () => running.current?.stop(), []);
-  // A list that reuses its rows hands this bubble another message: it starts at rest again.
-  useLayoutEffect(() => {
-    running.current?.stop();
-    slideFlag.current = false;
-    slide.setValue(0);
-  }, [identity, slide]);
-
-  const slideOnPress = () => {
+  const onSlide = () => {
     slideFlag.current = !slideFlag.current;
     running.current?.stop();
     running.current = Animated.timing(slide, {
@@ -116,81 +228,13 @@ export function MessageBubble({
     });
     running.current.start();
   };
-
-  const slideBy = look.direction * wp(25);
-  // Built once per bubble and width: rows redraw as the list reuses them for other messages.
-  const translateX = useMemo(
-    () => slide.interpolate({ inputRange: [0, 1], outputRange: [0, slideBy] }),
-    [slide, slideBy],
-  );
-  const box: ViewStyle = {
-    backgroundColor: look.colour,
-    // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
-    // heights, and fractions of a pixel there add up to a visible jump.
-    minWidth: Math.round(wp(30)),
-    minHeight: Math.round(hp(10)),
-    ...look.corners,
-  };
-  const fontSize = (theme.headline4.fontSize ?? 16) - 1;
-  const picture = file ?? (kind === 'Sticker' ? '' : null);
-
+  const translateX = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [0, by] }), [slide, by]);
   return (
-    <View style={styles.row} testID={testID}>
-      <View style={[styles.timeLayer, side === 'own' ? styles.timeRight : styles.timeLeft]} pointerEvents="none">
-        <Text style={[theme.headline4, styles.time]} testID={testID && `${testID}.time`}>
-          {time}
-        </Text>
-      </View>
-      <Animated.View
-        style={[
-          { alignSelf: look.align, transform: [{ translateX }] },
-          side === 'own' ? { marginLeft: wp(20) } : { marginRight: wp(20) },
-        ]}
-        testID={testID && `${testID}.slide`}
-      >
-        <Pressable
-          style={[box, styles.box]}
-          onPress={onPressInstead ?? slideOnPress}
-          accessibilityRole="button"
-          accessibilityHint={onPressInstead === undefined ? 'Zeigt die Uhrzeit' : 'Erneut senden oder löschen'}
-          testID={testID && `${testID}.bubble`}
-        >
-          {header}
-          {picture === null ? (
-            <Text
-              // Long press on phones, the mouse on the web: the text can be selected and copied.
-              selectable
-              style={[
-                styles.text,
-                {
-                  color: look.textColour,
-                  fontSize,
-                  lineHeight: Math.round(fontSize * 1.5),
-                  paddingRight: Math.round(18 + textInsetEnd),
-                },
-              ]}
-              testID={testID && `${testID}.text`}
-            >
-              {text === null ? '    ' : linkedText({ text, testID: testID && `${testID}.text` })}
-            </Text>
-          ) : (
-            <View>
-              <BubblePicture
-                key={picture}
-                address={picture}
-                size={Math.round(wp(30))}
-                corners={look.corners}
-                dimmed={pictureOverlay !== undefined}
-                testID={testID && `${testID}.picture`}
-              />
-              {pictureOverlay}
-            </View>
-          )}
-          {overlay}
-        </Pressable>
-      </Animated.View>
-      {footer}
-    </View>
+    <Animated.View style={[style, { transform: [{ translateX }] }]} testID={testID}>
+      <BubbleTouch {...touch} onPress={slides ? onSlide : touch.onPress}>
+        {children}
+      </BubbleTouch>
+    </Animated.View>
   );
 }
 

@@ -3,6 +3,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MessageBubble } from '@/widgets/MessageBubble';
 import { deferred } from '../../../test/deferred';
 import { makeMessageJson } from '../../../test/record-factories';
 import {
@@ -59,8 +60,9 @@ test('each day under its separator: "Heute", "Gestern", a date of another year; 
 
   expect(shownItems(LIST)).toEqual(['damals', 'gestern früh', 'gestern spät', 'heute']);
   expect(dayLabels(LIST)).toEqual(['5. März 2020', 'Gestern', 'Heute']);
-  // The rows are drawn in containers of their own order.
-  const times = screen.getAllByTestId(/\.time$/).map((label) => String(label.props.children));
+  // The rows are drawn in containers of their own order. A bubble draws its time label on its
+  // first tap (MessageBubble's tests); here each bubble is handed its message's time.
+  const times = screen.UNSAFE_getAllByType(MessageBubble).map((bubble) => String(bubble.props.time));
   expect(times.sort()).toEqual(['00:05', '07:05', '18:00', '23:05']);
 });
 
