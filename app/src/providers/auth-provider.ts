@@ -2,10 +2,9 @@
 import * as authApi from '@/api/auth';
 import { maskInDebugLog, type DebugLog } from '@/helpers/debug-log';
 import { createJsonClient, getDio, type HttpClient } from '@/helpers/dio-instance';
-import { DecodeError } from '@/models/errors';
 import type { SecureStore, StoreServices } from './services';
 import { ChangeNotifier } from '@/helpers/change-notifier';
-import { firstMember, firstMessage } from './refusal';
+import { firstMember, firstMessage } from '@/api/refusal';
 import { TOKEN_KEY } from './api-request';
 
 const REGISTERED_TITLE = 'Gratulation!';
@@ -60,7 +59,7 @@ export class AuthProvider extends ChangeNotifier {
       token === null
         ? Promise.resolve()
         : authApi.logout(getDio(this.apiUrl, token)).then(
-            (response) => this.log('logout', response.status),
+            (answer) => this.log('logout', answer.status),
             (error: unknown) => this.log('logout failed', error instanceof Error ? error.message : String(error)),
           );
     await this.deleteToken();
@@ -75,25 +74,22 @@ export class AuthProvider extends ChangeNotifier {
   /** "ok" once the token is stored; on a refusal the server's first message. */
   async emailLogin(email: string, password: string): Promise<string> {
     this.log('emailLogin');
-    const response = await authApi.login(this.client, email, password);
-    const first = firstMember('login answer', response.data);
-    if (response.status >= 400) return firstMessage('login answer', first);
-    if (typeof first.value !== 'string' || first.value === '')
-      throw new DecodeError('login answer', first.name, 'expected the token text');
-    maskInDebugLog(first.value);
-    await this.secureStore.setItem(TOKEN_KEY, first.value);
+    const answer = await authApi.login(this.client, email, password);
+    if (!answer.ok) return firstMessage('login answer', firstMember('login answer', answer.body));
+    maskInDebugLog(answer.value);
+    await this.secureStore.setItem(TOKEN_KEY, answer.value);
     return 'ok';
   }
 
   /** The server's first message; `title` tells a completed registration from a refusal. */
   async emailRegister(username: string, email: string, password1: string, password2: string): Promise<string> {
     this.log('emailRegister');
-    const response = await authApi.register(this.client, { username, email, password1, password2 });
-    const first = firstMember('registration answer', response.data);
+    const answer = await authApi.register(this.client, { username, email, password1, password2 });
     // Only an answer below 400 made an account; 409, 429 and the like are refusals too.
-    const registered = response.status < 400;
-    const text = registered ? asText(first.value) : firstMessage('registration answer', first);
-    this.registrationTitle = registered ? REGISTERED_TITLE : '';
+    const text = answer.ok
+      ? asText(answer.value)
+      : firstMessage('registration answer', firstMember('registration answer', answer.body));
+    this.registrationTitle = answer.ok ? REGISTERED_TITLE : '';
     this.notifyListeners();
     return text;
   }

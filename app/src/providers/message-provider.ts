@@ -20,7 +20,7 @@ import { liveLogLine } from './live-log';
 import { appendPage, MESSAGE_PAGING, PageCursor } from './paging';
 import { limitReconnection } from './reconnection-limiter';
 import { ReadReports } from './read-reports';
-import { refusalText } from './refusal';
+import { refusalText } from '@/api/refusal';
 import { UnsentTexts } from './unsent-texts';
 
 function emptyMessages(): ChatMessages {

@@ -6,7 +6,7 @@ import type { User } from '@/models/user-model';
 import type { StoreServices } from './services';
 import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
-import { firstMember, firstMessage } from './refusal';
+import { firstMember, firstMessage } from '@/api/refusal';
 
 export class UserProvider extends ChangeNotifier {
   user: User | null = null;
