@@ -42,7 +42,11 @@ function folderBytes(folder: string): number {
 async function main(): Promise<void> {
   const limit = Number(process.env.FLOOD_OPEN_FILES ?? '');
   if (Number.isInteger(limit) && limit > 0) {
-    execFileSync('prlimit', ['--pid', String(process.pid), `--nofile=${limit}:${limit}`]);
+    try {
+      execFileSync('prlimit', ['--pid', String(process.pid), `--nofile=${limit}:${limit}`]);
+    } catch (error) {
+      throw new Error(`prlimit (util-linux) could not lower the open-file limit to ${limit}`, { cause: error });
+    }
   }
   const logged: string[] = [];
   console.log = (...parts: unknown[]) => void logged.push(parts.map(String).join(' '));
