@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { startTwoInstances } from '../server/testing/two-instances';
 import { e2eTest } from './support/harness';
 import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
+import { waitUntil } from './support/pictures';
 
 const [anna, lukas] = DEMO_ACCOUNTS;
 
@@ -15,7 +16,11 @@ e2eTest(
       both.front.send({ requests: both.a.port, upgrades: both.b.port });
       const page = await newUserPage();
       const sockets: string[] = [];
-      page.on('websocket', (socket) => sockets.push(socket.url()));
+      const frames: string[] = [];
+      page.on('websocket', (socket) => {
+        sockets.push(socket.url());
+        socket.on('framereceived', ({ payload }) => void frames.push(String(payload)));
+      });
       await page.goto(both.front.url);
       await signInThroughApp(page, anna);
 
@@ -25,6 +30,13 @@ e2eTest(
       if (shared === undefined) throw new Error('the two demo members share no group');
       const row = `home.groups.row.${shared.id}`;
       await page.getByTestId(row).waitFor();
+      // A post before B has let the row's channel in would be heard by nobody.
+      const channel = `"channel":"private-chat-${shared.id}"`;
+      await waitUntil(
+        async () => frames.some((frame) => frame.includes('subscription_succeeded') && frame.includes(channel)),
+        `the subscription to private-chat-${shared.id}`,
+        10_000,
+      );
       const text = `Über zwei Instanzen ${Date.now()}`;
       if ((await other.post('/api/messages/', { chat_id: shared.id, text })) !== 201) throw new Error('post refused');
 
