@@ -13,7 +13,7 @@ import type { PageOptions } from './support/browser';
 import { messageList, textBubble } from './support/conversation';
 import { e2eTest, type E2EContext } from './support/harness';
 import { addMember, signInThroughApi, signInThroughApp, type NewMember } from './support/member';
-import { waitUntil } from './support/pictures';
+import { makePng, waitUntil } from './support/pictures';
 
 const SMALL = { width: 360, height: 740 };
 const PHONE = { width: 390, height: 844 };
@@ -293,3 +293,74 @@ e2eTest(
     }
   },
 );
+
+e2eTest('a picture opens full size and closes by the button, Escape and back; the wheel zooms it', async (context) => {
+  const { me, chatId } = await memberWithChat(context, 3);
+  const page = await openChat(context, me, chatId, PHONE);
+  const stripes = makePng(120, 80, (y) =>
+    Buffer.from(
+      Array<number[]>(120)
+        .fill(y < 40 ? [233, 53, 126] : [4, 128, 218])
+        .flat(),
+    ),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat.input.picture').click();
+  await (await chooser).setFiles({ name: 'streifen.png', mimeType: 'image/png', buffer: stripes });
+  const sent = page.locator('[data-testid^="chat.messages.m"][data-testid$=".bubble"]').filter({
+    has: page.locator('img[src*="/uploads/"]'),
+  });
+  await waitUntil(
+    async () =>
+      (await sent
+        .locator('img')
+        .evaluateAll((images) => images.some((img) => (img as HTMLImageElement).naturalWidth > 0))) &&
+      (await page.locator('[data-testid$=".upload"]').count()) === 0,
+    'the sent picture in its bubble',
+  );
+  const opened = async () => {
+    await sent.last().click();
+    await page.getByTestId('picture').waitFor();
+    await waitUntil(
+      () =>
+        page
+          .locator('[data-testid="picture.image"] img')
+          .evaluateAll((images) => images.some((img) => (img as HTMLImageElement).naturalWidth === 120)),
+      'the picture whole',
+      10_000,
+    );
+  };
+  const closed = async () => {
+    await page.getByTestId('picture').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('chat').isVisible(), true, 'back in the conversation');
+  };
+
+  await opened();
+  await context.screenshot(page, 'picture-390x844');
+  // How wide the picture is drawn, against the stage: zooming draws it wider.
+  const drawnWidth = () =>
+    page
+      .locator('img[data-testid="picture.image"], [data-testid="picture.image"] img')
+      .evaluate((img) => img.getBoundingClientRect().width);
+  const whole = await drawnWidth();
+  // The page plays a phone (touch, mobile), and Playwright's mouse wheel did not reach the stage
+  // there: the wheel's event is sent to the stage itself, as a desktop browser sends it.
+  await page
+    .getByTestId('picture.stage')
+    .evaluate((node) => node.dispatchEvent(new WheelEvent('wheel', { deltaY: -300, bubbles: true, cancelable: true })));
+  await waitUntil(async () => (await drawnWidth()) > whole * 1.5, 'the picture zoomed in', 10_000);
+  await page.keyboard.press('Escape');
+  await closed();
+
+  await page.setViewportSize(SMALL);
+  await opened();
+  await context.screenshot(page, 'picture-360x740');
+  await page.getByTestId('picture.close').click();
+  await closed();
+
+  await page.setViewportSize(WIDE);
+  await opened();
+  await context.screenshot(page, 'picture-1280x900');
+  await page.goBack();
+  await closed();
+});

@@ -16,4 +16,5 @@ export const dialogRoutes: readonly DialogRoute[] = [
   { name: 'joinRequestDialog', component: lazyScreen('JoinRequestDialog') },
   { name: 'newGroupDialog', component: lazyScreen('NewGroupDialog') },
   { name: 'chatOptions', component: lazyScreen('ChatOptionsDialog') },
+  { name: 'picture', component: lazyScreen('PictureViewer') },
 ];

@@ -7,6 +7,7 @@ export { VerificationPage } from '@/pages/auth/VerificationPage';
 export { ChatGroupPage } from '@/pages/chat/ChatGroupPage';
 export { ChatOptionsDialog } from '@/pages/chat/ChatOptionsDialog';
 export { ChatPage } from '@/pages/chat/ChatPage';
+export { PictureViewer } from '@/pages/chat/PictureViewer';
 export { MainProfilePage } from '@/pages/drawer/MainProfilePage';
 export { UserInfoPage } from '@/pages/drawer/UserInfoPage';
 export { GroupPage } from '@/pages/groups/GroupPage';

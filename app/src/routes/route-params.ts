@@ -44,6 +44,8 @@ export type DialogRouteParams = {
   joinRequestDialog: undefined;
   newGroupDialog: undefined;
   chatOptions: undefined;
+  /** A conversation's picture full size: its address and the time of its message. */
+  picture: { address: string; time: string };
 };
 
 export type PageRouteParams = { CallPage: CallPageArgs };

@@ -31,6 +31,7 @@ export const ROUTE_PATHS: Readonly<Record<StackRouteName, string>> = {
   joinRequestDialog: 'gruppen/anfrage-gesendet',
   newGroupDialog: 'gruppen/neu/gesendet',
   chatOptions: 'chat/optionen',
+  picture: 'chat/bild',
   CallPage: 'anruf/laeuft',
 };
 
@@ -53,6 +54,7 @@ const NEEDS_ARGUMENTS: readonly StackRouteName[] = [
   'joinRequestDialog',
   'newGroupDialog',
   'chatOptions',
+  'picture',
   'CallPage',
 ];
 

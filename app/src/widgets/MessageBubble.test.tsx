@@ -87,6 +87,18 @@ describe.each(bubbles)('%s', (_name, draw, direction) => {
   });
 });
 
+test.each(bubbles)('a %s picture with a full-size view opens it on a tap, in place of the slide', (_name, draw) => {
+  const open = jest.fn();
+  render(draw({ ...base, file: 'http://x/garten.jpg', onOpenPicture: open }));
+
+  fireEvent.press(screen.getByTestId('b.bubble'));
+  fireEvent.press(screen.getByTestId('b.bubble'));
+  act(() => jest.advanceTimersByTime(150));
+
+  expect(open).toHaveBeenCalledTimes(2);
+  expect(translateX('b.slide')).toBe(0);
+});
+
 test('two bubbles slide independently', () => {
   render(
     <>

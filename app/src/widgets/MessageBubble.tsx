@@ -25,6 +25,8 @@ export interface BubbleProps {
   kind: string;
   /** Which message it is: a bubble handed another one (a list reusing its rows) starts at rest. */
   identity?: string;
+  /** A picture message: a tap opens the picture full size, in place of the slide. */
+  onOpenPicture?: () => void;
   testID?: string;
 }
 
@@ -84,6 +86,7 @@ export function MessageBubble({
   file,
   kind,
   identity,
+  onOpenPicture,
   header,
   overlay,
   footer,
@@ -122,8 +125,13 @@ export function MessageBubble({
 
   const touch: Omit<BubbleTouchProps, 'children'> = {
     style: [box, styles.box],
-    onPress: onPressInstead ?? (() => setAwake(true)),
-    hint: onPressInstead === undefined ? 'Zeigt die Uhrzeit' : 'Erneut senden oder löschen',
+    onPress: onPressInstead ?? onOpenPicture ?? (() => setAwake(true)),
+    hint:
+      onPressInstead !== undefined
+        ? 'Erneut senden oder löschen'
+        : onOpenPicture !== undefined
+          ? 'Zeigt das Bild in voller Größe'
+          : 'Zeigt die Uhrzeit',
     testID: testID && `${testID}.bubble`,
   };
   const content = (

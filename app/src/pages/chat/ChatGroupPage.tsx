@@ -14,6 +14,7 @@ import { _Header } from './GroupHeader';
 import { bubbleProps } from './message-kind';
 import { isOwn, OwnBubble } from './own-bubble';
 import { MessageList } from './MessageList';
+import { usePictureOpener } from './picture-opener';
 import { StickerSheet } from './StickerSheet';
 import { useConversation, useNotifyOnLeave } from './use-conversation';
 
@@ -25,6 +26,7 @@ export function ChatGroupPage() {
   const group = chats.currentGroupChat;
   const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(group);
   const navigation = useAppNavigation();
+  const openPicture = usePictureOpener();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   useNotifyOnLeave(chats);
@@ -60,7 +62,7 @@ export function ChatGroupPage() {
           isOwn(message, users.user, messages) ? (
             <OwnBubble message={message} testID={testID} messages={messages} />
           ) : (
-            <OtherGroupMessage {...bubbleProps(message, testID)} sender={message.user} />
+            <OtherGroupMessage {...bubbleProps(message, testID, openPicture)} sender={message.user} />
           )
         }
       />

@@ -19,6 +19,7 @@ import { liftBlock } from './ChatOptionsDialog';
 import { bubbleProps, isMissedCall } from './message-kind';
 import { isOwn, OwnBubble } from './own-bubble';
 import { MessageList } from './MessageList';
+import { usePictureOpener } from './picture-opener';
 import { _Header } from './PrivateHeader';
 import { StickerSheet } from './StickerSheet';
 import { useConversation, useNotifyOnLeave } from './use-conversation';
@@ -34,6 +35,7 @@ export function ChatPage() {
   const chat = chats.currentPrivateChat;
   const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(chat);
   const navigation = useAppNavigation();
+  const openPicture = usePictureOpener();
   const [text, setText] = useState('');
   const [stickersOpen, setStickersOpen] = useState(false);
   useNotifyOnLeave(chats);
@@ -74,7 +76,7 @@ export function ChatPage() {
           ) : isOwn(message, users.user, messages) ? (
             <OwnBubble message={message} testID={testID} messages={messages} />
           ) : (
-            <OtherMessage {...bubbleProps(message, testID)} />
+            <OtherMessage {...bubbleProps(message, testID, openPicture)} />
           )
         }
       />

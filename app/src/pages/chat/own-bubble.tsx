@@ -11,6 +11,7 @@ import type { User } from '@/models/user-model';
 import type { MessageProvider } from '@/providers/message-provider';
 import { MyMessage } from '@/widgets/MyMessage';
 import { bubbleProps } from './message-kind';
+import { usePictureOpener } from './picture-opener';
 
 /** A text as typed (nothing trimmed, an empty one too), from the signed-in user, sent now. */
 export function textMessage(text: string, chatId: number | null, user: User | null): Message {
@@ -40,6 +41,7 @@ export function OwnBubble({
   messages: MessageProvider;
 }) {
   const { log } = useStoreSet().services;
+  const openPicture = usePictureOpener();
   const resend = () => void messages.resendMessage(message, showRefusal).catch(logFailure(log, 'resendMessage'));
   const remove = () => void messages.deleteUnsent(message).catch(logFailure(log, 'deleteUnsent'));
   const offer = () =>
@@ -50,7 +52,7 @@ export function OwnBubble({
     ]);
   return (
     <MyMessage
-      {...bubbleProps(message, testID)}
+      {...bubbleProps(message, testID, openPicture)}
       unsent={messages.marks.isUnsent(message)}
       pending={messages.marks.isPending(message)}
       upload={messages.marks.uploadProgress(message)}
