@@ -14,12 +14,14 @@ export interface ServerInfo {
 }
 
 async function main(): Promise<void> {
+  const settings: Record<string, string | undefined> = process.env;
   const server = await startServer({
     port: 0,
-    database: ':memory:',
+    database: settings.BENCH_DATABASE ?? ':memory:',
+    seedDemo: settings.BENCH_SEED !== 'false',
     quiet: true,
     // Posting as fast as it can is what the benchmark measures: the members' write limit is lifted.
-    env: { ...process.env, MEMBER_MESSAGES_PER_MINUTE: '1000000' },
+    env: { ...settings, MEMBER_MESSAGES_PER_MINUTE: '1000000' },
   });
   const { pusherAppId: appId, pusherKey: key, pusherSecret: secret } = server.config;
   const info: ServerInfo = { url: server.url, port: server.port, appId, key, secret };
