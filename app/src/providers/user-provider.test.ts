@@ -23,6 +23,16 @@ test('getProfile stores the record without notifying; a refused token keeps the 
   expect(ctx.notified).toBe(0);
 });
 
+test('getProfile asked twice at once sends one request; the next ask sends another', async () => {
+  ctx.server.script('GET', PROFILE, { status: 200, body: makeUserJson({ id: 5 }) });
+
+  const both = await Promise.all([ctx.store.getProfile(), ctx.store.getProfile()]);
+  expect(both).toEqual(['ok', 'ok']);
+  expect(ctx.server.requestsTo('GET', PROFILE)).toHaveLength(1);
+  await expect(ctx.store.getProfile()).resolves.toBe('ok');
+  expect(ctx.server.requestsTo('GET', PROFILE)).toHaveLength(2);
+});
+
 test.each([
   ['a last name', 'Becker', 'Becker'],
   ['no last name', null, ''],

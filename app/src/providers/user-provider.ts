@@ -10,12 +10,21 @@ import { firstMember, firstMessage } from '@/api/refusal';
 
 export class UserProvider extends ChangeNotifier {
   user: User | null = null;
+  /** The profile request on its way: the stored-token check and home may both ask at a reload. */
+  private loading: Promise<StoreResult> | null = null;
 
   constructor(private readonly services: StoreServices) {
     super();
   }
 
-  async getProfile(): Promise<StoreResult> {
+  getProfile(): Promise<StoreResult> {
+    this.loading ??= this.loadProfile().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async loadProfile(): Promise<StoreResult> {
     this.services.log('getProfile');
     const answer = await ask(this.services, profileApi.getProfile);
     if (!answer.ok) return 'error';
