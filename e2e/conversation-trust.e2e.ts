@@ -54,19 +54,30 @@ e2eTest(
     await field(a, 'chat').focus();
     await a.keyboard.insertText('x'.repeat(4100));
     assert.equal((await field(a, 'chat').inputValue()).length, 4000);
-    assert.equal(await a.getByTestId('chat.input.counter').innerText(), '4000 / 4000');
+    assert.equal(await a.getByTestId('chat.input.counter').innerText(), 'Noch 0 Zeichen');
     await context.screenshot(a, 'chat-counter-360x740');
 
-    // A client without that limit: the server's own words, no bubble, the text back in the field.
-    await field(a, 'chat').evaluate((node) => node.removeAttribute('maxlength'));
-    const tooLong = 'y'.repeat(4100);
-    await sendTyped(a, 'chat', tooLong);
+    // A text the server refuses (made longer than the field lets it be on its way there): the
+    // server's own words, no bubble, the text back in the field.
+    await a.route(
+      '**/api/messages/',
+      (route) =>
+        route.continue({
+          postData: route
+            .request()
+            .postData()
+            ?.replace(/text=[^&]*$/, `text=${'y'.repeat(4100)}`),
+        }),
+      { times: 1 },
+    );
+    const refusedText = `Unterwegs verlängert ${Date.now()}`;
+    await sendTyped(a, 'chat', refusedText);
     await a.getByTestId('alert.dialog').waitFor();
     assert.equal(await alertText(a), 'Stelle sicher, dass dieses Feld nicht mehr als 4000 Zeichen hat.\nOk');
     await context.screenshot(a, 'chat-too-long-360x740');
     await a.getByTestId('alert.ok').click();
     assert.equal(await bubbles(a, 'chat').count(), shown, 'a refused long text leaves no bubble');
-    assert.equal(await field(a, 'chat').inputValue(), tooLong, 'the refused text is back in the field');
+    assert.equal(await field(a, 'chat').inputValue(), refusedText, 'the refused text is back in the field');
     await field(a, 'chat').fill('');
 
     // The server never answers: a clock while it waits, then "Nicht gesendet".
@@ -123,6 +134,23 @@ e2eTest(
     await waitUntil(async () => (await a.getByText('Nicht gesendet').count()) === 0, 'no bubble left unsent');
     assert.equal(await textBubble(a, 'chat', lost).count(), 1, 'sent once');
     await context.screenshot(b, 'chat-resent-arrives-1280x900');
+
+    // "€" takes three of the live event's bytes: the field stops where the server's limit is, and
+    // what it holds then goes through whole.
+    await field(a, 'chat').fill('');
+    await field(a, 'chat').focus();
+    await a.keyboard.insertText('€'.repeat(4000));
+    const euros = await field(a, 'chat').inputValue();
+    assert.ok(euros.length > 3000 && euros.length < 3400 && /^€+$/.test(euros), `${euros.length} of "€"`);
+    // Less than another "€" is left: a plain letter or two may still fit.
+    assert.match(await a.getByTestId('chat.input.counter').innerText(), /^Noch [0-2] Zeichen$/);
+    await context.screenshot(a, 'chat-counter-euro-360x740');
+    await field(a, 'chat').press('Enter');
+    await waitUntil(
+      async () =>
+        (await b.locator('[data-testid^="chat.messages.m"][data-testid$=".text"]').allInnerTexts()).includes(euros),
+      'the fullest text of "€" on the other side',
+    );
   },
 );
 

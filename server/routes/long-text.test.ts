@@ -1,6 +1,7 @@
 // A text whose live event would not fit the live service's 10,240 bytes is refused before it is
 // stored; one that fits arrives live whole. Multi-byte text finds the boundary: "€" is one
 // UTF-16 unit but three bytes.
+import { eventTextBytes, fitText, textByteBudget } from '../../app/src/api/text-room';
 import type { RunningServer } from '../app';
 import { RawLiveClient } from '../live/testing/live-clients';
 import { postForm } from '../testing/member-forms';
@@ -49,4 +50,18 @@ test('the longest text of "€" whose event fits is delivered live; one more is 
   expect((await server.tables.messages.page(chatId, 0, 100, 0)).length).toBe(before);
   // Plain letters are one byte each: 4,000 of them still fit.
   expect((await post('a'.repeat(4000))).status).toBe(201);
+});
+
+test("the app's field takes what the server takes: its fullest text of any kind is delivered, a little short of the boundary", async () => {
+  const budget = textByteBudget({ id: erika.id, displayName: erika.name }, chatId);
+  const around = Buffer.byteLength(await nextEventData(() => post('€'))) - 3;
+  for (const letter of ['€', '😀', '\u0001', 'ä', '\n']) {
+    const fullest = fitText(letter.repeat(5000), budget);
+    const delivered = await nextEventData(async () => expect((await post(fullest)).status).toBe(201));
+    expect((JSON.parse(delivered) as { text: string }).text).toBe(fullest);
+    // Where the bytes and not the 4,000 characters end it, the id and date are counted at their
+    // longest: at most those few bytes go unused.
+    if (fullest.length < 4000) expect(10_240 - around - eventTextBytes(fullest)).toBeLessThanOrEqual(20);
+    else expect(fullest.length).toBe(4000);
+  }
 });

@@ -24,7 +24,8 @@ export function ChatGroupPage() {
   const chats = useStore(ChatsProvider);
   const users = stores.peekStore(UserProvider);
   const group = chats.currentGroupChat;
-  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(group);
+  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd, textBudget } =
+    useConversation(group);
   const navigation = useAppNavigation();
   const openPicture = usePictureOpener();
   const [text, setText] = useState('');
@@ -70,6 +71,7 @@ export function ChatGroupPage() {
         screen="chatGroup"
         text={text}
         onChangeText={setText}
+        byteBudget={textBudget}
         onSend={send}
         onStickers={_emojiBottomModal}
         onPicture={sendPicture}

@@ -1,9 +1,11 @@
 // The input bar of both conversations (`_chatInput`): the one-line text field (`_Input`), the
 // sticker picker, the picture button and send, spread out in a near-white rounded box. Enter (or
 // the keyboard's send key) sends what was typed and keeps the field ready for the next line. The
-// field takes no more than the server does, and near that limit a counter shows how much is left.
+// field takes no more than the server does (4,000 characters, and the bytes its live event can
+// carry, "€" three of them), and near that limit a counter shows how much is left.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TEXT_MAX_LENGTH } from '@/api/messages';
+import { fitText, roomLeft } from '@/api/text-room';
 import { IconButton } from '@/widgets/IconButton';
 import Svg, { Path } from 'react-native-svg';
 import AddPicture from '@assets/svg/add_picture.svg';
@@ -16,18 +18,28 @@ interface Props {
   screen: string;
   text: string;
   onChangeText: (text: string) => void;
+  /** The bytes the server's live event leaves for this member's text in this chat. */
+  byteBudget: number;
   onSend: (text: string) => void;
   onStickers: () => void;
   onPicture: () => void;
 }
 
-export const _chatInput = function ChatInputBar({ screen, text, onChangeText, onSend, onStickers, onPicture }: Props) {
+export const _chatInput = function ChatInputBar({
+  screen,
+  text,
+  onChangeText,
+  byteBudget,
+  onSend,
+  onStickers,
+  onPicture,
+}: Props) {
   const responsive = useResponsive();
   const { wp, hp } = responsive;
   const icon = wp(5.5);
   return (
     <View style={[styles.bar, { height: hp(10) }]} testID={`${screen}.input`}>
-      <_Input screen={screen} text={text} onChangeText={onChangeText} onSubmit={onSend} />
+      <_Input screen={screen} text={text} onChangeText={onChangeText} byteBudget={byteBudget} onSubmit={onSend} />
       <IconButton onPress={onStickers} label="Aufkleber senden" testID={`${screen}.input.stickers`}>
         <Emoji width={icon} height={icon} />
       </IconButton>
@@ -45,21 +57,24 @@ interface InputProps {
   screen: string;
   text: string;
   onChangeText: (text: string) => void;
+  byteBudget: number;
   onSubmit: (text: string) => void;
 }
 
-/** The counter shows from this length on. */
-const COUNTER_FROM = TEXT_MAX_LENGTH - 200;
+/** The counter shows once no more than this many plain letters still fit. */
+const COUNTER_FROM = 200;
 
-const _Input = function MessageInput({ screen, text, onChangeText, onSubmit }: InputProps) {
+const _Input = function MessageInput({ screen, text, onChangeText, byteBudget, onSubmit }: InputProps) {
   const responsive = useResponsive();
   const caption = themeFor(responsive).text.caption;
+  const room = roomLeft(text, byteBudget);
   return (
     <View>
       <TextInput
         style={[caption, styles.field, { width: responsive.wp(40) }]}
         value={text}
-        onChangeText={onChangeText}
+        // What passes either limit is cut off, as a typed or pasted text arrives.
+        onChangeText={(typed) => onChangeText(fitText(typed, byteBudget))}
         onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
         submitBehavior="submit"
         returnKeyType="send"
@@ -69,13 +84,13 @@ const _Input = function MessageInput({ screen, text, onChangeText, onSubmit }: I
         maxLength={TEXT_MAX_LENGTH}
         testID={`${screen}.input.text`}
       />
-      {text.length >= COUNTER_FROM ? (
+      {room <= COUNTER_FROM ? (
         <Text
-          style={[styles.counter, text.length >= TEXT_MAX_LENGTH && styles.counterFull]}
+          style={[styles.counter, room <= 0 && styles.counterFull]}
           accessibilityLiveRegion="polite"
           testID={`${screen}.input.counter`}
         >
-          {text.length} / {TEXT_MAX_LENGTH}
+          {`Noch ${Math.max(room, 0)} Zeichen`}
         </Text>
       ) : null}
     </View>

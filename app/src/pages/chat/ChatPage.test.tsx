@@ -269,13 +269,45 @@ describe('sending a text', () => {
   test('the field stops at the server limit and counts down near it', async () => {
     scriptApi([]);
     await open({ last_message: null });
-    const field = screen.getByTestId('chat.input.text');
-    expect(field.props.maxLength).toBe(4000);
+    const field = () => screen.getByTestId('chat.input.text');
+    expect(field().props.maxLength).toBe(4000);
 
-    fireEvent.changeText(field, 'x'.repeat(3799));
+    fireEvent.changeText(field(), 'x'.repeat(3799));
     expect(screen.queryByTestId('chat.input.counter')).toBeNull();
-    fireEvent.changeText(field, 'x'.repeat(3950));
-    expect(screen.getByTestId('chat.input.counter')).toHaveTextContent('3950 / 4000');
+    fireEvent.changeText(field(), 'x'.repeat(3950));
+    expect(screen.getByTestId('chat.input.counter')).toHaveTextContent('Noch 50 Zeichen');
+    fireEvent.changeText(field(), 'x'.repeat(4100));
+    expect(field().props.value).toHaveLength(4000);
+    expect(screen.getByTestId('chat.input.counter')).toHaveTextContent('Noch 0 Zeichen');
+  });
+
+  test('"€" counts three bytes, as the server counts it: the field stops where the live event is full', async () => {
+    scriptApi([]);
+    await open({ last_message: null });
+    const field = () => screen.getByTestId('chat.input.text');
+    // The member "Anna Becker" (id 3) in chat 7: the event around the text, its id and date at their longest.
+    const around = Buffer.byteLength(
+      JSON.stringify({
+        id: Number.MAX_SAFE_INTEGER,
+        status: 'SENT',
+        date: '2026-12-20T22:30:00.123456Z',
+        text: '',
+        file: null,
+        chat_id: 7,
+        user_id: 3,
+        type: 'MESSAGE',
+        user: 'Anna Becker',
+      }),
+    );
+    const fitting = Math.floor((10_240 - around) / 3);
+
+    fireEvent.changeText(field(), '€'.repeat(fitting - 10));
+    expect(screen.getByTestId('chat.input.counter')).toHaveTextContent(
+      `Noch ${10_240 - around - 3 * (fitting - 10)} Zeichen`,
+    );
+    fireEvent.changeText(field(), '€'.repeat(fitting + 50));
+    expect(field().props.value).toBe('€'.repeat(fitting));
+    expect(Buffer.byteLength(String(field().props.value))).toBeLessThanOrEqual(10_240 - around);
   });
 });
 

@@ -33,7 +33,8 @@ export function ChatPage() {
   const chats = useStore(ChatsProvider);
   const users = stores.peekStore(UserProvider);
   const chat = chats.currentPrivateChat;
-  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd } = useConversation(chat);
+  const { messages, loaded, failed, retry, loadOlder, sendPicture, sendText, onNewestEnd, textBudget } =
+    useConversation(chat);
   const navigation = useAppNavigation();
   const openPicture = usePictureOpener();
   const [text, setText] = useState('');
@@ -89,6 +90,7 @@ export function ChatPage() {
           screen="chat"
           text={text}
           onChangeText={setText}
+          byteBudget={textBudget}
           onSend={send}
           onStickers={_emojiBottomModal}
           onPicture={sendPicture}

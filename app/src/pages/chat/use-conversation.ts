@@ -6,6 +6,7 @@
 // is left, so the lists below load again.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { textByteBudget } from '@/api/text-room';
 import { useAppActive } from '@/hooks/use-app-active';
 import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
@@ -42,6 +43,8 @@ interface Conversation {
   sendText: (typed: string, giveBack: (text: string) => void) => boolean;
   /** The list says whether it shows its newest end. */
   onNewestEnd: (atNewest: boolean) => void;
+  /** The bytes the server's live event leaves for the member's text in this chat. */
+  textBudget: number;
 }
 
 export function useConversation(chat: OpenChat | null): Conversation {
@@ -118,6 +121,7 @@ export function useConversation(chat: OpenChat | null): Conversation {
     sendPicture,
     sendText,
     onNewestEnd: setAtNewest,
+    textBudget: textByteBudget({ id: memberId, displayName: users.user?.displayName ?? null }, chatId),
   };
 }
 
