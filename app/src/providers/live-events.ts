@@ -1,7 +1,8 @@
-// A home row's live subscription. Every render of a row subscribes to its chat's channel and binds
-// its handler for "message". The live client adds a handler on every bind, so the binding made
-// before for the same channel is unbound first: one handler per channel, the one bound last. A
-// binding that was released (its row unmounted) or replaced does nothing more, and so never rings.
+// A home row's live subscription: its chat's channel subscribed and its handlers bound for
+// "message" and the row's other event. The live client adds a handler on every bind, so the
+// binding held before for the same channel is released first (`LiveBindings`): one handler per
+// channel, the one bound last. A binding that was released (its list left home) or replaced does
+// nothing more, and so never rings.
 import type { Settings } from '@/global/settings';
 import { Message } from '@/models/last-message';
 import type { StoreServices } from './services';
