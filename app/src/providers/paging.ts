@@ -12,7 +12,7 @@ import type { DebugLog } from '@/helpers/debug-log';
 import type { PagedEnvelope } from '@/models/paged-envelope';
 import type { StoreResult } from './api-request';
 
-/** What a page that did not arrive leaves: free to ask for the same page again, or for the one after. */
+/** What a page that did not arrive leaves: the same page asked for next, the one after, or nothing until a reset. */
 export type Setback = 'ask-again' | 'ask-next' | 'stuck';
 
 export interface PagingPolicy {
