@@ -364,3 +364,37 @@ e2eTest('a picture opens full size and closes by the button, Escape and back; th
   await page.goBack();
   await closed();
 });
+
+e2eTest('a link in a bubble opens in a new tab; a bubble text is selected and copied whole', async (context) => {
+  const { me, chatId, say } = await memberWithChat(context, 2);
+  const page = await openChat(context, me, chatId, PHONE);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: context.server.url });
+  const address = `${context.server.url}/privacy`;
+  const text = `Die Regeln stehen hier: ${address} – bitte lesen.`;
+  await say(text);
+  const bubbleText = textBubble(page, 'chat', 'Die Regeln stehen hier');
+  await bubbleText.waitFor();
+  await context.screenshot(page, 'chat-link-390x844');
+
+  const opened = page.context().waitForEvent('page');
+  await bubbleText.getByRole('link').click();
+  const tab = await opened;
+  await tab.waitForLoadState('domcontentloaded');
+  assert.equal(tab.url(), address, 'the link opened in a tab of its own');
+  assert.equal(page.url().endsWith('/chat'), true, 'the conversation stays where it was');
+  await tab.close();
+
+  // Selected as a mouse selects it, and copied with the keyboard.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await bubbleText.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const selection = window.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+  });
+  assert.equal(await page.evaluate(() => window.getSelection()?.toString()), text, 'the whole text is selected');
+  assert.notEqual(await bubbleText.evaluate((node) => getComputedStyle(node).userSelect), 'none');
+  await page.keyboard.press('ControlOrMeta+C');
+  await waitUntil(async () => (await page.evaluate(() => navigator.clipboard.readText())) === text, 'the text copied');
+});
