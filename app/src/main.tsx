@@ -1,7 +1,7 @@
 // MyApp: the store set around the page stack (on the web the start shell first, see AppPages).
 // Nothing is read or asked of the server before the first screen builds; the stores come into
 // being when a screen first looks them up.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { CustomColors } from './global/globals';
@@ -12,7 +12,6 @@ import { useAppFonts } from './platform/app-fonts';
 import { applyAppLocale } from './platform/app-locale';
 import { createAppServices } from './platform/app-services';
 import { AppPages } from './routes/AppPages';
-import { preloadScreens } from './routes/lazy-screen';
 import { StoreSet, StoreSetProvider } from './store-set';
 
 applyAppLocale();
@@ -20,11 +19,6 @@ applyAppLocale();
 export default function MyApp() {
   const [stores] = useState(() => new StoreSet(createAppServices(readSettings())));
   const fontsReady = useAppFonts();
-  // Once the start screen is up, the later screens' bundles come down one by one behind it.
-  useEffect(() => {
-    // A failed fetch is tried again when a later screen opens.
-    if (fontsReady) preloadScreens().catch(() => undefined);
-  }, [fontsReady]);
   // The black of the start page, for the moment the fonts take where the screen waits for them.
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: CustomColors.black }} />;
   return (

@@ -1,5 +1,5 @@
 // Every screen beyond the start screens comes in one bundle of its own on the web (the module
-// later-screens), fetched when the first of them is shown or, earlier, by `preloadScreens` once the
+// later-screens), fetched when the first of them is shown or, earlier, by `fetchScreensBehind` once the
 // start screen is up; on the phones the bundle is one and the load is immediate. One later bundle,
 // not one per screen: Expo's web export moves whatever two lazy bundles share into a common bundle
 // that the page loads at start, and the screens share the lists, pictures and widgets.
@@ -22,6 +22,15 @@ export function preloadScreens(): Promise<LaterScreens> {
     },
   );
   return loading;
+}
+
+/**
+ * Starts fetching the later screens' bundle behind the current screen: once the start card is
+ * drawn, or as soon as a stored token makes home likely. Earlier, its arrival and evaluation
+ * would hold up the start screen itself. A failed fetch is tried again when a later screen opens.
+ */
+export function fetchScreensBehind(): void {
+  preloadScreens().catch(() => undefined);
 }
 
 /**

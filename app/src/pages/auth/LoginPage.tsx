@@ -7,6 +7,7 @@ import Logo from '@assets/svg/tovanalogo.svg';
 import { CustomColors } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
 import { dismissStartCard } from '@/platform/start-card';
+import { fetchScreensBehind } from '@/routes/lazy-screen';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet, type StoreSet } from '@/store-set';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
@@ -45,6 +46,7 @@ export function LoginPage() {
     void logged(stores, navigation).then(() => {
       if (shown) setChecking(false);
       dismissStartCard();
+      fetchScreensBehind();
     });
     return () => {
       shown = false;

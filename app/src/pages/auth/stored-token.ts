@@ -5,6 +5,7 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { dropHomeListsAhead, loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { UserProvider } from '@/providers/user-provider';
+import { fetchScreensBehind } from '@/routes/lazy-screen';
 import type { StoreSet } from '@/store-set';
 
 export type StoredToken = 'absent' | 'refused' | 'accepted';
@@ -12,6 +13,8 @@ export type StoredToken = 'absent' | 'refused' | 'accepted';
 export async function checkStoredToken(stores: StoreSet): Promise<StoredToken> {
   const token = await stores.peekStore(AuthProvider).getToken();
   if (token === null) return 'absent';
+  // Home is likely: its code comes down beside the profile.
+  fetchScreensBehind();
   const chats = stores.peekStore(ChatsProvider);
   const profile = stores.peekStore(UserProvider).getProfile();
   loadHomeListsAhead(chats);
