@@ -1,13 +1,14 @@
 // The web app in the browser's history: the address names the screen, back and forward move
 // through the page stack, a reload keeps a screen that needs no arguments, and neither signing
-// in nor signing out leaves a back entry into the stack it replaced.
+// in nor signing out leaves a back entry into the stack it replaced: after a sign-out, back,
+// forward and reload all show the start screen alone, with nothing of the member's lists.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { e2eTest } from './support/harness';
-import { signInThroughApp } from './support/member';
+import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
 import { waitUntil } from './support/pictures';
 
 const [, , , , marie] = DEMO_ACCOUNTS;
@@ -16,6 +17,18 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 5000 });
+}
+
+/** Whether the page's script memory holds `text` anywhere, after a full collection. */
+async function memoryHolds(page: Page, text: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  return chunks.join('').includes(text);
 }
 
 /** Whether a screen of that test id shows within a moment. */
@@ -32,12 +45,17 @@ async function shows(page: Page, testID: string): Promise<boolean> {
 
 e2eTest(
   'back, forward and reload move through the page stack; sign-in and sign-out leave no way back',
-  async ({ openApp }) => {
+  async ({ server, openApp }) => {
     const page = await openApp();
     await page.getByTestId('login.card').waitFor();
     assert.equal(pathOf(page), '/');
     await signInThroughApp(page, marie);
     await waitForPath(page, '/home');
+    const seen = await chatsOf(await signInThroughApi(server.url, marie));
+    await page
+      .getByTestId(/^home\.privates\.row\./)
+      .first()
+      .waitFor();
 
     // Signing in replaced the sign-in screens: back leaves the app instead of returning to them.
     await page.goBack();
@@ -75,9 +93,33 @@ e2eTest(
     await page.getByTestId('login.card').waitFor();
     await waitForPath(page, '/');
 
-    await page.goBack();
-    assert.equal(await shows(page, 'home'), false, 'back after sign-out does not show home');
-    assert.equal(await shows(page, 'settings'), false, 'nor the settings dialog');
+    // Back, forward, back again and a reload there: every entry the sign-out left shows the start
+    // screen alone, and nothing of the member's chats.
+    const names = [...seen.groups, ...seen.privates].map((chat) => chat.name).filter((name) => name !== null);
+    assert.ok(names.length > 0, 'the member has chats to leave behind');
+    for (const [step, move] of [
+      ['back', () => page.goBack()],
+      ['forward', () => page.goForward()],
+      ['back again', () => page.goBack()],
+      ['a reload there', () => page.reload()],
+      ['forward after the reload', () => page.goForward()],
+      ['a reload after forward', () => page.reload()],
+    ] as const) {
+      await move();
+      await page.getByTestId('login.card').waitFor();
+      const signedIn = ['home', 'settings', 'home.groups.failed', 'home.privates.failed'];
+      const drawn = page.locator(signedIn.map((testID) => `[data-testid="${testID}"]`).join(', '));
+      const late = await drawn
+        .first()
+        .waitFor({ timeout: 1500 })
+        .then(
+          async () => drawn.first().getAttribute('data-testid'),
+          () => null,
+        );
+      assert.equal(late, null, `${step} after sign-out shows a signed-in screen`);
+      const text = await page.locator('body').innerText();
+      for (const name of names) assert.ok(!text.includes(name), `${step} after sign-out shows "${name}"`);
+    }
   },
 );
 
@@ -125,3 +167,71 @@ e2eTest(
     assert.equal(await shows(page, 'loginEmail.card'), false, 'back after sign-in shows no sign-in screen');
   },
 );
+
+e2eTest(
+  'the next member to sign in at the same tab sees nothing of the one who signed out',
+  async ({ server, openApp }) => {
+    const lukas = DEMO_ACCOUNTS[1];
+    const page = await openApp();
+    await signInThroughApp(page, marie);
+    await page
+      .getByTestId(/^home\.privates\.row\./)
+      .first()
+      .waitFor();
+    const [hers, his] = await Promise.all(
+      [marie, lukas].map(async (account) => chatsOf(await signInThroughApi(server.url, account))),
+    );
+    const theirs = new Set([...his.groups, ...his.privates].map((chat) => chat.name));
+    const onlyHers = [...hers.groups, ...hers.privates]
+      .map((chat) => chat.name)
+      .filter((name): name is string => name !== null && !theirs.has(name));
+    assert.ok(onlyHers.length > 0, 'she has chats he is not in');
+
+    await page.getByTestId('home.header.settings').click();
+    await page.getByText('Log Out').click();
+    await page.getByTestId('login.card').waitFor();
+
+    // His lists are held back, so home shows whatever the app kept while they are on their way.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/chats\/(groups|privates)\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInThroughApp(page, lukas);
+    await page.waitForTimeout(500);
+    const text = await page.locator('body').innerText();
+    for (const name of onlyHers) assert.ok(!text.includes(name), `"${name}" of the member who left is drawn`);
+
+    release();
+    await page
+      .getByTestId(/^home\.privates\.row\./)
+      .first()
+      .waitFor();
+    assert.ok(!(await page.locator('body').innerText()).includes(onlyHers[0]));
+  },
+);
+
+e2eTest('signing out leaves nothing of a conversation read in the page’s memory', async ({ server, openApp }) => {
+  const [anna, lukas] = DEMO_ACCOUNTS;
+  // ASCII: the snapshot writes other characters escaped.
+  const secret = `Nur fuer Lukas ${Date.now()}`;
+  const annaApi = await signInThroughApi(server.url, anna);
+  const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
+  assert.ok(shared !== undefined, 'the two share a private chat');
+  assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: secret }), 201);
+  assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: 'Bis bald' }), 201);
+
+  const page = await openApp();
+  await signInThroughApp(page, lukas);
+  await page.getByTestId(`home.privates.row.${shared.id}`).click();
+  await page.getByText(secret).waitFor();
+  await page.getByTestId('chat.header.back').click();
+  await page.getByTestId('home').waitFor();
+  assert.equal(await memoryHolds(page, secret), true, 'the page holds the conversation read');
+
+  await page.getByTestId('home.header.settings').click();
+  await page.getByText('Log Out').click();
+  await page.getByTestId('login.card').waitFor();
+  assert.equal(await memoryHolds(page, secret), false, 'the conversation is still in memory after the sign-out');
+});

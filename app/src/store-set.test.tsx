@@ -1,10 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { scriptedServices } from '../test/render';
+import { PrivateChats } from './models/private-chats';
+import { userFromJson } from './models/user-model';
 import { ChatsProvider } from './providers/chats-provider';
+import type { LiveClient } from './providers/live-client';
+import { MessageProvider } from './providers/message-provider';
 import { UserProvider } from './providers/user-provider';
-import { StoreSet, StoreSetProvider, useStore, useStoreSet } from './store-set';
+import { STORE_TYPES, StoreSet, StoreSetProvider, useStore, useStoreSet } from './store-set';
+import { offlineLive } from '../test/offline-live-client';
+import { makePrivateResult } from '../test/record-factories';
+import { scriptedServices } from '../test/render';
 
 // The store each component got, once per render.
 const renders: Record<string, ChatsProvider[]> = { first: [], second: [], looking: [] };
@@ -48,4 +54,41 @@ test('each store is built once, with the services of the set; handed-in stores t
   expect(stores.peekStore(UserProvider)).toBe(scripted);
   expect(stores.peekStore(ChatsProvider)).toBe(stores.peekStore(ChatsProvider));
   expect(new StoreSet(services).peekStore(ChatsProvider)).not.toBe(stores.peekStore(ChatsProvider));
+});
+
+test('signing out drops every store: fresh ones hold nothing, the live client is closed, listeners draw anew', async () => {
+  const live = offlineLive();
+  try {
+    const stores = new StoreSet(scriptedServices({ createLiveClient: live.createLiveClient }));
+    const chats = stores.peekStore(ChatsProvider);
+    chats.privateChats = new PrivateChats({ results: [makePrivateResult({ id: 4, name: 'Jonas Weber' })] });
+    chats.directorySearch = 'jonas';
+    const user = stores.peekStore(UserProvider);
+    user.user = userFromJson(JSON.stringify({ id: 7, username: 'felix', first_name: 'Felix' }));
+    const messages = stores.peekStore(MessageProvider);
+    messages.initPusher();
+    const client = messages.pusher;
+    const close = jest.spyOn(client as LiveClient, 'close');
+    render(
+      <StoreSetProvider stores={stores}>
+        <Listening name="first" />
+      </StoreSetProvider>,
+    );
+    expect(screen.getByTestId('first')).toHaveTextContent('jonas');
+
+    await act(async () => stores.forgetMember());
+
+    expect(close).toHaveBeenCalledTimes(1);
+    const fresh = stores.peekStore(ChatsProvider);
+    expect(fresh).not.toBe(chats);
+    expect([fresh.privateChats, fresh.groupChats, fresh.directorySearch]).toEqual([null, null, '']);
+    expect(stores.peekStore(UserProvider).user).toBeNull();
+    expect(stores.peekStore(MessageProvider).pusher).toBeNull();
+    // The screen still up re-rendered with the fresh store.
+    expect(screen.getByTestId('first').props.children).toBe('');
+    expect(renders.first.at(-1)).toBe(fresh);
+    for (const type of STORE_TYPES) expect(stores.peekStore(type)).toBe(stores.peekStore(type));
+  } finally {
+    live.close();
+  }
 });

@@ -1,6 +1,7 @@
 // The app's stores: one shared instance of each, created the first time a screen looks it up.
 // Screens reach the set through a React context; `useStore` re-renders on the store's news, while
-// `peekStore` looks a store up without listening.
+// `peekStore` looks a store up without listening. Signing out drops every instance, so nothing of
+// the member who left stays in memory for the next one at the same device.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppServices } from './platform/services';
@@ -55,6 +56,19 @@ export class StoreSet {
     const store = new type(this.services);
     this.instances.set(type, store);
     return store;
+  }
+
+  /**
+   * Sign-out: every store and its records go, and the next look-up builds each afresh. Each
+   * dropped store lets go of its records too (the live client with them), since a library may
+   * keep a closure of the last screen that reaches it. A screen still listening is told, so it
+   * draws from the fresh store; work still under way ends in a dropped store, unseen.
+   */
+  forgetMember(): void {
+    const dropped = [...this.instances.values()];
+    this.instances.clear();
+    for (const store of dropped) store.forget();
+    for (const store of dropped) store.notifyListeners();
   }
 }
 

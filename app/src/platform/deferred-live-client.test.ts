@@ -33,6 +33,10 @@ class ScriptedClient implements LiveClient {
     this.calls.push('disconnect');
   }
 
+  close(): void {
+    this.calls.push('close');
+  }
+
   subscribe(channelName: string): LiveChannel {
     this.calls.push(`subscribe ${channelName}`);
     const handlersOf = (event: string) => this.handlers.get(`${channelName}/${event}`) ?? [];

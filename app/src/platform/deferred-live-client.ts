@@ -74,6 +74,12 @@ class DeferredLiveClient implements LiveClient {
     this.run((client) => client.disconnect());
   }
 
+  close(): void {
+    this.errorListeners.length = 0;
+    this.earlyStateListeners.length = 0;
+    this.run((client) => client.close());
+  }
+
   subscribe(channelName: string): LiveChannel {
     if (this.client !== null) return this.client.subscribe(channelName);
     const channel = new DeferredChannel();

@@ -56,6 +56,20 @@ export class PusherLiveClient implements LiveClient {
     this.pusher.disconnect();
   }
 
+  close(): void {
+    this.pusher.disconnect();
+    // pusher-js keeps every client it made, and its connection stays bound to the page's network
+    // events: without this the client, with all it was handed, would outlive the sign-out. The
+    // app holds one client at a time, so the network bindings all belong to this one.
+    this.pusher.unbind_all();
+    this.pusher.connection.unbind_all();
+    const network = Pusher.Runtime.getNetwork();
+    network.unbind('online');
+    network.unbind('offline');
+    const at = Pusher.instances.indexOf(this.pusher);
+    if (at >= 0) Pusher.instances.splice(at, 1);
+  }
+
   subscribe(channelName: string): LiveChannel {
     return this.pusher.subscribe(channelName);
   }

@@ -267,6 +267,18 @@ export class ChatsProvider extends ChangeNotifier {
     if (this.currentPrivateChat !== null) this.currentPrivateChat.lastMessage = null;
   }
 
+  override forget(): void {
+    this.allGroupChats = null;
+    this.allUsers = null;
+    this.groupChats = null;
+    this.privateChats = null;
+    this.currentGroupChat = null;
+    this.currentPrivateChat = null;
+    this.requestFromUsers = null;
+    this.directorySearch = '';
+    this.waitingRequests.clear();
+  }
+
   /** Conversation screens call this when they are left, so the home screen reloads its lists. */
   notifyAll(): void {
     this.listsChanged += 1;

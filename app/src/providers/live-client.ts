@@ -19,6 +19,8 @@ export interface LiveClient {
   readonly state: string;
   connect: () => void;
   disconnect: () => void;
+  /** Disconnects for good (a sign-out): the library drops the client and every handler it was given. */
+  close: () => void;
   /** The channel of that name, subscribed now or before. */
   subscribe: (channelName: string) => LiveChannel;
   /** Leaves the channel: its events stop arriving. */

@@ -284,6 +284,14 @@ export class MessageProvider extends ChangeNotifier {
     this.readReports.report(this.openChatId);
   }
 
+  /** The live client goes for good (its channels were the member's), and the open conversation's messages with it. */
+  override forget(): void {
+    this.pusher?.close();
+    this.pusher = null;
+    this.chatMessages = emptyMessages();
+    this.openChatId = null;
+  }
+
   /**
    * Sets up the one live client of the app and connects it, without waiting. Later calls reuse
    * the client and connect it again where it is not connected.

@@ -17,6 +17,10 @@ export class UserProvider extends ChangeNotifier {
     super();
   }
 
+  override forget(): void {
+    this.user = null;
+  }
+
   getProfile(): Promise<StoreResult> {
     this.loading ??= this.loadProfile().finally(() => {
       this.loading = null;

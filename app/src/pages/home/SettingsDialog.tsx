@@ -50,6 +50,8 @@ export function SettingsDialog() {
         auth.signOut().catch(logFailure(log, 'signOut'));
         signedOutMark.set(true);
         navigation.resetTo('login');
+        // After the reset: no screen of the member's draws again, from old records or fresh ones.
+        stores.forgetMember();
       },
     },
   ];
