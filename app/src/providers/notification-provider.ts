@@ -43,12 +43,11 @@ export class NotificationProvider extends ChangeNotifier {
   async enable(): Promise<StoreResult> {
     this.services.log('enableNotifications');
     return this.whileBusy(async () => {
-      const client = await signedIn(this.services);
-      const key = await pushApi.getPushKey(client);
+      const key = await ask(this.services, pushApi.getPushKey);
       if (!key.ok || key.value === null) return 'error';
       const registration = await this.services.pushDevice.subscribe(key.value);
       if (registration === null) return 'error';
-      const added = await pushApi.addPushSubscription(client, registration);
+      const added = await ask(this.services, pushApi.addPushSubscription, registration);
       if (!added.ok) return 'error';
       this.enabled = true;
       return 'ok';
