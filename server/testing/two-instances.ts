@@ -30,6 +30,8 @@ export interface TwoInstancePlan {
   /** Fill the empty database with the demo community (through A, before B starts). */
   seedDemo?: boolean;
   webRoot?: string;
+  /** More settings for both. */
+  env?: Record<string, string>;
 }
 
 export async function startTwoInstances(plan: TwoInstancePlan = {}): Promise<TwoInstances> {
@@ -45,6 +47,7 @@ export async function startTwoInstances(plan: TwoInstancePlan = {}): Promise<Two
       REDIS_URL: redis.url,
       PUSHER_SECRET: randomBytes(32).toString('hex'),
       AGORA_APP_CERTIFICATE: randomBytes(16).toString('hex'),
+      ...plan.env,
     };
     const database = await sharedTestDatabase(folder);
     const options = (seedDemo: boolean): StartOptions => ({
