@@ -18,8 +18,8 @@ const postgresServer = process.env[TEST_POSTGRES_SETTING] ?? '';
 export const ON_POSTGRES = postgresServer !== '';
 
 /**
- * A test of what only a SQLite file has (its file modes, the upgrade of an older file, two
- * processes on one file): on PostgreSQL it would test SQLite once more, so it is skipped there.
+ * A test of what only a SQLite file has (its file modes, the records kept beside it): on
+ * PostgreSQL it would test SQLite once more, so it is skipped there.
  */
 export function sqliteFileTest(name: string, body: jest.ProvidesCallback, timeout?: number): void {
   (ON_POSTGRES ? test.skip : test)(name, body, timeout);
