@@ -240,6 +240,7 @@ export function loadConfig(env: Env = process.env): EnvConfig {
       uploadMegabytesPerHour: countSetting(env, 'MEMBER_UPLOAD_MB_PER_HOUR'),
       groupRequestsPerDay: countSetting(env, 'MEMBER_GROUP_REQUESTS_PER_DAY'),
       joinRequestsPerDay: countSetting(env, 'MEMBER_JOIN_REQUESTS_PER_DAY'),
+      uploadsInFlight: countSetting(env, 'MEMBER_UPLOADS_IN_FLIGHT'),
     }),
   };
 }

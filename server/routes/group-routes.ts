@@ -8,7 +8,7 @@ import { decideJoinRequest, joinGroup, requestNewGroup } from '../chat-domain';
 import { detailError, Texts } from '../http/api-error';
 import { mediaUrl } from '../http/absolute-url';
 import { FieldCheck } from '../http/fields';
-import { readBody, readUploadBody } from '../http/request-body';
+import { readBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { publishEvents } from '../member-events';
 import { checkPicture } from '../media/upload-store';
@@ -32,24 +32,27 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
   resource(app, '/api/chats/request_new_group/', {
     POST: async (request, reply) => {
       const user = signedIn(request);
-      const check = new FieldCheck(await readUploadBody(request));
-      const given = { name: check.text('name', { max: GROUP_NAME_MAX }) };
-      const picture = checkPicture(check, 'image', false);
-      const { name } = check.present(given);
-      await context.memberLimits.groupRequest(request, user.id);
-      await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
-      // The receipt opens the member's chat with the community, where the decision will arrive.
-      const { saved, receipt } = await uploads.keep(picture, (image) =>
-        requestNewGroup(tables, user.id, name, image, context.publicUrl()),
-      );
-      await publishEvents(context.publisher, receipt);
-      return reply.code(201).send({
-        id: saved.id,
-        name: saved.name,
-        image: mediaUrl(origin(context, request), saved.image),
-        status: saved.status,
-        user: user.id,
+      await context.memberLimits.upload(request, user.id, async (body, upload) => {
+        const check = new FieldCheck(body);
+        const given = { name: check.text('name', { max: GROUP_NAME_MAX }) };
+        const picture = checkPicture(check, 'image', false);
+        const { name } = check.present(given);
+        await context.memberLimits.groupRequest(request, user.id);
+        await upload.count(picture?.data.length ?? 0);
+        // The receipt opens the member's chat with the community, where the decision will arrive.
+        const { saved, receipt } = await uploads.keep(picture, (image) =>
+          requestNewGroup(tables, user.id, name, image, context.publicUrl()),
+        );
+        await publishEvents(context.publisher, receipt);
+        reply.code(201).send({
+          id: saved.id,
+          name: saved.name,
+          image: mediaUrl(origin(context, request), saved.image),
+          status: saved.status,
+          user: user.id,
+        });
       });
+      return reply;
     },
   });
 

@@ -13,7 +13,6 @@ import { postMessage, postMissedCall } from '../chat-domain';
 import type { MessageRow, MessageType } from '../db/rows';
 import { fieldError, Texts } from '../http/api-error';
 import { FieldCheck } from '../http/fields';
-import { readUploadBody } from '../http/request-body';
 import { MAX_EVENT_DATA_BYTES } from '../live/event-body';
 import { resource } from '../http/resource';
 import { callEnded, callInvitation, publishEvents } from '../member-events';
@@ -45,46 +44,49 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
   resource(app, '/api/messages/', {
     POST: async (request, reply) => {
       const user = signedIn(request);
-      const check = new FieldCheck(await readUploadBody(request));
-      const required = { chatId: check.id('chat_id'), type: check.choice('type', TYPES, 'MESSAGE') };
-      const picture = required.type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
-      // A picture may go without words; a text message needs some.
-      const text =
-        required.type === 'MESSAGE'
-          ? check.text('text', {
-              required: picture === null,
-              allowBlank: picture !== null,
-              max: TEXT_MAX,
-              plainCharacters: false,
-            })
-          : null;
-      const stickerId = required.type === 'STICKER' ? check.id('sticker_id') : null;
-      const { chatId, type } = check.present(required);
-      await context.memberLimits.message(request, user.id);
-      await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
+      await context.memberLimits.upload(request, user.id, async (body, upload) => {
+        const check = new FieldCheck(body);
+        const required = { chatId: check.id('chat_id'), type: check.choice('type', TYPES, 'MESSAGE') };
+        const picture = required.type === 'MESSAGE' ? checkPicture(check, 'file', false) : null;
+        // A picture may go without words; a text message needs some.
+        const text =
+          required.type === 'MESSAGE'
+            ? check.text('text', {
+                required: picture === null,
+                allowBlank: picture !== null,
+                max: TEXT_MAX,
+                plainCharacters: false,
+              })
+            : null;
+        const stickerId = required.type === 'STICKER' ? check.id('sticker_id') : null;
+        const { chatId, type } = check.present(required);
+        await context.memberLimits.message(request, user.id);
+        await upload.count(picture?.data.length ?? 0);
 
-      // A message whose live event the live service would refuse is not stored: nobody would hear it.
-      const deliverable = (row: MessageRow) => {
-        if (Buffer.byteLength(eventOf(row)) > MAX_EVENT_DATA_BYTES)
-          throw fieldError('text', Texts.textTooLongToDeliver);
-      };
-      const { stored, events, privateChat } = await uploads.keep(picture, (file) =>
-        postMessage(tables, user, { chatId, type, text, file, stickerId }, context.publicUrl(), deliverable),
-      );
+        // A message whose live event the live service would refuse is not stored: nobody would hear it.
+        const deliverable = (row: MessageRow) => {
+          if (Buffer.byteLength(eventOf(row)) > MAX_EVENT_DATA_BYTES)
+            throw fieldError('text', Texts.textTooLongToDeliver);
+        };
+        const { stored, events, privateChat } = await uploads.keep(picture, (file) =>
+          postMessage(tables, user, { chatId, type, text, file, stickerId }, context.publicUrl(), deliverable),
+        );
 
-      // Every receiver gets the public address; the poster the one it came by (usually the same text).
-      const event = eventOf(stored);
-      const own = origin(context, request);
-      await context.publisher.trigger(chatChannel(stored.chat_id), 'message', event);
-      // An open group entered by posting, a private chat's first message: on the members' homes; a
-      // call also on the called member's own channel.
-      const calls = privateChat && type === 'VIDEOCALL' ? await callInvitation(tables, chatId, user.id, event) : [];
-      await publishEvents(context.publisher, [...events, ...calls]);
-      context.notifier.messagePosted(stored);
-      return reply
-        .code(201)
-        .type('application/json; charset=utf-8')
-        .send(own === context.publicUrl() ? event : eventOf(stored, own));
+        // Every receiver gets the public address; the poster the one it came by (usually the same text).
+        const event = eventOf(stored);
+        const own = origin(context, request);
+        await context.publisher.trigger(chatChannel(stored.chat_id), 'message', event);
+        // An open group entered by posting, a private chat's first message: on the members' homes; a
+        // call also on the called member's own channel.
+        const calls = privateChat && type === 'VIDEOCALL' ? await callInvitation(tables, chatId, user.id, event) : [];
+        await publishEvents(context.publisher, [...events, ...calls]);
+        context.notifier.messagePosted(stored);
+        reply
+          .code(201)
+          .type('application/json; charset=utf-8')
+          .send(own === context.publicUrl() ? event : eventOf(stored, own));
+      });
+      return reply;
     },
   });
 

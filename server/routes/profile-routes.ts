@@ -6,7 +6,6 @@ import { origin, signedIn, type ApiContext } from '../api-context';
 import { mustExist, type UserRow } from '../db/rows';
 import type { Tables } from '../db/tables';
 import { FieldCheck } from '../http/fields';
-import { readUploadBody } from '../http/request-body';
 import { resource } from '../http/resource';
 import { checkPicture } from '../media/upload-store';
 import { userJson } from '../shapes/user-shapes';
@@ -23,50 +22,53 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
   /** PUT needs the user name; PATCH changes only what it is given. Absent fields keep their values. */
   async function changeProfile(request: FastifyRequest, partial: boolean): Promise<ReturnType<typeof userJson>> {
     const user = signedIn(request);
-    const check = new FieldCheck(await readUploadBody(request));
-    const given = (field: string) => check.has(field);
-    const username = checkUsername(
-      check,
-      check.text('username', { required: !partial, max: USERNAME_MAX, plainCharacters: false }),
-    );
-    const firstName = check.text('first_name', { required: false, allowBlank: true, max: NAME_MAX });
-    const lastName = check.text('last_name', { required: false, allowBlank: true, max: NAME_MAX });
-    const email = given('email')
-      ? checkEmail(check, check.text('email', { max: EMAIL_MAX, plainCharacters: false }))
-      : null;
-    const phone = check.text('phone', { required: false, allowBlank: true, max: PHONE_MAX });
-    const picture = checkPicture(check, 'image', false);
-    const takenFields = async (t: Tables) => {
-      const someoneElse = (holder: UserRow | undefined) => holder !== undefined && holder.id !== user.id;
-      if (username !== null && someoneElse(await t.users.byUsername(username))) check.fail('username', Taken.username);
-      if (email !== null && someoneElse(await t.users.byEmail(email))) check.fail('email', Taken.email);
-      check.done();
-    };
-    await takenFields(tables);
-    await context.memberLimits.upload(request, user.id, picture?.data.length ?? 0);
+    return context.memberLimits.upload(request, user.id, async (body, upload) => {
+      const check = new FieldCheck(body);
+      const given = (field: string) => check.has(field);
+      const username = checkUsername(
+        check,
+        check.text('username', { required: !partial, max: USERNAME_MAX, plainCharacters: false }),
+      );
+      const firstName = check.text('first_name', { required: false, allowBlank: true, max: NAME_MAX });
+      const lastName = check.text('last_name', { required: false, allowBlank: true, max: NAME_MAX });
+      const email = given('email')
+        ? checkEmail(check, check.text('email', { max: EMAIL_MAX, plainCharacters: false }))
+        : null;
+      const phone = check.text('phone', { required: false, allowBlank: true, max: PHONE_MAX });
+      const picture = checkPicture(check, 'image', false);
+      const takenFields = async (t: Tables) => {
+        const someoneElse = (holder: UserRow | undefined) => holder !== undefined && holder.id !== user.id;
+        if (username !== null && someoneElse(await t.users.byUsername(username)))
+          check.fail('username', Taken.username);
+        if (email !== null && someoneElse(await t.users.byEmail(email))) check.fail('email', Taken.email);
+        check.done();
+      };
+      await takenFields(tables);
+      await upload.count(picture?.data.length ?? 0);
 
-    const previousImage = user.image;
-    const saved = await uploads.keep(picture, (image) =>
-      tables.transaction(
-        async (t) => {
-          // Again inside the transaction: the upload was written in between.
-          await takenFields(t);
-          const current = mustExist(await t.users.byId(user.id), 'the signed-in user');
-          await t.users.updateProfile(user.id, {
-            username: username ?? current.username,
-            firstName: firstName ?? current.first_name,
-            lastName: lastName ?? current.last_name,
-            email: email ?? current.email,
-            phone: given('phone') ? phone : current.phone,
-          });
-          if (image !== null) await t.users.setImage(user.id, image);
-          return mustExist(await t.users.byId(user.id), 'the signed-in user');
-        },
-        { serializable: true },
-      ),
-    );
-    if (picture !== null) await uploads.remove(previousImage);
-    return userJson(saved, origin(context, request));
+      const previousImage = user.image;
+      const saved = await uploads.keep(picture, (image) =>
+        tables.transaction(
+          async (t) => {
+            // Again inside the transaction: the upload was written in between.
+            await takenFields(t);
+            const current = mustExist(await t.users.byId(user.id), 'the signed-in user');
+            await t.users.updateProfile(user.id, {
+              username: username ?? current.username,
+              firstName: firstName ?? current.first_name,
+              lastName: lastName ?? current.last_name,
+              email: email ?? current.email,
+              phone: given('phone') ? phone : current.phone,
+            });
+            if (image !== null) await t.users.setImage(user.id, image);
+            return mustExist(await t.users.byId(user.id), 'the signed-in user');
+          },
+          { serializable: true },
+        ),
+      );
+      if (picture !== null) await uploads.remove(previousImage);
+      return userJson(saved, origin(context, request));
+    });
   }
 
   resource(app, '/api/rest-auth/user/', {
