@@ -6,8 +6,8 @@
 //            chunked with none);
 //   guesses  wrong passwords for one account from 10 other addresses, then its owner from their
 //            own address;
-//   writes   one member posting 40 pictures of 5 MB, 1,000 texts and 200 new-group requests as
-//            fast as it can.
+//   writes   one member posting 40 pictures of 5 MB at once, 40 more 3 at a time, one past the
+//            hour's allowance, 1,000 texts and 200 new-group requests as fast as it can.
 // Each flood gets a fresh server (database file in a temporary folder) in a process of its own,
 // under an open-file limit of 1,024 as on a common host (FLOOD_OPEN_FILES sets another), and the
 // attacker runs in a process of its own too. An ordinary member reads their profile, chat lists and two conversations round after
@@ -47,6 +47,7 @@ const LIMIT_SETTINGS = [
   'MEMBER_UPLOAD_MB_PER_HOUR',
   'MEMBER_GROUP_REQUESTS_PER_DAY',
   'MEMBER_JOIN_REQUESTS_PER_DAY',
+  'MEMBER_UPLOADS_IN_FLIGHT',
   'TRUST_PROXY',
   'REDIS_URL',
   'DATABASE_URL',
@@ -68,7 +69,8 @@ function defaultsLines(): string[] {
     `an account's failures over all addresses slow its sign-ins: ${signInDelayMs(11)} ms after 10, doubling to ${signInDelayMs(100)} ms`,
     `per member: ${m.messagesPerMinute} messages a minute (MEMBER_MESSAGES_PER_MINUTE), ${m.uploadMegabytesPerHour} MB ` +
       `of uploads an hour (MEMBER_UPLOAD_MB_PER_HOUR), ${m.groupRequestsPerDay} new-group requests a day ` +
-      `(MEMBER_GROUP_REQUESTS_PER_DAY), ${m.joinRequestsPerDay} join requests a day (MEMBER_JOIN_REQUESTS_PER_DAY)`,
+      `(MEMBER_GROUP_REQUESTS_PER_DAY), ${m.joinRequestsPerDay} join requests a day (MEMBER_JOIN_REQUESTS_PER_DAY), ` +
+      `${m.uploadsInFlight} uploads in flight at once (MEMBER_UPLOADS_IN_FLIGHT, per instance)`,
   ];
 }
 

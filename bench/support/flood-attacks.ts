@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { postForm, postPicture } from '../../server/testing/member-forms';
 import { jsonBody, rawRequest } from '../../server/testing/raw-http';
+import { slowUpload } from '../../server/testing/slow-upload';
 import { PNG_BYTES, type TestMember } from '../../server/testing/test-community';
 import type { FloodServerInfo } from './flood-server';
 import { megabytes, watchPeak } from './process-memory';
@@ -284,6 +285,23 @@ async function floodGuesses(server: FloodServerInfo): Promise<string[]> {
 
 // --- one member writing as fast as it can ------------------------------------------------------
 
+/** Whether a picture past the member's allowance is answered before its last bytes are sent. */
+async function pastTheHour(server: FloodServerInfo, mallory: TestMember, chatId: number, picture: Buffer) {
+  const upload = slowUpload(server, {
+    path: '/api/messages/',
+    fields: { chat_id: String(chatId) },
+    file: ['file', picture],
+    as: mallory,
+  });
+  const early = await Promise.race([
+    upload.answer,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), 2_000)),
+  ]);
+  const answer = early ?? (await upload.finish());
+  upload.abort();
+  return `${answer.status}, ${early === null ? 'after the whole body' : 'while the body was still coming'}`;
+}
+
 async function floodWrites(server: FloodServerInfo): Promise<string[]> {
   const mallory: TestMember = { id: 0, token: server.attacker.token, name: 'Mallory' };
   const chatId = server.attacker.chatId;
@@ -294,10 +312,15 @@ async function floodWrites(server: FloodServerInfo): Promise<string[]> {
     return `${tally.toString()} (in ${seconds(started)})`;
   };
   const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(5 * MEGABYTE - PNG_BYTES.length - 1024)]);
-  const peak = watchPeak(server.pid);
-  const pictures = await statuses(40, 40, () => postPicture(server, mallory, chatId, picture));
-  const picturesPeak = peak();
-  const oneMore = await postPicture(server, mallory, chatId, picture);
+  const postOne = () => postPicture(server, mallory, chatId, picture);
+  const atOnce = watchPeak(server.pid);
+  const pictures = await statuses(40, 40, postOne);
+  const atOncePeak = atOnce();
+  // As many as the uploads in flight allow, until the hour's megabytes are used up.
+  const inTurn = watchPeak(server.pid);
+  const turns = await statuses(40, 3, postOne);
+  const inTurnPeak = inTurn();
+  const oneMore = await pastTheHour(server, mallory, chatId, picture);
   const texts = await statuses(1_000, 50, (n) =>
     postForm(server, mallory, '/api/messages/', { chat_id: String(chatId), text: `Flut ${n}` }),
   );
@@ -310,11 +333,12 @@ async function floodWrites(server: FloodServerInfo): Promise<string[]> {
   });
   const stored = (JSON.parse(page.text) as { count: number }).count;
   return [
-    `40 pictures of 5 MB at once: ${pictures}; server memory at most ${megabytes(picturesPeak)} meanwhile`,
-    `one more picture, past the hour's 200 MB: ${oneMore.status}`,
+    `40 pictures of 5 MB at once: ${pictures}; server memory at most ${megabytes(atOncePeak)} meanwhile`,
+    `40 more, 3 at a time: ${turns}; server memory at most ${megabytes(inTurnPeak)} meanwhile`,
+    `one more picture, past the hour's 200 MB: ${oneMore}`,
     `1,000 texts, 50 at a time: ${texts}`,
     `200 new-group requests, 50 at a time: ${groups}`,
-    `messages stored in the chat: ${stored} (a refused post counts towards the minute's allowance too)`,
+    `messages stored in the chat: ${stored}`,
   ];
 }
 
