@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from './app';
 import { postPicture } from './testing/member-forms';
 import type { RawAnswer } from './testing/raw-http';
 import { slowUpload, type SlowUpload, type UploadPlan } from './testing/slow-upload';
+import { startTwoInstances } from './testing/two-instances';
 import { member, PNG_BYTES, privateChat, type TestMember } from './testing/test-community';
 import { testDatabase } from './testing/test-database';
 
@@ -164,3 +165,22 @@ describe('uploads in flight', () => {
     30_000,
   );
 });
+
+test("two instances share the member's megabytes, each counts its own uploads in flight", async () => {
+  const both = await startTwoInstances({ env: { MEMBER_UPLOAD_MB_PER_HOUR: '6', MEMBER_UPLOADS_IN_FLIGHT: '1' } });
+  try {
+    const { erika, chatId } = await twoMembers(both.a);
+    const [, plan] = ROUTES[0];
+    expect((await postPicture(both.a, erika, chatId, picture(4))).status).toBe(201);
+    // Four more megabytes through B would pass the six.
+    expectThrottled(await answerWhileHeld(held(both.b, { ...plan(chatId, picture(4)), as: erika })));
+
+    const [onA] = await overTheCap(both.a, 1, { ...plan(chatId, picture(1)), as: erika });
+    expect((await postPicture(both.b, erika, chatId, picture(0.2))).status).toBe(201);
+    expect((await onA.finish()).status).toBe(201);
+    expectThrottled(await postPicture(both.b, erika, chatId, picture(0.2)));
+  } finally {
+    for (const upload of uploads.splice(0)) upload.abort();
+    await both.close();
+  }
+}, 60_000);
