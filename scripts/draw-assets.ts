@@ -1069,6 +1069,8 @@ function drawAppPictures(): void {
 
 function drawDemoMedia(): void {
   for (const face of FACES) writePng(join(MEDIA, 'avatars', face.file), avatar(face));
+  // The community account's own picture: the app's icon, as app/public/icons/icon-192.png.
+  writePng(join(MEDIA, 'community', 'tovana.png'), appIcon(), 192);
   for (const group of GROUPS) writeJpeg(join(MEDIA, 'groups', group.file), svg(256, 256, group.draw()), 86);
   for (const set of STICKERS) {
     writeSticker(join(MEDIA, 'stickers', set.category, 'kategorie.png'), set.cover);

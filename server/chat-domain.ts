@@ -21,6 +21,7 @@ import {
   type UserRow,
 } from './db/rows';
 import { LOCKS, type Tables } from './db/tables';
+import { COMMUNITY_NAME } from './community-name';
 import { detailError, fieldError, Texts } from './http/api-error';
 import {
   chatAdded,
@@ -32,7 +33,6 @@ import {
 } from './member-events';
 import { messageJson } from './shapes/message-shapes';
 
-export const COMMUNITY_NAME = 'Tovana';
 export const MISSED_CALL_TEXT = 'Verpasster Videoanruf';
 const COMMUNITY_READS_NOTHING = 'Dem Konto der Gemeinschaft kann man nicht schreiben.';
 

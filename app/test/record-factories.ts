@@ -51,6 +51,7 @@ export function makePrivateResultJson(overrides: Overrides = {}): Json {
       not_viewed_messages: 2,
       is_admin: false,
       blocked: false,
+      community: false,
     },
     overrides,
   );
@@ -263,7 +264,11 @@ function groupModel(image: fc.Arbitrary<unknown>, options: ArbitraryOptions) {
 
 export function privateResultJsonArb(options: ArbitraryOptions = {}): fc.Arbitrary<Json> {
   const { number_of_people: _people, number_of_nurses: _nurses, ...model } = groupModel(nullable(fc.webUrl()), options);
-  return object({ ...model, blocked: nullable(fc.boolean()) }, ['creation_date'], options);
+  return object(
+    { ...model, blocked: nullable(fc.boolean()), community: nullable(fc.boolean()) },
+    ['creation_date'],
+    options,
+  );
 }
 
 export function groupResultJsonArb(options: ArbitraryOptions = {}): fc.Arbitrary<Json> {

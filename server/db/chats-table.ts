@@ -51,7 +51,8 @@ const LAST_MESSAGE = sql.raw(`LEFT JOIN messages lm ON lm.id = (SELECT MAX(m.id)
     WHERE m.chat_id = c.id AND m.id > COALESCE(cu.cleared_up_to, 0))
   LEFT JOIN users lu ON lu.id = lm.user_id`);
 const OTHER_PARTY = sql.raw(`o.id AS other_id, o.username AS other_username, o.first_name AS other_first_name,
-  o.last_name AS other_last_name, o.image AS other_image`);
+  o.last_name AS other_last_name, o.image AS other_image,
+  CASE WHEN o.id IN (SELECT ca.user_id FROM community_account ca) THEN 1 ELSE 0 END AS other_community`);
 const OTHER_JOIN = sql.raw(`LEFT JOIN users o ON o.id = (SELECT MIN(ou.user_id) FROM chat_users ou
   WHERE ou.chat_id = c.id AND ou.user_id <> cu.user_id)`);
 const GROUP_COUNTS = sql.raw(`CAST((SELECT COUNT(*) FROM chat_users a WHERE a.chat_id = c.id AND a.status = 'ACTIVE')

@@ -70,6 +70,8 @@ export interface ChatListRow extends MemberChatRow {
   other_first_name?: string | null;
   other_last_name?: string | null;
   other_image?: string | null;
+  /** 1 when the other party is the community's own account. */
+  other_community?: number | null;
   /** Groups only. */
   number_of_people?: number;
   number_of_nurses?: number;

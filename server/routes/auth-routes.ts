@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { SignInThrottle } from '../auth/sign-in-throttle';
 import { newToken, tokenDigest } from '../auth/tokens';
 import { nowIso } from '../clock';
+import { passesForCommunity, RESERVED_NAME_TEXT } from '../community-name';
 import { ApiError } from '../http/api-error';
 import { FieldCheck } from '../http/fields';
 import { readBody } from '../http/request-body';
@@ -63,7 +64,9 @@ export async function registerAuthRoutes(app: FastifyInstance, context: ApiConte
         password2: check.text('password2', { max: PASSWORD_MAX, plainCharacters: false }),
       };
       const { username, email, password1 } = fields;
-      if (username !== null && (await tables.users.byUsername(username)) !== undefined) {
+      // A new account has no names yet: it shows its user name, which must not pass for the community.
+      if (username !== null && passesForCommunity(username)) check.fail('username', RESERVED_NAME_TEXT);
+      else if (username !== null && (await tables.users.byUsername(username)) !== undefined) {
         check.fail('username', AuthTexts.usernameTaken);
       }
       if (email !== null && (await tables.users.byEmail(email)) !== undefined)

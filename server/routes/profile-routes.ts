@@ -8,7 +8,8 @@ import type { Tables } from '../db/tables';
 import { FieldCheck } from '../http/fields';
 import { resource } from '../http/resource';
 import { checkPicture } from '../media/upload-store';
-import { userJson } from '../shapes/user-shapes';
+import { displayName, userJson } from '../shapes/user-shapes';
+import { passesForCommunity, RESERVED_NAME_TEXT } from '../community-name';
 import { checkEmail, checkUsername, EMAIL_MAX, NAME_MAX, PHONE_MAX, USERNAME_MAX } from './user-fields';
 
 const Taken = {
@@ -36,6 +37,15 @@ export function registerProfileRoutes(app: FastifyInstance, context: ApiContext)
         : null;
       const phone = check.text('phone', { required: false, allowBlank: true, max: PHONE_MAX });
       const picture = checkPicture(check, 'image', false);
+      // The name the member would show, as every list writes it, must not pass for the community.
+      const shown = displayName({
+        username: username ?? user.username,
+        first_name: firstName ?? user.first_name,
+        last_name: lastName ?? user.last_name,
+      });
+      if (passesForCommunity(shown)) {
+        check.fail(firstName !== null || lastName !== null ? 'first_name' : 'username', RESERVED_NAME_TEXT);
+      }
       const takenFields = async (t: Tables) => {
         const someoneElse = (holder: UserRow | undefined) => holder !== undefined && holder.id !== user.id;
         if (username !== null && someoneElse(await t.users.byUsername(username)))

@@ -2,6 +2,7 @@
 // unread counts and the last message are the member's own (a cleared history hides older ones).
 // Everything comes from the chat's list row (server/db/chats-table.ts), read with its page.
 import type { ChatListRow, MemberChatRow, MemberRow, MessageRow } from '../db/rows';
+import { COMMUNITY_PICTURE } from '../community-name';
 import { mediaUrl } from '../http/absolute-url';
 import { messageJson } from './message-shapes';
 import { displayName } from './user-shapes';
@@ -36,6 +37,7 @@ function memberFields(chat: MemberChatRow) {
 
 export function privateChatJson(chat: ChatListRow, origin: string) {
   const { not_viewed_messages, is_admin } = memberFields(chat);
+  const community = chat.other_community === 1;
   const other =
     chat.other_id === null || chat.other_id === undefined
       ? null
@@ -47,7 +49,8 @@ export function privateChatJson(chat: ChatListRow, origin: string) {
   return {
     id: chat.id,
     name: other === null ? null : displayName(other),
-    image: other === null ? null : mediaUrl(origin, chat.other_image ?? null),
+    // The community's chat shows its own picture, whatever its account holds.
+    image: other === null ? null : mediaUrl(origin, community ? COMMUNITY_PICTURE : (chat.other_image ?? null)),
     creation_date: chat.creation_date,
     type: chat.type,
     last_message: lastMessageJson(chat, origin),
@@ -55,6 +58,8 @@ export function privateChatJson(chat: ChatListRow, origin: string) {
     is_admin,
     // Whether this member has blocked the other party, so the app can offer to undo it.
     blocked: chat.blocked_other === 1,
+    // The other party is the community's own account: the app marks the chat as the community's.
+    community,
   };
 }
 

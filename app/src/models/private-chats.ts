@@ -15,6 +15,8 @@ export interface PrivateResultFields {
   isAdmin: boolean | null;
   /** The signed-in member has blocked the other party. */
   blocked: boolean | null;
+  /** The other party is the community's own account (only the server says so, never a name). */
+  community: boolean | null;
 }
 
 export interface PrivateResultJson {
@@ -27,6 +29,7 @@ export interface PrivateResultJson {
   not_viewed_messages: number | null;
   is_admin: boolean | null;
   blocked: boolean | null;
+  community: boolean | null;
 }
 
 const read = new RecordReader('PrivateResult');
@@ -41,6 +44,7 @@ export class PrivateResult implements PrivateResultFields {
   notViewedMessages: number | null;
   isAdmin: boolean | null;
   blocked: boolean | null;
+  community: boolean | null;
 
   constructor(init: Partial<PrivateResultFields> & Pick<PrivateResultFields, 'creationDate'>) {
     this.id = init.id ?? null;
@@ -52,6 +56,7 @@ export class PrivateResult implements PrivateResultFields {
     this.notViewedMessages = init.notViewedMessages ?? null;
     this.isAdmin = init.isAdmin ?? null;
     this.blocked = init.blocked ?? null;
+    this.community = init.community ?? null;
   }
 
   static fromJson(this: void, json: JsonObject): PrivateResult {
@@ -65,6 +70,7 @@ export class PrivateResult implements PrivateResultFields {
       notViewedMessages: read.int(json.not_viewed_messages, 'not_viewed_messages'),
       isAdmin: read.bool(json.is_admin, 'is_admin'),
       blocked: read.bool(json.blocked, 'blocked'),
+      community: read.bool(json.community, 'community'),
     });
   }
 
@@ -79,6 +85,7 @@ export class PrivateResult implements PrivateResultFields {
       not_viewed_messages: this.notViewedMessages,
       is_admin: this.isAdmin,
       blocked: this.blocked,
+      community: this.community,
     };
   }
 }

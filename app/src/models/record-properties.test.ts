@@ -135,6 +135,7 @@ const subjects: Subject[] = [
     ...chatKinds,
     image: 'text',
     blocked: 'bool',
+    community: 'bool',
   }),
   page('GroupChats', groupChatsFromJson, GroupChats.fromJson, groupResultJsonArb, 'GroupResult', groupKinds),
   page('AllGroupChats', allGroupChatsFromJson, AllGroupChats.fromJson, allGroupResultJsonArb, 'AllGroupResult', {

@@ -14,6 +14,7 @@ import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } fro
 import { offlineLive, type OfflineLive } from '../../test/offline-live-client';
 import { renderStack } from '../../test/screen-stack';
 import { GroupItem, PrivateItem } from './HomeChatItem';
+import { COMMUNITY_MARK_TEXT } from './CommunityMark';
 import { SETTLE_MS } from '@/hooks/live-rows';
 import { useLiveRows } from '@/hooks/use-live-rows';
 import { appendPage } from '@/providers/paging';
@@ -114,6 +115,21 @@ test('an absent preview shows "...", an empty one nothing', async () => {
 
   expect(await screen.findByTestId('home.groups.row.5.preview')).toHaveTextContent('...', { exact: true });
   expect(screen.getByTestId('home.privates.row.6.preview')).toHaveTextContent('', { exact: true });
+});
+
+test('only the chat the server flags as the community’s carries its mark, not a member named like it', async () => {
+  renderRows({
+    privates: [
+      makePrivateResult({ id: 6, name: 'Tovana', community: true }),
+      makePrivateResult({ id: 7, name: 'Tovana', community: false }),
+      makePrivateResult({ id: 8, name: 'Tovana' }),
+    ],
+  });
+
+  expect(await screen.findByTestId('home.privates.row.6.community')).toHaveTextContent(COMMUNITY_MARK_TEXT);
+  expect(screen.getByTestId('home.privates.row.7.name')).toHaveTextContent('Tovana');
+  expect(screen.queryByTestId('home.privates.row.7.community')).toBeNull();
+  expect(screen.queryByTestId('home.privates.row.8.community')).toBeNull();
 });
 
 test.each([

@@ -5,6 +5,7 @@ import ReadOn from '@assets/svg/read_on.svg';
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
+import { CommunityMark } from './CommunityMark';
 
 interface Props {
   picture: unknown;
@@ -16,6 +17,8 @@ interface Props {
   unread: number;
   /** Private rows let a long name wrap instead of cutting it. */
   wrapName: boolean;
+  /** The community's own chat: its mark under the name. */
+  community?: boolean;
   onPress: () => void;
   testID: string;
 }
@@ -25,7 +28,18 @@ export function unreadLabel(unread: number): string {
   return unread > 99 ? '99+' : String(unread);
 }
 
-export function ChatRow({ picture, fallback, name, preview, time, unread, wrapName, onPress, testID }: Props) {
+export function ChatRow({
+  picture,
+  fallback,
+  name,
+  preview,
+  time,
+  unread,
+  wrapName,
+  community = false,
+  onPress,
+  testID,
+}: Props) {
   const responsive = useResponsive();
   const { wp, picture: pictureSide, isSmallPhone } = responsive;
   const text = themeFor(responsive).text;
@@ -43,6 +57,7 @@ export function ChatRow({ picture, fallback, name, preview, time, unread, wrapNa
         >
           {name}
         </Text>
+        {community ? <CommunityMark testID={`${testID}.community`} /> : null}
         <Text
           style={[text.headline2, { fontSize: isSmallPhone ? 13 : 16 }, styles.preview]}
           numberOfLines={1}

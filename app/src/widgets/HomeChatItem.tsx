@@ -51,6 +51,7 @@ function HomeChatItem({ kind, record, live, onTap }: ItemProps & { kind: LiveRow
       unread={unread}
       fallback={row.fallback}
       wrapName={row.wrapName}
+      community={fields.community}
       onPress={open}
       testID={`${row.testID}.${fields.id}`}
     />

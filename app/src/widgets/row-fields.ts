@@ -9,6 +9,8 @@ export interface ChatRecord {
   image: unknown;
   lastMessage: Message | null;
   notViewedMessages: number | null;
+  /** Private chats only: the other party is the community's own account. */
+  community?: boolean | null;
 }
 
 export interface RowFields {
@@ -19,6 +21,7 @@ export interface RowFields {
   preview: string | null;
   time: string;
   unread: number;
+  community: boolean;
 }
 
 /** Group rows show "" without a last message, private rows " ". */
@@ -39,5 +42,6 @@ export function rowFields(record: ChatRecord, emptyTime: EmptyTime): RowFields {
     preview: previewOf(last),
     time: last?.date ? rowDateLabel(last.date) : emptyTime,
     unread: record.notViewedMessages ?? 0,
+    community: record.community === true,
   };
 }

@@ -9,6 +9,7 @@ import { CustomColors } from '@/global/globals';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { MessageProvider } from '@/providers/message-provider';
 import { useStore } from '@/store-set';
+import { CommunityMark } from '@/widgets/CommunityMark';
 import { _avatar } from './_avatar';
 
 interface Props {
@@ -32,6 +33,7 @@ export const _Header = function PrivateHeader({ name, onBack, onOptions }: Props
         <Text style={text.headline3} numberOfLines={1} ellipsizeMode="tail" testID="chat.header.name">
           {name ?? ''}
         </Text>
+        {chats.currentPrivateChat?.community === true ? <CommunityMark testID="chat.header.community" /> : null}
         {chats.currentPrivateChat?.blocked === true ? (
           <Text style={[text.caption, styles.blocked]} testID="chat.header.blocked">
             Blockiert
