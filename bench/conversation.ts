@@ -5,9 +5,9 @@
 //   (a) bubbles in the DOM ÷ bubbles on screen, budget ≤ 3;
 //   (b) time to show one more page at 10,000 loaded ÷ the same at 20 loaded, budget ≤ 2;
 //   (c) how far the message being read moves when an older page arrives (largest of all pages), budget ≤ 1 px;
-//   (d) frames per second of a scripted scroll through 2,000 messages at 4× CPU slowdown, budget ≥ 50,
-//       beside the frame rate of the idle page at the same slowdown, with the DOM node count; three
-//       alternating rounds of both, median and spread, the budget on every round.
+//   (d) frames per second of a scripted scroll through 2,000 messages at 1× and at 4× CPU slowdown,
+//       budget ≥ 50, beside the frame rate of the idle page at the same slowdown, with the DOM node
+//       count; three alternating rounds of both, median and spread, the budget on every round.
 // Run with: npx tsx bench/conversation.ts (Chromium from CHROMIUM_PATH or PATH)
 import { execFileSync } from 'node:child_process';
 
@@ -241,30 +241,40 @@ async function main(): Promise<void> {
       };
     });
 
-    // (d) at 4× slowdown: the idle page's frame rate and the scripted scroll, in alternating rounds
-    // (up towards the older messages, then back down), so the shared machine's noise falls on both alike.
+    // (d) at 1× and at 4× slowdown: the idle page's frame rate and the scripted scroll, in
+    // alternating rounds (up towards the older messages, then back down), so the shared machine's
+    // noise falls on both alike.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const idleRuns: number[] = [];
-    const scrollRuns: number[] = [];
-    let nodes = 0;
-    for (let round = 0; round < FPS_ROUNDS; round += 1) {
-      const distance = (round % 2 === 0 ? 1 : -1) * SCROLLED_THROUGH * counts.perMessage;
-      const idle = () => measureIdleFps(page).then((fps) => void idleRuns.push(fps));
-      const scrolled = () =>
-        measureScrollFps(page, distance).then((run) => {
-          scrollRuns.push(run.fps);
-          nodes = Math.max(nodes, run.nodes);
-        });
-      if (round % 2 === 0) await idle().then(scrolled);
-      else await scrolled().then(idle);
-      console.log(
-        `  round ${round + 1}: scroll ${scrollRuns[round].toFixed(1)} fps, idle ${idleRuns[round].toFixed(1)} fps`,
-      );
-    }
-    const scroll = { fps: median(scrollRuns), nodes };
-    const idleFps = median(idleRuns);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const fpsAt = async (rate: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const idleRuns: number[] = [];
+      const scrollRuns: number[] = [];
+      let nodes = 0;
+      for (let round = 0; round < FPS_ROUNDS; round += 1) {
+        const distance = (round % 2 === 0 ? 1 : -1) * SCROLLED_THROUGH * counts.perMessage;
+        const idle = () => measureIdleFps(page).then((fps) => void idleRuns.push(fps));
+        const scrolled = () =>
+          measureScrollFps(page, distance).then((run) => {
+            scrollRuns.push(run.fps);
+            nodes = Math.max(nodes, run.nodes);
+          });
+        if (round % 2 === 0) await idle().then(scrolled);
+        else await scrolled().then(idle);
+        console.log(
+          `  ${rate}x round ${round + 1}: scroll ${scrollRuns[round].toFixed(1)} fps, idle ${idleRuns[round].toFixed(1)} fps`,
+        );
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const fps = median(scrollRuns);
+      const idleFps = median(idleRuns);
+      return [
+        `(d) scroll through 2,000 messages at ${rate}x slowdown, median of ${FPS_ROUNDS} rounds`,
+        `${fps.toFixed(1)} fps (spread ${spread(scrollRuns)}; idle page ${idleFps.toFixed(1)} fps, spread ` +
+          `${spread(idleRuns)}; ratio ${(fps / idleFps).toFixed(2)}), up to ${nodes} DOM nodes`,
+        verdict(Math.min(...scrollRuns) >= 50, 'budget >= 50 fps every round'),
+      ];
+    };
+    const fpsFigures = [await fpsAt(1), await fpsAt(4)];
 
     const figures = [
       [
@@ -282,12 +292,7 @@ async function main(): Promise<void> {
         `${largestMove.toFixed(1)} px over ${loaded / PAGE - 1} pages`,
         verdict(largestMove <= 1, 'budget <= 1 px'),
       ],
-      [
-        `(d) scroll through 2,000 messages at 4x slowdown, median of ${FPS_ROUNDS} rounds`,
-        `${scroll.fps.toFixed(1)} fps (spread ${spread(scrollRuns)}; idle page ${idleFps.toFixed(1)} fps, spread ` +
-          `${spread(idleRuns)}; ratio ${(scroll.fps / idleFps).toFixed(2)}), up to ${scroll.nodes} DOM nodes`,
-        verdict(Math.min(...scrollRuns) >= 50, 'budget >= 50 fps every round'),
-      ],
+      ...fpsFigures,
     ];
     console.log(
       `\n${loaded} messages loaded of ${MESSAGES}; ${(counts.perMessage * SCROLLED_THROUGH).toFixed(0)} px scrolled in ${SCROLL_SECONDS} s`,
