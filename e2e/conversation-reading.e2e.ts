@@ -251,11 +251,14 @@ e2eTest(
       await addMember(context.server, 'Gestern', 'Schreiber'),
       await addMember(context.server, 'Frueher', 'Schreiber'),
     ];
+    // The last of them is written a second before now, somewhere between these two instants.
+    const seeding = Date.now() - 1000;
     const today = await privateChat(
       context,
       [me, partners[0]],
       Array.from({ length: 100 }, (_, n) => ({ from: partners[0], text: `Nachricht ${n + 1}`, ago: (100 - n) * 1000 })),
     );
+    const seeded = Date.now() - 1000;
     const yesterday = await privateChat(context, [me, partners[1]], [{ from: partners[1], text: 'Gestern', ago: DAY }]);
     const earlier = await privateChat(
       context,
@@ -268,7 +271,8 @@ e2eTest(
 
     const clock = new Intl.DateTimeFormat('de-DE', { timeZone: ZONE, hour: '2-digit', minute: '2-digit' });
     const date = new Intl.DateTimeFormat('de-DE', { timeZone: ZONE, day: '2-digit', month: '2-digit' });
-    assert.equal(await page.getByTestId(`${row(today)}.time`).innerText(), clock.format(Date.now() - 1000));
+    const shownTime = await page.getByTestId(`${row(today)}.time`).innerText();
+    assert.ok([clock.format(seeding), clock.format(seeded)].includes(shownTime), `today's time, not ${shownTime}`);
     assert.equal(await page.getByTestId(`${row(yesterday)}.time`).innerText(), 'Gestern');
     assert.equal(await page.getByTestId(`${row(earlier)}.time`).innerText(), date.format(Date.now() - 10 * DAY));
 
