@@ -16,6 +16,8 @@ export function columnWidthFor(windowWidth: number): number {
 export interface Responsive {
   /** The column's width. */
   width: number;
+  /** Where the column starts in the window: 0 on a phone, the margin beside a centred column. */
+  left: number;
   height: number;
   /** Below a width of 380, or a desktop window, drawn at the small sizes to fit more rows; the height never matters. */
   isSmallPhone: boolean;
@@ -33,6 +35,7 @@ function responsiveFor(windowWidth: number, height: number): Responsive {
   const wp = (n: number) => (width * n) / 100;
   return {
     width,
+    left: (windowWidth - width) / 2,
     height,
     isSmallPhone: width < 380 || wide,
     wp,

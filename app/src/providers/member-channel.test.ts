@@ -116,3 +116,22 @@ test('a call in a chat that is not listed rings from the member channel; a relea
   await new Promise((resolve) => setTimeout(resolve, 400));
   expect(scripted.incomingCalls).toHaveLength(1);
 });
+
+test('two home screens share the channel: the top one closing leaves the one below listening', async () => {
+  const caller = await addMember(server, 'Kurt', 'Ruft');
+  const callee = await addMember(server, 'Klara', 'Hört');
+  const { stores, scripted, binding } = await listening(callee);
+  const chat = await post(caller, '/api/chats/private_chat_by_user/', { user_id: callee.id });
+
+  // A second home goes on top and closes again.
+  bindMemberChannel(stores, callee.id).release();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });
+  await until(() => scripted.incomingCalls.length === 1);
+
+  // The last home going takes the channel with it.
+  binding.release();
+  await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(scripted.incomingCalls).toHaveLength(1);
+});

@@ -19,7 +19,35 @@ export function userChannel(userId: number): string {
 
 const CALL_EVENT = 'call';
 
+/** The member channel's one binding per live client's store, and how many home screens hold it. */
+const shared = new WeakMap<MessageProvider, { userId: number; binding: LiveBinding; holders: number }>();
+
+/**
+ * Each home screen holds the member's channel while it is up: a second home on the stack shares
+ * the binding, and only the last one to go lets the channel go (closing the top home must not
+ * leave the one below deaf).
+ */
 export function bindMemberChannel(stores: LiveStores, userId: number): LiveBinding {
+  const messages = stores.peekStore(MessageProvider);
+  let entry = shared.get(messages);
+  if (entry === undefined || entry.userId !== userId || !messages.liveBindings.has(userChannel(userId))) {
+    entry = { userId, binding: subscribeMemberChannel(stores, userId), holders: 0 };
+    shared.set(messages, entry);
+  }
+  const held = entry;
+  held.holders += 1;
+  let released = false;
+  return {
+    release() {
+      if (released) return;
+      released = true;
+      held.holders -= 1;
+      if (held.holders === 0) held.binding.release();
+    },
+  };
+}
+
+function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding {
   const { services } = stores;
   const messages = stores.peekStore(MessageProvider);
   const chats = stores.peekStore(ChatsProvider);

@@ -7,6 +7,7 @@ import type { NetworkVideo, VideoInfo } from '@/platform/video-player';
 import { NetworkVideoContext } from '@/platform/video-player';
 import { RoutePlaceholder } from '@/routes/RoutePlaceholder';
 import { deferred, type Deferred } from '../../../test/deferred';
+import { setWindowSize } from '../../../test/window-size';
 import { renderStack } from '../../../test/screen-stack';
 import { StoriesPage } from './StoriesPage';
 
@@ -115,6 +116,24 @@ test.each([
   for (const x of touches) touch(x);
 
   expect(shown()).toBe(expected);
+});
+
+describe('in a desktop window, whose column of 600 sits 340 from its left', () => {
+  afterEach(() => setWindowSize(WIDTH, 844));
+
+  test.each([
+    // The window's own thirds would call both of these middle taps.
+    ['a touch in the column’s right third steps forward', [800], 1],
+    ['a touch in the column’s left third steps back', [800, 800, 500], 1],
+    ['the column’s middle is a middle tap', [640], 0],
+  ])('%s', async (_case, touches, expected) => {
+    setWindowSize(1280, 900);
+    await showStories();
+
+    for (const x of touches) touch(x);
+
+    expect(shown()).toBe(expected);
+  });
 });
 
 test('a middle tap on a picture does not pause it', async () => {

@@ -3,8 +3,9 @@
 // forward, one in the middle pauses or resumes a video. Leaving the viewer stops everything.
 import { Image } from 'expo-image';
 import { useContext, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useResponsive } from '@/helpers/responsive';
 import { NetworkVideoContext } from '@/platform/video-player';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStoreSet } from '@/store-set';
@@ -17,7 +18,8 @@ export function StoriesPage() {
   const { services } = useStoreSet();
   const openVideo = useContext(NetworkVideoContext);
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  // Thirds of the column the viewer draws in, which a wide window centres.
+  const { width, left } = useResponsive();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [playback] = useState(
     () => new StoryPlayback(demoStories(services.settings.apiUrl), openVideo, redraw, services.log),
@@ -35,7 +37,7 @@ export function StoriesPage() {
       {/* Pointer events reach the page at the moment a finger (or the mouse) goes down, on the web too. */}
       <View
         style={StyleSheet.absoluteFill}
-        onPointerDown={(event) => playback.touch(event.nativeEvent.pageX, width)}
+        onPointerDown={(event) => playback.touch(event.nativeEvent.pageX - left, width)}
         testID="stories.touch"
       >
         <View style={styles.fill} testID={`stories.story.${index}`}>
