@@ -402,3 +402,26 @@ e2eTest('a link in a bubble opens in a new tab; a bubble text is selected and co
   await page.keyboard.press('ControlOrMeta+C');
   await waitUntil(async () => (await page.evaluate(() => navigator.clipboard.readText())) === text, 'the text copied');
 });
+
+e2eTest('at 1280 × 900 the newest button shows in the column with its count', async (context) => {
+  const { me, chatId, say } = await memberWithChat(context, 40);
+  const page = await openChat(context, me, chatId, WIDE);
+  await scrollAway(page);
+  await say('Breit 1');
+  await say('Breit 2');
+  await waitUntil(
+    async () =>
+      (await page
+        .getByTestId('chat.messages.newest.count')
+        .innerText()
+        .catch(() => '')) === '2',
+    'the count of two new messages',
+  );
+  const button = await newest(page).boundingBox();
+  const list = await (await messageList(page, 'chat')).boundingBox();
+  assert.ok(button !== null && list !== null);
+  assert.ok(button.x + button.width <= list.x + list.width && button.x >= list.x, 'the button inside the column');
+  await context.screenshot(page, 'chat-newest-button-1280x900');
+  await newest(page).click();
+  await waitUntil(() => inView(page, 'Breit 2'), 'the newest message in view');
+});
