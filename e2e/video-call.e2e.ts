@@ -211,11 +211,14 @@ e2eTest(
     // has been refused the test reads only the page's frames and console: any query of the page
     // would count as the member's gesture.
     subscribed.clear();
-    // Home loads the profile itself after a reload: the ring waits for knowing who is signed in.
-    const profile = callee.waitForResponse((response) => new URL(response.url()).pathname === '/api/rest-auth/user/');
+    // Home loads the profile itself after a reload, and rings only once it knows who is signed in;
+    // the member's own channel is subscribed from that same profile, so it tells the moment.
     await callee.reload();
-    await profile;
-    await waitUntil(async () => subscribed.has(`private-chat-${shared.id}`), 'the chat’s channel after the reload');
+    await waitUntil(
+      async () =>
+        subscribed.has(`private-chat-${shared.id}`) && [...subscribed].some((c) => c.startsWith('private-user-')),
+      'the chat’s and the member’s channels after the reload',
+    );
     const outcome = nextSoundOutcome(callee);
     assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, type: 'VIDEOCALL' }), 201);
     assert.equal(await outcome, 'sound: NotAllowedError', 'the browser refuses the untouched ring');
