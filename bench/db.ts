@@ -17,13 +17,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, type LogEvent } from 'kysely';
+import { PostgresDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 
-import { openDatabase, type Database } from '../server/db/open-database';
+import { openDatabase, withDriver, type Database } from '../server/db/open-database';
 import { createPostgresDatabase } from '../server/db/postgres-databases';
 import type { DialectName } from '../server/db/migrations/migration';
-import type { Schema } from '../server/db/schema';
 import { SqliteDialect } from '../server/db/sqlite-dialect';
 import { Tables } from '../server/db/tables';
 import { startPostgresServer } from '../server/testing/postgres-server';
@@ -134,14 +133,13 @@ function barePgOperation(url: string): { operation: Operation; close: () => Prom
 /** The same database through a Kysely that logs every statement, for counting and checking them. */
 function loggedTables(database: Database, target: string, log: (sql: string) => void): Tables {
   const onLog = (event: LogEvent) => log(event.query.sql);
-  const db =
+  const { db, driver } = withDriver(
     database.dialect === 'sqlite'
-      ? new Kysely<Schema>({ dialect: new SqliteDialect(new BetterSqlite3(target)), log: onLog })
-      : new Kysely<Schema>({
-          dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: POOL_SIZE }) }),
-          log: onLog,
-        });
-  return new Tables({ db, dialect: database.dialect, close: () => db.destroy() });
+      ? new SqliteDialect(new BetterSqlite3(target))
+      : new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: POOL_SIZE }) }),
+    { log: onLog },
+  );
+  return new Tables({ db, driver, dialect: database.dialect, close: () => db.destroy() });
 }
 
 async function member(tables: Tables, name: string): Promise<number> {

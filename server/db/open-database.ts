@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Dialect, type Driver, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 
 import { migrationsFor } from './migrations';
@@ -15,6 +15,8 @@ import { SqliteDialect } from './sqlite-dialect';
 
 export interface Database {
   db: Kysely<Schema>;
+  /** `db`'s own driver: transactions begin and end through it (see `Tables.transaction`). */
+  driver: Driver;
   dialect: DialectName;
   close: () => Promise<void>;
 }
@@ -34,7 +36,24 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(?:ql)?:\/\//.test(target);
 }
 
-function openSqlite(file: string): Kysely<Schema> {
+interface Opened {
+  db: Kysely<Schema>;
+  driver: Driver;
+}
+
+/** A Kysely over `dialect` whose one driver we keep a hold of too. */
+export function withDriver(dialect: Dialect, config: Omit<KyselyConfig, 'dialect'> = {}): Opened {
+  const driver = dialect.createDriver();
+  const kept: Dialect = {
+    createDriver: () => driver,
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+  };
+  return { db: new Kysely<Schema>({ ...config, dialect: kept }), driver };
+}
+
+function openSqlite(file: string): Opened {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
     // SQLite gives the WAL and shared-memory files the mode of the database file.
@@ -54,24 +73,24 @@ function openSqlite(file: string): Kysely<Schema> {
   // Immediate, as every transaction that reads and then writes: another server starting on the same
   // file at the same moment waits for this one instead of failing with "database is locked".
   raw.transaction(() => upgradeOlderFile(raw)).immediate();
-  return new Kysely<Schema>({ dialect: new SqliteDialect(raw) });
+  return withDriver(new SqliteDialect(raw));
 }
 
-function openPostgres(url: string): Kysely<Schema> {
+function openPostgres(url: string): Opened {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   // An idle connection that the server ended (a restart, a fast shutdown): the pool has dropped it
   // and opens another when one is needed. Unheard, the error would end the process.
   pool.on('error', () => undefined);
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return withDriver(new PostgresDialect({ pool }));
 }
 
 export async function openDatabase(target: string): Promise<Database> {
   const dialect: DialectName = isPostgresUrl(target) ? 'postgres' : 'sqlite';
-  const db = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
+  const { db, driver } = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
   const { error } = await new Migrator({ db, provider: migrationsFor(dialect) }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();
     throw error instanceof Error ? error : new Error(`the migrations failed: ${JSON.stringify(error)}`);
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, driver, dialect, close: () => db.destroy() };
 }

@@ -1,16 +1,36 @@
-// A query compiled once per database kind and run with fresh values, like a prepared statement:
+// A query compiled once per database and run with fresh values, like a prepared statement:
 // building and compiling a Kysely query costs more than SQLite takes to run most of ours. The
 // builder is called once with stand-ins for its values; each run swaps the stand-ins for the
 // given values (the SQL text stays the same, so the SQLite driver's statement cache hits too).
-import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
+// Compiled queries go straight to a connection: we use no Kysely plugins, so its result
+// transforms and the layers around them would have nothing to do but cost time.
+import type { CompiledQuery, Kysely, QueryExecutor, QueryExecutorProvider, QueryResult } from 'kysely';
 
 import type { Schema } from './schema';
 
-export type Executor = Kysely<Schema>;
+/**
+ * Where a table's queries run: the database (each statement takes a connection of its own) or one
+ * transaction's connection. Kysely's `sql` templates run on it as on a Kysely; queries are built
+ * on `builder`, which is the database's own Kysely in both cases, and run through `run`.
+ */
+export class Executor implements QueryExecutorProvider {
+  constructor(
+    readonly builder: Kysely<Schema>,
+    private readonly executor: QueryExecutor = builder.getExecutor(),
+  ) {}
+
+  getExecutor(): QueryExecutor {
+    return this.executor;
+  }
+
+  run<Row>(compiled: CompiledQuery<Row>): Promise<QueryResult<Row>> {
+    return this.executor.provideConnection((connection) => connection.executeQuery<Row>(compiled));
+  }
+}
 
 /** A query builder or a `sql` template: both compile against the database (builders know theirs). */
 interface Compiles<Row> {
-  compile: (db: Executor) => CompiledQuery<Row>;
+  compile: (db: Kysely<Schema>) => CompiledQuery<Row>;
 }
 
 class StandIn {
@@ -20,27 +40,28 @@ class StandIn {
 const standIns = new Proxy({}, { get: (_target, name) => new StandIn(String(name)) });
 
 export class Query<Params extends object, Row> {
-  // Keyed by the dialect's adapter, which a transaction shares with its database.
+  // Keyed by the database's Kysely, which its transactions build on too.
   private readonly compiled = new WeakMap<object, CompiledQuery<Row>>();
 
-  constructor(private readonly build: (db: Executor, values: Params) => Compiles<Row>) {}
+  constructor(private readonly build: (db: Kysely<Schema>, values: Params) => Compiles<Row>) {}
 
-  private compiledFor(db: Executor): CompiledQuery<Row> {
-    const key = db.getExecutor().adapter;
-    let compiled = this.compiled.get(key);
+  private compiledFor(db: Kysely<Schema>): CompiledQuery<Row> {
+    let compiled = this.compiled.get(db);
     if (compiled === undefined) {
       compiled = this.build(db, standIns as Params).compile(db);
-      this.compiled.set(key, compiled);
+      this.compiled.set(db, compiled);
     }
     return compiled;
   }
 
   run(db: Executor, values: Params): Promise<QueryResult<Row>> {
-    const compiled = this.compiledFor(db);
-    const parameters = compiled.parameters.map((value) =>
-      value instanceof StandIn ? Reflect.get(values, value.name) : value,
-    );
-    return db.executeQuery<Row>({ ...compiled, parameters });
+    const { sql, query, queryId, parameters } = this.compiledFor(db.builder);
+    return db.run<Row>({
+      sql,
+      query,
+      queryId,
+      parameters: parameters.map((value) => (value instanceof StandIn ? Reflect.get(values, value.name) : value)),
+    });
   }
 
   async all(db: Executor, values: Params): Promise<Row[]> {
@@ -59,7 +80,7 @@ export class Query<Params extends object, Row> {
 
 /** `new Query(build)`, with the parameter and row types read off the builder. */
 export function query<Params extends object, Row>(
-  build: (db: Executor, values: Params) => Compiles<Row>,
+  build: (db: Kysely<Schema>, values: Params) => Compiles<Row>,
 ): Query<Params, Row> {
   return new Query(build);
 }

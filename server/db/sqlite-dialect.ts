@@ -47,6 +47,12 @@ class Connection implements DatabaseConnection {
   }
 }
 
+// Compiled once: a transaction's own statements are on the hottest path of all.
+const BEGIN_READ = CompiledQuery.raw('BEGIN');
+const BEGIN_WRITE = CompiledQuery.raw('BEGIN IMMEDIATE');
+const COMMIT = CompiledQuery.raw('COMMIT');
+const ROLLBACK = CompiledQuery.raw('ROLLBACK');
+
 /** One connection, handed to one user at a time: a transaction holds it across its awaits. */
 class SingleConnectionDriver implements Driver {
   private readonly connection: Connection;
@@ -70,16 +76,16 @@ class SingleConnectionDriver implements Driver {
 
   // A read-only transaction never needs the write lock, so it may wait for nothing.
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw(settings.accessMode === 'read only' ? 'BEGIN' : 'BEGIN IMMEDIATE'));
+    await connection.executeQuery(settings.accessMode === 'read only' ? BEGIN_READ : BEGIN_WRITE);
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+    await connection.executeQuery(COMMIT);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     // A failed COMMIT or a constraint error may already have ended the transaction.
-    if (this.db.inTransaction) await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+    if (this.db.inTransaction) await connection.executeQuery(ROLLBACK);
   }
 
   async releaseConnection(): Promise<void> {

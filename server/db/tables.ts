@@ -1,6 +1,6 @@
 // Every table's queries over one database or one transaction of it. Work that reads and then
 // writes runs in `transaction`, whose tables see that transaction only.
-import { sql, type Selectable } from 'kysely';
+import { SingleConnectionProvider, sql, type Selectable, type TransactionSettings } from 'kysely';
 
 import { ChatsTable } from './chats-table';
 import { GroupRequestsTable } from './group-requests-table';
@@ -8,7 +8,7 @@ import { MessagesTable } from './messages-table';
 import { namedUploads } from './named-uploads';
 import type { Database } from './open-database';
 import { PushTable } from './push-table';
-import type { Executor } from './query';
+import { Executor } from './query';
 import type { Schema } from './schema';
 import { StickersTable } from './stickers-table';
 import { TokensTable } from './tokens-table';
@@ -52,7 +52,7 @@ export class Tables {
 
   constructor(
     readonly database: Database,
-    private readonly executor: Executor = database.db,
+    private readonly executor: Executor = new Executor(database.db),
   ) {
     this.users = new UsersTable(executor);
     this.tokens = new TokensTable(executor);
@@ -72,20 +72,37 @@ export class Tables {
   async transaction<T>(work: (t: Tables) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const postgres = this.database.dialect === 'postgres';
     const retried = options.serializable === true ? RETRIED_SERIALIZABLE : RETRIED;
+    const settings: TransactionSettings =
+      options.readOnly === true
+        ? { accessMode: 'read only', isolationLevel: postgres ? 'repeatable read' : undefined }
+        : { isolationLevel: postgres && options.serializable === true ? 'serializable' : undefined };
     for (let attempt = 1; ; attempt += 1) {
-      let begun = this.executor.transaction();
-      if (postgres && options.serializable === true) begun = begun.setIsolationLevel('serializable');
-      if (options.readOnly === true) {
-        begun = begun.setAccessMode('read only');
-        if (postgres) begun = begun.setIsolationLevel('repeatable read');
-      }
       try {
-        return await begun.execute((trx) => work(new Tables(this.database, trx)));
+        return await this.once(work, settings);
       } catch (error) {
         if (!postgres || attempt === ATTEMPTS || !retried.has(errorCode(error))) throw error;
         await wait(Math.random() * 5 * attempt);
       }
     }
+  }
+
+  // Kysely's own transactions build a Kysely for each one; this is the same begin, work, commit
+  // or rollback through the dialect's driver on one connection, at a fraction of the cost.
+  private once<T>(work: (t: Tables) => Promise<T>, settings: TransactionSettings): Promise<T> {
+    const { builder } = this.executor;
+    const { driver } = this.database;
+    return this.executor.getExecutor().provideConnection(async (connection) => {
+      await driver.beginTransaction(connection, settings);
+      try {
+        const single = builder.getExecutor().withConnectionProvider(new SingleConnectionProvider(connection));
+        const result = await work(new Tables(this.database, new Executor(builder, single)));
+        await driver.commitTransaction(connection);
+        return result;
+      } catch (error) {
+        await driver.rollbackTransaction(connection);
+        throw error;
+      }
+    });
   }
 
   /** Holds `key` until the transaction ends (PostgreSQL); SQLite's write lock is held already. */

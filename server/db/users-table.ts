@@ -1,10 +1,11 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { identityKey } from '../auth/identity-key';
 import { searchKey } from '../http/search';
 import { query, type Executor } from './query';
 import { containsTerm } from './search-terms';
 import { idOf, type UserRow } from './rows';
+import type { Schema } from './schema';
 import { userSortKey } from './sort-key';
 
 export interface NewUser {
@@ -99,7 +100,7 @@ const countAll = query((db, _p: object) =>
 );
 // Everyone but the one asking and the community's own account, matching every search term.
 // Built for each request: the number of terms varies.
-function directory(db: Executor, userId: number, terms: readonly string[]) {
+function directory(db: Kysely<Schema>, userId: number, terms: readonly string[]) {
   return db
     .selectFrom('users')
     .where('id', '<>', userId)
@@ -160,20 +161,25 @@ export class UsersTable {
 
   /** The directory: everyone but the one asking and the community, found by every one of `terms`. */
   async countOthers(userId: number, terms: readonly string[] = []): Promise<number> {
-    const row = await directory(this.db, userId, terms)
-      .select(sql<number>`CAST(COUNT(*) AS INTEGER)`.as('count'))
-      .executeTakeFirst();
-    return row?.count ?? 0;
+    const counted = await this.db.run(
+      directory(this.db.builder, userId, terms)
+        .select(sql<number>`CAST(COUNT(*) AS INTEGER)`.as('count'))
+        .compile(),
+    );
+    return counted.rows[0]?.count ?? 0;
   }
 
-  pageOthers(userId: number, terms: readonly string[], limit: number, offset: number): Promise<UserRow[]> {
-    return directory(this.db, userId, terms)
-      .select(USER_COLUMNS)
-      .orderBy('sort_key')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+  async pageOthers(userId: number, terms: readonly string[], limit: number, offset: number): Promise<UserRow[]> {
+    const page = await this.db.run(
+      directory(this.db.builder, userId, terms)
+        .select(USER_COLUMNS)
+        .orderBy('sort_key')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .compile(),
+    );
+    return page.rows;
   }
 
   /** The id of the community's own account, kept apart from any name a member could register. */
