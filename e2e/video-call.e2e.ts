@@ -75,6 +75,16 @@ function ringtoneOf(list: Sound[]): Sound | undefined {
   return list.find((sound) => /ringtone/.test(sound.src));
 }
 
+/** Anna signed in through the API, her private chat with Lukas, and a page for Lukas that records its sounds. */
+async function annaCallsLukas(serverUrl: string, newUserPage: () => Promise<Page>) {
+  const annaApi = await signInThroughApi(serverUrl, anna);
+  const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
+  assert.ok(shared !== undefined, 'the two members share a private chat');
+  const callee = await newUserPage();
+  await recordSounds(callee);
+  return { annaApi, shared, callee };
+}
+
 /** Collects the page's console lines and every request body it sends to the video service. */
 function watch(page: Page) {
   const consoleLines: string[] = [];
@@ -100,12 +110,7 @@ async function callFromChat(page: Page): Promise<string> {
 e2eTest(
   'a call rings the other member, is ignored, then answered; both screens report the unreachable service and can be left',
   async ({ server, newUserPage, screenshot }) => {
-    const annaApi = await signInThroughApi(server.url, anna);
-    const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
-    assert.ok(shared !== undefined, 'the two members share a private chat');
-
-    const callee = await newUserPage();
-    await recordSounds(callee);
+    const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
     const calleeSeen = watch(callee);
     await callee.goto(server.url);
     await signInThroughApp(callee, lukas);
@@ -198,12 +203,7 @@ e2eTest(
 e2eTest(
   'after a reload the browser will not ring untouched: the screen says the sound is off, and a tap plays it',
   async ({ server, newUserPage, screenshot }) => {
-    const annaApi = await signInThroughApi(server.url, anna);
-    const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
-    assert.ok(shared !== undefined, 'the two members share a private chat');
-
-    const callee = await newUserPage();
-    await recordSounds(callee);
+    const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
     const subscribed = subscriptionsOf(callee);
     await callee.goto(server.url);
     await signInThroughApp(callee, lukas);
