@@ -19,6 +19,7 @@ import { fork } from 'node:child_process';
 import path from 'node:path';
 
 import { signInDelayMs, SignInLimits } from '../server/auth/sign-in-throttle';
+import { acceptLimits, LIGHT_ADDRESS_SOCKETS } from '../server/http/accept-gate';
 import { MAX_FORM_BODY_BYTES, MAX_UPLOAD_BYTES } from '../server/http/request-body';
 import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
@@ -58,10 +59,13 @@ function defaultsLines(): string[] {
   const window = (limit: { max: number; timeWindowMs: number }) =>
     `${limit.max} per ${limit.timeWindowMs / 60_000} min`;
   const m = DEFAULT_MEMBER_LIMITS;
+  const accepted = acceptLimits({ openFiles: OPEN_FILES });
   return [
     `live connections per address: ${DEFAULT_CONNECTIONS_PER_ADDRESS} (LIVE_MAX_CONNECTIONS_PER_ADDRESS)`,
     `live connections in total: 3/4 of the open-file limit, at most the limit - 256 (LIVE_MAX_CONNECTIONS): ` +
       `${defaultTotalConnections(OPEN_FILES)} at ${OPEN_FILES}, ${defaultTotalConnections()} at this shell's ${descriptorLimit()}`,
+    `sockets kept at accept at ${OPEN_FILES} open files: ${accepted.perAddress} per address; past ${accepted.crowded} ` +
+      `only addresses holding fewer than ${LIGHT_ADDRESS_SOCKETS}; none past ${accepted.full}`,
     `subscriptions per connection: ${DEFAULT_CONNECTION_LIMITS.maxSubscriptions}; public chat-<id> channels refused`,
     `bodies of routes without files: ${MAX_FORM_BODY_BYTES / 1024} KB, no file parts; uploads: ${mb(MAX_UPLOAD_BYTES)} a file`,
     `failed sign-ins: ${window(SignInLimits.failuresPerPair)} per account and address, ` +

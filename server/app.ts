@@ -14,6 +14,7 @@ import { Tables } from './db/tables';
 import { seedDemoData } from './demo/seed';
 import { registerBodyParsers } from './http/body-parsers';
 import { hostCheck, machineHosts, refuseForeignHosts } from './http/allowed-hosts';
+import { acceptLimits, gateAccepts } from './http/accept-gate';
 import { clientAddressOf } from './http/client-address';
 import { registerErrorHandler } from './http/error-handler';
 import { registerSecurityHeaders } from './http/security-headers';
@@ -144,6 +145,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     trustProxy: config.trustProxy,
   };
   const app = Fastify(serverOptions);
+  gateAccepts(
+    app.server,
+    acceptLimits({ livePerAddress: config.liveCaps.perAddress, behindProxy: config.trustProxy !== false }),
+    log,
+  );
   const limitStore = await limitStoreFor(config, log).catch(async (error: unknown) => {
     await bus.close();
     await tables.close();

@@ -1,10 +1,13 @@
 // An ordinary member using the app while the server is flooded: their profile, both chat lists
 // and the newest page of a conversation and of a group, one request after another, each on a new
 // connection (as a phone after a pause), round after round until told to stop. Every answer
-// other than 200, and every request that got none, counts as a failure by its kind.
+// other than 200, and every request that got none, counts as a failure by its kind. The member
+// comes from an address of their own, as in life: the floods come from 127.0.0.1 and 127.0.1.x.
 import { rawRequest } from '../../server/testing/raw-http';
 import { percentile } from './delivery-ledger';
 import type { FloodServerInfo } from './flood-server';
+
+const MEMBER_ADDRESS = '127.0.0.2';
 
 export interface ProbeResult {
   timesMs: number[];
@@ -29,7 +32,11 @@ export async function probeMember(
     for (const path of paths) {
       const started = performance.now();
       try {
-        const answer = await rawRequest(server.url, { path, headers: { authorization: `Token ${token}` } });
+        const answer = await rawRequest(server.url, {
+          path,
+          headers: { authorization: `Token ${token}` },
+          from: MEMBER_ADDRESS,
+        });
         if (answer.status === 200) result.timesMs.push(performance.now() - started);
         else fail(String(answer.status));
       } catch (error) {

@@ -5,6 +5,8 @@
 // capacity), after which clients retry with back-off.
 import fs from 'node:fs';
 
+import { throttledLog } from '../throttled-log';
+
 export interface ConnectionCaps {
   total: number;
   perAddress: number;
@@ -63,22 +65,8 @@ export class ConnectionCounter {
   }
 }
 
-/**
- * A flood of refused connections must not flood the log: the first refusal is logged, later ones
- * within `quietMs` are only counted and named in the next line.
- */
-export function refusalLog(log: (line: string) => void, quietMs = 10_000): (reason: string) => void {
-  let lastAt = -Infinity;
-  let unlogged = 0;
-  return (reason) => {
-    const now = Date.now();
-    if (now - lastAt < quietMs) {
-      unlogged += 1;
-      return;
-    }
-    const more = unlogged === 0 ? '' : ` (${unlogged} more refused before this one)`;
-    log(`live: refused a connection (4100): ${reason}${more}`);
-    lastAt = now;
-    unlogged = 0;
-  };
+/** The log line of a refused connection, at most one per `quietMs`. */
+export function refusalLog(log: (line: string) => void, quietMs?: number): (reason: string) => void {
+  const write = throttledLog(log, quietMs);
+  return (reason) => write(`live: refused a connection (4100): ${reason}`);
 }

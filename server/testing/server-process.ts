@@ -1,6 +1,7 @@
 // The community server in a process of its own, on a database file in a fresh folder, for tests
-// that need settings only a new process reads (NODE_EXTRA_CA_CERTS, EXPO_BASE_URL). The test
-// reaches the same file through its own `tables`, to lay down members and chats.
+// that need settings only a new process reads (NODE_EXTRA_CA_CERTS, EXPO_BASE_URL) or a lower
+// open-file limit (set with util-linux's prlimit). The test reaches the same file through its own
+// `tables`, to lay down members and chats.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,10 +22,21 @@ export interface ServerProcess {
   stop: () => Promise<void>;
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export interface ProcessLimits {
+  /** The process's open-file limit, soft and hard. */
+  openFiles?: number;
+}
+
+export async function startServerProcess(
+  env: Record<string, string>,
+  { openFiles }: ProcessLimits = {},
+): Promise<ServerProcess> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-process-'));
   const database = path.join(folder, 'tovana.db');
-  const child = spawn(TSX, [FILE_SERVER, database], {
+  const command = [TSX, FILE_SERVER, database];
+  // prlimit runs the command in its own place, so the child is still the server's tsx.
+  if (openFiles !== undefined) command.unshift('prlimit', `--nofile=${openFiles}:${openFiles}`, '--');
+  const child = spawn(command[0], command.slice(1), {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
