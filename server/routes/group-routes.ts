@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { origin, pathId, signedIn, type ApiContext } from '../api-context';
 import { existingChat } from '../chat-access';
+import { passesForCommunity, RESERVED_NAME_TEXT } from '../community-name';
 import { decideJoinRequest, joinGroup, requestNewGroup } from '../chat-domain';
 import { detailError, Texts } from '../http/api-error';
 import { mediaUrl } from '../http/absolute-url';
@@ -35,6 +36,8 @@ export function registerGroupRoutes(app: FastifyInstance, context: ApiContext): 
       await context.memberLimits.upload(request, user.id, async (body, upload) => {
         const check = new FieldCheck(body);
         const given = { name: check.text('name', { max: GROUP_NAME_MAX }) };
+        // Listed beside the members' chats, a group must not pass for the community either.
+        if (given.name !== null && passesForCommunity(given.name)) check.fail('name', RESERVED_NAME_TEXT);
         const picture = checkPicture(check, 'image', false);
         const { name } = check.present(given);
         await context.memberLimits.groupRequest(request, user.id);
