@@ -9,16 +9,9 @@
 // counts (and a call rings). Chats of further pages are bound once their rows have stayed mounted
 // for a moment: each subscription costs a channel authorisation, and a member of a thousand chats
 // would otherwise ask for one per row scrolled past.
-import { rowFields, type ChatRecord, type EmptyTime } from '@/widgets/row-fields';
+import { rowFields, type ChatRecord, type EmptyTime, type LiveShown } from '@/widgets/row-fields';
 import { chatChannel, makeSocketConn, type LiveRowKind, type LiveStores } from '@/providers/live-events';
 import { MessageProvider } from '@/providers/message-provider';
-
-export interface LiveShown {
-  /** null: the row shows "...". */
-  preview: string | null;
-  unread: number;
-  time: string;
-}
 
 /** How long the rows of a further page must stay mounted before their chats are bound. */
 export const SETTLE_MS = 300;

@@ -2,13 +2,14 @@
 // of each new list once it is drawn, and releases the bindings when the screen goes. Rows bind
 // their own chat when they mount; what a row shows is kept per record, so a new load draws the
 // records' values at once.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { ChatRecord, EmptyTime } from '@/widgets/row-fields';
 import type { LiveRowKind } from '@/providers/live-events';
 import { MessageProvider } from '@/providers/message-provider';
 import { useStoreSet } from '@/store-set';
-import { LiveRows, type LiveShown } from './live-rows';
+import type { ShownSource } from '@/widgets/ChatRow';
+import { LiveRows } from './live-rows';
 
 export function useLiveRows(kind: LiveRowKind, list: readonly ChatRecord[] | null, emptyTime: EmptyTime): LiveRows {
   const stores = useStoreSet();
@@ -22,14 +23,16 @@ export function useLiveRows(kind: LiveRowKind, list: readonly ChatRecord[] | nul
   return live;
 }
 
-/** What one row shows; the row redraws on its own chat's events only. */
-export function useLiveShown(live: LiveRows, record: ChatRecord): LiveShown {
+/** What one row shows, read by the parts that change with its own chat's events only. */
+export function useShownSource(live: LiveRows, record: ChatRecord): ShownSource {
   const stores = useStoreSet();
   const { id } = record;
   useEffect(() => live.bindSoon(stores, record), [live, stores, record]);
-  const subscribe = useCallback(
-    (onChange: () => void) => (id === null ? () => undefined : live.subscribe(id, onChange)),
-    [live, id],
+  return useMemo(
+    () => ({
+      subscribe: (onChange: () => void) => (id === null ? () => undefined : live.subscribe(id, onChange)),
+      shown: () => live.shownFor(record),
+    }),
+    [live, id, record],
   );
-  return useSyncExternalStore(subscribe, () => live.shownFor(record));
 }

@@ -112,6 +112,13 @@ export function parseObject(text: string, record: string): JsonObject {
   throw new DecodeError(record, null, `expected an object, got ${kindOf(value)}`);
 }
 
+/** A record's JSON as text, or as the value a library has parsed from it already. */
+export function objectOf(data: unknown, record: string): JsonObject {
+  if (typeof data === 'string') return parseObject(data, record);
+  if (isJsonObject(data)) return data;
+  throw new DecodeError(record, null, `expected an object, got ${kindOf(data)}`);
+}
+
 export function parseArray(text: string, record: string): unknown[] {
   const value = parse(text, record);
   if (Array.isArray(value)) return value;

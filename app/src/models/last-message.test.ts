@@ -3,7 +3,7 @@ import { DateTime } from '@/helpers/date-time';
 import { captureDebugLog } from '@/helpers/debug-log';
 import { ChatMessages, chatMessagesFromJson } from './chat-messages';
 import { DecodeError } from './errors';
-import { Message, messageFromJson, Status, statusValues, Type, typeValues } from './last-message';
+import { Message, messageFromData, messageFromJson, Status, statusValues, Type, typeValues } from './last-message';
 
 const decode = (overrides: Overrides = {}) => messageFromJson(JSON.stringify(makeMessageJson(overrides)));
 
@@ -77,6 +77,24 @@ describe('Message.fromJson', () => {
 
   test.each(['[]', '"Hallo"', 'null', '42', '{"date": ', ''])('the top-level text %j fails', (text) => {
     expect(() => messageFromJson(text)).toThrow(DecodeError);
+  });
+});
+
+describe('messageFromData', () => {
+  test('decodes the JSON text and the object parsed from it alike', () => {
+    const json = makeMessageJson({ text: 'Hallo', type: 'VIDEOCALL' });
+    const fromText = messageFromData(JSON.stringify(json));
+    const fromObject = messageFromData(JSON.parse(JSON.stringify(json)));
+    expect(fromObject.isEqual(fromText)).toBe(true);
+    expect(fromObject).toMatchObject({ text: 'Hallo', type: Type.VIDEOCALL, chatId: 7 });
+  });
+
+  test.each<unknown>([[[]], 'Hallo', null, 42, undefined, '{"date": '])('the data %p fails', (data) => {
+    expect(() => messageFromData(data)).toThrow(DecodeError);
+  });
+
+  test('a field of the wrong type in a parsed object fails as in the text', () => {
+    expect(() => messageFromData({ ...makeMessageJson(), chat_id: '12' })).toThrow(/^Message\.chat_id: /);
   });
 });
 

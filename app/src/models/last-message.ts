@@ -2,7 +2,7 @@
 // arrives in history pages, as the answer to a post, and in live events.
 import type { DateTime } from '@/helpers/date-time';
 import { debugLog } from '@/helpers/debug-log';
-import { type JsonObject, parseObject, RecordReader } from './json-fields';
+import { type JsonObject, objectOf, parseObject, RecordReader } from './json-fields';
 
 /** The text of the call line the server stores when a caller hangs up before an answer. */
 export const MISSED_CALL_TEXT = 'Verpasster Videoanruf';
@@ -155,4 +155,9 @@ export class Message implements MessageFields {
 
 export function messageFromJson(text: string): Message {
   return Message.fromJson(parseObject(text, 'Message'));
+}
+
+/** A live event's data: the JSON text, or the object the live client has parsed it into. */
+export function messageFromData(data: unknown): Message {
+  return Message.fromJson(objectOf(data, 'Message'));
 }

@@ -3,7 +3,7 @@
 // Plain functions over the stores, so the mapping is tested without a live connection.
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
-import { type Message, messageFromJson, Type } from '@/models/last-message';
+import { type Message, messageFromData, Type } from '@/models/last-message';
 import type { StoreServices } from './services';
 import type { ChatsProvider } from './chats-provider';
 import { liveLogLine } from './live-log';
@@ -42,10 +42,10 @@ interface ChatRecord {
   lastMessage: Message | null;
 }
 
-/** pusher-js hands over the data already parsed when it is JSON text; either form decodes here. */
+/** pusher-js hands over the data already parsed when it is JSON text: decoded as it is, not written out again. */
 function decodeEvent(data: unknown, context: LiveContext): Message | null {
   try {
-    return messageFromJson(typeof data === 'string' ? data : (JSON.stringify(data) ?? ''));
+    return messageFromData(data);
   } catch (error) {
     if (!(error instanceof DecodeError)) throw error;
     // The error's own text may quote the data; only where it failed goes to the log.

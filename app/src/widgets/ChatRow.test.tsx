@@ -18,6 +18,14 @@ import { COMMUNITY_MARK_TEXT } from './CommunityMark';
 import { SETTLE_MS } from '@/hooks/live-rows';
 import { useLiveRows } from '@/hooks/use-live-rows';
 import { appendPage } from '@/providers/paging';
+import { ChatAvatar } from './ChatAvatar';
+
+// The picture counts its draws: a live event must leave it, and the row around the parts it
+// changes, alone.
+jest.mock('./ChatAvatar', () => {
+  const actual: typeof import('./ChatAvatar') = jest.requireActual('./ChatAvatar');
+  return { ...actual, ChatAvatar: jest.fn(actual.ChatAvatar) };
+});
 
 const SIGNED_IN = 3;
 const OTHER = 8;
@@ -184,6 +192,22 @@ test('a chat added on top leaves the other rows their live additions', async () 
 
   expect(await screen.findByTestId('home.groups.row.6.read')).toBeTruthy();
   expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');
+});
+
+test('a live event draws the preview and the count again, not the picture beside them', async () => {
+  renderRows({
+    groups: [makeGroupResult({ id: 5, not_viewed_messages: 0 })],
+    privates: [makePrivateResult({ id: 6 })],
+  });
+  await screen.findByTestId('home.groups.row.5.read');
+  const draws = jest.mocked(ChatAvatar).mock.calls.length;
+
+  act(() => live.deliver(5, event(5, { text: 'eins' })));
+  act(() => live.deliver(6, event(6, { text: 'zwei' })));
+
+  expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('1');
+  expect(screen.getByTestId('home.privates.row.6.preview')).toHaveTextContent('zwei');
+  expect(jest.mocked(ChatAvatar).mock.calls.length).toBe(draws);
 });
 
 test('events keep counting across the redraws they cause', async () => {

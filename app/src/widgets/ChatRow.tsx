@@ -1,20 +1,27 @@
 // The layout shared by the group and private rows of the home screen: picture, name and preview,
-// time with either the read mark or the pink unread count.
+// time with either the read mark or the pink unread count. Preview, time and mark read the row's
+// live state themselves, so a live event redraws those three and not the row around them.
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReadOn from '@assets/svg/read_on.svg';
 import { CustomColors, Poppins } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
 import { CommunityMark } from './CommunityMark';
+import type { LiveShown } from './row-fields';
+
+/** A row's live state: what it shows now, and word of each change. */
+export interface ShownSource {
+  subscribe: (onChange: () => void) => () => void;
+  /** The same object until the next change. */
+  shown: () => LiveShown;
+}
 
 interface Props {
   picture: unknown;
   fallback: AvatarFallback;
   name: string;
-  /** null shows "...". */
-  preview: string | null;
-  time: string;
-  unread: number;
+  shown: ShownSource;
   /** Private rows let a long name wrap instead of cutting it. */
   wrapName: boolean;
   /** The community's own chat: its mark under the name. */
@@ -28,23 +35,15 @@ export function unreadLabel(unread: number): string {
   return unread > 99 ? '99+' : String(unread);
 }
 
-export function ChatRow({
-  picture,
-  fallback,
-  name,
-  preview,
-  time,
-  unread,
-  wrapName,
-  community = false,
-  onPress,
-  testID,
-}: Props) {
+/** One field of the live state; the part redraws only when that field changes. */
+function useShownField<K extends keyof LiveShown>(source: ShownSource, field: K): LiveShown[K] {
+  return useSyncExternalStore(source.subscribe, () => source.shown()[field]);
+}
+
+export function ChatRow({ picture, fallback, name, shown, wrapName, community = false, onPress, testID }: Props) {
   const responsive = useResponsive();
   const { wp, picture: pictureSide, isSmallPhone } = responsive;
   const text = themeFor(responsive).text;
-  // Room for a digit, however small the desktop window's marks are.
-  const badge = Math.max(pictureSide(6), 20);
   return (
     <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
       <ChatAvatar picture={picture} fallback={fallback} size={pictureSide(19.8)} testID={`${testID}.picture`} />
@@ -58,42 +57,75 @@ export function ChatRow({
           {name}
         </Text>
         {community ? <CommunityMark testID={`${testID}.community`} /> : null}
-        <Text
-          style={[text.headline2, { fontSize: isSmallPhone ? 13 : 16 }, styles.preview]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID={`${testID}.preview`}
-        >
-          {preview ?? '...'}
-        </Text>
+        <RowPreview shown={shown} testID={testID} />
       </View>
       {/* Wide enough for "Gestern" beside the time and the date. */}
       <View style={[styles.timeBlock, { width: wp(16) }]}>
-        <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
-          {time}
-        </Text>
-        {unread < 1 ? (
-          <View style={styles.readMark}>
-            <ReadOn
-              width={pictureSide(5)}
-              height={pictureSide(5)}
-              testID={`${testID}.read`}
-              accessibilityLabel="Gelesen"
-            />
-          </View>
-        ) : (
-          // A circle for one digit, a pill that grows with more: the count never spills out.
-          <View
-            style={[styles.badge, { minWidth: badge, height: badge, borderRadius: badge / 2 }]}
-            testID={`${testID}.unread`}
-          >
-            <Text style={[text.caption, styles.badgeText]} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
-              {unreadLabel(unread)}
-            </Text>
-          </View>
-        )}
+        <RowTime shown={shown} testID={testID} />
+        <RowMark shown={shown} testID={testID} />
       </View>
     </Pressable>
+  );
+}
+
+interface PartProps {
+  shown: ShownSource;
+  testID: string;
+}
+
+function RowPreview({ shown, testID }: PartProps) {
+  const preview = useShownField(shown, 'preview');
+  const responsive = useResponsive();
+  const text = themeFor(responsive).text;
+  return (
+    <Text
+      style={[text.headline2, { fontSize: responsive.isSmallPhone ? 13 : 16 }, styles.preview]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      testID={`${testID}.preview`}
+    >
+      {preview ?? '...'}
+    </Text>
+  );
+}
+
+function RowTime({ shown, testID }: PartProps) {
+  const time = useShownField(shown, 'time');
+  return (
+    <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
+      {time}
+    </Text>
+  );
+}
+
+/** The read mark, or the unread count in its badge. */
+function RowMark({ shown, testID }: PartProps) {
+  const unread = useShownField(shown, 'unread');
+  const responsive = useResponsive();
+  const pictureSide = responsive.picture;
+  if (unread < 1) {
+    return (
+      <View style={styles.readMark}>
+        <ReadOn width={pictureSide(5)} height={pictureSide(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
+      </View>
+    );
+  }
+  // Room for a digit, however small the desktop window's marks are.
+  const badge = Math.max(pictureSide(6), 20);
+  // A circle for one digit, a pill that grows with more: the count never spills out.
+  return (
+    <View
+      style={[styles.badge, { minWidth: badge, height: badge, borderRadius: badge / 2 }]}
+      testID={`${testID}.unread`}
+    >
+      <Text
+        style={[themeFor(responsive).text.caption, styles.badgeText]}
+        numberOfLines={1}
+        accessibilityLabel={`${unread} ungelesen`}
+      >
+        {unreadLabel(unread)}
+      </Text>
+    </View>
   );
 }
 

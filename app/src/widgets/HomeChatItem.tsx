@@ -1,6 +1,7 @@
 // The group and private rows of the home screen, built alike: a tap runs the home screen's action
-// and opens the row's conversation. Preview, count and time come from the list's live state. A
-// private row subscribes its chat again when the conversation is closed.
+// and opens the row's conversation. Preview, count and time come from the list's live state, read
+// by the row's parts that show them: a live event does not draw the whole row again. A private
+// row subscribes its chat again when the conversation is closed.
 import { rowFields, type ChatRecord } from './row-fields';
 import type { LiveRowKind } from '@/providers/live-events';
 import { useAppNavigation } from '@/routes/navigation';
@@ -8,7 +9,7 @@ import { useStoreSet } from '@/store-set';
 import type { AvatarFallback } from './ChatAvatar';
 import { ChatRow } from './ChatRow';
 import type { LiveRows } from '@/hooks/live-rows';
-import { useLiveShown } from '@/hooks/use-live-rows';
+import { useShownSource } from '@/hooks/use-live-rows';
 import { useWhenBack } from './use-when-back';
 
 interface ItemProps {
@@ -35,7 +36,7 @@ function HomeChatItem({ kind, record, live, onTap }: ItemProps & { kind: LiveRow
   const stores = useStoreSet();
   const navigation = useAppNavigation();
   const whenBack = useWhenBack();
-  const { preview, unread, time } = useLiveShown(live, record);
+  const shown = useShownSource(live, record);
   const fields = rowFields(record, ' ');
   const open = () => {
     onTap();
@@ -46,9 +47,7 @@ function HomeChatItem({ kind, record, live, onTap }: ItemProps & { kind: LiveRow
     <ChatRow
       picture={fields.picture}
       name={fields.name}
-      time={time}
-      preview={preview}
-      unread={unread}
+      shown={shown}
       fallback={row.fallback}
       wrapName={row.wrapName}
       community={fields.community}

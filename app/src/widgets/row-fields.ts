@@ -24,6 +24,14 @@ export interface RowFields {
   community: boolean;
 }
 
+/** What a row shows that live events change. */
+export interface LiveShown {
+  /** null: the row shows "...". */
+  preview: string | null;
+  unread: number;
+  time: string;
+}
+
 /** Group rows show "" without a last message, private rows " ". */
 export type EmptyTime = '' | ' ';
 
