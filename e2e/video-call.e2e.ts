@@ -210,13 +210,14 @@ e2eTest(
     // The taps of the sign-in let the page sound; a reload takes that away again. Until the ring
     // has been refused the test reads only the page's frames and console: any query of the page
     // would count as the member's gesture.
-    subscribed.clear();
-    // Home loads the profile itself after a reload, and rings only once it knows who is signed in;
-    // the member's own channel is subscribed from that same profile, so it tells the moment.
-    await callee.reload();
+    // Home loads the profile itself after a reload; the member's own channel is subscribed from
+    // that same profile. Only the reloaded page's connection counts.
+    await callee.reload({ waitUntil: 'commit' });
+    subscribed.startOver();
     await waitUntil(
       async () =>
-        subscribed.has(`private-chat-${shared.id}`) && [...subscribed].some((c) => c.startsWith('private-user-')),
+        subscribed.has(`private-chat-${shared.id}`) &&
+        subscribed.channels().some((channel) => channel.startsWith('private-user-')),
       'the chat’s and the member’s channels after the reload',
     );
     const outcome = nextSoundOutcome(callee);
