@@ -35,23 +35,17 @@ export class ScriptedAuthProvider extends AuthProvider {
     registered: true,
     message: 'Registrierung erfolgreich.',
   });
-  private readonly store: SecureStore;
   private scriptedTitle = '';
-
-  constructor(services: StoreServices) {
-    super(services);
-    this.store = services.secureStore;
-  }
 
   override get title(): string {
     return this.scriptedTitle;
   }
 
-  /** Like the real store: "ok" after storing the token, otherwise the server's first message. */
+  /** Like the real store: "ok" with the token kept and its write begun, otherwise the server's first message. */
   override async emailLogin(email: string, password: string): Promise<string> {
     this.logins.push({ email, password });
     const answer = await this.loginAnswer();
-    if (answer === 'ok') await this.store.setItem('token', SIGNED_IN_TOKEN);
+    if (answer === 'ok') this.keepToken(SIGNED_IN_TOKEN);
     return answer;
   }
 

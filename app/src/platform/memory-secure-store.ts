@@ -13,6 +13,10 @@ export class MemorySecureStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  mayHold(key: string): boolean {
+    return this.values.has(key);
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }

@@ -56,10 +56,23 @@ window.dump = async (name) => {
   const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', (e) => e.name);
   return { iv: [...sealed.iv], data: [...new Uint8Array(sealed.data)], isKey: key instanceof CryptoKey,
     extractable: key.extractable, algorithm: key.algorithm.name, exported,
-    webStorage: [localStorage.length, sessionStorage.length] };
+    webStorage: [{ ...localStorage }, sessionStorage.length] };
 };
-window.copy = async (from, to) => put('kv', to, await get('kv', from));
-window.putRaw = (name, value) => put('kv', name, value);
+// Tampering sets the item's stored mark too, as anything else on the page could.
+const held = (name) => localStorage.setItem('tovana-secure.held.' + name, '1');
+window.copy = async (from, to) => { held(to); await put('kv', to, await get('kv', from)); };
+window.putRaw = (name, value) => { held(name); return put('kv', name, value); };
+window.putUnmarked = (name, value) => put('kv', name, value);
+// A read begun while the write is under way, and whether the write was still under way then.
+window.readWhileWriting = async (name, value) => {
+  let written = false;
+  const write = secureStore.setItem(name, value).then(() => { written = true; });
+  const read = await secureStore.getItem(name);
+  const early = !written;
+  await write;
+  return { read, early };
+};
+window.databases = async () => (await indexedDB.databases()).map((db) => db.name);
 window.ready = true;
 </script>`;
 
@@ -74,7 +87,7 @@ interface Dump {
   extractable: boolean;
   algorithm: string;
   exported: string;
-  webStorage: number[];
+  webStorage: [Record<string, string>, number];
 }
 
 let server: ScriptedServer;
@@ -131,7 +144,7 @@ test('a value survives a reload and is gone after deleteItem; deleting nothing c
   expect(await call('deleteItem', 'token')).toEqual({ ok: true, value: null });
 });
 
-test('only ciphertext and a non-extractable key are kept, in IndexedDB, never in Web Storage', async () => {
+test('only ciphertext and a non-extractable key are kept, in IndexedDB; Web Storage holds a mark alone', async () => {
   await call('setItem', 'token', VALUE);
   const first = await inPage<Dump>('dump', 'token');
   await call('setItem', 'token', VALUE);
@@ -143,7 +156,7 @@ test('only ciphertext and a non-extractable key are kept, in IndexedDB, never in
     extractable: false,
     algorithm: 'AES-GCM',
     exported: 'InvalidAccessError',
-    webStorage: [0, 0],
+    webStorage: [{ 'tovana-secure.held.token': '1' }, 0],
   });
   expect(first.iv).toHaveLength(12);
   // GCM adds its 16-byte tag; the text itself is nowhere in the record.
@@ -208,4 +221,23 @@ test("another tab's write and delete replace the copy a tab keeps in memory", as
   await callIn(writer, 'deleteItem', 'token');
   await readerSees(null);
   await context.close();
+});
+
+test('a page with nothing stored reads null without opening the database; an unmarked item is not read', async () => {
+  const fresh = await (await browser.newContext()).newPage();
+  await load(fresh);
+  expect(await callIn(fresh, 'getItem', 'token')).toEqual({ ok: true, value: null });
+  expect(await fresh.evaluate<string[]>('window.databases()')).toEqual([]);
+
+  await callIn(fresh, 'setItem', 'other', VALUE);
+  await fresh.evaluate(`window.putUnmarked('token', 'plain text')`);
+  await load(fresh);
+  expect(await callIn(fresh, 'getItem', 'token')).toEqual({ ok: true, value: null });
+  await fresh.context().close();
+});
+
+test('a value is read as written while its write is still under way, and stays once written', async () => {
+  expect(await inPage('readWhileWriting', 'early', VALUE)).toEqual({ read: VALUE, early: true });
+  await load();
+  expect(await call('getItem', 'early')).toEqual({ ok: true, value: VALUE });
 });

@@ -1,7 +1,10 @@
 // Web: each value is AES-GCM encrypted with a key the page can use but never read out (generated
 // non-extractable). The key, stored by structured clone, and the ciphertexts live in IndexedDB;
-// nothing goes to localStorage and nothing is stored in the clear. A value read or written once is
-// kept in the page's memory, so later reads skip the database and the decryption; the stored copy
+// nothing is stored in the clear. localStorage holds only a mark per item saying that one is
+// stored (set before its write, removed after its delete): without the mark a read yields null at
+// once, so a start with nothing stored opens no database; an item stored without one is not read. A value read or written once is
+// kept in the page's memory (a written one from the moment its write begins), so later reads skip
+// the database and the decryption, and requests need not wait for a write; the stored copy
 // stays the source for every tab: a tab that writes or deletes tells the others, which then drop
 // their copy and read the database again.
 import type { SecureStore } from '@/providers/services';
@@ -132,6 +135,22 @@ async function unseal(key: string, sealed: unknown): Promise<string> {
   return decoder.decode(plain);
 }
 
+function marks(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const markOf = (key: string) => `${DATABASE}.held.${key}`;
+
+/** False only when the item is surely not stored; without localStorage every item may be. */
+function mayHold(key: string): boolean {
+  const storage = marks();
+  return storage === null || storage.getItem(markOf(key)) !== null;
+}
+
 const kept = new Map<string, Promise<string | null>>();
 const otherTabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('tovana-secure');
 if (otherTabs !== null)
@@ -140,15 +159,24 @@ if (otherTabs !== null)
   };
 
 async function readStored(key: string): Promise<string | null> {
+  if (!mayHold(key)) return null;
   const sealed = await run<unknown>(VALUES, 'readonly', (values) => values.get(key));
   return sealed === undefined ? null : unseal(key, sealed);
 }
 
-/** Stores the change, then keeps the new value (null for none) and tells the other tabs. */
+/**
+ * Keeps the change (null for none) for this page's reads at once, stores it, then tells the other
+ * tabs. A failed write drops the kept value, so the next read asks the database again.
+ */
 async function change(key: string, value: string | null, write: () => Promise<unknown>): Promise<void> {
-  kept.delete(key);
-  await write();
-  kept.set(key, Promise.resolve(value));
+  const changed = Promise.resolve(value);
+  kept.set(key, changed);
+  try {
+    await write();
+  } catch (error) {
+    if (kept.get(key) === changed) kept.delete(key);
+    throw error;
+  }
   otherTabs?.postMessage(key);
 }
 
@@ -165,11 +193,18 @@ export const secureStore: SecureStore = {
     }
     return value;
   },
-  async setItem(key, value) {
-    const sealed = await seal(key, value);
-    await change(key, value, () => run(VALUES, 'readwrite', (values) => values.put(sealed, key)));
+  mayHold,
+  setItem(key, value) {
+    return change(key, value, async () => {
+      marks()?.setItem(markOf(key), '1');
+      const sealed = await seal(key, value);
+      await run(VALUES, 'readwrite', (values) => values.put(sealed, key));
+    });
   },
-  async deleteItem(key) {
-    await change(key, null, () => run(VALUES, 'readwrite', (values) => values.delete(key)));
+  deleteItem(key) {
+    return change(key, null, async () => {
+      await run(VALUES, 'readwrite', (values) => values.delete(key));
+      marks()?.removeItem(markOf(key));
+    });
   },
 };

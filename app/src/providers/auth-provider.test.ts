@@ -124,6 +124,33 @@ describe('emailLogin', () => {
   });
 });
 
+test('sign-in yields "ok" while the token is still being written; tokenStored tells how the write ended', async () => {
+  let finish: (error?: Error) => void = () => undefined;
+  const setItem = jest.spyOn(store, 'setItem').mockImplementation(
+    (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        store.values.set(key, value);
+        finish = (error) => (error === undefined ? resolve() : reject(error));
+      }),
+  );
+  for (const failure of [undefined, new Error('QuotaExceededError')]) {
+    server.once('POST', LOGIN, { status: 200, body: { key: FIRST } });
+    expect(await auth.emailLogin('a@b.de', 'pw')).toBe('ok');
+    expect(await auth.getToken()).toBe(FIRST);
+    let ended: string | null = null;
+    const stored = auth.tokenStored().then(
+      () => (ended = 'stored'),
+      (error: Error) => (ended = error.message),
+    );
+    await Promise.resolve();
+    expect(ended).toBeNull();
+    finish(failure);
+    await stored;
+    expect(ended).toBe(failure?.message ?? 'stored');
+  }
+  expect(setItem).toHaveBeenCalledTimes(2);
+});
+
 describe('tokens', () => {
   test('deleteToken with nothing stored completes; getToken then yields null', async () => {
     await expect(auth.deleteToken()).resolves.toBeUndefined();
@@ -179,7 +206,9 @@ describe('tokens', () => {
     server.once('POST', LOGIN, { status: 200, body: { key: FIRST } });
     await expect(auth.getToken()).rejects.toBe(failure);
     await expect(auth.deleteToken()).rejects.toBe(failure);
-    await expect(auth.emailLogin('a@b.de', 'pw')).rejects.toBe(failure);
+    // The sign-in itself is through; the write's failure comes with tokenStored.
+    expect(await auth.emailLogin('a@b.de', 'pw')).toBe('ok');
+    await expect(auth.tokenStored()).rejects.toBe(failure);
   });
 });
 

@@ -20,6 +20,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly secureStore: SecureStore;
   private readonly log: DebugLog;
   private readonly apiUrl: string;
+  private tokenWrite: Promise<void> = Promise.resolve();
 
   constructor(services: StoreServices) {
     super();
@@ -40,6 +41,11 @@ export class AuthProvider extends ChangeNotifier {
 
   get title(): string {
     return this.registrationTitle;
+  }
+
+  /** At once: false when no token is surely stored, so the start check has nothing to wait for. */
+  mayHoldToken(): boolean {
+    return this.secureStore.mayHold?.(TOKEN_KEY) ?? true;
   }
 
   async getToken(): Promise<string | null> {
@@ -71,14 +77,29 @@ export class AuthProvider extends ChangeNotifier {
     await this.secureStore.deleteItem(TOKEN_KEY);
   }
 
-  /** "ok" once the token is stored; on a refusal the server's first message. */
+  /**
+   * "ok" once the token is the one requests go with; its write to the device goes on behind them,
+   * and `tokenStored` tells how it ended. On a refusal the server's first message.
+   */
   async emailLogin(email: string, password: string): Promise<string> {
     this.log('emailLogin');
     const answer = await authApi.login(this.client, email, password);
     if (!answer.ok) return firstMessage('login answer', firstMember('login answer', answer.body));
     maskInDebugLog(answer.value);
-    await this.secureStore.setItem(TOKEN_KEY, answer.value);
+    this.keepToken(answer.value);
     return 'ok';
+  }
+
+  /** Makes `token` the one requests go with at once, and starts writing it to the device. */
+  protected keepToken(token: string): void {
+    this.tokenWrite = this.secureStore.setItem(TOKEN_KEY, token);
+    // Whoever signed in awaits `tokenStored`; until then the failure is no unhandled one.
+    this.tokenWrite.catch(() => undefined);
+  }
+
+  /** Settles once the last sign-in's token is stored on the device; fails when it could not be. */
+  tokenStored(): Promise<void> {
+    return this.tokenWrite;
   }
 
   /** The server's first message; `title` tells a completed registration from a refusal. */

@@ -7,6 +7,9 @@ import type { LiveClientFactory } from './live-client';
 
 export interface SecureStore {
   getItem: (key: string) => Promise<string | null>;
+  /** At once: false when nothing is surely stored under `key`. A store that cannot tell has none. */
+  mayHold?: (key: string) => boolean;
+  /** Settles once stored; reads begun after the call already yield `value`. */
   setItem: (key: string, value: string) => Promise<void>;
   deleteItem: (key: string) => Promise<void>;
 }

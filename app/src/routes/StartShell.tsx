@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { dismissStartCard } from '@/platform/start-card';
 import { appRoutes } from './app-routes';
+import { runScreensBehind } from './lazy-screen';
 import { AppNavigationContext } from './navigation';
 import { isStartRoute, type StartStack } from './start-stack';
 
@@ -14,6 +15,11 @@ export function StartShell({ stack }: { stack: StartStack }) {
   useEffect(() => {
     if (stack.entries[stack.entries.length - 1]?.name !== 'login') dismissStartCard();
   }, [stack]);
+  // Sign-in and registration lead on to later screens, whose code runs once such a screen shows.
+  const top = entries[entries.length - 1]?.name;
+  useEffect(() => {
+    if (top !== undefined && top !== 'login') runScreensBehind({ afterPaint: true });
+  }, [top]);
   return entries.map(({ key, name }, index) => {
     if (!isStartRoute(name)) return null;
     const Screen = appRoutes[name];

@@ -1,10 +1,13 @@
 // Every screen beyond the start screens comes in one bundle of its own on the web (the module
 // later-screens), fetched when the first of them is shown or, earlier, by `fetchScreensBehind` once the
-// start screen is up; on the phones the bundle is one and the load is immediate. One later bundle,
+// start screen is up, and run by `runScreensBehind` once a later screen is near; on the phones the
+// bundle is one and the load is immediate. One later bundle,
 // not one per screen: Expo's web export moves whatever two lazy bundles share into a common bundle
 // that the page loads at start, and the screens share the lists, pictures and widgets.
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+
+import { prefetchLaterScreens } from './prefetch-later-screens';
 
 type LaterScreens = typeof import('./later-screens');
 type LaterProps<N extends keyof LaterScreens> = LaterScreens[N] extends ComponentType<infer P> ? P & object : never;
@@ -25,12 +28,23 @@ export function preloadScreens(): Promise<LaterScreens> {
 }
 
 /**
- * Starts fetching the later screens' bundle behind the current screen: once the start card is
- * drawn, or as soon as a stored token makes home likely. Earlier, its arrival and evaluation
- * would hold up the start screen itself. A failed fetch is tried again when a later screen opens.
+ * Fetches the later screens' bundle behind the start card without running it: the first tap on
+ * the card would wait for its modules to run. Earlier, its arrival would hold up the start card.
  */
 export function fetchScreensBehind(): void {
-  preloadScreens().catch(() => undefined);
+  prefetchLaterScreens();
+}
+
+/**
+ * Fetches and runs the later screens' bundle, so that a later screen (home after a sign-in) draws
+ * at once: as soon as a stored token makes home likely, or after the next paint of a sign-in or
+ * registration screen, which then shows before the modules run. A failed fetch is tried again
+ * when a later screen opens.
+ */
+export function runScreensBehind({ afterPaint = false } = {}): void {
+  const run = () => void preloadScreens().catch(() => undefined);
+  if (afterPaint && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else run();
 }
 
 /**

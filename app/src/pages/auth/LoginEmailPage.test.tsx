@@ -60,6 +60,28 @@ test('home’s lists go out with the profile, not after its answer', async () =>
   expect(view.stackNames()).toEqual(['home']);
 });
 
+test.each([
+  ['is stored', undefined, ['home']],
+  ['cannot be stored', new Error('QuotaExceededError'), ['login', 'loginEmail']],
+])('the requests go with the token while it is written; home opens once it %s', async (_case, failure, stack) => {
+  const view = await openAndType('anna@tovana.example', 'pass wort');
+  const write = deferred<void>();
+  const setItem = view.secureStore.setItem.bind(view.secureStore);
+  jest.spyOn(view.secureStore, 'setItem').mockImplementation(async (key, value) => {
+    await setItem(key, value);
+    await write.promise;
+  });
+  await view.user.press(screen.getByTestId('loginEmail.submit'));
+
+  expect(view.profile.profileTokens).toEqual([SIGNED_IN_TOKEN]);
+  expect(view.chats.listLoads.map(([list]) => list)).toEqual(['groups', 'privates']);
+  expect(view.stackNames()).toEqual(['login', 'loginEmail']);
+  await act(async () => (failure === undefined ? write.resolve() : write.reject(failure)));
+  expect(view.stackNames()).toEqual(stack);
+  expect(screen.queryByText(NO_ANSWER_TITLE) !== null).toBe(failure !== undefined);
+  expect(takeHomeListAhead(view.chats, 'groups') !== null).toBe(failure === undefined);
+});
+
 test('a refused sign-in shows exactly the server’s first message and keeps both fields', async () => {
   const view = await openAndType('anna@tovana.example', 'falsch');
   view.auth.loginAnswer = async () => REFUSAL;

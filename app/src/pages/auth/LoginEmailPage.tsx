@@ -1,6 +1,6 @@
 // Sign-in with e-mail and password. A refusal shows the server's first message; success loads the
-// profile, with home's lists asked for beside it, and leaves "home" as the only screen, so back
-// cannot return here.
+// profile, with home's lists asked for beside it while the token is written, and leaves "home" as
+// the only screen, so back cannot return here.
 import { useState } from 'react';
 
 import { showAlert } from '@/helpers/show-alert';
@@ -33,9 +33,10 @@ export async function signIn(
       showAlert('', result);
       return;
     }
+    // The requests go with the token in memory while it is written; home waits for both.
     const profile = stores.peekStore(UserProvider).getProfile();
     loadHomeListsAhead(stores.peekStore(ChatsProvider));
-    await profile;
+    await Promise.all([profile, auth.tokenStored()]);
   } catch (error) {
     dropHomeListsAhead(stores.peekStore(ChatsProvider));
     auth.isLoading = false;

@@ -5,7 +5,7 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { dropHomeListsAhead, loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { UserProvider } from '@/providers/user-provider';
-import { fetchScreensBehind } from '@/routes/lazy-screen';
+import { runScreensBehind } from '@/routes/lazy-screen';
 import type { StoreSet } from '@/store-set';
 
 export type StoredToken = 'absent' | 'refused' | 'accepted';
@@ -13,8 +13,8 @@ export type StoredToken = 'absent' | 'refused' | 'accepted';
 export async function checkStoredToken(stores: StoreSet): Promise<StoredToken> {
   const token = await stores.peekStore(AuthProvider).getToken();
   if (token === null) return 'absent';
-  // Home is likely: its code comes down beside the profile.
-  fetchScreensBehind();
+  // Home is likely: its code comes down and runs beside the profile.
+  runScreensBehind();
   const chats = stores.peekStore(ChatsProvider);
   const profile = stores.peekStore(UserProvider).getProfile();
   loadHomeListsAhead(chats);
