@@ -21,8 +21,17 @@ interface Settled {
   unanswered: boolean;
 }
 
-export function useListLoad(name: string, load: () => Promise<string>, hasList: () => boolean): ListLoad {
-  const [settled, setSettled] = useState<Settled>({ phase: 'waiting', unanswered: false });
+/** `answered`: whether the first load's answer is in hand before the first render, to draw at once. */
+export function useListLoad(
+  name: string,
+  load: () => Promise<string>,
+  hasList: () => boolean,
+  answered: () => boolean = () => false,
+): ListLoad {
+  const [settled, setSettled] = useState<Settled>(() => ({
+    phase: answered() && hasList() ? 'answered' : 'waiting',
+    unanswered: false,
+  }));
   const [refreshing, setRefreshing] = useState(false);
   const { log } = useStoreSet().services;
   const start = useCallback(

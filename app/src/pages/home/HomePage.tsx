@@ -8,7 +8,7 @@ import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
-import { takeHomeListAhead } from '@/providers/home-lists-ahead';
+import { homeListAnsweredAhead, takeHomeListAhead } from '@/providers/home-lists-ahead';
 import { bindMemberChannel } from '@/providers/member-channel';
 import { MessageProvider } from '@/providers/message-provider';
 import { NotificationProvider } from '@/providers/notification-provider';
@@ -62,7 +62,8 @@ export function HomePage() {
     return () => binding.release();
   }, [stores, userId, liveClient]);
 
-  // The first load of each list takes the one asked for at sign-in, if it is waiting.
+  // The first load of each list takes the one asked for at sign-in, if it is waiting; one that
+  // has already answered is drawn in the first render.
   const groups = useListLoad(
     'getGroupChats',
     useCallback(
@@ -70,6 +71,7 @@ export function HomePage() {
       [chats, startLive],
     ),
     useCallback(() => chats.groupChats !== null, [chats]),
+    () => homeListAnsweredAhead(chats, 'groups') === 'ok',
   );
   const privates = useListLoad(
     'getPrivateChats',
@@ -78,6 +80,7 @@ export function HomePage() {
       [chats, startLive],
     ),
     useCallback(() => chats.privateChats !== null, [chats]),
+    () => homeListAnsweredAhead(chats, 'privates') === 'ok',
   );
   const startGroups = groups.start;
   const startPrivates = privates.start;
