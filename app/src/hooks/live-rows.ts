@@ -9,7 +9,7 @@
 // counts (and a call rings). Chats of further pages are bound once their rows have stayed mounted
 // for a moment: each subscription costs a channel authorisation, and a member of a thousand chats
 // would otherwise ask for one per row scrolled past.
-import { rowFields, type ChatRecord, type EmptyTime, type LiveShown } from '@/widgets/row-fields';
+import { rowFields, timeLabelOf, type ChatRecord, type EmptyTime, type LiveShown } from '@/widgets/row-fields';
 import { chatChannel, makeSocketConn, type LiveRowKind, type LiveStores } from '@/providers/live-events';
 import { MessageProvider } from '@/providers/message-provider';
 
@@ -107,7 +107,7 @@ export class LiveRows {
           this.shown.set(record, {
             preview: state.previewText,
             unread: state.unreadCount,
-            time: this.fromRecord(record).time,
+            time: timeLabelOf(record.lastMessage, this.emptyTime),
           });
           this.listeners.get(id)?.forEach((listener) => listener());
         },

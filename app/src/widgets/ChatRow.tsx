@@ -1,10 +1,10 @@
 // The layout shared by the group and private rows of the home screen: picture, name and preview,
 // time with either the read mark or the pink unread count. Preview, time and mark read the row's
 // live state themselves, so a live event redraws those three and not the row around them.
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReadOn from '@assets/svg/read_on.svg';
-import { CustomColors, Poppins } from '@/global/globals';
+import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme, type AppTheme } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
 import { CommunityMark } from './CommunityMark';
@@ -35,9 +35,9 @@ export function unreadLabel(unread: number): string {
   return unread > 99 ? '99+' : String(unread);
 }
 
-/** One field of the live state; the part redraws only when that field changes. */
-function useShownField<K extends keyof LiveShown>(source: ShownSource, field: K): LiveShown[K] {
-  return useSyncExternalStore(source.subscribe, () => source.shown()[field]);
+/** A value taken from the live state; the part redraws only when that value changes. */
+function useShown<T extends string | number | boolean | null>(source: ShownSource, pick: (shown: LiveShown) => T): T {
+  return useSyncExternalStore(source.subscribe, () => pick(source.shown()));
 }
 
 export function ChatRow({ picture, fallback, name, shown, wrapName, community = false, onPress, testID }: Props) {
@@ -74,23 +74,17 @@ interface PartProps {
 }
 
 function RowPreview({ shown, testID }: PartProps) {
-  const preview = useShownField(shown, 'preview');
-  const responsive = useResponsive();
-  const text = themeFor(responsive).text;
+  const preview = useShown(shown, (now) => now.preview);
+  const { isSmallPhone } = useResponsive();
   return (
-    <Text
-      style={[text.headline2, { fontSize: responsive.isSmallPhone ? 13 : 16 }, styles.preview]}
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      testID={`${testID}.preview`}
-    >
+    <Text style={partStyles(isSmallPhone).preview} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.preview`}>
       {preview ?? '...'}
     </Text>
   );
 }
 
 function RowTime({ shown, testID }: PartProps) {
-  const time = useShownField(shown, 'time');
+  const time = useShown(shown, (now) => now.time);
   return (
     <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
       {time}
@@ -98,45 +92,70 @@ function RowTime({ shown, testID }: PartProps) {
   );
 }
 
-/** The read mark, or the unread count in its badge. */
+/** The read mark, or the badge with the unread count; a new count redraws the count alone. */
 function RowMark({ shown, testID }: PartProps) {
-  const unread = useShownField(shown, 'unread');
-  const responsive = useResponsive();
-  const pictureSide = responsive.picture;
-  if (unread < 1) {
+  const counted = useShown(shown, (now) => now.unread >= 1);
+  const { picture: pictureSide } = useResponsive();
+  // Room for a digit, however small the desktop window's marks are.
+  const badge = Math.max(pictureSide(6), 20);
+  const badgeSize = useMemo(
+    () => StyleSheet.create({ size: { minWidth: badge, height: badge, borderRadius: badge / 2 } }).size,
+    [badge],
+  );
+  if (!counted) {
     return (
       <View style={styles.readMark}>
         <ReadOn width={pictureSide(5)} height={pictureSide(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
       </View>
     );
   }
-  // Room for a digit, however small the desktop window's marks are.
-  const badge = Math.max(pictureSide(6), 20);
   // A circle for one digit, a pill that grows with more: the count never spills out.
   return (
-    <View
-      style={[styles.badge, { minWidth: badge, height: badge, borderRadius: badge / 2 }]}
-      testID={`${testID}.unread`}
-    >
-      <Text
-        style={[themeFor(responsive).text.caption, styles.badgeText]}
-        numberOfLines={1}
-        accessibilityLabel={`${unread} ungelesen`}
-      >
-        {unreadLabel(unread)}
-      </Text>
+    <View style={[styles.badge, badgeSize]} testID={`${testID}.unread`}>
+      <RowCount shown={shown} />
     </View>
   );
+}
+
+function RowCount({ shown }: { shown: ShownSource }) {
+  const unread = useShown(shown, (now) => now.unread);
+  const { isSmallPhone } = useResponsive();
+  return (
+    <Text style={partStyles(isSmallPhone).count} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
+      {unreadLabel(unread)}
+    </Text>
+  );
+}
+
+// The parts that redraw on live events take their theme's styles compiled once, not as plain
+// objects that are compiled again on every draw.
+function themedPartStyles(theme: AppTheme, isSmallPhone: boolean) {
+  return StyleSheet.create({
+    preview: {
+      ...theme.text.headline2,
+      fontSize: isSmallPhone ? 13 : 16,
+      color: CustomColors.blue,
+      fontFamily: Poppins.regular,
+    },
+    count: { ...theme.text.caption, color: '#FFFFFF' },
+  });
+}
+
+const PART_STYLES = {
+  small: themedPartStyles(smallPhoneTheme, true),
+  normal: themedPartStyles(normalPhoneTheme, false),
+};
+
+function partStyles(isSmallPhone: boolean) {
+  return isSmallPhone ? PART_STYLES.small : PART_STYLES.normal;
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 6 },
   smallName: { fontSize: 18 },
-  preview: { color: CustomColors.blue, fontFamily: Poppins.regular },
   timeBlock: { alignItems: 'center' },
   // A row without a last message keeps the line, so the marks below stay level with the others.
   time: { fontFamily: Poppins.regular, fontSize: 13, color: '#000000', minHeight: 18, lineHeight: 18 },
   readMark: { marginVertical: 8 },
   badge: { backgroundColor: CustomColors.pink, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  badgeText: { color: '#FFFFFF' },
 });

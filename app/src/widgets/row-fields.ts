@@ -41,6 +41,10 @@ export function previewOf(last: Message | null): string | null {
   return last.type === Type.VIDEOCALL && last.text === MISSED_CALL_TEXT ? MISSED_CALL_TEXT : 'Datei';
 }
 
+export function timeLabelOf(last: Message | null, emptyTime: EmptyTime): string {
+  return last?.date ? rowDateLabel(last.date) : emptyTime;
+}
+
 export function rowFields(record: ChatRecord, emptyTime: EmptyTime): RowFields {
   const last = record.lastMessage;
   return {
@@ -48,7 +52,7 @@ export function rowFields(record: ChatRecord, emptyTime: EmptyTime): RowFields {
     picture: record.image,
     name: record.name ?? ' ',
     preview: previewOf(last),
-    time: last?.date ? rowDateLabel(last.date) : emptyTime,
+    time: timeLabelOf(last, emptyTime),
     unread: record.notViewedMessages ?? 0,
     community: record.community === true,
   };
