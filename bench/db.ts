@@ -139,7 +139,7 @@ function loggedTables(database: Database, target: string, log: (sql: string) => 
       : new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: POOL_SIZE }) }),
     { log: onLog },
   );
-  return new Tables({ db, driver, dialect: database.dialect, close: () => db.destroy() });
+  return new Tables({ db, driver, dialect: database.dialect, started: () => undefined, close: () => db.destroy() });
 }
 
 async function member(tables: Tables, name: string): Promise<number> {

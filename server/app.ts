@@ -134,6 +134,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.seedDemo ?? true) await seedDemoData(tables);
   const swept = await sweepOrphanUploads(tables, media.pictures, Date.now());
   if (swept > 0) log(`Removed ${swept} uploaded pictures that nothing names.`);
+  tables.database.started();
 
   const bus = await liveBusFor(config, log).catch(async (error: unknown) => {
     await tables.close();

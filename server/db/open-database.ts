@@ -18,6 +18,11 @@ export interface Database {
   /** `db`'s own driver: transactions begin and end through it (see `Tables.transaction`). */
   driver: Driver;
   dialect: DialectName;
+  /**
+   * The start's own writes (migrations, seeding) are done: from here a write waits
+   * `SERVING_LOCK_WAIT_MS` for another process's (SQLite) and then fails, as a request should.
+   */
+  started: () => void;
   close: () => Promise<void>;
 }
 
@@ -30,6 +35,12 @@ function keepPrivate(file: string): void {
     if (fs.existsSync(name)) fs.chmodSync(name, OWNER_ONLY);
   }
 }
+
+// A SQLite write waits for another process's with the event loop blocked. While starting, nothing
+// else waits on it, and another server starting at once may hold the lock through its migrations
+// and seeding for longer than a request should wait, above all on a loaded machine.
+const START_LOCK_WAIT_MS = 300_000;
+export const SERVING_LOCK_WAIT_MS = 5_000;
 
 /** Whether the setting names a PostgreSQL database rather than a SQLite file. */
 export function isPostgresUrl(target: string): boolean {
@@ -53,14 +64,14 @@ export function withDriver(dialect: Dialect, config: Omit<KyselyConfig, 'dialect
   return { db: new Kysely<Schema>({ ...config, dialect: kept }), driver };
 }
 
-function openSqlite(file: string): Opened {
+function openSqlite(file: string): Opened & Pick<Database, 'started'> {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
     // SQLite gives the WAL and shared-memory files the mode of the database file.
     fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY));
     keepPrivate(file);
   }
-  const raw = new BetterSqlite3(file);
+  const raw = new BetterSqlite3(file, { timeout: START_LOCK_WAIT_MS });
   if (file !== ':memory:') {
     raw.pragma('journal_mode = WAL');
     keepPrivate(file);
@@ -73,24 +84,25 @@ function openSqlite(file: string): Opened {
   // Immediate, as every transaction that reads and then writes: another server starting on the same
   // file at the same moment waits for this one instead of failing with "database is locked".
   raw.transaction(() => upgradeOlderFile(raw)).immediate();
-  return withDriver(new SqliteDialect(raw));
+  return { ...withDriver(new SqliteDialect(raw)), started: () => raw.pragma(`busy_timeout = ${SERVING_LOCK_WAIT_MS}`) };
 }
 
-function openPostgres(url: string): Opened {
+function openPostgres(url: string): Opened & Pick<Database, 'started'> {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   // An idle connection that the server ended (a restart, a fast shutdown): the pool has dropped it
   // and opens another when one is needed. Unheard, the error would end the process.
   pool.on('error', () => undefined);
-  return withDriver(new PostgresDialect({ pool }));
+  // PostgreSQL's locks wait as long as they must, during the start as after it.
+  return { ...withDriver(new PostgresDialect({ pool })), started: () => undefined };
 }
 
 export async function openDatabase(target: string): Promise<Database> {
   const dialect: DialectName = isPostgresUrl(target) ? 'postgres' : 'sqlite';
-  const { db, driver } = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
+  const { db, driver, started } = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
   const { error } = await new Migrator({ db, provider: migrationsFor(dialect) }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();
     throw error instanceof Error ? error : new Error(`the migrations failed: ${JSON.stringify(error)}`);
   }
-  return { db, driver, dialect, close: () => db.destroy() };
+  return { db, driver, dialect, started, close: () => db.destroy() };
 }

@@ -6,13 +6,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getDio } from '@tovana/app/src/helpers/dio-instance';
+import BetterSqlite3 from 'better-sqlite3';
+
 import { UNUSABLE_PASSWORD } from '../auth/passwords';
 import { newToken, tokenDigest } from '../auth/tokens';
 import { nowIso } from '../clock';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
-import { sharedTestDatabase, type TestDatabase } from '../testing/test-database';
-import { openDatabase } from './open-database';
+import { sharedTestDatabase, sqliteFileTest, type TestDatabase } from '../testing/test-database';
+import { openDatabase, SERVING_LOCK_WAIT_MS } from './open-database';
 import { Tables } from './tables';
 
 const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -86,6 +87,26 @@ test('servers started at once on a fresh database all start, and the demo commun
   await tables.close();
 }, 120_000);
 
+sqliteFileTest(
+  "a server started while another process holds the write lock past a request's wait starts once it is let go",
+  async () => {
+    const file = path.join(folder, 'tovana.db');
+    const other = new BetterSqlite3(file);
+    other.pragma('journal_mode = WAL');
+    other.exec('BEGIN IMMEDIATE');
+    running = [startProcess({ database: file })];
+    // Longer than a request waits for the lock: the start waits for as long as the other holds it.
+    await new Promise((wake) => setTimeout(wake, SERVING_LOCK_WAIT_MS + 2_000));
+    const held = running[0].child.exitCode;
+    other.exec('COMMIT');
+    other.close();
+
+    expect(held).toBeNull();
+    expect(await running[0].outcome).toEqual({ url: expect.stringMatching(/^http:/) });
+  },
+  120_000,
+);
+
 test('two servers on one database take 400 concurrent posts into one group, every one answered 201', async () => {
   const database = await sharedTestDatabase(folder);
   const tables = new Tables(await openDatabase(database.database));
@@ -121,12 +142,18 @@ test('two servers on one database take 400 concurrent posts into one group, ever
     if ('failure' in outcome) throw new Error(outcome.failure);
     return outcome.url;
   });
+  // Plain fetch, which waits for every answer: the app's client gives up after 30 s, and a loaded
+  // machine can take longer than that to work through 400 posts.
   const statuses = await Promise.all(
-    Array.from({ length: 400 }, (_, index) =>
-      getDio(urls[index % 2], tokens[index % tokens.length])
-        .post('/api/messages/', { chat_id: chatId, file: null, text: `Nachricht ${index}` })
-        .then((response) => response.status),
-    ),
+    Array.from({ length: 400 }, async (_, index) => {
+      const response = await fetch(`${urls[index % 2]}/api/messages/`, {
+        method: 'POST',
+        headers: { Authorization: `Token ${tokens[index % tokens.length]}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ chat_id: chatId, file: null, text: `Nachricht ${index}` }),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    }),
   );
 
   expect(statuses.filter((status) => status !== 201)).toEqual([]);
