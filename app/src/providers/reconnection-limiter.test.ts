@@ -4,17 +4,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { attachLiveService } from '@tovana/server/live';
 import { TEST_APP } from '@tovana/server/live/testing/live-app';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
-import { until } from '../../test/deferred';
+import { deferred, until } from '../../test/deferred';
 import { limitReconnection } from './reconnection-limiter';
 
 // Short gaps stand in for the app's seconds: attempt n gets n² × 10 ms, at most 80 ms.
 const LIMITS = { maxAttempts: 6, maxGapMs: 80, gapUnitMs: 10 };
-// Where the endpoint must come back between attempts, the later gaps leave a loaded machine time
-// to open it: 10, 40, 90, 160, 250 and 360 ms.
-const ROOMY_LIMITS = { ...LIMITS, maxGapMs: 400 };
+// Where the endpoint comes back, each attempt must open a connection within its gap: 100, 400,
+// 900, 1,600, 2,500 and 3,000 ms leave a loaded machine the time to.
+const ROOMY_LIMITS = { ...LIMITS, maxGapMs: 3_000, gapUnitMs: 100 };
 // The waits are for events, however long a loaded machine takes; no test here times them.
-jest.setTimeout(30_000);
-const WAIT_MS = 20_000;
+jest.setTimeout(60_000);
+const WAIT_MS = 40_000;
 
 const clients: PusherLiveClient[] = [];
 let live: FastifyInstance | null = null;
@@ -63,6 +63,15 @@ function limitedClient(port: number, lines: string[], limits = LIMITS): { client
 
 const count = (states: string[], state: string) => states.filter((s) => s === state).length;
 
+/** Runs `act` in the state change that begins attempt `n`: a poll on a loaded machine may come an attempt late. */
+function atAttempt(client: PusherLiveClient, states: string[], n: number, act: () => void): void {
+  const stop = client.onStateChange(({ current }) => {
+    if (current !== 'connecting' || count(states, 'connecting') !== n) return;
+    stop();
+    act();
+  });
+}
+
 test('without a live endpoint it gives up after the sixth attempt and stays disconnected', async () => {
   const lines: string[] = [];
   const { client, states } = limitedClient(await freePort(), lines);
@@ -85,11 +94,15 @@ test('an endpoint that comes back within the limits is reached, and the count st
   const endpoint = await readyLiveEndpoint();
   live = endpoint;
   const { client, states } = limitedClient(port, lines, ROOMY_LIMITS);
+  const back = deferred();
+  atAttempt(client, states, 3, () => {
+    endpoint.listen({ port, host: '127.0.0.1' }).then(() => back.resolve(), back.reject);
+  });
 
-  await until(() => count(states, 'connecting') === 3, WAIT_MS);
-  await endpoint.listen({ port, host: '127.0.0.1' });
-  await until(() => client.state === 'connected', WAIT_MS);
+  await back.promise;
+  await until(() => client.state === 'connected' || lines.length > 0, WAIT_MS);
   expect(lines).toEqual([]);
+  expect(client.state).toBe('connected');
 
   await endpoint.close();
   live = null;
@@ -102,9 +115,14 @@ test('an endpoint that comes back within the limits is reached, and the count st
 test('a disconnect by the app is left alone', async () => {
   const lines: string[] = [];
   const { client, states } = limitedClient(await freePort(), lines);
+  const disconnected = deferred();
+  atAttempt(client, states, 2, () => {
+    client.disconnect();
+    disconnected.resolve();
+  });
 
-  await until(() => count(states, 'connecting') === 2, WAIT_MS);
-  client.disconnect();
+  await disconnected.promise;
+  // Well past the second attempt's 40 ms gap, after which the limiter would start a third.
   await new Promise((wake) => setTimeout(wake, 300));
 
   expect(count(states, 'connecting')).toBe(2);
