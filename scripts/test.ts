@@ -17,7 +17,8 @@ function step(script: string): Promise<boolean> {
 
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
 
-const POSTGRES_WORKERS = 4;
+// Its longest file (the 30,000-message history) takes most of its time on any number of workers.
+const POSTGRES_WORKERS = 2;
 const JEST_POSTGRES = path.join(__dirname, 'jest-postgres.ts');
 
 /** `npm run jest:postgres`, its output held back so that it does not run through the other steps'. */

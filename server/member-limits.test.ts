@@ -97,5 +97,5 @@ describe('with Redis', () => {
     expectThrottled(await postText(first, erika, chatId, 'zu viel'));
     for (const server of servers.splice(0)) await server.close();
     fs.rmSync(folder, { recursive: true, force: true });
-  }, 20_000);
+  });
 });

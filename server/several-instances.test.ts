@@ -147,7 +147,7 @@ test('the 11th failed sign-in of one account from one address, spread over A and
 
   for (const server of [both.a, both.b]) expect((await guess(server)).status).toBe(429);
   expect((await post(both.b, '/api/rest-auth/registration/', registration('wilma'))).status).toBe(201);
-}, 30_000);
+});
 
 // Last: it stops A.
 test('when A stops, its members reconnect through the front address to B and hear the next post', async () => {

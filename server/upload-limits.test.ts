@@ -138,32 +138,28 @@ describe('uploads in flight', () => {
     expect((await waiting[0].finish()).status).toBe(201);
     expect((await postPicture(server, erika, chatId, picture(0.2))).status).toBe(201);
     for (const upload of waiting.slice(1)) expect((await upload.finish()).status).toBe(201);
-  }, 30_000);
+  });
 
   test.each([
     ['done', picture(1), 201],
     ['refused', Buffer.alloc(MEGABYTE, 1), 400],
     ['given up by the client', picture(1), null],
-  ])(
-    'an upload %s frees its place',
-    async (_label, file, status) => {
-      const server = await start({ MEMBER_UPLOADS_IN_FLIGHT: '1' });
-      const { erika, chatId } = await twoMembers(server);
-      const [, plan] = ROUTES[0];
-      const [upload] = await overTheCap(server, 1, { ...plan(chatId, file), as: erika });
+  ])('an upload %s frees its place', async (_label, file, status) => {
+    const server = await start({ MEMBER_UPLOADS_IN_FLIGHT: '1' });
+    const { erika, chatId } = await twoMembers(server);
+    const [, plan] = ROUTES[0];
+    const [upload] = await overTheCap(server, 1, { ...plan(chatId, file), as: erika });
 
-      if (status === null) upload.abort();
-      else expect((await upload.finish()).status).toBe(status);
-      // A finished upload's place is free before its answer; a given-up one's once the server notices.
-      const deadline = Date.now() + ANSWER_WAIT_MS;
-      let next = await postPicture(server, erika, chatId, picture(0.2));
-      while (next.status === 429 && status === null && Date.now() < deadline) {
-        next = await postPicture(server, erika, chatId, picture(0.2));
-      }
-      expect(next.status).toBe(201);
-    },
-    30_000,
-  );
+    if (status === null) upload.abort();
+    else expect((await upload.finish()).status).toBe(status);
+    // A finished upload's place is free before its answer; a given-up one's once the server notices.
+    const deadline = Date.now() + ANSWER_WAIT_MS;
+    let next = await postPicture(server, erika, chatId, picture(0.2));
+    while (next.status === 429 && status === null && Date.now() < deadline) {
+      next = await postPicture(server, erika, chatId, picture(0.2));
+    }
+    expect(next.status).toBe(201);
+  });
 });
 
 test("two instances share the member's megabytes, each counts its own uploads in flight", async () => {

@@ -16,8 +16,11 @@ export function deferred<T = void>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+/**
+ * Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`, which only
+ * ends a wait that never comes, within Jest's limit, however slowly a loaded machine gets there.
+ */
+export async function until(check: () => boolean, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not reached in time');

@@ -13,9 +13,10 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-jest.setTimeout(20_000);
-// findBy and waitFor poll for their condition; a busy machine can take longer than the 1 s default
-// to draw a suite's first screen, and no test of ours waits on purpose for a time-out.
-configure({ asyncUtilTimeout: 10_000 });
+// A screen's time is no behaviour of these tests. On a loaded machine, with a fresh clone's empty
+// transform cache, a suite's first render alone has taken over 20 s: these limits only end a hang.
+jest.setTimeout(120_000);
+// findBy and waitFor poll for their condition, and no test of ours waits on purpose for a time-out.
+configure({ asyncUtilTimeout: 60_000 });
 
 beforeEach(() => setWindowSize(390, 844));

@@ -16,15 +16,14 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { seedDemoData } from './seed';
 import { statusOf } from '../testing/status-of';
 
+// Seeding hashes every demo password, and closing waits for the server's work in flight: the
+// hooks keep Jest's limit, sized for a loaded machine.
 let server: RunningServer;
-// Seeding hashes every demo password, and closing waits for the server's work in flight; on a busy
-// machine either outlasts Jest's 5 s default.
-const SEEDING_MS = 30_000;
 
 beforeAll(async () => {
   server = await startTestServer(true);
-}, SEEDING_MS);
-afterAll(() => server.close(), SEEDING_MS);
+});
+afterAll(() => server.close());
 
 const signIn = async (index: number, url = server.url) => {
   const { email, password } = DEMO_ACCOUNTS[index];
@@ -48,15 +47,11 @@ test('a demo member signs in and the private chats decode, one with more than a 
   expect(privates.results.some((chat) => (chat.notViewedMessages ?? 0) > 0)).toBe(true);
 });
 
-test(
-  'every demo member can sign in',
-  async () => {
-    const tokens = await Promise.all(DEMO_ACCOUNTS.map((_account, index) => signIn(index)));
+test('every demo member can sign in', async () => {
+  const tokens = await Promise.all(DEMO_ACCOUNTS.map((_account, index) => signIn(index)));
 
-    expect(new Set(tokens).size).toBe(DEMO_ACCOUNTS.length);
-  },
-  SEEDING_MS,
-);
+  expect(new Set(tokens).size).toBe(DEMO_ACCOUNTS.length);
+});
 
 test('there is an open group, groups that need a request, and a group whose admin has requests waiting', async () => {
   const dio = getDio(server.url, await signIn(0));
@@ -111,39 +106,33 @@ test('every picture the demo data points at is served', async () => {
   expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
 });
 
-test(
-  'a database keeps what was said across restarts and is seeded only once',
-  async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-db-'));
-    const database = await sharedTestDatabase(folder);
-    try {
-      const first = await startServer({ port: 0, ...database, quiet: true });
-      const token = await signIn(1, first.url);
-      const chatId = privateChatsFromJson((await getDio(first.url, token).get('/api/chats/privates/')).data).results[0]
-        .id as number;
-      expect(
-        (
-          await getDio(first.url, token).post('/api/messages/', {
-            chat_id: chatId,
-            file: null,
-            text: 'Bleibt gespeichert',
-          })
-        ).status,
-      ).toBe(201);
-      const users = await first.tables.users.count();
-      await first.close();
+test('a database keeps what was said across restarts and is seeded only once', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-db-'));
+  const database = await sharedTestDatabase(folder);
+  try {
+    const first = await startServer({ port: 0, ...database, quiet: true });
+    const token = await signIn(1, first.url);
+    const chatId = privateChatsFromJson((await getDio(first.url, token).get('/api/chats/privates/')).data).results[0]
+      .id as number;
+    expect(
+      (
+        await getDio(first.url, token).post('/api/messages/', {
+          chat_id: chatId,
+          file: null,
+          text: 'Bleibt gespeichert',
+        })
+      ).status,
+    ).toBe(201);
+    const users = await first.tables.users.count();
+    await first.close();
 
-      const second = await startServer({ port: 0, ...database, quiet: true });
-      const history = chatMessagesFromJson(
-        (await getDio(second.url, token).get(`/api/chats/${chatId}/messages/`)).data,
-      );
-      expect(history.results[0].text).toBe('Bleibt gespeichert');
-      expect(await second.tables.users.count()).toBe(users);
-      expect(await seedDemoData(second.tables)).toBe(false);
-      await second.close();
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
-  },
-  SEEDING_MS,
-);
+    const second = await startServer({ port: 0, ...database, quiet: true });
+    const history = chatMessagesFromJson((await getDio(second.url, token).get(`/api/chats/${chatId}/messages/`)).data);
+    expect(history.results[0].text).toBe('Bleibt gespeichert');
+    expect(await second.tables.users.count()).toBe(users);
+    expect(await seedDemoData(second.tables)).toBe(false);
+    await second.close();
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -193,5 +193,5 @@ describe('with a two-second activity timeout', () => {
     await new Promise((resolve) => setTimeout(resolve, 6000));
     expect(second.states).toEqual(['connected']);
     expect(server.live.connectionCount()).toBe(1);
-  }, 15_000);
+  });
 });

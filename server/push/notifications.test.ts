@@ -166,7 +166,7 @@ test('a subscription the push service answers 404 or 410 is deleted; 429 and 5xx
   await eventually(async () => {
     const left = await endpoints();
     return !left.includes(subs[0].endpoint) && !left.includes(subs[1].endpoint);
-  }, 5000);
+  });
 
   expect(
     pushesTo(from, ...subs)
@@ -224,11 +224,10 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
   await call(anna, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
   // The old token may be gone before the call's push is made, so it gets one or two of the four.
   const pushed = (to: string) => expo.messages.slice(from).filter((m) => m.to === to);
-  await eventually(() => pushed(phoneToken).length === 2 && pushed(oldToken).length >= 1, 20_000);
+  await eventually(() => pushed(phoneToken).length === 2 && pushed(oldToken).length >= 1);
   const sent = expo.messages.slice(from);
-  await eventually(
-    async () => (await server.tables.rowsOf('push_subscriptions')).every((row) => row.endpoint !== oldToken),
-    5000,
+  await eventually(async () =>
+    (await server.tables.rowsOf('push_subscriptions')).every((row) => row.endpoint !== oldToken),
   );
 
   const tag = `chat-${chatId}`;

@@ -147,7 +147,7 @@ describe('sign-in throttling', () => {
       detail: expect.stringMatching(/^Die Anfrage wurde gedrosselt\. Erwarte Verfügbarkeit in \d+ Sekunden\.$/),
     });
     expect((await signIn(email, password, '127.0.0.3')).status).toBe(200);
-  }, 20_000);
+  });
 
   test("strangers' wrong guesses from many addresses slow the account down but never lock its owner out", async () => {
     const { email, password } = await account();
@@ -160,7 +160,7 @@ describe('sign-in throttling', () => {
     expect(own.status).toBe(200);
     // The 13th attempt on the account waits its rising delay first.
     expect(tookMs).toBeGreaterThanOrEqual(signInDelayMs(13) - 50);
-  }, 20_000);
+  });
 
   test('the delay doubles past ten failures of an account and stops rising at five seconds', () => {
     expect([1, 10, 11, 12, 13, 14, 15, 16, 50].map(signInDelayMs)).toEqual([
@@ -191,7 +191,7 @@ describe('sign-in throttling', () => {
     expect(answers[50]).toBe(429);
     const { email, password } = await account();
     expect((await signIn(email, password, '127.0.0.6')).status).toBe(200);
-  }, 20_000);
+  });
 
   test('a right password of another account signs in quickly while one account is flooded', async () => {
     const flooded = await account();
@@ -226,7 +226,7 @@ describe('sign-in throttling', () => {
     expect(flood.statuses.filter((status) => status !== 400 && status !== 429)).toEqual([]);
     // It waits behind the flood's ten unslowed guesses at most, not behind all 300 of them.
     expect(flood.tookMs - traffic.tookMs).toBeLessThan(20 * aloneMs);
-  }, 20_000);
+  });
 });
 
 describe('sign-out', () => {

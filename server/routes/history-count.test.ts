@@ -3,7 +3,6 @@
 import type { RunningServer } from '../app';
 import { nowIso } from '../clock';
 import { member, privateChat, startTestServer, type TestMember } from '../testing/test-community';
-import { ON_POSTGRES } from '../testing/test-database';
 
 let server: RunningServer;
 let erika: TestMember;
@@ -81,8 +80,8 @@ test(
 
     expect((await history(erika, long)).count).toBe(30_000);
     expect(median(timings[long]) / median(timings[short])).toBeLessThan(1.6);
-    // Laying down 30,000 messages one by one takes a few seconds on a loaded machine, and on
-    // PostgreSQL 90,000 round trips to its server.
   },
-  ON_POSTGRES ? 300_000 : 60_000,
+  // The ratio is what is measured; laying down 30,000 messages one by one takes a few seconds on
+  // a quiet machine, over a minute on a loaded one, and on PostgreSQL 90,000 round trips.
+  300_000,
 );

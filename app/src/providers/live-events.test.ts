@@ -375,10 +375,10 @@ test('after the live endpoint stops and starts again, events arrive again', asyn
   server = await start(port);
   await subscribed(privateId);
   await lukasPosts(privateId, 'Wieder da');
-  await until(() => privateRow.state.previewText === 'Wieder da', 5000);
+  await until(() => privateRow.state.previewText === 'Wieder da');
 
   expect(privateRow.state.unreadCount).toBe(1);
-}, 20_000);
+});
 
 test('the debug log never held a sign-in token or a call token', () => {
   const all = runLog.lines.join('\n');

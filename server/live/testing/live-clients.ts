@@ -128,7 +128,7 @@ export class RawLiveClient {
   }
 
   /** The first frame from `from` on that matches, waiting up to `timeoutMs` for it. */
-  async waitFor(match: (frame: RawFrame) => boolean, from = 0, timeoutMs = 2000): Promise<RawFrame> {
+  async waitFor(match: (frame: RawFrame) => boolean, from = 0, timeoutMs = 30_000): Promise<RawFrame> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.frames.slice(from).find(match);

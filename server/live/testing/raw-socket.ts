@@ -45,7 +45,7 @@ export class RawSocketClient {
   }
 
   /** Waits until the bytes received so far hold `text`. */
-  async waitForText(text: string, timeoutMs = 2000): Promise<void> {
+  async waitForText(text: string, timeoutMs = 30_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!this.text().includes(text)) {
       if (Date.now() > deadline) throw new Error(`no ${text} from the server`);
