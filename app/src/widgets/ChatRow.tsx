@@ -1,7 +1,7 @@
 // The layout shared by the group and private rows of the home screen: picture, name and preview,
 // time with either the read mark or the pink unread count. Preview, time and mark read the row's
 // live state themselves, so a live event redraws those three and not the row around them.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReadOn from '@assets/svg/read_on.svg';
 import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme, type AppTheme } from '@/global/globals';
@@ -35,10 +35,19 @@ export function unreadLabel(unread: number): string {
   return unread > 99 ? '99+' : String(unread);
 }
 
-/** A value taken from the live state; the part redraws only when that value changes. */
+/**
+ * A value taken from the live state; the part redraws only when that value changes. `pick` is
+ * one of the constants below: with the same reader on every draw React keeps no effect to update.
+ */
 function useShown<T extends string | number | boolean | null>(source: ShownSource, pick: (shown: LiveShown) => T): T {
-  return useSyncExternalStore(source.subscribe, () => pick(source.shown()));
+  const read = useCallback(() => pick(source.shown()), [source, pick]);
+  return useSyncExternalStore(source.subscribe, read);
 }
+
+const pickPreview = (shown: LiveShown) => shown.preview;
+const pickTime = (shown: LiveShown) => shown.time;
+const pickCounted = (shown: LiveShown) => shown.unread >= 1;
+const pickUnread = (shown: LiveShown) => shown.unread;
 
 export function ChatRow({ picture, fallback, name, shown, wrapName, community = false, onPress, testID }: Props) {
   const responsive = useResponsive();
@@ -74,7 +83,7 @@ interface PartProps {
 }
 
 function RowPreview({ shown, testID }: PartProps) {
-  const preview = useShown(shown, (now) => now.preview);
+  const preview = useShown(shown, pickPreview);
   const { isSmallPhone } = useResponsive();
   return (
     <Text style={partStyles(isSmallPhone).preview} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.preview`}>
@@ -84,7 +93,7 @@ function RowPreview({ shown, testID }: PartProps) {
 }
 
 function RowTime({ shown, testID }: PartProps) {
-  const time = useShown(shown, (now) => now.time);
+  const time = useShown(shown, pickTime);
   return (
     <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
       {time}
@@ -94,7 +103,7 @@ function RowTime({ shown, testID }: PartProps) {
 
 /** The read mark, or the badge with the unread count; a new count redraws the count alone. */
 function RowMark({ shown, testID }: PartProps) {
-  const counted = useShown(shown, (now) => now.unread >= 1);
+  const counted = useShown(shown, pickCounted);
   const { picture: pictureSide } = useResponsive();
   // Room for a digit, however small the desktop window's marks are.
   const badge = Math.max(pictureSide(6), 20);
@@ -118,7 +127,7 @@ function RowMark({ shown, testID }: PartProps) {
 }
 
 function RowCount({ shown }: { shown: ShownSource }) {
-  const unread = useShown(shown, (now) => now.unread);
+  const unread = useShown(shown, pickUnread);
   const { isSmallPhone } = useResponsive();
   return (
     <Text style={partStyles(isSmallPhone).count} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
