@@ -9,7 +9,7 @@
 // Times are on the machine's clock (each page's time origin plus its clock); each page's offset
 // from this process's clock is measured first and taken off.
 //
-// Three rounds, the CPU rates alternating in order (1x then 4x, 4x then 1x, ...), both pages
+// Five rounds, the CPU rates alternating in order (1x then 4x, 4x then 1x, ...), both pages
 // slowed alike; in each lane 100 posts one at a time after 10 to warm up. Per round and rate the
 // p50, p95 and p99 of the row against the bare client's own; printed last, the median ratio of
 // the rounds with their spread. Run with `npx tsx bench/live-row.ts`.
@@ -28,7 +28,7 @@ import { percentile } from './support/delivery-ledger';
 import { median, spread } from './support/figures';
 import { PHONE } from './support/throttled-page';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const WARM_UP = 10;
 const POSTS = 100;
 const BUDGET_RATIO = 1.5;
