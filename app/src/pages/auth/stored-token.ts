@@ -5,19 +5,22 @@ import { AuthProvider } from '@/providers/auth-provider';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { dropHomeListsAhead, loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { UserProvider } from '@/providers/user-provider';
-import { runScreensBehind } from '@/routes/lazy-screen';
+import { fetchScreensBehind, runScreensBehind } from '@/routes/lazy-screen';
 import type { StoreSet } from '@/store-set';
 
 export type StoredToken = 'absent' | 'refused' | 'accepted';
 
 export async function checkStoredToken(stores: StoreSet): Promise<StoredToken> {
-  const token = await stores.peekStore(AuthProvider).getToken();
+  const auth = stores.peekStore(AuthProvider);
+  // A token is likely stored: the later screens come down while it is read.
+  if (auth.mayHoldToken()) fetchScreensBehind();
+  const token = await auth.getToken();
   if (token === null) return 'absent';
-  // Home is likely: its code comes down and runs beside the profile.
-  runScreensBehind();
   const chats = stores.peekStore(ChatsProvider);
   const profile = stores.peekStore(UserProvider).getProfile();
   loadHomeListsAhead(chats);
+  // Home is likely: its code runs while the requests are out (once there, at once).
+  runScreensBehind();
   let accepted = false;
   try {
     accepted = (await profile) === 'ok';
