@@ -19,17 +19,10 @@ import { ScriptedRingtone } from './scripted-ringtone';
 export class ScriptedSecureStore extends MemorySecureStore {
   private gate: Promise<void> = Promise.resolve();
   private open: () => void = () => undefined;
-  private readonly held: boolean;
 
-  /** A held store answers only after `release()`, and cannot tell at once what it holds. */
   constructor(values: Record<string, string> = {}, { held = false } = {}) {
     super(values);
-    this.held = held;
     if (held) this.gate = new Promise((resolve) => (this.open = resolve));
-  }
-
-  override mayHold(key: string): boolean {
-    return this.held || super.mayHold(key);
   }
 
   release(): void {

@@ -8,7 +8,7 @@ import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './no-answer-alert';
 
 const STORED = 'a-stored-token-1234';
 
-test('without a token, a store that cannot tell at once shows the busy indicator until it answers, then the card; no profile load', async () => {
+test('without a token the busy indicator shows until the secure store answers, then the card; no profile load', async () => {
   const view = renderAuthScreens({ login: LoginPage }, { held: true });
   expect(screen.getByTestId('login.busy')).toBeOnTheScreen();
   expect(screen.queryByTestId('login.card')).toBeNull();
@@ -18,17 +18,6 @@ test('without a token, a store that cannot tell at once shows the busy indicator
   expect(screen.queryByTestId('login.busy')).toBeNull();
   expect(screen.getByText('Mit E-Mail anmelden')).toBeOnTheScreen();
   expect(screen.getByText('Ein Konto erstellen')).toBeOnTheScreen();
-  expect(view.profile.profileTokens).toEqual([]);
-  expect(view.chats.listLoads).toEqual([]);
-  expect(view.services.logLines).toEqual([]);
-});
-
-test('without a token, a store that knows it at once has the card drawn straight away; no profile load', async () => {
-  const view = renderAuthScreens({ login: LoginPage });
-  expect(screen.getByTestId('login.card')).toBeOnTheScreen();
-  expect(screen.queryByTestId('login.busy')).toBeNull();
-  await act(async () => undefined);
-  expect(screen.getByTestId('login.card')).toBeOnTheScreen();
   expect(view.profile.profileTokens).toEqual([]);
   expect(view.chats.listLoads).toEqual([]);
   expect(view.services.logLines).toEqual([]);

@@ -1,6 +1,6 @@
 // The first screen of every start: with a stored token that the server still accepts it goes
 // straight on to "home"; otherwise it offers e-mail sign-in and registration.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Logo from '@assets/svg/tovanalogo.svg';
@@ -8,7 +8,6 @@ import { CustomColors } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
 import { dismissStartCard } from '@/platform/start-card';
 import { fetchScreensBehind } from '@/routes/lazy-screen';
-import { AuthProvider } from '@/providers/auth-provider';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
 import { useStoreSet, type StoreSet } from '@/store-set';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
@@ -39,8 +38,7 @@ export async function logged(stores: StoreSet, navigation: AppNavigation): Promi
 export function LoginPage() {
   const stores = useStoreSet();
   const navigation = useAppNavigation();
-  // Without a stored token the card draws at once; the check still runs and finds nothing.
-  const [checking, setChecking] = useState(() => stores.peekStore(AuthProvider).mayHoldToken());
+  const [checking, setChecking] = useState(true);
 
   useEffect(() => {
     let shown = true;
@@ -55,10 +53,6 @@ export function LoginPage() {
       dismissStartCard();
     };
   }, [stores, navigation]);
-  // The page's card goes in the frame that draws this screen's.
-  useLayoutEffect(() => {
-    if (!checking) dismissStartCard();
-  }, [checking]);
 
   const logoWidth = useResponsive().wp(30);
   if (checking) {
