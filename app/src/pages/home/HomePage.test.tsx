@@ -13,6 +13,7 @@ import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
 import { loadHomeListsAhead } from '@/providers/home-lists-ahead';
 import { MessageProvider } from '@/providers/message-provider';
+import { UserProvider } from '@/providers/user-provider';
 import { deferred } from '../../../test/deferred';
 import { makeGroupResult, makeMessageJson, makePrivateResult, type Overrides } from '../../../test/record-factories';
 import { offlineLive, type OfflineLive } from '../../../test/offline-live-client';
@@ -48,9 +49,11 @@ interface Script {
   privateLoad?: (chats: ChatsProvider) => Load;
   /** Both lists were asked for at sign-in, before home. */
   ahead?: boolean;
+  /** The profile's load, as at a reload at home's address (default: never answered). */
+  profileLoad?: Load;
 }
 
-function renderHome({ groups = [], privates = [], groupLoad, privateLoad, ahead = false }: Script = {}) {
+function renderHome({ groups = [], privates = [], groupLoad, privateLoad, ahead = false, profileLoad }: Script = {}) {
   const secureStore = new ScriptedSecureStore({ token: 'home-token-1234567890' });
   const rendered = renderStack(
     { home: HomePage, settings: SettingsDialog },
@@ -86,7 +89,9 @@ function renderHome({ groups = [], privates = [], groupLoad, privateLoad, ahead 
         jest.spyOn(messages, 'clearMessages');
         const auth = new AuthProvider(services);
         jest.spyOn(auth, 'deleteToken');
-        return [chats, feed, messages, auth];
+        const user = new UserProvider(services);
+        user.getProfile = jest.fn(profileLoad ?? (() => new Promise<StoreResult>(() => undefined)));
+        return [chats, feed, messages, auth, user];
       },
     },
   );
@@ -524,6 +529,19 @@ describe('a newcomer without any chat', () => {
 
     expect(await findRow('home.privates.row.9')).toBeTruthy();
     expect(screen.queryByText(EMPTY_HOME_TEXT)).toBeNull();
+  });
+});
+
+describe('a reload at home’s address, past no sign-in', () => {
+  test.each([
+    ['a stored token the server refuses leads to the start screen', async () => 'error' as const, ['login']],
+    ['an accepted one keeps home', async () => 'ok' as const, ['home']],
+    ['no answer keeps home, for its own retry', () => Promise.reject(new Error('offline')), ['home']],
+  ])('%s', async (_name, profileLoad: Load, stack) => {
+    const { stackNames, stores } = renderHome({ profileLoad });
+    await waitFor(() => expect(stores.peekStore(UserProvider).getProfile).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(stackNames()).toEqual(stack);
   });
 });
 

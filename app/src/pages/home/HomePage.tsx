@@ -53,8 +53,11 @@ export function HomePage() {
   }, [messages]);
   const liveClient = messages.pusher;
   // A reload at home's address comes past no sign-in, so home loads the profile itself: the
-  // member channel and the ring of a call both need to know who is signed in.
-  const userId = useHeldProfile().user?.id ?? null;
+  // member channel and the ring of a call both need to know who is signed in. A token the server
+  // refuses (expired, revoked, signed out in another tab, or none) leads to the start screen, as
+  // at the start, rather than to lists that can never load.
+  const toStart = useCallback(() => navigation.resetTo('login'), [navigation]);
+  const userId = useHeldProfile(toStart).user?.id ?? null;
   // The member's own channel, for what is not yet a row here; left with home at sign-out.
   useEffect(() => {
     if (userId === null || liveClient === null) return;
