@@ -2,7 +2,8 @@
 // preview, the invitation ringing on the other member's home within a second, ignore, and a second
 // invitation answered. The video service is out of reach here, so each join fails: both screens
 // say so, stay usable and can be left. No call token reaches either browser's console. After a
-// reload the browser refuses to sound the ring until the member taps: the screen says so.
+// reload the browser refuses to sound the ring until the member taps: the screen says so; a call
+// heard before the reloaded page knows its member rings once it does.
 import assert from 'node:assert/strict';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -244,6 +245,49 @@ e2eTest(
     await callee.getByTestId('incomingCall.ignore').click();
     await callee.getByTestId('home').waitFor();
     assert.equal(ringtoneOf(await sounds(callee))?.paused, true, 'ignore stops the ringtone');
+  },
+);
+
+/** Resolves when a live connection the page opens from now on hears `event` on `channel`. */
+function heardOn(page: Page, channel: string, event: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { event?: string; channel?: string };
+        if (frame.event === event && frame.channel === channel) resolve();
+      }),
+    );
+  });
+}
+
+e2eTest(
+  'a call heard after a reload before the profile has come rings once it is there',
+  async ({ server, newUserPage }) => {
+    const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
+    const subscribed = subscriptionsOf(callee);
+    await callee.goto(server.url);
+    await signInThroughApp(callee, lukas);
+    let sendProfile = () => undefined as void;
+    const profileHeld = new Promise<void>((resolve) => (sendProfile = resolve));
+    await callee.route(/\/api\/rest-auth\/user\/$/, async (route) => {
+      await profileHeld;
+      await route.continue();
+    });
+
+    const heard = heardOn(callee, `private-chat-${shared.id}`, 'message');
+    await callee.reload({ waitUntil: 'commit' });
+    subscribed.startOver();
+    await waitUntil(async () => subscribed.has(`private-chat-${shared.id}`), 'the chat’s channel after the reload');
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, type: 'VIDEOCALL' }), 201);
+    await heard;
+    assert.equal(await callee.getByTestId('incomingCall').count(), 0, 'no call screen before the profile');
+
+    sendProfile();
+    await callee.getByTestId('incomingCall').waitFor({ timeout: 5000 });
+    assert.equal(await callee.getByTestId('incomingCall.name').innerText(), anna.displayName);
+    await callee.getByTestId('incomingCall.ignore').click();
+    await callee.getByTestId('home').waitFor();
+    assert.equal(await callee.getByTestId('incomingCall').count(), 0, 'the call rang once');
   },
 );
 

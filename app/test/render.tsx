@@ -12,6 +12,7 @@ import type { IncomingCallArgs } from '@/providers/services';
 import type { ChangeNotifier } from '@/helpers/change-notifier';
 import type { StackParams } from '@/routes/route-params';
 import { StoreSet, StoreSetProvider } from '@/store-set';
+import { ScriptedCallStack } from './scripted-call-stack';
 import { ScriptedPushDevice } from './scripted-push-device';
 import { ScriptedRingtone } from './scripted-ringtone';
 
@@ -59,9 +60,8 @@ export interface ScriptedServices extends AppServices {
 
 export function scriptedServices(overrides: Partial<AppServices> = {}): ScriptedServices {
   const logLines: string[] = [];
-  const incomingCalls: IncomingCallArgs[] = [];
+  const callStack = new ScriptedCallStack();
   const ringtone = new ScriptedRingtone();
-  const closedCalls: number[] = [];
   return {
     settings: SCREEN_TEST_SETTINGS,
     secureStore: new ScriptedSecureStore(),
@@ -69,8 +69,9 @@ export function scriptedServices(overrides: Partial<AppServices> = {}): Scripted
     createLiveClient: () => {
       throw new Error('this test has no live client: pass createLiveClient in the services');
     },
-    openIncomingCall: (args) => incomingCalls.push(args) > 0,
-    closeIncomingCall: (channel) => void closedCalls.push(channel),
+    openIncomingCall: callStack.open,
+    whenIncomingCallsReady: callStack.whenReady,
+    closeIncomingCall: callStack.close,
     createRtcEngine: () => {
       throw new Error('this test has no video engine: pass createRtcEngine in the services');
     },
@@ -78,10 +79,10 @@ export function scriptedServices(overrides: Partial<AppServices> = {}): Scripted
     log: (...parts) => void logLines.push(parts.map(String).join(' ')),
     ...overrides,
     logLines,
-    incomingCalls,
+    incomingCalls: callStack.opened,
     ringtone,
     ringtoneEvents: ringtone.events,
-    closedCalls,
+    closedCalls: callStack.closed,
   };
 }
 

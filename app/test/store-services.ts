@@ -14,6 +14,7 @@ import { MemorySecureStore } from '@/platform/memory-secure-store';
 import { createPusherLiveClient, type PusherLiveClient } from '@/platform/pusher-live-client';
 import type { AppServices } from '@/platform/services';
 import type { ImagePicker, IncomingCallArgs, PickedImage, StoreServices } from '@/providers/services';
+import { ScriptedCallStack } from './scripted-call-stack';
 import { ScriptedPushDevice } from './scripted-push-device';
 import { ScriptedRingtone } from './scripted-ringtone';
 
@@ -56,6 +57,8 @@ export interface TestServices {
   secureStore: MemorySecureStore;
   picker: ScriptedImagePicker;
   ringtone: ScriptedRingtone;
+  /** The page stack the incoming call screens go on; `incomingCalls` and `closedCalls` are its records. */
+  callStack: ScriptedCallStack;
   incomingCalls: IncomingCallArgs[];
   closedCalls: number[];
   liveClients: PusherLiveClient[];
@@ -71,8 +74,7 @@ export function makeTestServices(
   const secureStore = new MemorySecureStore(token === null ? {} : { token });
   const picker = new ScriptedImagePicker();
   const ringtone = new ScriptedRingtone();
-  const incomingCalls: IncomingCallArgs[] = [];
-  const closedCalls: number[] = [];
+  const callStack = new ScriptedCallStack();
   const liveClients: PusherLiveClient[] = [];
   const services: AppServices = {
     settings,
@@ -84,8 +86,9 @@ export function makeTestServices(
       return client;
     },
     ringtone,
-    openIncomingCall: (args) => incomingCalls.push(args) > 0,
-    closeIncomingCall: (channel) => void closedCalls.push(channel),
+    openIncomingCall: callStack.open,
+    whenIncomingCallsReady: callStack.whenReady,
+    closeIncomingCall: callStack.close,
     createRtcEngine: () => Promise.reject(new Error('store tests start no call')),
     pushDevice: new ScriptedPushDevice(),
     log: debugLog,
@@ -95,8 +98,9 @@ export function makeTestServices(
     secureStore,
     picker,
     ringtone,
-    incomingCalls,
-    closedCalls,
+    callStack,
+    incomingCalls: callStack.opened,
+    closedCalls: callStack.closed,
     liveClients,
     disconnectLive: () => {
       for (const client of liveClients) client.disconnect();

@@ -21,6 +21,7 @@ export function createAppServices(settings: Settings): AppServices {
     ),
     ringtone,
     openIncomingCall: incomingCalls.open,
+    whenIncomingCallsReady: incomingCalls.whenReady,
     closeIncomingCall: incomingCalls.close,
     createRtcEngine,
     pushDevice,

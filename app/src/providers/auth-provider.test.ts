@@ -43,6 +43,7 @@ function services(): StoreServices {
       subscribe: () => unused('the ringtone'),
     },
     openIncomingCall: () => unused('calls'),
+    whenIncomingCallsReady: () => unused('calls'),
     closeIncomingCall: () => unused('calls'),
     pushDevice: new ScriptedPushDevice(),
     log: (...parts) => void logged.push(parts),

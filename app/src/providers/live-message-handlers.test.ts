@@ -4,9 +4,12 @@ import { Message } from '@/models/last-message';
 import { PrivateChats } from '@/models/private-chats';
 import { User } from '@/models/user-model';
 import { makeGroupResult, makeMessageJson, makePrivateResult, makeUserJson } from '../../test/record-factories';
-import { makeTestServices, type TestServices } from '../../test/store-services';
+import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
+import { localSettings, makeTestServices, type TestServices } from '../../test/store-services';
 import { ChatsProvider } from './chats-provider';
+import { UNANSWERED_CALL_MS } from './call-invitations';
 import {
+  handleCallEnded,
   handleGroupEvent,
   handlePrivateEvent,
   type LiveContext,
@@ -192,24 +195,21 @@ describe('private rows', () => {
     expect(log.lines).toContain('Recibiendo llamada');
   });
 
-  test.each([
-    ['the user’s own call', ME, true],
-    ['a call without a signed-in user', OTHER, false],
-  ])('%s rings nothing', (_case, sender, signedIn) => {
-    if (!signedIn) context.user.user = null;
-
-    handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN, user_id: sender }));
+  test('the user’s own call rings nothing', () => {
+    handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN, user_id: ME }));
 
     expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([0, 0]);
     expect(rowShows()).toEqual(['vorher', 2, 0]);
   });
 
   test('a call that arrives while a call screen is open is dropped without a ring', () => {
-    context.services = { ...context.services, openIncomingCall: () => false };
+    scripted.callStack.busy = true;
 
     handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
+    scripted.callStack.busy = false;
+    scripted.callStack.bringUp();
 
-    expect(scripted.ringtone.plays).toBe(0);
+    expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([0, 0]);
     expect(log.lines).toContain('call invitation dropped: a call is open');
   });
 
@@ -218,5 +218,95 @@ describe('private rows', () => {
     handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
 
     expect(scripted.ringtone.plays).toBe(1);
+  });
+
+  describe('a call heard before it can ring (a reload: the profile or the page stack not there yet)', () => {
+    let server: ScriptedServer;
+    beforeAll(async () => {
+      server = await startScriptedServer();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => {
+      server.reset();
+      // The profile store loads from the scripted server; nothing is held until it answers.
+      context.user = new UserProvider(makeTestServices(undefined, localSettings(server.url)).services);
+    });
+    const profileArrives = async (id: number) => {
+      server.once('GET', '/api/rest-auth/user/', { status: 200, body: makeUserJson({ id }) });
+      expect(await context.user.getProfile()).toBe('ok');
+    };
+
+    test.each([
+      ['the profile', () => undefined, () => profileArrives(ME)],
+      [
+        'the page stack',
+        () => profileArrives(ME).then(() => void (scripted.callStack.up = false)),
+        async () => scripted.callStack.bringUp(),
+      ],
+      [
+        'both, the stack first',
+        async () => void (scripted.callStack.up = false),
+        async () => {
+          scripted.callStack.bringUp();
+          await profileArrives(ME);
+        },
+      ],
+    ])('waits for %s, then rings once and opens the screen', async (_missing, before, arrive) => {
+      await before();
+      handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
+      expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([0, 0]);
+
+      await arrive();
+
+      expect(scripted.ringtone.plays).toBe(1);
+      expect(scripted.incomingCalls).toEqual([
+        { name: 'Jonas Weber', photo: 'http://localhost/media/avatars/jonas.png', token: CALL_TOKEN, channel: 12 },
+      ]);
+    });
+
+    test('the user’s own call, known for one once the profile is there, rings nothing', async () => {
+      handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN, user_id: ME }));
+
+      await profileArrives(ME);
+
+      expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([0, 0]);
+    });
+
+    test('the caller’s hang-up meanwhile takes it back', async () => {
+      handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
+
+      handleCallEnded(event({ type: 'VIDEOCALL', text: 'Verpasster Videoanruf' }), row, context);
+      await profileArrives(ME);
+
+      expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([0, 0]);
+    });
+
+    test('it waits no longer than an unanswered ring lasts', async () => {
+      await profileArrives(ME);
+      jest.useFakeTimers();
+      try {
+        scripted.callStack.up = false;
+        handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
+
+        jest.advanceTimersByTime(UNANSWERED_CALL_MS - 1);
+        handle(event({ type: 'VIDEOCALL', text: 'zweiter-Anruf-0123456789' }));
+        jest.advanceTimersByTime(1);
+        scripted.callStack.bringUp();
+      } finally {
+        jest.useRealTimers();
+      }
+
+      // The first call expired; the second, heard later, still rings.
+      expect(scripted.incomingCalls.map((args) => args.token)).toEqual(['zweiter-Anruf-0123456789']);
+    });
+
+    test('sign-out drops what waits', async () => {
+      handle(event({ type: 'VIDEOCALL', text: CALL_TOKEN }));
+
+      context.messages.forget();
+      await profileArrives(ME);
+
+      expect([scripted.ringtone.plays, scripted.incomingCalls.length]).toEqual([0, 0]);
+    });
   });
 });

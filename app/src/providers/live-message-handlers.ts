@@ -1,5 +1,6 @@
 // What a "message" event on a chat's channel changes: the home row and the chat record, the open
-// conversation's list, and for a call invitation the ringtone and the incoming call screen.
+// conversation's list, and for a call invitation the ringtone and the incoming call screen (by way
+// of the invitations waiting to ring).
 // Plain functions over the stores, so the mapping is tested without a live connection.
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
@@ -29,7 +30,7 @@ export interface LiveContext {
   chats: ChatsProvider;
   messages: MessageProvider;
   user: UserProvider;
-  services: Pick<StoreServices, 'ringtone' | 'openIncomingCall' | 'closeIncomingCall' | 'log'>;
+  services: Pick<StoreServices, 'closeIncomingCall' | 'log'>;
 }
 
 /** What one private binding remembers: the last message it handled, to drop a repeat. */
@@ -83,14 +84,10 @@ export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveCon
   if (message === null || message.isEqual(memory.lastEvent)) return;
   if (message.type === Type.VIDEOCALL) {
     context.services.log('Recibiendo llamada');
-    const user = context.user.user;
-    if (user !== null && message.userId !== user.id) {
-      maskInDebugLog(message.text);
-      const args = { name: row.name, photo: row.photo, token: message.text, channel: message.chatId };
-      // While a call runs the invitation is dropped: nothing would be there to stop a ring.
-      if (context.services.openIncomingCall(args)) context.services.ringtone.play();
-      else context.services.log('call invitation dropped: a call is open');
-    }
+    maskInDebugLog(message.text);
+    // Rings once the profile says it is another member's call (see `CallInvitations`).
+    const args = { name: row.name, photo: row.photo, token: message.text, channel: message.chatId };
+    context.messages.invitations.offer({ callerId: message.userId, args }, context.user);
   } else {
     showMessage(message, context.chats.privateChats?.results, row, context);
   }
@@ -106,6 +103,7 @@ export function handleCallEnded(data: unknown, row: LiveRow, context: LiveContex
   const message = decodeEvent(data, context);
   if (message === null) return;
   const user = context.user.user;
+  if (message.chatId !== null) context.messages.invitations.end(message.chatId);
   if (message.chatId !== null && (user === null || message.userId !== user.id)) {
     context.services.closeIncomingCall(message.chatId);
   }

@@ -6,6 +6,7 @@ import { captureDebugLog, type DebugLogCapture } from '@/helpers/debug-log';
 import { group, member as addMember, type TestMember } from '@tovana/server/testing/test-community';
 import { localSettings, makeTestServices, TestStores, type TestServices } from '../../test/store-services';
 import { ChatsProvider } from './chats-provider';
+import { chatChannel, makeSocketConn } from './live-events';
 import { bindMemberChannel } from './member-channel';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
@@ -115,6 +116,40 @@ test('a call in a chat that is not listed rings from the member channel; a relea
   await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });
   await new Promise((resolve) => setTimeout(resolve, 400));
   expect(scripted.incomingCalls).toHaveLength(1);
+});
+
+test('a listed chat’s call, heard on its row’s channel and on the member’s, rings once as its row shows it', async () => {
+  const caller = await addMember(server, 'Rita', 'Ruft');
+  const callee = await addMember(server, 'Rolf', 'Hört');
+  const chat = await post(caller, '/api/chats/private_chat_by_user/', { user_id: callee.id });
+  await post(caller, '/api/messages/', { chat_id: chat.body.id, text: 'Gleich rufe ich an' });
+  const { stores, scripted, chats } = await listening(callee);
+  const listed = chats.privateChats?.results.find((record) => record.id === chat.body.id);
+  expect(listed).toBeDefined();
+  const heard: string[] = [];
+  const channel = stores.peekStore(MessageProvider).pusher!.subscribe(chatChannel(chat.body.id, 'private'));
+  channel.bind('message', () => heard.push('row'));
+  makeSocketConn(
+    stores,
+    {
+      kind: 'private',
+      id: chat.body.id,
+      name: 'Rita Ruft',
+      photo: null,
+      state: { previewText: null, unreadCount: 0 },
+      redraw: () => undefined,
+    },
+    {},
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
+  await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });
+  await until(() => heard.length === 1 && scripted.incomingCalls.length === 1);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
+  expect(scripted.incomingCalls).toHaveLength(1);
+  expect(scripted.incomingCalls[0]).toMatchObject({ name: 'Rita Ruft', channel: chat.body.id });
+  expect(scripted.ringtone.plays).toBe(1);
 });
 
 test('two home screens share the channel: the top one closing leaves the one below listening', async () => {

@@ -2,14 +2,14 @@
 // home knows who is signed in, left at sign-out. A chat the member now belongs to goes first in
 // its list (home binds its chat channel with the others, so its next messages and calls arrive),
 // a chat left or refused goes away, and the join requests waiting in a group the member
-// administers are counted. A call invitation in a chat that has no row yet rings from here.
+// administers are counted. A call invitation rings from here too, so a chat with no row yet rings.
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
 import { messageFromJson, Type } from '@/models/last-message';
 import { MEMBER_EVENTS, memberEventFromJson, type MemberEventName } from '@/models/member-events';
 import { ChatsProvider } from './chats-provider';
 import type { LiveBinding } from './live-binding';
-import { chatChannel, type LiveStores } from './live-events';
+import type { LiveStores } from './live-events';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
 
@@ -76,7 +76,9 @@ function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding
     return { event, handler };
   });
 
-  // A chat on home rings through its row; only one without a row rings here.
+  // The same call comes on the chat's channel where home has its row, and rings once: whichever
+  // is heard first (a row bound a moment ago may not be subscribed yet). A listed chat's name and
+  // picture show as on its row.
   const onCall = (data: unknown) => {
     if (!active) return;
     let invitation;
@@ -88,12 +90,15 @@ function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding
     }
     const { chatId } = invitation;
     if (invitation.type !== Type.VIDEOCALL || chatId === null) return;
-    if (messages.liveBindings.has(chatChannel(chatId, services.settings.pusherChannels))) return;
-    const user = stores.peekStore(UserProvider).user;
-    if (user === null || invitation.userId === user.id) return;
     maskInDebugLog(invitation.text);
-    const args = { name: invitation.user ?? ' ', photo: null, token: invitation.text, channel: chatId };
-    if (services.openIncomingCall(args)) services.ringtone.play();
+    const listed = chats.privateChats?.results.find((record) => record.id === chatId);
+    const args = {
+      name: listed?.name ?? invitation.user ?? ' ',
+      photo: typeof listed?.image === 'string' ? listed.image : null,
+      token: invitation.text,
+      channel: chatId,
+    };
+    messages.invitations.offer({ callerId: invitation.userId, args }, stores.peekStore(UserProvider));
   };
   channel.bind(CALL_EVENT, onCall);
 

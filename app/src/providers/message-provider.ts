@@ -13,6 +13,7 @@ import type { StoreServices } from './services';
 import { ask, type StoreResult } from './api-request';
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import { logFailure } from '@/helpers/log-failure';
+import { CallInvitations } from './call-invitations';
 import { LiveBindings } from './live-binding';
 import { MessageMarks } from './message-marks';
 import { liveOptions, type LiveOptions } from './live-options';
@@ -35,6 +36,8 @@ export class MessageProvider extends ChangeNotifier {
   readonly options: LiveOptions;
   /** The handler bound on each channel of the live client, the one bound last. */
   readonly liveBindings = new LiveBindings();
+  /** The calls heard on the live client, until they ring. */
+  readonly invitations: CallInvitations;
   /** Pending, not-sent and upload marks of the messages this device sent. */
   readonly marks = new MessageMarks();
   /** The texts the server never took, kept on the device. */
@@ -50,6 +53,7 @@ export class MessageProvider extends ChangeNotifier {
   constructor(private readonly services: StoreServices) {
     super();
     this.paging = new PageCursor(MESSAGE_PAGING, services.log, () => this.notifyListeners());
+    this.invitations = new CallInvitations(services);
     this.unsentTexts = new UnsentTexts(services.secureStore);
     this.readReports = new ReadReports(
       (chatId) => ask(this.services, chatsApi.markChatRead, chatId),
@@ -284,10 +288,14 @@ export class MessageProvider extends ChangeNotifier {
     this.readReports.report(this.openChatId);
   }
 
-  /** The live client goes for good (its channels were the member's), and the open conversation's messages with it. */
+  /**
+   * The live client goes for good (its channels were the member's), with the calls still waiting
+   * to ring and the open conversation's messages.
+   */
   override forget(): void {
     this.pusher?.close();
     this.pusher = null;
+    this.invitations.forget();
     this.chatMessages = emptyMessages();
     this.openChatId = null;
   }

@@ -45,6 +45,9 @@ export interface IncomingCallArgs {
   channel: number | null;
 }
 
+/** What came of an invitation: its screen opened (or was open), or none, and why. */
+export type IncomingCallOpening = 'opened' | 'busy' | 'not-ready';
+
 /** Notifications while the app is closed, as this platform gets them (Web Push or Expo's service). */
 export interface PushDevice {
   /** Whether this device can be notified at all. */
@@ -70,9 +73,12 @@ export interface StoreServices {
   ringtone: Ringtone;
   /**
    * Pushes "inCommingCall" with its arguments, unless an incoming call or call screen is open
-   * already: then nothing is stacked. False when the invitation was dropped (a call is running).
+   * already: then nothing is stacked. "busy" while a call screen is open, "not-ready" before the
+   * page stack is up.
    */
-  openIncomingCall: (args: IncomingCallArgs) => boolean;
+  openIncomingCall: (args: IncomingCallArgs) => IncomingCallOpening;
+  /** Calls `listener` once the page stack can take the incoming call screen; returns what stops it. */
+  whenIncomingCallsReady: (listener: () => void) => () => void;
   /** The caller hung up: closes that call's incoming call screen (which stops the ring). */
   closeIncomingCall: (channel: number) => void;
   pushDevice: PushDevice;

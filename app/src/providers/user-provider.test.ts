@@ -23,6 +23,20 @@ test('getProfile stores the record without notifying; a refused token keeps the 
   expect(ctx.notified).toBe(0);
 });
 
+test('whenHeld hears once that a profile is held, at once when one is, and never after a stop', async () => {
+  ctx.server.script('GET', PROFILE, { status: 200, body: makeUserJson({ id: 4 }) });
+  const heard: string[] = [];
+  ctx.store.whenHeld(() => heard.push(`first ${ctx.store.user?.id}`));
+  ctx.store.whenHeld(() => heard.push('stopped'))();
+
+  await ctx.store.getProfile();
+  await ctx.store.getProfile();
+  ctx.store.whenHeld(() => heard.push('later'));
+
+  expect(heard).toEqual(['first 4', 'later']);
+  expect(ctx.notified).toBe(0);
+});
+
 test('getProfile asked twice at once sends one request; the next ask sends another', async () => {
   ctx.server.script('GET', PROFILE, { status: 200, body: makeUserJson({ id: 5 }) });
 

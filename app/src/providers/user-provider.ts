@@ -12,6 +12,7 @@ export class UserProvider extends ChangeNotifier {
   user: User | null = null;
   /** The profile request on its way: the stored-token check and home may both ask at a reload. */
   private loading: Promise<StoreResult> | null = null;
+  private readonly waiting = new Set<() => void>();
 
   constructor(private readonly services: StoreServices) {
     super();
@@ -19,6 +20,28 @@ export class UserProvider extends ChangeNotifier {
 
   override forget(): void {
     this.user = null;
+    this.waiting.clear();
+  }
+
+  /**
+   * Calls `listener` once a profile is held (at once if one is); returns what stops it. A call
+   * heard before the profile waits on this. It is no notification: no screen redraws for it.
+   */
+  whenHeld(listener: () => void): () => void {
+    if (this.user !== null) {
+      listener();
+      return () => undefined;
+    }
+    this.waiting.add(listener);
+    return () => void this.waiting.delete(listener);
+  }
+
+  private hold(user: User): void {
+    this.user = user;
+    for (const listener of [...this.waiting]) {
+      this.waiting.delete(listener);
+      listener();
+    }
   }
 
   getProfile(): Promise<StoreResult> {
@@ -32,7 +55,7 @@ export class UserProvider extends ChangeNotifier {
     this.services.log('getProfile');
     const answer = await ask(this.services, profileApi.getProfile);
     if (!answer.ok) return 'error';
-    this.user = answer.value;
+    this.hold(answer.value);
     return 'ok';
   }
 
@@ -71,7 +94,7 @@ export class UserProvider extends ChangeNotifier {
       this.services.log('error');
       return 'error';
     }
-    this.user = answer.value;
+    this.hold(answer.value);
     this.notifyListeners();
     this.services.log('profile picture changed');
     return 'ok';

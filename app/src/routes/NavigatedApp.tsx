@@ -32,8 +32,13 @@ const navigationTheme: Theme = {
 const documentTitle = { formatter: () => 'Tovana' };
 
 // The start screen lets the page's start card go itself; any other first screen is drawn at once.
+// From now on the live events can open the incoming call screen.
 function onNavigationReady() {
   if (navigationRef.getCurrentRoute()?.name !== 'login') dismissStartCard();
+  incomingCalls.connect({
+    open: (args) => openIncomingCallOn(navigationRef, args),
+    close: (channel) => void closeIncomingCallOn(navigationRef, channel),
+  });
 }
 
 interface Props {
@@ -42,13 +47,7 @@ interface Props {
 }
 
 export function NavigatedApp({ initialState }: Props) {
-  useEffect(() => {
-    incomingCalls.connect({
-      open: (args) => openIncomingCallOn(navigationRef, args),
-      close: (channel) => void closeIncomingCallOn(navigationRef, channel),
-    });
-    return () => incomingCalls.connect(null);
-  }, []);
+  useEffect(() => () => incomingCalls.connect(null), []);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,4 +1,5 @@
-// Opening the incoming call screen from outside any screen: once, and never over a running call.
+// Opening the incoming call screen from outside any screen: once, never over a running call, and
+// not before the stack is up.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
@@ -18,10 +19,10 @@ function stack() {
 test('pushes the incoming call screen with its arguments', () => {
   const { navigation, stackNames } = stack();
 
-  let opened = false;
+  let opened = '';
   act(() => void (opened = openIncomingCallOn(navigation, INVITATION)));
 
-  expect(opened).toBe(true);
+  expect(opened).toBe('opened');
   expect(stackNames()).toEqual(['home', 'inCommingCall']);
   expect(navigation.getRootState()?.routes[1].params).toEqual(INVITATION);
 });
@@ -30,10 +31,10 @@ test('a second invitation while the incoming call screen is open stacks nothing'
   const { navigation, stackNames } = stack();
   act(() => void openIncomingCallOn(navigation, INVITATION));
 
-  let opened = false;
+  let opened = '';
   act(() => void (opened = openIncomingCallOn(navigation, SECOND)));
 
-  expect(opened).toBe(true);
+  expect(opened).toBe('opened');
   expect(stackNames()).toEqual(['home', 'inCommingCall']);
 });
 
@@ -42,13 +43,13 @@ test('an invitation while a call screen is open is dropped', () => {
   const args = { appId: 'a'.repeat(32), channelName: '12', role: 'broadcaster', token: null } as const;
   act(() => navigation.dispatch(StackActions.push('CallPage', args)));
 
-  let opened = true;
+  let opened = '';
   act(() => void (opened = openIncomingCallOn(navigation, INVITATION)));
 
-  expect(opened).toBe(false);
+  expect(opened).toBe('busy');
   expect(stackNames()).toEqual(['home', 'CallPage']);
 });
 
-test('before the stack is up the invitation is dropped', () => {
-  expect(openIncomingCallOn(createNavigationContainerRef<StackParams>(), INVITATION)).toBe(false);
+test('before the stack is up nothing opens, and the invitation is not dropped as busy', () => {
+  expect(openIncomingCallOn(createNavigationContainerRef<StackParams>(), INVITATION)).toBe('not-ready');
 });

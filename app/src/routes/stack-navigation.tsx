@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo, type ReactElement } from 'react';
 
-import type { IncomingCallArgs } from '@/providers/services';
+import type { IncomingCallArgs, IncomingCallOpening } from '@/providers/services';
 import { AppNavigationContext, type AppNavigation } from './navigation';
 import type { StackParams } from './route-params';
 
@@ -58,15 +58,16 @@ export function closeIncomingCallOn(ref: NavigationContainerRefWithCurrent<Stack
 
 /**
  * Pushes "inCommingCall" on the stack of `ref`, once: with an incoming call screen already there
- * nothing is stacked. False (the invitation dropped) while a call screen is open or before the
- * stack is up, when no screen would be there to stop a ring.
+ * nothing is stacked. Nothing opens while a call screen is open ("busy") or before the stack is
+ * up ("not-ready"), when no screen would be there to stop a ring.
  */
 export function openIncomingCallOn(
   ref: NavigationContainerRefWithCurrent<StackParams>,
   args: IncomingCallArgs,
-): boolean {
+): IncomingCallOpening {
   const routes = ref.isReady() ? ref.getRootState()?.routes : undefined;
-  if (routes === undefined || routes.some((route) => route.name === 'CallPage')) return false;
+  if (routes === undefined) return 'not-ready';
+  if (routes.some((route) => route.name === 'CallPage')) return 'busy';
   if (!routes.some((route) => route.name === 'inCommingCall')) ref.dispatch(StackActions.push('inCommingCall', args));
-  return true;
+  return 'opened';
 }

@@ -9,7 +9,8 @@ import type { IncomingCallArgs } from '@/providers/services';
 import { RoutePlaceholder } from '@/routes/RoutePlaceholder';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { renderStack } from '../../../test/screen-stack';
-import { InCommingCallPage, UNANSWERED_CALL_MS } from './InCommingCallPage';
+import { UNANSWERED_CALL_MS } from '@/providers/call-invitations';
+import { InCommingCallPage } from './InCommingCallPage';
 
 jest.mock('@/platform/call-permissions', () => ({ requestCallPermission: jest.fn() }));
 

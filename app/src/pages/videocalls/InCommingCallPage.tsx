@@ -11,13 +11,12 @@ import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { useAppNavigation } from '@/routes/navigation';
 import type { StackParams } from '@/routes/route-params';
+import { UNANSWERED_CALL_MS } from '@/providers/call-invitations';
 import { useStoreSet } from '@/store-set';
 import { ChatAvatar } from '@/widgets/ChatAvatar';
 import { SvgIcon } from '@/widgets/SvgIcon';
 import { CALL_END_ICON } from './call-end-icon';
 import { askCameraThenMicrophone } from './call-permissions';
-
-export const UNANSWERED_CALL_MS = 45_000;
 
 const WHITE = '#FFFFFF';
 const SOUND_OFF = 'Der Ton ist aus. Tippen Sie hier, um ihn einzuschalten.';
