@@ -4,15 +4,15 @@
 // that first tap a bubble is lean: no animated view and no time label, which a long conversation
 // would otherwise mount for every bubble it scrolls past.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { CustomColors, Poppins } from '@/global/globals';
-import { themeFor, useResponsive } from '@/helpers/responsive';
+import { Animated, Easing, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useResponsive } from '@/helpers/responsive';
 import { openPage } from '@/platform/open-page';
 import { logFailure } from '@/helpers/log-failure';
 import { debugLog } from '@/helpers/debug-log';
+import { bubbleLook, ROW_SPACE, type BubbleSide } from './bubble-looks';
 import { BubblePicture } from './BubblePicture';
-import { BubbleTouch } from './BubbleTouch';
-import type { BubbleTouchProps } from './bubble-touch-props';
+import { PlainTouch } from './PlainTouch';
+import type { PlainTouchProps } from './plain-touch-props';
 import { linkParts } from './linked-text';
 
 /** What a conversation screen hands to every bubble. */
@@ -30,38 +30,7 @@ export interface BubbleProps {
   testID?: string;
 }
 
-export type BubbleSide = 'own' | 'other';
-
 const SLIDE_MS = 100;
-const WIDE = 35;
-const TIGHT = 10;
-
-const SIDES = {
-  own: {
-    colour: CustomColors.pink,
-    textColour: '#FFFFFF',
-    corners: {
-      borderTopLeftRadius: WIDE,
-      borderTopRightRadius: TIGHT,
-      borderBottomLeftRadius: WIDE,
-      borderBottomRightRadius: WIDE,
-    },
-    align: 'flex-end',
-    direction: -1,
-  },
-  other: {
-    colour: '#E5E5E5',
-    textColour: '#000000',
-    corners: {
-      borderTopLeftRadius: TIGHT,
-      borderTopRightRadius: WIDE,
-      borderBottomLeftRadius: WIDE,
-      borderBottomRightRadius: WIDE,
-    },
-    align: 'flex-start',
-    direction: 1,
-  },
-} as const;
 
 interface FrameProps extends BubbleProps {
   side: BubbleSide;
@@ -95,10 +64,7 @@ export function MessageBubble({
   onPress: onPressInstead,
   testID,
 }: FrameProps) {
-  const responsive = useResponsive();
-  const { wp, hp } = responsive;
-  const theme = themeFor(responsive).text;
-  const look = SIDES[side];
+  const look = bubbleLook(side, useResponsive(), textInsetEnd);
   // The slide and the time label come with the first tap (which leaves the bubble at rest); a list
   // that reuses its rows hands this bubble another message, and it is at rest and lean again.
   const [awake, setAwake] = useState(false);
@@ -107,24 +73,15 @@ export function MessageBubble({
     setShownIdentity(identity);
     setAwake(false);
   }
-
-  const box: ViewStyle = {
-    backgroundColor: look.colour,
-    // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
-    // heights, and fractions of a pixel there add up to a visible jump.
-    minWidth: Math.round(wp(30)),
-    minHeight: Math.round(hp(10)),
-    ...look.corners,
-  };
-  const placement: ViewStyle = {
-    alignSelf: look.align,
-    ...(side === 'own' ? { marginLeft: wp(20) } : { marginRight: wp(20) }),
-  };
-  const fontSize = (theme.headline4.fontSize ?? 16) - 1;
   const picture = file ?? (kind === 'Sticker' ? '' : null);
+  // Parsed again only for another text, not at every render of the same one.
+  const linked = useMemo(
+    () => (text === null ? '    ' : linkedText({ text, testID: testID && `${testID}.text` })),
+    [text, testID],
+  );
 
-  const touch: Omit<BubbleTouchProps, 'children'> = {
-    style: [box, styles.box],
+  const touch: Omit<PlainTouchProps, 'children'> = {
+    style: look.box,
     onPress: onPressInstead ?? onOpenPicture ?? (() => setAwake(true)),
     hint:
       onPressInstead !== undefined
@@ -141,25 +98,17 @@ export function MessageBubble({
         <Text
           // Long press on phones, the mouse on the web: the text can be selected and copied.
           selectable
-          style={[
-            styles.text,
-            {
-              color: look.textColour,
-              fontSize,
-              lineHeight: Math.round(fontSize * 1.5),
-              paddingRight: Math.round(18 + textInsetEnd),
-            },
-          ]}
+          style={look.text}
           testID={testID && `${testID}.text`}
         >
-          {text === null ? '    ' : linkedText({ text, testID: testID && `${testID}.text` })}
+          {linked}
         </Text>
       ) : (
         <View>
           <BubblePicture
             key={picture}
             address={picture}
-            size={Math.round(wp(30))}
+            size={look.pictureSize}
             corners={look.corners}
             dimmed={pictureOverlay !== undefined}
             testID={testID && `${testID}.picture`}
@@ -171,18 +120,26 @@ export function MessageBubble({
     </>
   );
 
+  // At rest and without a footer the bubble is the row itself, one element fewer per message.
+  if (!awake && footer === undefined) {
+    return (
+      <PlainTouch {...touch} style={look.restingRow}>
+        {content}
+      </PlainTouch>
+    );
+  }
   return (
     <View style={styles.row} testID={testID}>
       {awake ? (
         <>
-          <View style={[styles.timeLayer, side === 'own' ? styles.timeRight : styles.timeLeft]} pointerEvents="none">
-            <Text style={[theme.headline4, styles.time]} testID={testID && `${testID}.time`}>
+          <View style={look.timeLayer} pointerEvents="none">
+            <Text style={look.time} testID={testID && `${testID}.time`}>
               {time}
             </Text>
           </View>
           <Slide
-            by={look.direction * wp(25)}
-            style={placement}
+            by={look.slideBy}
+            style={look.placement}
             touch={touch}
             slides={onPressInstead === undefined}
             testID={testID && `${testID}.slide`}
@@ -191,9 +148,9 @@ export function MessageBubble({
           </Slide>
         </>
       ) : (
-        <BubbleTouch {...touch} style={[touch.style, placement]}>
+        <PlainTouch {...touch} style={look.placedBox}>
           {content}
-        </BubbleTouch>
+        </PlainTouch>
       )}
       {footer}
     </View>
@@ -214,7 +171,7 @@ function Slide({
 }: {
   by: number;
   style: ViewStyle;
-  touch: Omit<BubbleTouchProps, 'children'>;
+  touch: Omit<PlainTouchProps, 'children'>;
   /** False while a tap does something else (a not-sent message's choices). */
   slides: boolean;
   testID?: string;
@@ -239,16 +196,12 @@ function Slide({
   const translateX = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [0, by] }), [slide, by]);
   return (
     <Animated.View style={[style, { transform: [{ translateX }] }]} testID={testID}>
-      <BubbleTouch {...touch} onPress={slides ? onSlide : touch.onPress}>
+      <PlainTouch {...touch} onPress={slides ? onSlide : touch.onPress}>
         {children}
-      </BubbleTouch>
+      </PlainTouch>
     </Animated.View>
   );
 }
-
-// A word longer than the bubble wraps inside it: phones break such words themselves; the web
-// needs the CSS rule, which react-native-web passes on but React Native's types do not know.
-const breakLongWords = { wordBreak: 'break-word' } as unknown as TextStyle;
 
 /** The text with its links tappable: they open in the browser. */
 function linkedText({ text, testID }: { text: string; testID?: string }) {
@@ -275,12 +228,6 @@ function linkedText({ text, testID }: { text: string; testID?: string }) {
 
 const styles = StyleSheet.create({
   // The bubble lies against the edge, over the time label 1 from it.
-  row: { paddingVertical: 4 },
-  timeLayer: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  timeRight: { right: 1 },
-  timeLeft: { left: 1 },
-  time: { color: CustomColors.blue },
-  box: { justifyContent: 'center', overflow: 'hidden' },
-  text: { fontFamily: Poppins.regular, paddingLeft: 18, paddingVertical: 12, ...breakLongWords },
+  row: { paddingVertical: ROW_SPACE },
   link: { textDecorationLine: 'underline' },
 });

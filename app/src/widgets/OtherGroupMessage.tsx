@@ -1,7 +1,7 @@
 // Another member's message in a group: the bubble of the other side, under a line with the
 // sender's name in the colour of its first letter.
-import { Text } from 'react-native';
-import { Poppins } from '@/global/globals';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { Poppins, type AppTheme } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { MessageBubble, type BubbleProps } from './MessageBubble';
 import { senderColour } from './sender-colour';
@@ -9,6 +9,27 @@ import { senderColour } from './sender-colour';
 interface Props extends BubbleProps {
   /** The message "user": the sender's display name. */
   sender: string | null;
+}
+
+// One created style per colour and theme, as with the bubbles' own looks.
+const senderStyles = new Map<string, TextStyle>();
+
+function senderStyle(caption: AppTheme['text']['caption'], colour: string): TextStyle {
+  const key = `${colour} ${caption.fontSize}`;
+  const known = senderStyles.get(key);
+  if (known !== undefined) return known;
+  const { style } = StyleSheet.create({
+    style: {
+      ...caption,
+      fontFamily: Poppins.bold,
+      color: colour,
+      lineHeight: Math.round((caption.fontSize ?? 15) * 1.5),
+      paddingHorizontal: 18,
+      paddingTop: 8,
+    },
+  });
+  senderStyles.set(key, style);
+  return style;
 }
 
 export function OtherGroupMessage({ sender, ...bubble }: Props) {
@@ -19,15 +40,7 @@ export function OtherGroupMessage({ sender, ...bubble }: Props) {
       side="other"
       header={
         <Text
-          style={[
-            caption,
-            {
-              fontFamily: Poppins.bold,
-              color: senderColour(sender),
-              lineHeight: Math.round((caption.fontSize ?? 15) * 1.5),
-            },
-            { paddingHorizontal: 18, paddingTop: 8 },
-          ]}
+          style={senderStyle(caption, senderColour(sender))}
           numberOfLines={1}
           testID={bubble.testID && `${bubble.testID}.sender`}
         >

@@ -140,7 +140,9 @@ export function MessageList({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearOldest(event.nativeEvent)) onNearOldest();
     const atNewest = isAtNewest(event.nativeEvent);
-    if (atNewest !== (awayFrom === null)) onNewestEnd?.(atNewest);
+    // Most scroll events change nothing here: no state update then, which would render the list again.
+    if (atNewest === (awayFrom === null)) return;
+    onNewestEnd?.(atNewest);
     setAwayFrom((anchor) => (atNewest ? null : (anchor ?? shownNewest.current)));
   };
   return (

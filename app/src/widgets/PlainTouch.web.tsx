@@ -1,12 +1,12 @@
-// What a bubble is pressed through on the web: a plain element with a click (and Enter or Space)
-// handler. Pressable's responder and press-state machinery costs three more elements' worth of
-// work per bubble, which a long conversation pays on every scroll.
+// What a bubble or a home row is pressed through on the web: a plain element with a click (and
+// Enter or Space) handler. Pressable's responder and press-state machinery costs three more
+// elements' worth of work per row, which a long list pays on every scroll.
 import type { KeyboardEvent } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { BubbleTouchProps } from './bubble-touch-props';
+import type { PlainTouchProps } from './plain-touch-props';
 
-export function BubbleTouch({ style, onPress, hint, testID, children }: BubbleTouchProps) {
+export function PlainTouch({ style, onPress, hint, testID, children }: PlainTouchProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface BubbleTouchProps {
+export interface PlainTouchProps {
   style: StyleProp<ViewStyle>;
   onPress: () => void;
   /** What a press does, for assistive technology. */
-  hint: string;
+  hint?: string;
   testID?: string;
   children: ReactNode;
 }
