@@ -1,7 +1,7 @@
 // The square, rounded picture of a chat or a profile: the packaged default when there is no
 // address, otherwise the network picture fading in over the default, or an error icon.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import groupPicture from '@assets/img/group.jpg';
@@ -27,12 +27,23 @@ interface Props {
   testID?: string;
 }
 
+// One created style per side and radius: a list of avatars resolves it once, not at every row it reuses.
+const boxes = new Map<string, ViewStyle>();
+
+function boxStyle(size: number, radius: number): ViewStyle {
+  const key = `${size} ${radius}`;
+  const known = boxes.get(key);
+  if (known !== undefined) return known;
+  const { box } = StyleSheet.create({ box: { ...styles.box, width: size, height: size, borderRadius: radius } });
+  boxes.set(key, box);
+  return box;
+}
+
 export function ChatAvatar({ picture, fallback, size, radius, testID }: Props) {
   const { wp } = useResponsive();
   const address = pictureAddress(picture);
-  const box = { width: size, height: size, borderRadius: radius ?? wp(7) };
   return (
-    <View style={[styles.box, box]} testID={testID}>
+    <View style={boxStyle(size, radius ?? wp(7))} testID={testID}>
       {address === null ? (
         <Image
           source={defaults[fallback]}

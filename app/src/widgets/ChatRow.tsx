@@ -2,12 +2,13 @@
 // time with either the read mark or the pink unread count. Preview, time and mark read the row's
 // live state themselves, so a live event redraws those three and not the row around them.
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import ReadOn from '@assets/svg/read_on.svg';
 import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme, type AppTheme } from '@/global/globals';
-import { themeFor, useResponsive } from '@/helpers/responsive';
+import { themeFor, useResponsive, type Responsive } from '@/helpers/responsive';
 import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
 import { CommunityMark } from './CommunityMark';
+import { PlainTouch } from './PlainTouch';
 import type { LiveShown } from './row-fields';
 
 /** A row's live state: what it shows now, and word of each change. */
@@ -50,31 +51,53 @@ const pickCounted = (shown: LiveShown) => shown.unread >= 1;
 const pickUnread = (shown: LiveShown) => shown.unread;
 
 export function ChatRow({ picture, fallback, name, shown, wrapName, community = false, onPress, testID }: Props) {
-  const responsive = useResponsive();
-  const { wp, picture: pictureSide, isSmallPhone } = responsive;
-  const text = themeFor(responsive).text;
+  const look = rowLook(useResponsive());
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
-      <ChatAvatar picture={picture} fallback={fallback} size={pictureSide(19.8)} testID={`${testID}.picture`} />
-      <View style={{ width: wp(isSmallPhone ? 40 : 50) }}>
-        <Text
-          style={[text.headline3, isSmallPhone && styles.smallName]}
-          numberOfLines={wrapName ? undefined : 1}
-          ellipsizeMode="tail"
-          testID={`${testID}.name`}
-        >
+    <PlainTouch style={styles.row} onPress={onPress} testID={testID}>
+      <ChatAvatar picture={picture} fallback={fallback} size={look.pictureSide} testID={`${testID}.picture`} />
+      <View style={look.nameBlock}>
+        <Text style={look.name} numberOfLines={wrapName ? undefined : 1} ellipsizeMode="tail" testID={`${testID}.name`}>
           {name}
         </Text>
         {community ? <CommunityMark testID={`${testID}.community`} /> : null}
         <RowPreview shown={shown} testID={testID} />
       </View>
-      {/* Wide enough for "Gestern" beside the time and the date. */}
-      <View style={[styles.timeBlock, { width: wp(16) }]}>
+      <View style={look.timeBlock}>
         <RowTime shown={shown} testID={testID} />
         <RowMark shown={shown} testID={testID} />
       </View>
-    </Pressable>
+    </PlainTouch>
   );
+}
+
+interface RowLook {
+  pictureSide: number;
+  nameBlock: ViewStyle;
+  name: TextStyle;
+  timeBlock: ViewStyle;
+}
+
+// The row's sized styles, compiled once per window size rather than built on every draw of a
+// row that a list reuses for another chat as it scrolls.
+const looks = new Map<string, RowLook>();
+
+function rowLook(responsive: Responsive): RowLook {
+  const { width, isSmallPhone, wp, picture } = responsive;
+  const key = `${width} ${picture(100)} ${isSmallPhone}`;
+  const known = looks.get(key);
+  if (known !== undefined) return known;
+  const text = themeFor(responsive).text;
+  const made: RowLook = {
+    pictureSide: picture(19.8),
+    ...StyleSheet.create({
+      nameBlock: { width: wp(isSmallPhone ? 40 : 50) },
+      name: { ...text.headline3, ...(isSmallPhone ? { fontSize: 18 } : {}) },
+      // Wide enough for "Gestern" beside the time and the date.
+      timeBlock: { alignItems: 'center', width: wp(16) },
+    }),
+  };
+  looks.set(key, made);
+  return made;
 }
 
 interface PartProps {
@@ -161,8 +184,6 @@ function partStyles(isSmallPhone: boolean) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 6 },
-  smallName: { fontSize: 18 },
-  timeBlock: { alignItems: 'center' },
   // A row without a last message keeps the line, so the marks below stay level with the others.
   time: { fontFamily: Poppins.regular, fontSize: 13, color: '#000000', minHeight: 18, lineHeight: 18 },
   readMark: { marginVertical: 8 },
