@@ -33,6 +33,7 @@ export const Texts = {
   credentialsMissing: 'Anmeldedaten fehlen.',
   invalidToken: 'Ungültiges Token.',
   notMember: 'Du bist kein Mitglied dieses Chats.',
+  permissionDenied: 'Sie sind nicht berechtigt, diese Aktion durchzuführen.',
   blocked: 'Der Benutzer hat dich blockiert.',
   onlyAdmins: 'Nur Administratoren dieser Gruppe können Beitrittsanfragen sehen und beantworten.',
   requestPending: 'Deine Anfrage, dieser Gruppe beizutreten, wird noch bearbeitet.',

@@ -20,6 +20,8 @@ export function registerErrorHandler(app: FastifyInstance, log: (line: string) =
         return reply.code(413).send({ detail: Texts.bodyTooLarge });
     }
     const status = error.statusCode ?? 500;
+    // The static files' refusal of an address that climbs out of its folder says "Forbidden".
+    if (status === 403) return reply.code(403).send({ detail: Texts.permissionDenied });
     if (status >= 400 && status < 500) return reply.code(status).send({ detail: error.message });
     log(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ detail: Texts.serverError });

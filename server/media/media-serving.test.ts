@@ -1,6 +1,7 @@
 // Only pictures the server stored are served from the uploads folder, and only to a private
 // cache: they are members' pictures. The demo folder's notes are no media either.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -54,3 +55,24 @@ test('the demo folder’s notes are not served, its pictures are', async () => {
   expect(await statusOf(`${server.url}/media/README.md`)).toBe(404);
   expect(await statusOf(`${server.url}/media/avatars/avatar-1.png`)).toBe(200);
 });
+
+test.each(['/media/../package.json', '/media/%2e%2e/package.json', '/media//etc/passwd', '/../package.json'])(
+  'an address that climbs out, %s, is refused in German and shows nothing',
+  async (address) => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      // Sent as it stands: fetch would resolve the dots before it leaves.
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: address }, (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        })
+        .on('error', reject);
+    });
+
+    expect(answer).toEqual({
+      status: 403,
+      body: JSON.stringify({ detail: 'Sie sind nicht berechtigt, diese Aktion durchzuführen.' }),
+    });
+  },
+);
