@@ -3,14 +3,29 @@ import { Text } from 'react-native';
 
 import { PrivateChats } from './models/private-chats';
 import { userFromJson } from './models/user-model';
+import { ChangeNotifier } from './helpers/change-notifier';
+import { AuthProvider } from './providers/auth-provider';
 import { ChatsProvider } from './providers/chats-provider';
+import { HomeChatsProvider } from './providers/home-chats-provider';
 import type { LiveClient } from './providers/live-client';
 import { MessageProvider } from './providers/message-provider';
+import { NotificationProvider } from './providers/notification-provider';
+import { StickerProvider } from './providers/sticker-provider';
 import { UserProvider } from './providers/user-provider';
-import { STORE_TYPES, StoreSet, StoreSetProvider, useStore, useStoreSet } from './store-set';
+import { StoreSet, StoreSetProvider, useStore, useStoreSet, type StoreType } from './store-set';
 import { offlineLive } from '../test/offline-live-client';
 import { makePrivateResult } from '../test/record-factories';
 import { scriptedServices } from '../test/render';
+
+const STORE_TYPES: StoreType[] = [
+  AuthProvider,
+  UserProvider,
+  ChatsProvider,
+  MessageProvider,
+  StickerProvider,
+  HomeChatsProvider,
+  NotificationProvider,
+];
 
 // The store each component got, once per render.
 const renders: Record<string, ChatsProvider[]> = { first: [], second: [], looking: [] };
@@ -54,6 +69,20 @@ test('each store is built once, with the services of the set; handed-in stores t
   expect(stores.peekStore(UserProvider)).toBe(scripted);
   expect(stores.peekStore(ChatsProvider)).toBe(stores.peekStore(ChatsProvider));
   expect(new StoreSet(services).peekStore(ChatsProvider)).not.toBe(stores.peekStore(ChatsProvider));
+});
+
+test('a scripted subclass stands in for its store; a class that is no store is refused', () => {
+  class ScriptedChats extends ChatsProvider {}
+  class NotAStore {}
+  const services = scriptedServices();
+  const scripted = new ScriptedChats(services);
+  const stores = new StoreSet(services, [scripted]);
+  expect(stores.peekStore(ChatsProvider)).toBe(scripted);
+  expect(() => stores.peekStore(ScriptedChats)).toThrow("ScriptedChats is not one of the app's stores");
+  expect(() => new StoreSet(services, [new NotAStore() as ChangeNotifier])).toThrow(
+    "NotAStore is not one of the app's stores",
+  );
+  for (const type of STORE_TYPES) expect(stores.peekStore(type)).toBeInstanceOf(type);
 });
 
 test('signing out drops every store: fresh ones hold nothing, the live client is closed, listeners draw anew', async () => {

@@ -6,32 +6,21 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 
 import type { AppServices } from './platform/services';
 import type { StoreServices } from './providers/services';
-import { AuthProvider } from './providers/auth-provider';
-import type { ChangeNotifier } from './helpers/change-notifier';
-import { ChatsProvider } from './providers/chats-provider';
-import { HomeChatsProvider } from './providers/home-chats-provider';
-import { MessageProvider } from './providers/message-provider';
-import { NotificationProvider } from './providers/notification-provider';
-import { StickerProvider } from './providers/sticker-provider';
-import { UserProvider } from './providers/user-provider';
+import { ChangeNotifier } from './helpers/change-notifier';
 
 export type StoreType<T extends ChangeNotifier = ChangeNotifier> = new (services: StoreServices) => T;
 
-/** In the order they are installed. */
-export const STORE_TYPES: readonly StoreType[] = [
-  AuthProvider,
-  UserProvider,
-  ChatsProvider,
-  MessageProvider,
-  StickerProvider,
-  HomeChatsProvider,
-  NotificationProvider,
-];
+// A store is a class right below ChangeNotifier; a subclass of one (a test's scripted store) takes
+// its place. No list of every store here: the start bundle carries only the stores its screens use.
+function isStoreType(type: unknown): boolean {
+  return typeof type === 'function' && Object.getPrototypeOf(type) === ChangeNotifier;
+}
 
 function storeTypeOf(store: ChangeNotifier): StoreType {
-  const type = STORE_TYPES.find((candidate) => store instanceof candidate);
-  if (type === undefined) throw new Error(`${store.constructor.name} is not one of the app's stores`);
-  return type;
+  for (let type: unknown = store.constructor; typeof type === 'function'; type = Object.getPrototypeOf(type)) {
+    if (isStoreType(type)) return type as StoreType;
+  }
+  throw new Error(`${store.constructor.name} is not one of the app's stores`);
 }
 
 export class StoreSet {
@@ -52,7 +41,7 @@ export class StoreSet {
   peekStore<T extends ChangeNotifier>(type: StoreType<T>): T {
     const held = this.instances.get(type);
     if (held !== undefined) return held as T;
-    if (!STORE_TYPES.includes(type)) throw new Error(`${type.name} is not one of the app's stores`);
+    if (!isStoreType(type)) throw new Error(`${type.name} is not one of the app's stores`);
     const store = new type(this.services);
     this.instances.set(type, store);
     return store;
