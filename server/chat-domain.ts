@@ -121,6 +121,8 @@ export function postMessage(
     if (sticker === undefined) throw fieldError('sticker_id', Texts.noSuchObject(String(post.stickerId)));
     await refuseCommunityChat(t, found);
     const chat = await enter(t, found, user.id);
+    // A call is one-to-one: in a group its token would reach every member, muted or not.
+    if (post.type === 'VIDEOCALL' && chat.type !== 'PRIVATE') throw detailError(400, Texts.callsPrivateOnly);
     if (await t.chats.isBlockedFor(chat.id, user.id)) throw detailError(403, Texts.blocked);
     const stored = await storeMessage(t, user, {
       chatId: chat.id,
@@ -144,7 +146,7 @@ export function postMessage(
 export function postMissedCall(tables: Tables, user: UserRow, chatId: number): Promise<MessageRow> {
   return tables.transaction(async (t) => {
     const chat = await memberChat(t, chatId, user.id);
-    if (chat.type !== 'PRIVATE') throw detailError(400, 'Videoanrufe gibt es nur in privaten Chats.');
+    if (chat.type !== 'PRIVATE') throw detailError(400, Texts.callsPrivateOnly);
     return storeMessage(t, user, {
       chatId: chat.id,
       type: 'VIDEOCALL',

@@ -159,3 +159,14 @@ test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on t
   const groupId = await group(server, { admins: [caller] });
   expect((await call(caller, 'POST', `/api/chats/${groupId}/end_call/`)).status).toBe(400);
 });
+
+test('a call invitation in a group is refused as its hang-up is: nothing stored, no ring', async () => {
+  const caller = await member(server, 'Gruppenrufer');
+  const other = await member(server, 'Gruppenhörer');
+  const groupId = await group(server, { admins: [caller], members: [other] });
+
+  const refused = await call(caller, 'POST', '/api/messages/', { chat_id: groupId, type: 'VIDEOCALL' });
+
+  expect([refused.status, refused.body]).toEqual([400, { detail: 'Videoanrufe gibt es nur in privaten Chats.' }]);
+  expect((await call(other, 'GET', `/api/chats/${groupId}/messages/`)).body.count).toBe(0);
+});

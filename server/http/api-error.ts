@@ -35,6 +35,7 @@ export const Texts = {
   notMember: 'Du bist kein Mitglied dieses Chats.',
   permissionDenied: 'Sie sind nicht berechtigt, diese Aktion durchzuführen.',
   blocked: 'Der Benutzer hat dich blockiert.',
+  callsPrivateOnly: 'Videoanrufe gibt es nur in privaten Chats.',
   onlyAdmins: 'Nur Administratoren dieser Gruppe können Beitrittsanfragen sehen und beantworten.',
   requestPending: 'Deine Anfrage, dieser Gruppe beizutreten, wird noch bearbeitet.',
   required: 'Dieses Feld ist zwingend erforderlich.',

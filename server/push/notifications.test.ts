@@ -77,12 +77,14 @@ test('a post reaches every other member who is subscribed, not muted and has not
   );
   const chatId = await group(server, { admins: [sender], members: [plain, muted, mutedOver, away] });
   const privateId = await privateChat(server, sender, blocker);
+  const callId = await privateChat(server, sender, muted);
   const subs = new Map([sender, plain, muted, mutedOver, blocker].map((who) => [who, push.subscribe()]));
   for (const [who, subscription] of subs) await call(who, 'POST', '/api/push/subscriptions/', subscription);
   expect((await call(muted, 'PUT', `/api/chats/${chatId}/mute/`, { duration: '8h' })).body).toEqual({
     muted: true,
     until: expect.any(String),
   });
+  expect((await call(muted, 'PUT', `/api/chats/${callId}/mute/`, { duration: '8h' })).status).toBe(200);
   await server.tables.push.mute(chatId, mutedOver.id, '2000-01-01T00:00:00.000000Z');
   await server.tables.chats.block(privateId, blocker.id);
   const from = push.received.length;
@@ -90,8 +92,8 @@ test('a post reaches every other member who is subscribed, not muted and has not
   await post(sender, chatId, 'An alle');
   await push.waitFor(from + 2);
   // A call rings also where the chat is muted.
-  expect((await call(sender, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' })).status).toBe(201);
-  await push.waitFor(from + 5);
+  expect((await call(sender, 'POST', '/api/messages/', { chat_id: callId, type: 'VIDEOCALL' })).status).toBe(201);
+  await push.waitFor(from + 3);
 
   const got = pushesTo(from, ...subs.values()).map(({ endpoint, payload }) => [
     [...subs].find(([, s]) => s.endpoint === endpoint)?.[0].name,
@@ -101,9 +103,7 @@ test('a post reaches every other member who is subscribed, not muted and has not
     [
       [plain.name, 'message'],
       [mutedOver.name, 'message'],
-      [plain.name, 'call'],
       [muted.name, 'call'],
-      [mutedOver.name, 'call'],
     ].sort(),
   );
   expect(await call(muted, 'GET', `/api/chats/${chatId}/mute/`)).toMatchObject({ body: { muted: true } });
@@ -114,6 +114,7 @@ test('payloads: chat and tag only by default; sender and the first 100 character
   const anna = await member(server, 'Anna', 'Ärger');
   const [quiet, curious] = [await member(server, 'Quentin'), await member(server, 'Clara')];
   const chatId = await group(server, { members: [anna, quiet, curious] });
+  const callIds = [await privateChat(server, anna, quiet), await privateChat(server, anna, curious)];
   const [quietSub, curiousSub] = [await subscribed(quiet), await subscribed(curious)];
   expect((await call(curious, 'PATCH', '/api/push/settings/', { preview: true })).body).toEqual({ preview: true });
   expect((await call(quiet, 'GET', '/api/push/settings/')).body).toEqual({ preview: false });
@@ -122,23 +123,26 @@ test('payloads: chat and tag only by default; sender and the first 100 character
 
   await post(anna, chatId, text);
   await push.waitFor(from + 2);
-  const invitation = await call(anna, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
+  const invitations = [];
+  for (const callId of callIds) {
+    invitations.push(await call(anna, 'POST', '/api/messages/', { chat_id: callId, type: 'VIDEOCALL' }));
+  }
   const calls = (await push.waitFor(from + 4)).slice(from + 2);
 
   const tag = `chat-${chatId}`;
   const byEndpoint = (s: HeldSubscription) => pushesTo(from, s).map((p) => p.payload);
   expect(byEndpoint(quietSub)).toEqual([
     { kind: 'message', chat: chatId, tag },
-    { kind: 'call', chat: chatId, tag },
+    { kind: 'call', chat: callIds[0], tag: `chat-${callIds[0]}` },
   ]);
   expect(byEndpoint(curiousSub)).toEqual([
     { kind: 'message', chat: chatId, tag, sender: 'Anna Ärger', text: `${'ü'.repeat(99)}😀` },
-    { kind: 'call', chat: chatId, tag, sender: 'Anna Ärger' },
+    { kind: 'call', chat: callIds[1], tag: `chat-${callIds[1]}`, sender: 'Anna Ärger' },
   ]);
-  const callToken = String(invitation.body?.text);
-  expect(callToken.length).toBeGreaterThan(20);
+  const callTokens = invitations.map((invitation) => String(invitation.body?.text));
+  for (const callToken of callTokens) expect(callToken.length).toBeGreaterThan(20);
   for (const received of calls) {
-    expect(received.text).not.toContain(callToken);
+    for (const callToken of callTokens) expect(received.text).not.toContain(callToken);
     expect([received.ttl, received.urgency]).toEqual(['45', 'high']);
   }
 });
@@ -213,6 +217,7 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
   const anna = await member(server, 'Anna');
   const [phone, old] = [await member(server, 'Paula'), await member(server, 'Olaf')];
   const chatId = await group(server, { members: [anna, phone, old] });
+  const callIds = [await privateChat(server, anna, phone), await privateChat(server, anna, old)];
   const [phoneToken, oldToken] = ['ExponentPushToken[paula-phone]', 'ExponentPushToken[olaf-phone]'];
   expect((await call(phone, 'POST', '/api/push/subscriptions/', { expo_token: phoneToken })).status).toBe(201);
   expect((await call(old, 'POST', '/api/push/subscriptions/', { expo_token: oldToken })).status).toBe(201);
@@ -221,7 +226,7 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
   const from = expo.messages.length;
 
   await post(anna, chatId, 'Bis gleich');
-  await call(anna, 'POST', '/api/messages/', { chat_id: chatId, type: 'VIDEOCALL' });
+  for (const callId of callIds) await call(anna, 'POST', '/api/messages/', { chat_id: callId, type: 'VIDEOCALL' });
   // The old token may be gone before the call's push is made, so it gets one or two of the four.
   const pushed = (to: string) => expo.messages.slice(from).filter((m) => m.to === to);
   await eventually(() => pushed(phoneToken).length === 2 && pushed(oldToken).length >= 1);
