@@ -235,3 +235,66 @@ e2eTest('signing out leaves nothing of a conversation read in the page’s memor
   await page.getByTestId('login.card').waitFor();
   assert.equal(await memoryHolds(page, secret), false, 'the conversation is still in memory after the sign-out');
 });
+
+e2eTest('signing out leaves nothing of the home lists in the page’s memory', async ({ server, openApp }) => {
+  const [anna, lukas] = DEMO_ACCOUNTS;
+  // ASCII: the snapshot writes other characters escaped. Only home's row shows it.
+  const preview = `Nur auf der Startseite ${Date.now()}`;
+  const annaApi = await signInThroughApi(server.url, anna);
+  const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
+  assert.ok(shared !== undefined, 'the two share a private chat');
+  assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: preview }), 201);
+
+  const page = await openApp();
+  await signInThroughApp(page, lukas);
+  // Test ids only: a text query leaves the row's text in the page's last regular-expression match.
+  const shown = page.getByTestId(`home.privates.row.${shared.id}.preview`);
+  await waitUntil(async () => (await shown.innerText()) === preview, 'the row’s preview');
+  assert.equal(await memoryHolds(page, preview), true, 'the page holds the home row');
+
+  await page.getByTestId('home.header.settings').click();
+  await page.getByTestId('settings.logout').click();
+  await page.getByTestId('login.card').waitFor();
+  assert.equal(await memoryHolds(page, preview), false, 'a home row is still in memory after the sign-out');
+});
+
+/** Every entry of every cache of the page's Cache Storage, as text. */
+async function cachedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        texts.push(`${name} ${request.url} ${await (await cache.match(request))?.text()}`);
+    }
+    return texts;
+  });
+}
+
+e2eTest('signing out leaves no chat name in the browser’s Cache Storage', async ({ server, newUserPage }) => {
+  const [anna, lukas] = DEMO_ACCOUNTS;
+  const page = await newUserPage();
+  // Granted notifications: the names for them are kept on the device.
+  await page.context().grantPermissions(['notifications'], { origin: server.url });
+  await page.goto(server.url);
+  await signInThroughApp(page, lukas);
+  await page
+    .getByTestId(/^home\.privates\.row\./)
+    .first()
+    .waitFor();
+  await waitUntil(
+    async () => (await cachedTexts(page)).some((text) => text.includes(anna.displayName)),
+    'the chat names kept for the notifications',
+  );
+
+  await page.getByTestId('home.header.settings').click();
+  await page.getByText('Log Out').click();
+  await page.getByTestId('login.card').waitFor();
+  // The removal follows the tap without a screen of its own: its end is awaited.
+  await waitUntil(
+    async () => !(await cachedTexts(page)).some((text) => text.includes(anna.displayName)),
+    'the chat names gone from Cache Storage after the sign-out',
+    5000,
+  );
+  assert.deepEqual(await cachedTexts(page), []);
+});

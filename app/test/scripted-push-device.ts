@@ -39,6 +39,10 @@ export class ScriptedPushDevice implements PushDevice {
     this.chatNames.push(names);
   }
 
+  async forgetChatNames() {
+    this.calls.push('forgetChatNames');
+  }
+
   setOpenChat(chatId: number | null) {
     this.openChat = chatId;
   }

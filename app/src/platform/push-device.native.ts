@@ -50,6 +50,7 @@ export const pushDevice: PushDevice = {
     return granted ? { expo_token: await token() } : null;
   },
   rememberChatNames: () => undefined,
+  forgetChatNames: async () => undefined,
   setOpenChat(chatId) {
     openChat = chatId;
   },

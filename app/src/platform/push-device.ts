@@ -7,5 +7,6 @@ export const pushDevice: PushDevice = {
   subscribe: async () => null,
   unsubscribe: async () => null,
   rememberChatNames: () => undefined,
+  forgetChatNames: async () => undefined,
   setOpenChat: () => undefined,
 };

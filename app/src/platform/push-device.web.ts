@@ -18,6 +18,17 @@ const supported =
   'Notification' in window;
 
 let openChat: number | null = null;
+// The names' writes and their removal at sign-out run in turn: a write still under way when the
+// member signs out cannot land after the removal.
+let namesWork: Promise<void> = Promise.resolve();
+
+function inTurn(step: () => Promise<unknown>): Promise<void> {
+  namesWork = namesWork.then(step).then(
+    () => undefined,
+    () => undefined,
+  );
+  return namesWork;
+}
 
 if (supported) {
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -73,10 +84,15 @@ export const pushDevice: PushDevice = {
   rememberChatNames(names) {
     if (!supported || Notification.permission !== 'granted') return;
     const body = JSON.stringify(Object.fromEntries(names));
-    caches
-      .open(NAMES_CACHE)
-      .then((cache) => cache.put(NAMES_KEY, new Response(body, { headers: { 'Content-Type': 'application/json' } })))
-      .catch(() => undefined);
+    void inTurn(async () => {
+      const cache = await caches.open(NAMES_CACHE);
+      await cache.put(NAMES_KEY, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    });
+  },
+  forgetChatNames() {
+    // Whatever the permission is now: the names may have been written while it was granted.
+    if (typeof caches === 'undefined') return Promise.resolve();
+    return inTurn(() => caches.delete(NAMES_CACHE));
   },
   setOpenChat(chatId) {
     openChat = chatId;

@@ -61,6 +61,18 @@ test('signing out ends the subscription before the token goes', async () => {
   expect([await endpoints(anna), device.calls.at(-1), store.enabled]).toEqual([[], 'unsubscribe', null]);
 });
 
+test('signing out forgets the chat names kept on the device, also when the server cannot be reached', async () => {
+  const anna = await member(server);
+  const { services } = makeTestServices(anna.token, localSettings('http://127.0.0.1:9'));
+  const device = new ScriptedPushDevice();
+  device.held = TEST_SUBSCRIPTION;
+  const store = new NotificationProvider({ ...services, pushDevice: device });
+
+  await expect(store.signOut()).rejects.toThrow();
+
+  expect(device.calls).toEqual(['forgetChatNames', 'unsubscribe']);
+});
+
 test('a chat is muted for the span chosen and back on when asked; others may not mute it', async () => {
   const [anna, stranger] = [await member(server), await member(server)];
   const chatId = await group(server, { members: [anna] });

@@ -73,11 +73,19 @@ export class NotificationProvider extends ChangeNotifier {
     });
   }
 
-  /** Before the sign-out revokes the token: this device stops hearing of the member's chats. */
+  /**
+   * Before the sign-out revokes the token: this device stops hearing of the member's chats, and
+   * the chat names it kept for the notifications go from it.
+   */
   async signOut(): Promise<void> {
     this.services.log('forgetPushSubscription');
-    await this.forgetDevice(signedIn(this.services));
-    this.enabled = null;
+    const names = this.services.pushDevice.forgetChatNames();
+    try {
+      await this.forgetDevice(signedIn(this.services));
+    } finally {
+      await names;
+      this.enabled = null;
+    }
   }
 
   async getMute(chatId: number): Promise<ChatMute | null> {

@@ -60,6 +60,8 @@ export interface PushDevice {
   unsubscribe: () => Promise<PushRegistration | null>;
   /** The names a notification shows for its chat, kept on the device: a payload carries the id only. */
   rememberChatNames: (names: ReadonlyMap<number, string>) => void;
+  /** Sign-out: the chat names kept on this device go, after any write still under way. */
+  forgetChatNames: () => Promise<void>;
   /** The chat a conversation screen shows now (null: none), so its posts raise no banner. */
   setOpenChat: (chatId: number | null) => void;
 }
