@@ -18,8 +18,16 @@ import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { askChannelAuth, connectPusher, memberAuthorization } from '../server/live/testing/live-clients';
 import { buildWeb, readBuildSettings } from '../server/web-build';
 import { e2eTest } from './support/harness';
+import { subscriptionsOf } from './support/live-frames';
+import { waitUntil } from './support/pictures';
 import { chatsOf, signInThroughApi, signInThroughApp, type ApiMember, type ChatJson } from './support/member';
-import { freeTcpPort, installSoketi, startSeparateLiveService, type LiveApp } from './support/separate-live-service';
+import {
+  holdFreeTcpPort,
+  installSoketi,
+  startSeparateLiveService,
+  type HeldPort,
+  type LiveApp,
+} from './support/separate-live-service';
 
 const [anna, lukas] = DEMO_ACCOUNTS;
 const APP_ROOT = path.resolve(__dirname, '..', 'app');
@@ -31,7 +39,8 @@ const soketiInstalled = installSoketi();
 
 interface Built {
   folder: string;
-  port: number;
+  /** Held from the build to the service's start. */
+  port: HeldPort;
 }
 let built: Built | null = null;
 process.once('exit', () => {
@@ -55,12 +64,12 @@ function settingsOfExport(folder: string): { record: Record<string, string | nul
 e2eTest(
   'two web builds with different settings on one machine each carry their own',
   async () => {
-    const port = await freeTcpPort();
+    const port = await holdFreeTcpPort();
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-web-live-'));
     built = { folder, port };
     const settings = {
       EXPO_PUBLIC_PUSHER_HOST: '127.0.0.1',
-      EXPO_PUBLIC_PUSHER_PORT: String(port),
+      EXPO_PUBLIC_PUSHER_PORT: String(port.port),
       EXPO_PUBLIC_PUSHER_TLS: 'false',
       EXPO_PUBLIC_PUSHER_KEY: LIVE_APP.key,
     };
@@ -100,6 +109,7 @@ async function watchedPage(newUserPage: () => Promise<Page>, serverUrl: string) 
   const page = await newUserPage();
   const sockets: string[] = [];
   page.on('websocket', (socket) => sockets.push(socket.url()));
+  const subscribed = subscriptionsOf(page);
   await page.addInitScript(() => {
     const violations: string[] = [];
     Reflect.set(window, 'cspViolations', violations);
@@ -110,7 +120,7 @@ async function watchedPage(newUserPage: () => Promise<Page>, serverUrl: string) 
   await page.goto(serverUrl);
   await signInThroughApp(page, anna);
   const violations = () => page.evaluate(() => Reflect.get(window, 'cspViolations') as string[]);
-  return { page, sockets, violations };
+  return { page, sockets, subscribed, violations };
 }
 
 /**
@@ -135,7 +145,8 @@ e2eTest(
   'through a separate live service a post reaches the other member’s row and open conversation, and a non-member is refused',
   async ({ server: ownEndpoint, newUserPage, screenshot }) => {
     assert.ok(built !== null, 'the live-service build of the test before');
-    const service = await startSeparateLiveService(built.port, LIVE_APP, soketiInstalled);
+    await built.port.release();
+    const service = await startSeparateLiveService(built.port.port, LIVE_APP, soketiInstalled);
     console.log(
       `    separate live service: ${service.kind}${service.fallbackReason ? ` (${service.fallbackReason})` : ''}`,
     );
@@ -167,6 +178,12 @@ e2eTest(
       assert.ok(shared !== undefined, 'a group of both');
       await separate.page.getByTestId(`home.groups.row.${shared.id}`).waitFor();
       await own.page.getByTestId(`home.groups.row.${shared.id}`).waitFor();
+      // A row can show before its live channel is subscribed, and a post before that is not heard.
+      const channel = `private-chat-${shared.id}`;
+      await waitUntil(
+        async () => separate.subscribed.has(channel) && own.subscribed.has(channel),
+        "both pages' subscriptions to the group",
+      );
 
       // Taking turns, so that both see the same machine.
       const through: number[] = [];

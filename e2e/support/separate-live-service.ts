@@ -40,14 +40,12 @@ export interface SeparateLiveService {
   stop: () => Promise<void>;
 }
 
-function portIfFree(port: number): Promise<number | null> {
+/** A server listening on loopback `port` (0: any), or null when the port is taken. */
+function listenIfFree(port: number): Promise<net.Server | null> {
   return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(null));
-    probe.listen(port, '127.0.0.1', () => {
-      const { port: taken } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(taken));
-    });
+    const holder = net.createServer();
+    holder.once('error', () => resolve(null));
+    holder.listen(port, '127.0.0.1', () => resolve(holder));
   });
 }
 
@@ -55,14 +53,24 @@ function portIfFree(port: number): Promise<number | null> {
 // build's cache warm (and the cache from growing by a copy per run). Another one only when these are taken.
 const PREFERRED_PORTS = [46_001, 46_003, 46_005, 46_007];
 
-export async function freeTcpPort(): Promise<number> {
-  for (const port of PREFERRED_PORTS) {
-    const free = await portIfFree(port);
-    if (free !== null) return free;
+export interface HeldPort {
+  port: number;
+  /** Lets the port go, for the service that is to listen on it. */
+  release: () => Promise<void>;
+}
+
+/**
+ * A free loopback port, kept listening until `release`: a port found free and let go at once could
+ * be found free by a run beside this one too, during the build, and both services would want it.
+ */
+export async function holdFreeTcpPort(): Promise<HeldPort> {
+  for (const wanted of [...PREFERRED_PORTS, 0]) {
+    const holder = await listenIfFree(wanted);
+    if (holder === null) continue;
+    const { port } = holder.address() as net.AddressInfo;
+    return { port, release: () => new Promise((done) => holder.close(() => done())) };
   }
-  const any = await portIfFree(0);
-  if (any === null) throw new Error('no free port on 127.0.0.1');
-  return any;
+  throw new Error('no free port on 127.0.0.1');
 }
 
 function freeUdpPort(): Promise<number> {
