@@ -13,19 +13,31 @@ import { statusOf } from '../testing/status-of';
 import { testDatabase } from '../testing/test-database';
 
 let folder: string;
+let webRoot: string;
 let server: RunningServer;
 let uploads: string;
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'media-serving-'));
-  server = await startServer({ port: 0, ...(await testDatabase()), mediaRoot: folder, quiet: true, seedDemo: false });
+  // A web build of its own: a fresh clone has none until the browser tests make it, and without one
+  // the server serves no files from its root.
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'media-serving-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tovana</title>');
+  server = await startServer({
+    port: 0,
+    ...(await testDatabase()),
+    mediaRoot: folder,
+    webRoot,
+    quiet: true,
+    seedDemo: false,
+  });
   const storage = server.uploads.storage;
   if (!(storage instanceof DiskPictures)) throw new Error('pictures on disk expected');
   uploads = storage.folder;
 });
 afterAll(async () => {
   await server.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  for (const made of [folder, webRoot]) fs.rmSync(made, { recursive: true, force: true });
 });
 
 async function storedPictureAddress(): Promise<string> {
