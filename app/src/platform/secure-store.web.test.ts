@@ -63,6 +63,7 @@ const held = (name) => localStorage.setItem('tovana-secure.held.' + name, '1');
 window.copy = async (from, to) => { held(to); await put('kv', to, await get('kv', from)); };
 window.putRaw = (name, value) => { held(name); return put('kv', name, value); };
 window.putUnmarked = (name, value) => put('kv', name, value);
+window.forgetMarks = () => localStorage.clear();
 // A read begun while the write is under way, and whether the write was still under way then.
 window.readWhileWriting = async (name, value) => {
   let written = false;
@@ -156,7 +157,7 @@ test('only ciphertext and a non-extractable key are kept, in IndexedDB; Web Stor
     extractable: false,
     algorithm: 'AES-GCM',
     exported: 'InvalidAccessError',
-    webStorage: [{ 'tovana-secure.held.token': '1' }, 0],
+    webStorage: [{ 'tovana-secure.held.token': '1', 'tovana-secure.marked': '1' }, 0],
   });
   expect(first.iv).toHaveLength(12);
   // GCM adds its 16-byte tag; the text itself is nowhere in the record.
@@ -234,6 +235,24 @@ test('a page with nothing stored reads null without opening the database; an unm
   await load(fresh);
   expect(await callIn(fresh, 'getItem', 'token')).toEqual({ ok: true, value: null });
   await fresh.context().close();
+});
+
+test('items stored before marks were kept are still read, and marked at the first read', async () => {
+  const upgraded = await (await browser.newContext()).newPage();
+  await load(upgraded);
+  await callIn(upgraded, 'setItem', 'token', VALUE);
+  await callIn(upgraded, 'setItem', 'other', 'O');
+  await upgraded.evaluate('window.forgetMarks()');
+  await load(upgraded);
+  expect(await callIn(upgraded, 'getItem', 'token')).toEqual({ ok: true, value: VALUE });
+  expect(await upgraded.evaluate('({ ...localStorage })')).toEqual({
+    'tovana-secure.held.token': '1',
+    'tovana-secure.held.other': '1',
+    'tovana-secure.marked': '1',
+  });
+  await load(upgraded);
+  expect(await callIn(upgraded, 'getItem', 'other')).toEqual({ ok: true, value: 'O' });
+  await upgraded.context().close();
 });
 
 test('a value is read as written while its write is still under way, and stays once written', async () => {

@@ -2,7 +2,8 @@
 // non-extractable). The key, stored by structured clone, and the ciphertexts live in IndexedDB;
 // nothing is stored in the clear. localStorage holds only a mark per item saying that one is
 // stored (set before its write, removed after its delete): without the mark a read yields null at
-// once, so a start with nothing stored opens no database; an item stored without one is not read. A value read or written once is
+// once, so a start with nothing stored opens no database; an item stored without one is not read
+// (items stored before marks were kept are marked at the first read). A value read or written once is
 // kept in the page's memory (a written one from the moment its write begins), so later reads skip
 // the database and the decryption, and requests need not wait for a write; the stored copy
 // stays the source for every tab: a tab that writes or deletes tells the others, which then drop
@@ -144,11 +145,28 @@ function marks(): Storage | null {
 }
 
 const markOf = (key: string) => `${DATABASE}.held.${key}`;
+/** Set once the marks name every stored item: items stored before marks were kept have none. */
+const MARKED = `${DATABASE}.marked`;
 
 /** False only when the item is surely not stored; without localStorage every item may be. */
 function mayHold(key: string): boolean {
   const storage = marks();
-  return storage === null || storage.getItem(markOf(key)) !== null;
+  return storage === null || storage.getItem(MARKED) === null || storage.getItem(markOf(key)) !== null;
+}
+
+/**
+ * Marks the items already in the database, once per browser: a member signed in before marks were
+ * kept stays signed in. A browser without the database is marked without opening one.
+ */
+async function markStoredItems(): Promise<void> {
+  const storage = marks();
+  if (storage === null || storage.getItem(MARKED) !== null) return;
+  const named = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : null;
+  if (named === null || named.some((db) => db.name === DATABASE)) {
+    const keys = await run<IDBValidKey[]>(VALUES, 'readonly', (values) => values.getAllKeys());
+    for (const key of keys) if (typeof key === 'string') storage.setItem(markOf(key), '1');
+  }
+  storage.setItem(MARKED, '1');
 }
 
 const kept = new Map<string, Promise<string | null>>();
@@ -159,6 +177,8 @@ if (otherTabs !== null)
   };
 
 async function readStored(key: string): Promise<string | null> {
+  if (!mayHold(key)) return null;
+  await markStoredItems();
   if (!mayHold(key)) return null;
   const sealed = await run<unknown>(VALUES, 'readonly', (values) => values.get(key));
   return sealed === undefined ? null : unseal(key, sealed);
