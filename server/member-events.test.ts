@@ -132,7 +132,7 @@ test('a refused request takes the group away and says so; an open group entered 
   expect(dataOf(entered)).toMatchObject({ chat: { id: open, name: 'Offen' } });
 });
 
-test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on the chat', async () => {
+test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on the chat and the callee', async () => {
   const caller = await member(server, 'Carl');
   const callee = await member(server, 'Cora');
   const opened = await call(caller, 'POST', '/api/chats/private_chat_by_user/', { user_id: callee.id });
@@ -146,6 +146,8 @@ test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on t
 
   expect(ended.status).toBe(201);
   const event = await hears.waitFor(named('call-ended', `private-chat-${chatId}`));
+  // The ring that came on the member's own channel ends there too.
+  expect((await hears.waitFor(named('call-ended', `private-user-${callee.id}`))).data).toBe(event.data);
   const missed = messageFromJson(String(event.data));
   expect([missed.type, missed.text, missed.chatId, missed.userId]).toEqual([
     'VIDEOCALL',

@@ -11,6 +11,7 @@
 //                   administers, after one came in or was answered
 //   "call"          the invitation, token included       a call in a private chat, for the member
 //                   called: it rings even where the chat is not on home yet
+//   "call-ended"    the missed-call message              the caller hung up: that ring stops too
 //   on the chat's channel:
 //   "call-ended"    the missed-call message              the caller hung up before an answer
 //   "members"       {chat_id, number_of_people}          a group's member count changed
@@ -99,8 +100,18 @@ export async function callInvitation(
     .map((id) => ({ channel: userChannel(id), event: 'call', data: invitation }));
 }
 
-export function callEnded(chatId: number, missedCall: string): PublishedEvent {
-  return { channel: chatChannel(chatId), event: 'call-ended', data: missedCall };
+/** The missed-call line on the chat's channel, and on the called members' own: their ring may come from there. */
+export async function callEnded(
+  tables: Tables,
+  chatId: number,
+  callerId: number,
+  missedCall: string,
+): Promise<PublishedEvent[]> {
+  const called = (await tables.chats.activeMemberIds(chatId)).filter((id) => id !== callerId);
+  return [
+    { channel: chatChannel(chatId), event: 'call-ended', data: missedCall },
+    ...called.map((id) => ({ channel: userChannel(id), event: 'call-ended', data: missedCall })),
+  ];
 }
 
 /** In order; each failure is logged by the publisher and does not stop the rest. True when every one was taken. */

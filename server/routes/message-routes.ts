@@ -94,9 +94,8 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
     POST: async (request, reply) => {
       const user = signedIn(request);
       const stored = await postMissedCall(tables, user, pathId(request));
-      await publishEvents(context.publisher, [
-        callEnded(stored.chat_id, JSON.stringify(messageJson(stored, context.publicUrl()))),
-      ]);
+      const missedCall = JSON.stringify(messageJson(stored, context.publicUrl()));
+      await publishEvents(context.publisher, await callEnded(tables, stored.chat_id, user.id, missedCall));
       return reply.code(201).send(messageJson(stored, origin(context, request)));
     },
   });

@@ -102,12 +102,17 @@ export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveCon
 export function handleCallEnded(data: unknown, row: LiveRow, context: LiveContext): void {
   const message = decodeEvent(data, context);
   if (message === null) return;
-  const user = context.user.user;
-  if (message.chatId !== null) context.messages.invitations.end(message.chatId);
-  if (message.chatId !== null && (user === null || message.userId !== user.id)) {
-    context.services.closeIncomingCall(message.chatId);
-  }
+  stopRinging(message, context);
   showMessage(message, context.chats.privateChats?.results, row, context);
+}
+
+/** The caller hung up: that call waits no longer, and its incoming call screen closes. */
+export function stopRinging(missedCall: Message, context: Pick<LiveContext, 'messages' | 'user' | 'services'>): void {
+  const { chatId } = missedCall;
+  if (chatId === null) return;
+  context.messages.invitations.end(chatId);
+  const user = context.user.user;
+  if (user === null || missedCall.userId !== user.id) context.services.closeIncomingCall(chatId);
 }
 
 /** A group's member count changed: its record and an open conversation's header follow. */

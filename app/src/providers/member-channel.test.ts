@@ -99,7 +99,7 @@ test('the admin counts waiting requests; an accepted request brings the group an
   expect(askerChats.groupChats?.results[0].name).toBe('Chor');
 });
 
-test('a call in a chat that is not listed rings from the member channel; a released channel hears nothing', async () => {
+test('a call in a chat that is not listed rings and ends on the member channel; a released channel hears nothing', async () => {
   const caller = await addMember(server, 'Carl', 'Ruft');
   const callee = await addMember(server, 'Cora', 'Hört');
   const { scripted, binding } = await listening(callee);
@@ -111,6 +111,9 @@ test('a call in a chat that is not listed rings from the member channel; a relea
   expect(scripted.incomingCalls[0]).toMatchObject({ name: 'Carl Ruft', channel: chat.body.id });
   expect(scripted.incomingCalls[0].token).toMatch(/.{20,}/);
   expect(scripted.ringtone.plays).toBe(1);
+  // No row hears the hang-up: the member's own channel closes the screen.
+  await post(caller, `/api/chats/${String(chat.body.id)}/end_call/`, {});
+  await until(() => scripted.closedCalls.includes(chat.body.id));
 
   binding.release();
   await post(caller, '/api/messages/', { chat_id: chat.body.id, type: 'VIDEOCALL' });

@@ -2,14 +2,16 @@
 // home knows who is signed in, left at sign-out. A chat the member now belongs to goes first in
 // its list (home binds its chat channel with the others, so its next messages and calls arrive),
 // a chat left or refused goes away, and the join requests waiting in a group the member
-// administers are counted. A call invitation rings from here too, so a chat with no row yet rings.
+// administers are counted. A call invitation rings from here too, so a chat with no row yet rings,
+// and its hang-up stops that ring.
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
-import { messageFromJson, Type } from '@/models/last-message';
+import { messageFromData, messageFromJson, Type } from '@/models/last-message';
 import { MEMBER_EVENTS, memberEventFromJson, type MemberEventName } from '@/models/member-events';
 import { ChatsProvider } from './chats-provider';
 import type { LiveBinding } from './live-binding';
 import type { LiveStores } from './live-events';
+import { stopRinging } from './live-message-handlers';
 import { MessageProvider } from './message-provider';
 import { UserProvider } from './user-provider';
 
@@ -18,6 +20,7 @@ export function userChannel(userId: number): string {
 }
 
 const CALL_EVENT = 'call';
+const CALL_ENDED_EVENT = 'call-ended';
 
 /** The member channel's one binding per live client's store, and how many home screens hold it. */
 const shared = new WeakMap<MessageProvider, { userId: number; binding: LiveBinding; holders: number }>();
@@ -101,6 +104,16 @@ function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding
     messages.invitations.offer({ callerId: invitation.userId, args }, stores.peekStore(UserProvider));
   };
   channel.bind(CALL_EVENT, onCall);
+  // A ring heard here stops here too: a chat not on home has no row to hear the hang-up.
+  const onCallEnded = (data: unknown) => {
+    if (!active) return;
+    try {
+      stopRinging(messageFromData(data), { messages, user: stores.peekStore(UserProvider), services });
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+    }
+  };
+  channel.bind(CALL_ENDED_EVENT, onCallEnded);
 
   const binding: LiveBinding = {
     release() {
@@ -108,6 +121,7 @@ function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding
       active = false;
       for (const { event, handler } of handlers) channel.unbind(event, handler);
       channel.unbind(CALL_EVENT, onCall);
+      channel.unbind(CALL_ENDED_EVENT, onCallEnded);
       client.unsubscribe(name);
       messages.liveBindings.forget(name, binding);
     },
