@@ -1,9 +1,10 @@
 // A secure store held in memory: the Node build's store (tests, benchmarks) and the base of the
 // tests' scripted stores. `values` is open so tests can see what was kept.
-import type { SecureStore } from '@/providers/services';
+import type { SecureStore, StoredChange } from '@/providers/services';
 
 export class MemorySecureStore implements SecureStore {
   readonly values: Map<string, string>;
+  private readonly listeners = new Set<(change: StoredChange) => void>();
 
   constructor(initial: Record<string, string> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -23,5 +24,18 @@ export class MemorySecureStore implements SecureStore {
 
   async deleteItem(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  onChangeElsewhere(listener: (change: StoredChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** As another tab's change to `key` reaches a tab that held it: this one holds nothing there now. */
+  changeElsewhere(key: string): void {
+    this.values.delete(key);
+    for (const listener of [...this.listeners]) listener({ key });
   }
 }

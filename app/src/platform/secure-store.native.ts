@@ -24,4 +24,6 @@ export const secureStore: SecureStore = {
   },
   setItem: (key, value) => change(key, () => ExpoSecureStore.setItemAsync(key, value)),
   deleteItem: (key) => change(key, () => ExpoSecureStore.deleteItemAsync(key)),
+  // One app instance on the device: nothing else changes its items.
+  onChangeElsewhere: () => () => undefined,
 };

@@ -73,6 +73,9 @@ window.readWhileWriting = async (name, value) => {
   await write;
   return { read, early };
 };
+// The items another tab changed, as this page heard of them.
+window.changes = [];
+secureStore.onChangeElsewhere?.(({ key }) => window.changes.push(key));
 window.databases = async () => (await indexedDB.databases()).map((db) => db.name);
 window.ready = true;
 </script>`;
@@ -201,26 +204,36 @@ test('a value once read is kept in memory: a later change of the database alone 
   expect((await call('getItem', 'kept')).ok).toBe(false);
 });
 
-test("another tab's write and delete replace the copy a tab keeps in memory", async () => {
+test("another tab's change is told to a tab holding the item, which then reads null, never the new value", async () => {
   const context = await browser.newContext();
   const [reader, writer] = await Promise.all([context.newPage(), context.newPage()]);
   await Promise.all([load(reader), load(writer)]);
   await callIn(writer, 'setItem', 'token', 'first');
+  await callIn(writer, 'setItem', 'other', 'o1');
   expect(await callIn(reader, 'getItem', 'token')).toEqual({ ok: true, value: 'first' });
-
-  // The other tab hears of the change a moment after it is stored.
-  const readerSees = async (value: string | null) => {
-    for (let tries = 0; tries < 200; tries += 1) {
-      const outcome = await callIn(reader, 'getItem', 'token');
-      if (outcome.ok && outcome.value === value) return;
-      await reader.waitForTimeout(25);
-    }
-    throw new Error(`the reader never saw ${String(value)}`);
+  expect(await callIn(reader, 'getItem', 'other')).toEqual({ ok: true, value: 'o1' });
+  const changesSeen = async (count: number) => {
+    await reader.waitForFunction(`window.changes.length >= ${count}`);
+    return reader.evaluate<string[]>('window.changes');
   };
+
+  // The same value written again changes nothing; the other item, heard after it, is told.
+  await callIn(writer, 'setItem', 'token', 'first');
+  await callIn(writer, 'setItem', 'other', 'o2');
+  expect(await changesSeen(1)).toEqual(['other']);
+  expect(await callIn(reader, 'getItem', 'token')).toEqual({ ok: true, value: 'first' });
+  expect(await callIn(reader, 'getItem', 'other')).toEqual({ ok: true, value: null });
+
   await callIn(writer, 'setItem', 'token', 'second');
-  await readerSees('second');
+  expect(await changesSeen(2)).toEqual(['other', 'token']);
+  expect(await callIn(reader, 'getItem', 'token')).toEqual({ ok: true, value: null });
+  // The other tab's value stays stored, for a fresh start of this one.
+  await load(reader);
+  expect(await callIn(reader, 'getItem', 'token')).toEqual({ ok: true, value: 'second' });
+
   await callIn(writer, 'deleteItem', 'token');
-  await readerSees(null);
+  expect(await changesSeen(1)).toEqual(['token']);
+  expect(await callIn(reader, 'getItem', 'token')).toEqual({ ok: true, value: null });
   await context.close();
 });
 

@@ -5,10 +5,12 @@
 // once, so a start with nothing stored opens no database; an item stored without one is not read
 // (items stored before marks were kept are marked at the first read). A value read or written once is
 // kept in the page's memory (a written one from the moment its write begins), so later reads skip
-// the database and the decryption, and requests need not wait for a write; the stored copy
-// stays the source for every tab: a tab that writes or deletes tells the others, which then drop
-// their copy and read the database again.
-import type { SecureStore } from '@/providers/services';
+// the database and the decryption, and requests need not wait for a write. A tab that writes or
+// deletes tells the others. One that holds a value keeps it until it has read the stored one; if
+// that differs it lets go of its copy (reads null) and tells its listeners, so its screens never
+// go on with another tab's value (another member's token). One that holds nothing reads the
+// stored value when it first asks.
+import type { SecureStore, StoredChange } from '@/providers/services';
 
 const DATABASE = 'tovana-secure';
 const VERSION = 1;
@@ -170,11 +172,7 @@ async function markStoredItems(): Promise<void> {
 }
 
 const kept = new Map<string, Promise<string | null>>();
-const otherTabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('tovana-secure');
-if (otherTabs !== null)
-  otherTabs.onmessage = (event: MessageEvent<unknown>) => {
-    if (typeof event.data === 'string') kept.delete(event.data);
-  };
+const listeners = new Set<(change: StoredChange) => void>();
 
 async function readStored(key: string): Promise<string | null> {
   if (!mayHold(key)) return null;
@@ -183,6 +181,24 @@ async function readStored(key: string): Promise<string | null> {
   const sealed = await run<unknown>(VALUES, 'readonly', (values) => values.get(key));
   return sealed === undefined ? null : unseal(key, sealed);
 }
+
+async function changedElsewhere(key: string): Promise<void> {
+  const held = kept.get(key);
+  if (held === undefined) return;
+  const [mine, stored] = await Promise.all([held.catch(() => undefined), readStored(key).catch(() => undefined)]);
+  // This tab changed the item meanwhile, or heard of this change already.
+  if (kept.get(key) !== held) return;
+  if (mine === undefined) kept.delete(key);
+  if (mine === undefined || mine === null || mine === stored) return;
+  kept.set(key, Promise.resolve(null));
+  for (const listener of [...listeners]) listener({ key });
+}
+
+const otherTabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('tovana-secure');
+if (otherTabs !== null)
+  otherTabs.onmessage = (event: MessageEvent<unknown>) => {
+    if (typeof event.data === 'string') void changedElsewhere(event.data);
+  };
 
 /**
  * Keeps the change (null for none) for this page's reads at once, stores it, then tells the other
@@ -226,5 +242,11 @@ export const secureStore: SecureStore = {
       await run(VALUES, 'readwrite', (values) => values.delete(key));
       marks()?.removeItem(markOf(key));
     });
+  },
+  onChangeElsewhere(listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
 };

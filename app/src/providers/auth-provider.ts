@@ -48,6 +48,16 @@ export class AuthProvider extends ChangeNotifier {
     return this.secureStore.mayHold?.(TOKEN_KEY) ?? true;
   }
 
+  /**
+   * Tells `listener` when another tab signed out or signed in with another token: from then on this
+   * tab reads no token (it never takes the other tab's). Returns the way to stop listening.
+   */
+  onTokenChangedElsewhere(listener: () => void): () => void {
+    return this.secureStore.onChangeElsewhere(({ key }) => {
+      if (key === TOKEN_KEY) listener();
+    });
+  }
+
   async getToken(): Promise<string | null> {
     const stored = await this.secureStore.getItem(TOKEN_KEY);
     maskInDebugLog(stored);

@@ -5,6 +5,11 @@ import type { DebugLog } from '@/helpers/debug-log';
 import type { Settings } from '@/global/settings';
 import type { LiveClientFactory } from './live-client';
 
+/** An item another instance of the app (another browser tab) changed to a value this one does not hold. */
+export interface StoredChange {
+  key: string;
+}
+
 export interface SecureStore {
   getItem: (key: string) => Promise<string | null>;
   /** At once: false when nothing is surely stored under `key`. A store that cannot tell has none. */
@@ -12,6 +17,11 @@ export interface SecureStore {
   /** Settles once stored; reads begun after the call already yield `value`. */
   setItem: (key: string, value: string) => Promise<void>;
   deleteItem: (key: string) => Promise<void>;
+  /**
+   * Tells `listener` of each such change; this instance then reads null there, never the other's
+   * value, until it writes the item itself. Returns the way to stop listening.
+   */
+  onChangeElsewhere: (listener: (change: StoredChange) => void) => () => void;
 }
 
 /** One picture from the gallery: its device path (or web address) and, on the web, the file itself. */

@@ -560,6 +560,20 @@ describe('the settings dialog', () => {
     await waitFor(() => expect(secureStore.values.has('token')).toBe(false));
   });
 
+  test('another tab\'s sign-out or sign-in signs this one out as "Log Out" does, without a request', async () => {
+    const { auth, chats, secureStore, stackNames, stores } = renderHome();
+    const signOut = jest.spyOn(auth, 'signOut');
+    fireEvent.press(await screen.findByLabelText('Einstellungen'));
+    expect(stackNames()).toEqual(['home', 'settings']);
+
+    act(() => secureStore.changeElsewhere('token'));
+
+    expect(stackNames()).toEqual(['login']);
+    expect(stores.peekStore(ChatsProvider)).not.toBe(chats);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(auth.deleteToken).not.toHaveBeenCalled();
+  });
+
   test('"Create new group" opens the new group screen on top of the dialog; a tap beside it closes it', async () => {
     const { navigation, stackNames } = renderHome();
     fireEvent.press(await screen.findByLabelText('Einstellungen'));

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
+import { AuthProvider } from '@/providers/auth-provider';
 import { ChatsProvider } from '@/providers/chats-provider';
 import { HomeChatsProvider } from '@/providers/home-chats-provider';
 import { homeListAnsweredAhead, takeHomeListAhead } from '@/providers/home-lists-ahead';
@@ -26,6 +27,7 @@ import { logFailure } from '@/helpers/log-failure';
 import { groupTapAction, privateTapAction } from './tap-actions';
 import { useListLoad } from '@/hooks/use-list-load';
 import { useOfflineHint } from './use-offline-hint';
+import { signOutHere } from './sign-out-here';
 import { OfflineHint } from '@/widgets/OfflineHint';
 
 export { OFFLINE_TEXT } from '@/widgets/OfflineHint';
@@ -58,6 +60,10 @@ export function HomePage() {
   // at the start, rather than to lists that can never load.
   const toStart = useCallback(() => navigation.resetTo('login'), [navigation]);
   const userId = useHeldProfile(toStart).user?.id ?? null;
+  // Home is at the bottom of every signed-in stack: another tab's sign-out or sign-in signs this
+  // one out as "Log Out" would, and leaves that tab's token stored.
+  const auth = stores.peekStore(AuthProvider);
+  useEffect(() => auth.onTokenChangedElsewhere(() => signOutHere(stores, navigation)), [auth, stores, navigation]);
   // The member's own channel, for what is not yet a row here; left with home at sign-out.
   useEffect(() => {
     if (userId === null || liveClient === null) return;

@@ -8,7 +8,6 @@ import Padlock from '@assets/svg/padlock.svg';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
 import { openPage } from '@/platform/open-page';
-import { signedOutMark } from '@/platform/signed-out-mark';
 import { useKeys } from '@/platform/use-keys';
 import { AuthProvider } from '@/providers/auth-provider';
 import { NotificationProvider } from '@/providers/notification-provider';
@@ -17,6 +16,7 @@ import { useStoreSet } from '@/store-set';
 import { logFailure } from '@/helpers/log-failure';
 import type { SvgPicture } from '@/widgets/SvgIcon';
 import { NotificationSwitches } from './NotificationSwitches';
+import { signOutHere } from './sign-out-here';
 
 export function SettingsDialog() {
   const responsive = useResponsive();
@@ -48,10 +48,7 @@ export function SettingsDialog() {
         // reach the server first, the subscription goes with the token all the same.
         notifications.signOut().catch(logFailure(log, 'forgetPushSubscription'));
         auth.signOut().catch(logFailure(log, 'signOut'));
-        signedOutMark.set(true);
-        navigation.resetTo('login');
-        // After the reset: no screen of the member's draws again, from old records or fresh ones.
-        stores.forgetMember();
+        signOutHere(stores, navigation);
       },
     },
   ];
