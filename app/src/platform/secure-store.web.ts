@@ -8,8 +8,8 @@
 // the database and the decryption, and requests need not wait for a write. A tab that writes or
 // deletes tells the others. One that holds a value keeps it until it has read the stored one; if
 // that differs it lets go of its copy (reads null) and tells its listeners, so its screens never
-// go on with another tab's value (another member's token). One that holds nothing reads the
-// stored value when it first asks.
+// go on with another tab's value (another member's token). One that has no copy yet reads the
+// stored value when it first asks; one whose copy is null keeps it.
 import type { SecureStore, StoredChange } from '@/providers/services';
 
 const DATABASE = 'tovana-secure';
