@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { newPhonePage } from './support/browser';
+import { textBubble } from './support/conversation';
 import { e2eTest } from './support/harness';
 import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
 
@@ -24,9 +25,8 @@ function tokensSentBy(page: Page): string[] {
 
 e2eTest('a sign-out and a sign-in as another member in one tab sign the other tab out', async (context) => {
   assert.ok(felix !== undefined, 'Felix is a demo member');
-  const group = (await chatsOf(await signInThroughApi(context.server.url, anna))).groups.find(
-    (chat) => chat.name === 'Gemeindeleben',
-  );
+  const annaApi = await signInThroughApi(context.server.url, anna);
+  const group = (await chatsOf(annaApi)).groups.find((chat) => chat.name === 'Gemeindeleben');
   assert.ok(group !== undefined, 'Anna is in "Gemeindeleben"');
 
   const { context: browser, page: tabA } = await newPhonePage(context.browser);
@@ -60,6 +60,24 @@ e2eTest('a sign-out and a sign-in as another member in one tab sign the other ta
     await context.screenshot(tabB, 'two-tabs-b-start-390x844');
     await signInThroughApp(tabB, anna);
     await tabA.getByTestId('login.card').waitFor();
+
+    // Signed in again, tab B sends as Anna and shows the text once.
+    const text = `Wieder Anna ${Date.now()}`;
+    await tabB.getByTestId(`home.groups.row.${group.id}`).click();
+    const field = tabB.getByTestId('chatGroup.input.text');
+    await field.fill(text);
+    await field.press('Enter');
+    await textBubble(tabB, 'chatGroup', text).waitFor();
+    const history = await annaApi.get<{ results: { text: string | null; user: string }[] }>(
+      `/api/chats/${group.id}/messages/`,
+    );
+    assert.deepEqual(
+      history.results.filter((message) => message.text === text).map((message) => message.user),
+      [anna.displayName],
+      'the text is stored once, as Anna',
+    );
+    assert.equal(await textBubble(tabB, 'chatGroup', text).count(), 1, 'tab B shows the text once');
+    await context.screenshot(tabB, 'two-tabs-b-anna-again-390x844');
 
     assert.deepEqual(
       fromB.filter((token) => felixTokens.has(token)),
