@@ -60,6 +60,11 @@ export async function chatAdded(
   return [userEvent(memberId, 'chat-added', body)];
 }
 
+/** The chat's active members but the one who acted. */
+async function otherMembers(tables: Tables, chatId: number, actorId: number): Promise<number[]> {
+  return (await tables.chats.activeMemberIds(chatId)).filter((id) => id !== actorId);
+}
+
 /** A private chat's first message: its other members get the chat. */
 export async function firstMessageEvents(
   tables: Tables,
@@ -67,7 +72,7 @@ export async function firstMessageEvents(
   posterId: number,
   origin: string,
 ): Promise<PublishedEvent[]> {
-  const others = (await tables.chats.activeMemberIds(chatId)).filter((id) => id !== posterId);
+  const others = await otherMembers(tables, chatId, posterId);
   return (await Promise.all(others.map((id) => chatAdded(tables, chatId, id, origin)))).flat();
 }
 
@@ -95,9 +100,11 @@ export async function callInvitation(
   callerId: number,
   invitation: string,
 ): Promise<PublishedEvent[]> {
-  return (await tables.chats.activeMemberIds(chatId))
-    .filter((id) => id !== callerId)
-    .map((id) => ({ channel: userChannel(id), event: 'call', data: invitation }));
+  return (await otherMembers(tables, chatId, callerId)).map((id) => ({
+    channel: userChannel(id),
+    event: 'call',
+    data: invitation,
+  }));
 }
 
 /** The missed-call line on the chat's channel, and on the called members' own: their ring may come from there. */
@@ -107,7 +114,7 @@ export async function callEnded(
   callerId: number,
   missedCall: string,
 ): Promise<PublishedEvent[]> {
-  const called = (await tables.chats.activeMemberIds(chatId)).filter((id) => id !== callerId);
+  const called = await otherMembers(tables, chatId, callerId);
   return [
     { channel: chatChannel(chatId), event: 'call-ended', data: missedCall },
     ...called.map((id) => ({ channel: userChannel(id), event: 'call-ended', data: missedCall })),
