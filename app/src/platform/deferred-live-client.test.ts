@@ -150,6 +150,20 @@ test('every call made before it arrived reaches the real client in order, with t
   expect(dropped).not.toHaveBeenCalled();
 });
 
+test('a client closed before the library arrived keeps nothing waiting and closes the late one at once', async () => {
+  const { client, real, arrive } = setUp();
+  const handler = jest.fn();
+  client.subscribe('chat-3').bind('message', handler);
+  client.connect();
+  client.close();
+
+  await arrive();
+  real.emit('chat-3', 'message', 1);
+
+  expect(real.calls).toEqual(['close']);
+  expect(handler).not.toHaveBeenCalled();
+});
+
 test('once it has arrived, calls go straight through', async () => {
   const { client, real, arrive } = setUp('connecting');
   await arrive();

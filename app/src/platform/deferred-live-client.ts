@@ -40,10 +40,13 @@ class DeferredLiveClient implements LiveClient {
   private readonly steps: Step[] = [];
   private readonly errorListeners: ((error: unknown) => void)[] = [];
   private readonly earlyStateListeners: ((change: LiveStateChange) => void)[] = [];
+  /** Closed before the library arrived: nothing waiting is kept, and the client closes on arrival. */
+  private closedEarly = false;
 
   constructor(loading: Promise<LiveClient>) {
     loading.then(
       (client) => {
+        if (this.closedEarly) return void client.close();
         const made = client.state;
         this.client = client;
         for (const step of this.steps.splice(0)) step(client);
@@ -77,7 +80,10 @@ class DeferredLiveClient implements LiveClient {
   close(): void {
     this.errorListeners.length = 0;
     this.earlyStateListeners.length = 0;
-    this.run((client) => client.close());
+    if (this.client !== null) return this.client.close();
+    // The waiting steps hold the handlers, and through them the stores, of the member who left.
+    this.steps.length = 0;
+    this.closedEarly = true;
   }
 
   subscribe(channelName: string): LiveChannel {
