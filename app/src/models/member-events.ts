@@ -1,6 +1,6 @@
 // The events of a member's own channel `private-user-<id>`, decoded: what is not yet a home row.
 import { GroupResult } from './group-chats';
-import { type JsonObject, parseObject, RecordReader } from './json-fields';
+import { objectOf, RecordReader } from './json-fields';
 import { DecodeError } from './errors';
 import { PrivateResult } from './private-chats';
 
@@ -17,13 +17,6 @@ export type MemberEventName = (typeof MEMBER_EVENTS)[number];
 
 const reader = new RecordReader('MemberEvent');
 
-/** pusher-js hands JSON data over already parsed; either form decodes. */
-function objectOf(data: unknown): JsonObject {
-  if (typeof data === 'string') return parseObject(data, 'MemberEvent');
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as JsonObject;
-  throw new DecodeError('MemberEvent', null, 'expected an object');
-}
-
 function kindOf(value: unknown): ChatKind {
   if (value === 'private' || value === 'group') return value;
   throw new DecodeError('MemberEvent', 'kind', 'expected "private" or "group"');
@@ -35,7 +28,7 @@ function required(value: number | null, key: string): number {
 }
 
 export function memberEventFromJson(name: MemberEventName, data: unknown): MemberEvent {
-  const json = objectOf(data);
+  const json = objectOf(data, 'MemberEvent');
   switch (name) {
     case 'chat-added': {
       const kind = kindOf(json.kind);

@@ -6,7 +6,7 @@
 // and its hang-up stops that ring.
 import { maskInDebugLog } from '@/helpers/debug-log';
 import { DecodeError } from '@/models/errors';
-import { messageFromData, messageFromJson, Type } from '@/models/last-message';
+import { messageFromData, Type } from '@/models/last-message';
 import { MEMBER_EVENTS, memberEventFromJson, type MemberEventName } from '@/models/member-events';
 import { ChatsProvider } from './chats-provider';
 import type { LiveBinding } from './live-binding';
@@ -86,7 +86,7 @@ function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding
     if (!active) return;
     let invitation;
     try {
-      invitation = messageFromJson(typeof data === 'string' ? data : JSON.stringify(data));
+      invitation = messageFromData(data);
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       return;

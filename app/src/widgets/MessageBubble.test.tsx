@@ -96,6 +96,8 @@ test.each(bubbles)('a %s picture with a full-size view opens it on a tap, in pla
   act(() => jest.advanceTimersByTime(150));
 
   expect(open).toHaveBeenCalledTimes(2);
+  // No slide is mounted at all: a zero offset alone would also be read where none is.
+  expect(screen.queryByTestId('b.slide')).toBeNull();
   expect(translateX('b.slide')).toBe(0);
 });
 

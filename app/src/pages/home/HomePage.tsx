@@ -56,9 +56,9 @@ export function HomePage() {
   const liveClient = messages.pusher;
   // A reload at home's address comes past no sign-in, so home loads the profile itself: the
   // member channel and the ring of a call both need to know who is signed in. A token the server
-  // refuses (expired, revoked, signed out in another tab, or none) leads to the start screen, as
-  // at the start, rather than to lists that can never load.
-  const toStart = useCallback(() => navigation.resetTo('login'), [navigation]);
+  // refuses (expired, revoked, signed out in another tab, or none) signs this tab out, as "Log
+  // Out" would here, rather than leaving lists that can never load.
+  const toStart = useCallback(() => signOutHere(stores, navigation), [stores, navigation]);
   const userId = useHeldProfile(toStart).user?.id ?? null;
   // Home is at the bottom of every signed-in stack: another tab's sign-out or sign-in signs this
   // one out as "Log Out" would, and leaves that tab's token stored.
