@@ -253,9 +253,13 @@ async function benchDialect(dialect: DialectName, target: string): Promise<void>
     const times = { layer: [] as number[], bare: [] as number[] };
     await perOperation(layer, posts, writers);
     await perOperation(bare.operation, posts, writers);
+    // In turns, each lane first every other round: the tables grow under both alike.
     for (let round = 0; round < ROUNDS; round += 1) {
-      times.layer.push(await perOperation(layer, posts, writers));
-      times.bare.push(await perOperation(bare.operation, posts, writers));
+      const lanes = [
+        async () => times.layer.push(await perOperation(layer, posts, writers)),
+        async () => times.bare.push(await perOperation(bare.operation, posts, writers)),
+      ];
+      for (const lane of round % 2 === 0 ? lanes : lanes.reverse()) await lane();
     }
     const label = `  ${writers} writer${writers === 1 ? '' : 's'}: layer / bare ${dialect === 'sqlite' ? 'better-sqlite3' : 'pg'}`;
     console.log(ratioLine(label, median(times.layer), median(times.bare), ms, BUDGET[dialect]));
@@ -264,21 +268,22 @@ async function benchDialect(dialect: DialectName, target: string): Promise<void>
   await bare.close();
 
   for (const kind of ['private', 'group'] as const) {
-    const home = () =>
-      logged.transaction(
+    const home = (through: Tables) =>
+      through.transaction(
         async (t) => ({
           count: await t.chats.countJoined(homeMember, kind),
           page: await t.chats.pageJoined(homeMember, kind, 20, 0),
         }),
         { readOnly: true },
       );
+    // Counted through the logging instance once, timed through the app's own.
     seen.length = 0;
-    const { count, page } = await home();
+    const { count, page } = await home(logged);
     const statements = seen.length;
     const times: number[] = [];
     for (let n = 0; n < HOME_READS; n += 1) {
       const started = performance.now();
-      await home();
+      await home(tables);
       times.push(performance.now() - started);
     }
     console.log(
