@@ -3,6 +3,7 @@
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { startTwoInstances } from '../server/testing/two-instances';
 import { e2eTest } from './support/harness';
+import { subscriptionsOf } from './support/live-frames';
 import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
 import { waitUntil } from './support/pictures';
 
@@ -16,11 +17,8 @@ e2eTest(
       both.front.send({ requests: both.a.port, upgrades: both.b.port });
       const page = await newUserPage();
       const sockets: string[] = [];
-      const frames: string[] = [];
-      page.on('websocket', (socket) => {
-        sockets.push(socket.url());
-        socket.on('framereceived', ({ payload }) => void frames.push(String(payload)));
-      });
+      page.on('websocket', (socket) => void sockets.push(socket.url()));
+      const subscribed = subscriptionsOf(page);
       await page.goto(both.front.url);
       await signInThroughApp(page, anna);
 
@@ -31,9 +29,8 @@ e2eTest(
       const row = `home.groups.row.${shared.id}`;
       await page.getByTestId(row).waitFor();
       // A post before B has let the row's channel in would be heard by nobody.
-      const channel = `"channel":"private-chat-${shared.id}"`;
       await waitUntil(
-        async () => frames.some((frame) => frame.includes('subscription_succeeded') && frame.includes(channel)),
+        async () => subscribed.has(`private-chat-${shared.id}`),
         `the subscription to private-chat-${shared.id}`,
         10_000,
       );

@@ -34,7 +34,6 @@ e2eTest('a sign-out and a sign-in as another member in one tab sign the other ta
     await tabA.goto(context.server.url);
     await signInThroughApp(tabA, anna);
     const tabB = await browser.newPage();
-    await tabB.setViewportSize({ width: 390, height: 844 });
     await tabB.goto(context.server.url);
     await tabB.getByTestId(`home.groups.row.${group.id}`).click();
     await tabB.getByTestId('chatGroup').waitFor();
