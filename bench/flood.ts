@@ -21,13 +21,10 @@ import path from 'node:path';
 import { signInDelayMs, SignInLimits } from '../server/auth/sign-in-throttle';
 import { acceptLimits, LIGHT_ADDRESS_SOCKETS } from '../server/http/accept-gate';
 import { MAX_FORM_BODY_BYTES, MAX_UPLOAD_BYTES } from '../server/http/request-body';
-import {
-  DEFAULT_CONNECTIONS_PER_ADDRESS,
-  defaultTotalConnections,
-  descriptorLimit,
-} from '../server/live/connection-caps';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, defaultTotalConnections } from '../server/live/connection-caps';
 import { DEFAULT_CONNECTION_LIMITS } from '../server/live/connection-limits';
 import { DEFAULT_MEMBER_LIMITS } from '../server/member-limits';
+import { descriptorLimit } from '../server/open-files';
 import { startChildServer } from './support/child-server';
 import type { AttackName, AttackOrder, AttackReport } from './support/flood-attacks';
 import type { FloodServerInfo } from './support/flood-server';

@@ -16,6 +16,7 @@ import type { FastifyRequest } from 'fastify';
 import { throttled } from './http/api-error';
 import type { Limit, Limiter, RateLimits } from './http/rate-limits';
 import { MAX_FORM_BODY_BYTES, MAX_UPLOAD_BYTES, readUploadBody, type RequestBody } from './http/request-body';
+import { OpenCounts } from './open-counts';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -141,20 +142,15 @@ class CountedUpload implements MemberUpload {
 
 /** Each member's uploads in flight on this instance. */
 class UploadsInFlight {
-  private readonly counts = new Map<number, number>();
+  private readonly open = new OpenCounts<number>();
 
   constructor(private readonly max: number) {}
 
   /** Lets one of the member's uploads in, or refuses it; yields what lets it out again. */
   enter(userId: number): () => void {
-    const count = this.counts.get(userId) ?? 0;
-    if (count >= this.max) throw throttled(IN_FLIGHT_RETRY_SECONDS);
-    this.counts.set(userId, count + 1);
-    return () => {
-      const left = (this.counts.get(userId) ?? 1) - 1;
-      if (left === 0) this.counts.delete(userId);
-      else this.counts.set(userId, left);
-    };
+    if (this.open.of(userId) >= this.max) throw throttled(IN_FLIGHT_RETRY_SECONDS);
+    this.open.add(userId);
+    return () => this.open.drop(userId);
   }
 }
 

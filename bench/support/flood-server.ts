@@ -12,7 +12,7 @@ import path from 'node:path';
 import { startServer } from '../../server/app';
 import { hashPassword } from '../../server/auth/passwords';
 import { nowIso } from '../../server/clock';
-import { descriptorLimit } from '../../server/live/connection-caps';
+import { descriptorLimit } from '../../server/open-files';
 import { group, member, privateChat } from '../../server/testing/test-community';
 import { serveUntilDisconnected } from './child-server';
 

@@ -10,12 +10,14 @@
 //   - the sockets have reached `crowded` and its address holds LIGHT_ADDRESS_SOCKETS or more:
 //     from there on, only addresses with a few sockets (an app's requests and its live socket)
 //     still get in;
-//   - the sockets have reached `full`: what is left of the open files is the rest of the
-//     process's (the database, pictures being read, outgoing connections).
+//   - the sockets have reached `full`, their share of the open files (../open-files): what is
+//     left is the rest of the process's (the database, pictures being read, outgoing connections).
 // Behind a trusted proxy every socket comes from the proxy, so only the last rule holds there.
 import type { Server, Socket } from 'node:net';
 
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, descriptorLimit } from '../live/connection-caps';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../live/connection-caps';
+import { OpenCounts } from '../open-counts';
+import { descriptorLimit, openFileBudget } from '../open-files';
 import { throttledLog } from '../throttled-log';
 
 export interface AcceptLimits {
@@ -24,8 +26,6 @@ export interface AcceptLimits {
   full: number;
 }
 
-/** Open files left to the rest of the process. */
-const FILES_FOR_THE_REST = 96;
 /** Sockets between `crowded` and `full`, kept for addresses that hold only a few. */
 const ROOM_FOR_LIGHT_ADDRESSES = 96;
 /** A browser's six HTTP connections to one host and its live socket. */
@@ -41,7 +41,7 @@ export interface AcceptLimitSettings {
 
 export function acceptLimits(settings: AcceptLimitSettings = {}): AcceptLimits {
   const openFiles = settings.openFiles ?? descriptorLimit();
-  const full = Math.max(openFiles - FILES_FOR_THE_REST, Math.floor(openFiles / 2));
+  const full = openFileBudget(openFiles).sockets;
   if (settings.behindProxy === true) return { perAddress: Infinity, crowded: Infinity, full };
   const livePerAddress = settings.livePerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS;
   return {
@@ -53,28 +53,24 @@ export function acceptLimits(settings: AcceptLimitSettings = {}): AcceptLimits {
 
 /** Counts open sockets per address; `admit` answers why one more is closed at once, or null. */
 export class SocketCounter {
-  private readonly perAddress = new Map<string, number>();
-  private total = 0;
+  private readonly open = new OpenCounts<string>();
 
   constructor(private readonly limits: AcceptLimits) {}
 
   admit(address: string): string | null {
-    const held = this.perAddress.get(address) ?? 0;
-    if (this.total >= this.limits.full) return `the server holds its ${this.limits.full} sockets`;
+    const held = this.open.of(address);
+    const total = this.open.total;
+    if (total >= this.limits.full) return `the server holds its ${this.limits.full} sockets`;
     if (held >= this.limits.perAddress) return `${address} holds its ${this.limits.perAddress} sockets`;
-    if (this.total >= this.limits.crowded && held >= LIGHT_ADDRESS_SOCKETS) {
-      return `${address} holds ${held} sockets of the ${this.total} open`;
+    if (total >= this.limits.crowded && held >= LIGHT_ADDRESS_SOCKETS) {
+      return `${address} holds ${held} sockets of the ${total} open`;
     }
-    this.perAddress.set(address, held + 1);
-    this.total += 1;
+    this.open.add(address);
     return null;
   }
 
   release(address: string): void {
-    const held = this.perAddress.get(address) ?? 0;
-    if (held <= 1) this.perAddress.delete(address);
-    else this.perAddress.set(address, held - 1);
-    this.total -= 1;
+    this.open.drop(address);
   }
 }
 

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { LiveServiceSettings } from './index';
-import { defaultTotalConnections, descriptorLimit } from './connection-caps';
+import { descriptorLimit } from '../open-files';
+import { defaultTotalConnections } from './connection-caps';
 import { CLOSE_REPLY_MS } from './socket-endpoint';
 import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 import { RawLiveClient } from './testing/live-clients';

@@ -3,8 +3,8 @@
 // thousands), and at most `total` over all, so the sockets never take the file descriptors the
 // HTTP side needs. A connection past either cap is closed with the protocol's 4100 (over
 // capacity), after which clients retry with back-off.
-import fs from 'node:fs';
-
+import { OpenCounts } from '../open-counts';
+import { descriptorLimit, openFileBudget } from '../open-files';
 import { throttledLog } from '../throttled-log';
 
 export interface ConnectionCaps {
@@ -13,28 +13,10 @@ export interface ConnectionCaps {
 }
 
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 50;
-/** File descriptors kept for HTTP requests, the database and uploads whatever the limit. */
-const DESCRIPTORS_KEPT = 256;
-/** When the limit cannot be read (not Linux), the common soft limit. */
-const USUAL_DESCRIPTOR_LIMIT = 1024;
 
-/** The process's soft limit on open files, from /proc on Linux. */
-export function descriptorLimit(limitsFile = '/proc/self/limits'): number {
-  try {
-    const line = fs
-      .readFileSync(limitsFile, 'utf8')
-      .split('\n')
-      .find((text) => text.startsWith('Max open files'));
-    const soft = Number(line?.split(/\s{2,}/)[1]);
-    return Number.isInteger(soft) && soft > 0 ? soft : USUAL_DESCRIPTOR_LIMIT;
-  } catch {
-    return USUAL_DESCRIPTOR_LIMIT;
-  }
-}
-
-/** Three quarters of the descriptors, and never the last DESCRIPTORS_KEPT of them. */
+/** The live connections' share of the open files (../open-files). */
 export function defaultTotalConnections(limit = descriptorLimit()): number {
-  return Math.max(16, Math.min(Math.floor(limit * 0.75), limit - DESCRIPTORS_KEPT));
+  return openFileBudget(limit).liveConnections;
 }
 
 export function defaultConnectionCaps(): ConnectionCaps {
@@ -43,25 +25,20 @@ export function defaultConnectionCaps(): ConnectionCaps {
 
 /** Counts open connections per address; `admit` answers why one more is refused, or null. */
 export class ConnectionCounter {
-  private readonly perAddress = new Map<string, number>();
-  private total = 0;
+  private readonly open = new OpenCounts<string>();
 
   constructor(private readonly caps: ConnectionCaps) {}
 
   admit(address: string): string | null {
-    if (this.total >= this.caps.total) return `the server holds its ${this.caps.total} connections`;
-    const count = this.perAddress.get(address) ?? 0;
-    if (count >= this.caps.perAddress) return `${address} holds its ${this.caps.perAddress} connections`;
-    this.perAddress.set(address, count + 1);
-    this.total += 1;
+    if (this.open.total >= this.caps.total) return `the server holds its ${this.caps.total} connections`;
+    if (this.open.of(address) >= this.caps.perAddress)
+      return `${address} holds its ${this.caps.perAddress} connections`;
+    this.open.add(address);
     return null;
   }
 
   release(address: string): void {
-    const count = this.perAddress.get(address) ?? 0;
-    if (count <= 1) this.perAddress.delete(address);
-    else this.perAddress.set(address, count - 1);
-    this.total -= 1;
+    this.open.drop(address);
   }
 }
 
