@@ -113,7 +113,7 @@ export function postMessage(
   post: NewPost,
   origin: string,
   deliverable: (message: MessageRow) => void = () => undefined,
-): Promise<{ stored: MessageRow; events: PublishedEvent[]; privateChat: boolean }> {
+): Promise<{ stored: MessageRow; events: PublishedEvent[] }> {
   return tables.transaction(async (t) => {
     const found = await t.chats.chatFor(post.chatId, user.id);
     if (found === undefined) throw fieldError('chat_id', Texts.noSuchObject(String(post.chatId)));
@@ -121,8 +121,7 @@ export function postMessage(
     if (sticker === undefined) throw fieldError('sticker_id', Texts.noSuchObject(String(post.stickerId)));
     await refuseCommunityChat(t, found);
     const chat = await enter(t, found, user.id);
-    // A call is one-to-one: in a group its token would reach every member, muted or not.
-    if (post.type === 'VIDEOCALL' && chat.type !== 'PRIVATE') throw detailError(400, Texts.callsPrivateOnly);
+    if (post.type === 'VIDEOCALL') refuseCallOutsidePrivate(chat);
     if (await t.chats.isBlockedFor(chat.id, user.id)) throw detailError(403, Texts.blocked);
     const stored = await storeMessage(t, user, {
       chatId: chat.id,
@@ -138,15 +137,20 @@ export function postMessage(
     if (chat.type === 'PRIVATE' && chat.message_count === 0) {
       events.push(...(await firstMessageEvents(t, chat.id, user.id, origin)));
     }
-    return { stored, events, privateChat: chat.type === 'PRIVATE' };
+    return { stored, events };
   });
+}
+
+/** A call is one-to-one: in a group its token would reach every member, muted or not. */
+function refuseCallOutsidePrivate(chat: Pick<MemberChatRow, 'type'>): void {
+  if (chat.type !== 'PRIVATE') throw detailError(400, Texts.callsPrivateOnly);
 }
 
 /** A caller who hung up before an answer leaves a missed-call line in the private chat. */
 export function postMissedCall(tables: Tables, user: UserRow, chatId: number): Promise<MessageRow> {
   return tables.transaction(async (t) => {
     const chat = await memberChat(t, chatId, user.id);
-    if (chat.type !== 'PRIVATE') throw detailError(400, Texts.callsPrivateOnly);
+    refuseCallOutsidePrivate(chat);
     return storeMessage(t, user, {
       chatId: chat.id,
       type: 'VIDEOCALL',

@@ -68,7 +68,7 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
           if (Buffer.byteLength(eventOf(row)) > MAX_EVENT_DATA_BYTES)
             throw fieldError('text', Texts.textTooLongToDeliver);
         };
-        const { stored, events, privateChat } = await uploads.keep(picture, (file) =>
+        const { stored, events } = await uploads.keep(picture, (file) =>
           postMessage(tables, user, { chatId, type, text, file, stickerId }, context.publicUrl(), deliverable),
         );
 
@@ -77,8 +77,8 @@ export function registerMessageRoutes(app: FastifyInstance, context: ApiContext)
         const own = origin(context, request);
         await context.publisher.trigger(chatChannel(stored.chat_id), 'message', event);
         // An open group entered by posting, a private chat's first message: on the members' homes; a
-        // call also on the called member's own channel.
-        const calls = privateChat && type === 'VIDEOCALL' ? await callInvitation(tables, chatId, user.id, event) : [];
+        // call (only ever in a private chat: postMessage refuses others) also on the called member's own channel.
+        const calls = type === 'VIDEOCALL' ? await callInvitation(tables, chatId, user.id, event) : [];
         await publishEvents(context.publisher, [...events, ...calls]);
         context.notifier.messagePosted(stored);
         reply
