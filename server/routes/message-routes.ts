@@ -21,7 +21,8 @@ import { messageJson } from '../shapes/message-shapes';
 
 const TEXT_MAX = 4000;
 const TYPES: readonly MessageType[] = ['MESSAGE', 'STICKER', 'VIDEOCALL'];
-const CALL_TOKEN_SECONDS = 3600;
+/** How long a call token opens the chat's video channel, for this call and any later one there. */
+export const CALL_TOKEN_SECONDS = 3600;
 
 export function registerMessageRoutes(app: FastifyInstance, context: ApiContext): void {
   const { tables, uploads, config } = context;

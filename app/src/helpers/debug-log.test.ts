@@ -1,4 +1,4 @@
-import { captureDebugLog, debugLog, maskInDebugLog, muteDebugLogConsole } from './debug-log';
+import { captureDebugLog, debugLog, maskedInDebugLog, maskInDebugLog, muteDebugLogConsole } from './debug-log';
 
 const globals = globalThis as { __DEV__?: boolean };
 
@@ -38,6 +38,38 @@ test('a registered secret is masked in every later line, wherever it appears', (
     '{"key":"[hidden]","nested":["[hidden]"]}',
     'Error: refused [hidden]',
   ]);
+});
+
+test('a value registered for a while is masked through it, then forgotten; registered again, the later end holds', () => {
+  const clock = jest.spyOn(performance, 'now');
+  clock.mockReturnValue(1_000);
+  const lasting = 'sign-in-token-4f0c1d2e3b4a5968';
+  const brief = 'call-token-0a1b2c3d4e5f6a7b';
+  const renewed = 'call-token-9f8e7d6c5b4a3928';
+  maskInDebugLog(lasting);
+  maskInDebugLog(brief, 500);
+  maskInDebugLog(renewed, 500);
+  const held = maskedInDebugLog();
+  const capture = captureDebugLog();
+
+  clock.mockReturnValue(1_400);
+  maskInDebugLog(renewed, 300);
+  maskInDebugLog(renewed, 50);
+  clock.mockReturnValue(1_500);
+  debugLog('at its end', brief, renewed, lasting);
+  clock.mockReturnValue(1_501);
+  debugLog('past it', brief, renewed, lasting);
+  const afterBrief = maskedInDebugLog();
+  clock.mockReturnValue(1_701);
+  debugLog('past the renewal', renewed, lasting);
+  capture.stop();
+
+  expect(capture.lines).toEqual([
+    'at its end [hidden] [hidden] [hidden]',
+    `past it ${brief} [hidden] [hidden]`,
+    `past the renewal ${renewed} [hidden]`,
+  ]);
+  expect([afterBrief, maskedInDebugLog()]).toEqual([held - 1, held - 2]);
 });
 
 test.each([

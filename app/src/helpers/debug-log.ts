@@ -1,14 +1,19 @@
 // The developers' debug log. Every store writes through `debugLog`; tests capture the lines.
 // Secrets that reach a line by mistake are masked: stores register the sign-in and call tokens
 // they handle with `maskInDebugLog`, so no token can be written even through an error or a
-// library's own message.
+// library's own message. Every line is checked against every value registered, so a value that
+// opens nothing after a while (a call token, see ./call-tokens) is registered for that while
+// only, and forgotten after it: the set holds what can still be used, not every call ever made.
+// The while is measured on a clock that only moves forward (a device's clock set ahead must not
+// end it early).
 
 type Sink = (line: string) => void;
 
 declare const __DEV__: boolean | undefined;
 
 const sinks = new Set<Sink>();
-const secrets = new Set<string>();
+/** Each registered value, and until when (on `now()`) it is masked. */
+const secrets = new Map<string, number>();
 let consoleMuted = false;
 
 function consoleEnabled(): boolean {
@@ -31,9 +36,20 @@ function show(part: unknown): string {
   }
 }
 
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/** The values masked now; those whose while has ended are forgotten. */
+function held(): Map<string, number> {
+  const at = now();
+  for (const [secret, until] of secrets) if (until < at) secrets.delete(secret);
+  return secrets;
+}
+
 function mask(line: string): string {
   let out = line;
-  for (const secret of secrets) {
+  for (const secret of held().keys()) {
     if (out.includes(secret)) out = out.split(secret).join('[hidden]');
   }
   return out;
@@ -48,9 +64,19 @@ export function debugLog(...parts: unknown[]): void {
   if (consoleEnabled()) console.log(line);
 }
 
-/** Registers a value that must never appear in the log. Short values are ignored. */
-export function maskInDebugLog(secret: string | null | undefined): void {
-  if (typeof secret === 'string' && secret.length >= 8) secrets.add(secret);
+/**
+ * Registers a value that must never appear in the log: for good, or for `forMs` from now (a value
+ * registered again is masked until the later end). Short values are ignored.
+ */
+export function maskInDebugLog(secret: string | null | undefined, forMs = Infinity): void {
+  if (typeof secret !== 'string' || secret.length < 8) return;
+  const until = now() + forMs;
+  secrets.set(secret, Math.max(until, secrets.get(secret) ?? -Infinity));
+}
+
+/** How many values the log masks now: each costs every line a look. */
+export function maskedInDebugLog(): number {
+  return held().size;
 }
 
 /** Keeps lines off the console, in a development build too (test runs that capture them anyway). */

@@ -1,7 +1,7 @@
 // Lines about live events go to the debug log without the text of call invitations: that text
 // is the call token. The live client's own lines are JSON with the event data nested once or
 // twice (escaped), so the "text" values are found in either form.
-import { maskInDebugLog } from '@/helpers/debug-log';
+import { maskCallToken } from '@/helpers/call-tokens';
 
 // A "text" key and its string value, with the same run of escaping backslashes around each quote.
 const TEXT_VALUE = /(\\*)"text\1"(\s*:\s*)\1"(.*?)\1"/g;
@@ -9,7 +9,7 @@ const TEXT_VALUE = /(\\*)"text\1"(\s*:\s*)\1"(.*?)\1"/g;
 export function redactCallTokens(line: string): string {
   if (!line.includes('VIDEOCALL')) return line;
   return line.replace(TEXT_VALUE, (_match, escape: string, colon: string, value: string) => {
-    maskInDebugLog(value);
+    maskCallToken(value);
     return `${escape}"text${escape}"${colon}${escape}"[hidden]${escape}"`;
   });
 }

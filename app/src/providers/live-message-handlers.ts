@@ -2,7 +2,7 @@
 // conversation's list, and for a call invitation the ringtone and the incoming call screen (by way
 // of the invitations waiting to ring).
 // Plain functions over the stores, so the mapping is tested without a live connection.
-import { maskInDebugLog } from '@/helpers/debug-log';
+import { maskCallToken } from '@/helpers/call-tokens';
 import { DecodeError } from '@/models/errors';
 import { type Message, messageFromData, Type } from '@/models/last-message';
 import type { StoreServices } from './services';
@@ -84,7 +84,7 @@ export function handlePrivateEvent(data: unknown, row: LiveRow, context: LiveCon
   if (message === null || message.isEqual(memory.lastEvent)) return;
   if (message.type === Type.VIDEOCALL) {
     context.services.log('Recibiendo llamada');
-    maskInDebugLog(message.text);
+    maskCallToken(message.text);
     // Rings once the profile says it is another member's call (see `CallInvitations`).
     const args = { name: row.name, photo: row.photo, token: message.text, channel: message.chatId };
     context.messages.invitations.offer({ callerId: message.userId, args }, context.user);

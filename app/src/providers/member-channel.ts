@@ -4,7 +4,7 @@
 // a chat left or refused goes away, and the join requests waiting in a group the member
 // administers are counted. A call invitation rings from here too, so a chat with no row yet rings,
 // and its hang-up stops that ring.
-import { maskInDebugLog } from '@/helpers/debug-log';
+import { maskCallToken } from '@/helpers/call-tokens';
 import { DecodeError } from '@/models/errors';
 import { messageFromData, Type } from '@/models/last-message';
 import { MEMBER_EVENTS, memberEventFromJson, type MemberEventName } from '@/models/member-events';
@@ -93,7 +93,7 @@ function subscribeMemberChannel(stores: LiveStores, userId: number): LiveBinding
     }
     const { chatId } = invitation;
     if (invitation.type !== Type.VIDEOCALL || chatId === null) return;
-    maskInDebugLog(invitation.text);
+    maskCallToken(invitation.text);
     const listed = chats.privateChats?.results.find((record) => record.id === chatId);
     const args = {
       name: listed?.name ?? invitation.user ?? ' ',

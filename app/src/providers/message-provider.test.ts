@@ -1,7 +1,9 @@
 import { settingsFrom, type GivenSettings } from '@/global/settings';
 import { ChatMessages } from '@/models/chat-messages';
 import { Message, Status, Type } from '@/models/last-message';
+import { CALL_TOKEN_MASKED_MS } from '@/helpers/call-tokens';
 import { DateTime } from '@/helpers/date-time';
+import { captureDebugLog, debugLog, maskedInDebugLog } from '@/helpers/debug-log';
 import { pusherOptions } from '@/platform/pusher-live-client';
 import { deferred } from '../../test/deferred';
 import { makeMessage, makeMessageJson, makePageJson } from '../../test/record-factories';
@@ -318,6 +320,38 @@ describe('sending', () => {
     expect(ctx.server.lastRequest().body).toBe('chat_id=7&type=VIDEOCALL');
     expect(ctx.notified).toBe(0);
     expect(ctx.log.lines.join('\n')).not.toContain(CALL_TOKEN);
+  });
+
+  test('the tokens of calls made and ended are masked while they open the channel, then forgotten', async () => {
+    const startedAt = performance.now();
+    const held = maskedInDebugLog();
+    const tokens = Array.from({ length: 30 }, (_, n) => `007eJxTcallMadeHere${String(n).padStart(2, '0')}`);
+    for (const token of tokens) {
+      ctx.server.once('POST', '/api/messages/', {
+        status: 201,
+        body: makeMessageJson({ type: 'VIDEOCALL', text: token }),
+      });
+      ctx.server.once('POST', '/api/chats/7/end_call/', {
+        status: 201,
+        body: makeMessageJson({ type: 'VIDEOCALL', text: 'Verpasster Videoanruf' }),
+      });
+      await expect(ctx.store.sendCallRequest(7)).resolves.toBe(token);
+      await expect(ctx.store.endCall(7)).resolves.toBe('ok');
+    }
+    const clock = jest.spyOn(performance, 'now');
+    const quoted = () => {
+      const capture = captureDebugLog();
+      debugLog('quoted', ...tokens);
+      capture.stop();
+      return capture.lines[0];
+    };
+
+    clock.mockReturnValue(startedAt + CALL_TOKEN_MASKED_MS - 60_000);
+    expect(quoted()).toBe(`quoted ${tokens.map(() => '[hidden]').join(' ')}`);
+    clock.mockReturnValue(performance.now() + CALL_TOKEN_MASKED_MS + 60_000);
+    expect(quoted()).toBe(`quoted ${tokens.join(' ')}`);
+    expect(maskedInDebugLog()).toBeLessThanOrEqual(held);
+    clock.mockRestore();
   });
 
   test.each([

@@ -3,7 +3,7 @@
 import * as messagesApi from '@/api/messages';
 import * as chatsApi from '@/api/chats';
 import * as liveApi from '@/api/live';
-import { maskInDebugLog } from '@/helpers/debug-log';
+import { maskCallToken } from '@/helpers/call-tokens';
 import { FilePart, fileNameOf } from '@/helpers/form-body';
 import { ChatMessages } from '@/models/chat-messages';
 import { DateTime } from '@/helpers/date-time';
@@ -216,7 +216,7 @@ export class MessageProvider extends ChangeNotifier {
     // The body carries the call token: it is never logged.
     if (!answer.ok) return this.refused();
     const callToken = answer.value;
-    maskInDebugLog(callToken);
+    maskCallToken(callToken);
     return callToken;
   }
 

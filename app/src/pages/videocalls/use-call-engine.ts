@@ -4,7 +4,7 @@
 // destroyed at once, so no camera stays on.
 import { useEffect, useRef, useState } from 'react';
 
-import { maskInDebugLog } from '@/helpers/debug-log';
+import { maskCallToken } from '@/helpers/call-tokens';
 import type { RtcEngine, RtcEngineEvents } from '@/platform/rtc-engine';
 import type { DebugLog } from '@/helpers/debug-log';
 import type { CallPageArgs } from '@/routes/route-params';
@@ -100,7 +100,7 @@ export function useCallEngine(args: CallPageArgs, { createRtcEngine, log }: Depe
       setUnreachable(true);
     };
     // An SDK's error text could quote what it was given: the token is masked in every line.
-    maskInDebugLog(token);
+    maskCallToken(token);
     start().catch((error: unknown) => {
       if (!closed) fail('createEngine', error);
     });
