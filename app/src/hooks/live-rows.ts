@@ -9,12 +9,21 @@
 // counts (and a call rings). Chats of further pages are bound once their rows have stayed mounted
 // for a moment: each subscription costs a channel authorisation, and a member of a thousand chats
 // would otherwise ask for one per row scrolled past.
+//
+// A channel's events arrive only once the server has confirmed its subscription, a moment after
+// the list answered (the live library, the connection, one authorisation per channel): what was
+// posted in between would be missing from the rows, preview and count. So when the chats of a
+// newly loaded list that were not yet subscribed all are, the list is loaded once more. Each chat
+// is waited for once, so a channel the server refuses cannot make the list load again and again.
 import { rowFields, timeLabelOf, type ChatRecord, type EmptyTime, type LiveShown } from '@/widgets/row-fields';
 import { chatChannel, makeSocketConn, type LiveRowKind, type LiveStores } from '@/providers/live-events';
 import { MessageProvider } from '@/providers/message-provider';
 
 /** How long the rows of a further page must stay mounted before their chats are bound. */
 export const SETTLE_MS = 300;
+
+const SUBSCRIBED = 'pusher:subscription_succeeded';
+const REFUSED = 'pusher:subscription_error';
 
 export class LiveRows {
   private readonly shown = new WeakMap<ChatRecord, LiveShown>();
@@ -23,11 +32,21 @@ export class LiveRows {
   private readonly listeners = new Map<number, Set<() => void>>();
   private readonly waiting = new Map<number, ChatRecord>();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The list's channels not yet confirmed, each with what stops waiting for it. */
+  private readonly unconfirmed = new Map<string, () => void>();
+  /** Every channel waited for once. */
+  private readonly awaited = new Set<string>();
+  private reload: () => void = () => undefined;
 
   constructor(
     private readonly kind: LiveRowKind,
     private readonly emptyTime: EmptyTime,
   ) {}
+
+  /** `reload` loads the list again, for what was posted before its channels were subscribed. */
+  reloadWith(reload: () => void): void {
+    this.reload = reload;
+  }
 
   /** The same object until the chat's next event, as `useSyncExternalStore` wants. */
   shownFor(record: ChatRecord): LiveShown {
@@ -87,6 +106,7 @@ export class LiveRows {
       this.bind(stores, record);
     }
     bindingsOf(stores).releaseHeldBy(this, channels);
+    this.awaitSubscriptions(stores, channels);
   }
 
   /** Subscribes one chat again, its handler replacing the one bound before. */
@@ -120,7 +140,44 @@ export class LiveRows {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.waiting.clear();
+    this.stopAwaiting();
     bindingsOf(stores).releaseHeldBy(this);
+  }
+
+  /**
+   * The list drawn now reloads once its channels that were not yet subscribed are (or are
+   * refused); those still waited for from the list before are waited for still.
+   */
+  private awaitSubscriptions(stores: LiveStores, channels: ReadonlySet<string>): void {
+    for (const [name, stop] of this.unconfirmed) {
+      if (channels.has(name)) continue;
+      stop();
+      this.unconfirmed.delete(name);
+    }
+    const client = stores.peekStore(MessageProvider).pusher;
+    if (client === null) return;
+    for (const name of channels) {
+      if (this.awaited.has(name)) continue;
+      const channel = client.subscribe(name);
+      if (channel.subscribed) continue;
+      this.awaited.add(name);
+      const settled = () => {
+        this.unconfirmed.get(name)?.();
+        this.unconfirmed.delete(name);
+        if (this.unconfirmed.size === 0) this.reload();
+      };
+      channel.bind(SUBSCRIBED, settled);
+      channel.bind(REFUSED, settled);
+      this.unconfirmed.set(name, () => {
+        channel.unbind(SUBSCRIBED, settled);
+        channel.unbind(REFUSED, settled);
+      });
+    }
+  }
+
+  private stopAwaiting(): void {
+    for (const stop of this.unconfirmed.values()) stop();
+    this.unconfirmed.clear();
   }
 
   private holds(stores: LiveStores, id: number): boolean {

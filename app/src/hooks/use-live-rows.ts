@@ -11,9 +11,18 @@ import { useStoreSet } from '@/store-set';
 import type { ShownSource } from '@/widgets/ChatRow';
 import { LiveRows } from './live-rows';
 
-export function useLiveRows(kind: LiveRowKind, list: readonly ChatRecord[] | null, emptyTime: EmptyTime): LiveRows {
+/** `reload` loads the list again (see `LiveRows`). */
+export function useLiveRows(
+  kind: LiveRowKind,
+  list: readonly ChatRecord[] | null,
+  emptyTime: EmptyTime,
+  reload?: () => void,
+): LiveRows {
   const stores = useStoreSet();
   const [live] = useState(() => new LiveRows(kind, emptyTime));
+  useEffect(() => {
+    live.reloadWith(reload ?? (() => undefined));
+  }, [live, reload]);
   // The screen may start its live client after the list is there: the list binds once it is.
   const client = stores.peekStore(MessageProvider).pusher;
   useEffect(() => {

@@ -41,6 +41,7 @@ class ScriptedClient implements LiveClient {
     this.calls.push(`subscribe ${channelName}`);
     const handlersOf = (event: string) => this.handlers.get(`${channelName}/${event}`) ?? [];
     return {
+      subscribed: false,
       bind: (event, handler) => {
         this.calls.push(`bind ${channelName}/${event}`);
         this.handlers.set(`${channelName}/${event}`, [...handlersOf(event), handler]);

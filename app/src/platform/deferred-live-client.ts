@@ -21,6 +21,10 @@ class DeferredChannel implements LiveChannel {
     for (const step of this.steps.splice(0)) step(channel);
   }
 
+  get subscribed(): boolean {
+    return this.channel?.subscribed ?? false;
+  }
+
   private run(step: (channel: LiveChannel) => void): void {
     if (this.channel === null) this.steps.push(step);
     else step(this.channel);

@@ -9,6 +9,8 @@ export interface LiveStateChange {
 export type LiveEventHandler = (data: unknown) => void;
 
 export interface LiveChannel {
+  /** The server has confirmed the subscription: its events arrive from then on. */
+  readonly subscribed: boolean;
   /** Adds a handler for `event`; earlier handlers stay bound. */
   bind: (event: string, handler: LiveEventHandler) => void;
   unbind: (event: string, handler: LiveEventHandler) => void;

@@ -110,8 +110,8 @@ export function HomePage() {
   useEffect(() => {
     notifications.rememberChats([...(groupRecords ?? []), ...(privateRecords ?? [])]);
   }, [notifications, groupRecords, privateRecords]);
-  const groupLive = useLiveRows('group', groupRecords, '');
-  const privateLive = useLiveRows('private', privateRecords, ' ');
+  const groupLive = useLiveRows('group', groupRecords, '', startGroups);
+  const privateLive = useLiveRows('private', privateRecords, ' ', startPrivates);
 
   const refreshPage = () => {
     log('refresh');
