@@ -29,7 +29,7 @@ export interface Responsive {
   hp: (n: number) => number;
 }
 
-function responsiveFor(windowWidth: number, height: number): Responsive {
+export function responsiveFor(windowWidth: number, height: number): Responsive {
   const width = columnWidthFor(windowWidth);
   const wide = windowWidth > MAX_COLUMN_WIDTH;
   const wp = (n: number) => (width * n) / 100;

@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import groupPicture from '@assets/img/group.jpg';
 import userPicture from '@assets/img/user.png';
-import { useResponsive } from '@/helpers/responsive';
+import { lookCache } from './window-looks';
 
 const defaults = { group: groupPicture, user: userPicture } as const;
 
@@ -22,28 +22,21 @@ interface Props {
   fallback: AvatarFallback;
   /** Side of the square in logical pixels. */
   size: number;
-  /** Corner radius; 7 % of the screen width unless given. */
-  radius?: number;
+  /** Corner radius: 7 % of the column's width in a list row. */
+  radius: number;
   testID?: string;
 }
 
 // One created style per side and radius: a list of avatars resolves it once, not at every row it reuses.
-const boxes = new Map<string, ViewStyle>();
-
-function boxStyle(size: number, radius: number): ViewStyle {
-  const key = `${size} ${radius}`;
-  const known = boxes.get(key);
-  if (known !== undefined) return known;
-  const { box } = StyleSheet.create({ box: { ...styles.box, width: size, height: size, borderRadius: radius } });
-  boxes.set(key, box);
-  return box;
-}
+const boxStyle = lookCache(
+  (size: number, radius: number): ViewStyle =>
+    StyleSheet.create({ box: { ...styles.box, width: size, height: size, borderRadius: radius } }).box,
+);
 
 export function ChatAvatar({ picture, fallback, size, radius, testID }: Props) {
-  const { wp } = useResponsive();
   const address = pictureAddress(picture);
   return (
-    <View style={boxStyle(size, radius ?? wp(7))} testID={testID}>
+    <View style={boxStyle(size, radius)} testID={testID}>
       {address === null ? (
         <Image
           source={defaults[fallback]}

@@ -1,6 +1,6 @@
 // The home rows: read mark or unread count, the preview fallbacks, the live preview and count,
 // the rebuild from the records, and the release of a gone row's handler.
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GroupChats, type GroupResult } from '@/models/group-chats';
@@ -19,6 +19,7 @@ import { SETTLE_MS } from '@/hooks/live-rows';
 import { useLiveRows } from '@/hooks/use-live-rows';
 import { appendPage } from '@/providers/paging';
 import { ChatAvatar } from './ChatAvatar';
+import { setWindowSize } from '../../test/window-size';
 
 // The picture counts its draws: a live event must leave it, and the row around the parts it
 // changes, alone.
@@ -208,6 +209,30 @@ test('a live event draws the preview and the count again, not the picture beside
   expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('1');
   expect(screen.getByTestId('home.privates.row.6.preview')).toHaveTextContent('zwei');
   expect(jest.mocked(ChatAvatar).mock.calls.length).toBe(draws);
+});
+
+test('a resize that leaves the looks as they are draws no row again; a new size class does', async () => {
+  const { width, height } = Dimensions.get('window');
+  setWindowSize(1280, 900);
+  renderRows({ groups: [makeGroupResult({ id: 5, not_viewed_messages: 2 })] });
+  const badge = await screen.findByTestId('home.groups.row.5.unread');
+  const drawnAt = (width: number) => StyleSheet.flatten(badge.props.style).height === Math.max(width, 20);
+  const draws = jest.mocked(ChatAvatar).mock.calls.length;
+
+  // The desktop window's column stays 600 wide, and the row's looks do not depend on the height.
+  setWindowSize(1281, 901);
+  setWindowSize(1500, 700);
+  expect(jest.mocked(ChatAvatar).mock.calls.length).toBe(draws);
+  expect(drawnAt((230 * 6) / 100)).toBe(true);
+
+  setWindowSize(390, 844);
+  expect(jest.mocked(ChatAvatar).mock.calls.length).toBe(draws + 1);
+  expect(jest.mocked(ChatAvatar).mock.lastCall?.[0]).toMatchObject({
+    size: (390 * 19.8) / 100,
+    radius: (390 * 7) / 100,
+  });
+  expect(drawnAt((390 * 6) / 100)).toBe(true);
+  setWindowSize(width, height);
 });
 
 test('events keep counting across the redraws they cause', async () => {

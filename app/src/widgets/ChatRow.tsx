@@ -1,15 +1,17 @@
 // The layout shared by the group and private rows of the home screen: picture, name and preview,
 // time with either the read mark or the pink unread count. Preview, time and mark read the row's
-// live state themselves, so a live event redraws those three and not the row around them.
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+// live state themselves, so a live event redraws those three and not the row around them. The row
+// reads the window once and hands its parts their styles.
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import ReadOn from '@assets/svg/read_on.svg';
-import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme, type AppTheme } from '@/global/globals';
-import { themeFor, useResponsive, type Responsive } from '@/helpers/responsive';
+import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme } from '@/global/globals';
+import type { Responsive } from '@/helpers/responsive';
 import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
 import { CommunityMark } from './CommunityMark';
 import { PlainTouch } from './PlainTouch';
 import type { LiveShown } from './row-fields';
+import { lookCache, useWindowLook } from './window-looks';
 
 /** A row's live state: what it shows now, and word of each change. */
 export interface ShownSource {
@@ -51,20 +53,26 @@ const pickCounted = (shown: LiveShown) => shown.unread >= 1;
 const pickUnread = (shown: LiveShown) => shown.unread;
 
 export function ChatRow({ picture, fallback, name, shown, wrapName, community = false, onPress, testID }: Props) {
-  const look = rowLook(useResponsive());
+  const look = useWindowLook(rowLookFor);
   return (
     <PlainTouch style={styles.row} onPress={onPress} testID={testID}>
-      <ChatAvatar picture={picture} fallback={fallback} size={look.pictureSide} testID={`${testID}.picture`} />
+      <ChatAvatar
+        picture={picture}
+        fallback={fallback}
+        size={look.pictureSide}
+        radius={look.pictureRadius}
+        testID={`${testID}.picture`}
+      />
       <View style={look.nameBlock}>
         <Text style={look.name} numberOfLines={wrapName ? undefined : 1} ellipsizeMode="tail" testID={`${testID}.name`}>
           {name}
         </Text>
         {community ? <CommunityMark testID={`${testID}.community`} /> : null}
-        <RowPreview shown={shown} testID={testID} />
+        <RowPreview shown={shown} look={look} testID={testID} />
       </View>
       <View style={look.timeBlock}>
         <RowTime shown={shown} testID={testID} />
-        <RowMark shown={shown} testID={testID} />
+        <RowMark shown={shown} look={look} testID={testID} />
       </View>
     </PlainTouch>
   );
@@ -72,32 +80,43 @@ export function ChatRow({ picture, fallback, name, shown, wrapName, community = 
 
 interface RowLook {
   pictureSide: number;
+  pictureRadius: number;
   nameBlock: ViewStyle;
   name: TextStyle;
   timeBlock: ViewStyle;
+  preview: TextStyle;
+  readMarkSide: number;
+  /** A circle for one digit, a pill that grows with more: the count never spills out. */
+  badge: ViewStyle;
+  count: TextStyle;
 }
 
-// The row's sized styles, compiled once per window size rather than built on every draw of a
-// row that a list reuses for another chat as it scrolls.
-const looks = new Map<string, RowLook>();
-
-function rowLook(responsive: Responsive): RowLook {
-  const { width, isSmallPhone, wp, picture } = responsive;
-  const key = `${width} ${picture(100)} ${isSmallPhone}`;
-  const known = looks.get(key);
-  if (known !== undefined) return known;
-  const text = themeFor(responsive).text;
-  const made: RowLook = {
+// The row's sized styles, made for the column's width, the base of pictures and marks and the
+// size class: a list reusing a row for another chat as it scrolls draws it with the same styles.
+const rowLook = lookCache((width: number, pictureBase: number, small: boolean): RowLook => {
+  const wp = (n: number) => (width * n) / 100;
+  const picture = (n: number) => (pictureBase * n) / 100;
+  const text = (small ? smallPhoneTheme : normalPhoneTheme).text;
+  // Room for a digit, however small the desktop window's marks are.
+  const badge = Math.max(picture(6), 20);
+  return {
     pictureSide: picture(19.8),
+    pictureRadius: wp(7),
+    readMarkSide: picture(5),
     ...StyleSheet.create({
-      nameBlock: { width: wp(isSmallPhone ? 40 : 50) },
-      name: { ...text.headline3, ...(isSmallPhone ? { fontSize: 18 } : {}) },
+      nameBlock: { width: wp(small ? 40 : 50) },
+      name: { ...text.headline3, ...(small ? { fontSize: 18 } : {}) },
       // Wide enough for "Gestern" beside the time and the date.
       timeBlock: { alignItems: 'center', width: wp(16) },
+      preview: { ...text.headline2, fontSize: small ? 13 : 16, color: CustomColors.blue, fontFamily: Poppins.regular },
+      badge: { ...badgeLook, minWidth: badge, height: badge, borderRadius: badge / 2 },
+      count: { ...text.caption, color: '#FFFFFF' },
     }),
   };
-  looks.set(key, made);
-  return made;
+});
+
+function rowLookFor({ width, picture, isSmallPhone }: Responsive): RowLook {
+  return rowLook(width, picture(100), isSmallPhone);
 }
 
 interface PartProps {
@@ -105,11 +124,10 @@ interface PartProps {
   testID: string;
 }
 
-function RowPreview({ shown, testID }: PartProps) {
+function RowPreview({ shown, look, testID }: PartProps & { look: RowLook }) {
   const preview = useShown(shown, pickPreview);
-  const { isSmallPhone } = useResponsive();
   return (
-    <Text style={partStyles(isSmallPhone).preview} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.preview`}>
+    <Text style={look.preview} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.preview`}>
       {preview ?? '...'}
     </Text>
   );
@@ -125,61 +143,34 @@ function RowTime({ shown, testID }: PartProps) {
 }
 
 /** The read mark, or the badge with the unread count; a new count redraws the count alone. */
-function RowMark({ shown, testID }: PartProps) {
+function RowMark({ shown, look, testID }: PartProps & { look: RowLook }) {
   const counted = useShown(shown, pickCounted);
-  const { picture: pictureSide } = useResponsive();
-  // Room for a digit, however small the desktop window's marks are.
-  const badge = Math.max(pictureSide(6), 20);
-  const badgeSize = useMemo(
-    () => StyleSheet.create({ size: { minWidth: badge, height: badge, borderRadius: badge / 2 } }).size,
-    [badge],
-  );
   if (!counted) {
     return (
       <View style={styles.readMark}>
-        <ReadOn width={pictureSide(5)} height={pictureSide(5)} testID={`${testID}.read`} accessibilityLabel="Gelesen" />
+        <ReadOn
+          width={look.readMarkSide}
+          height={look.readMarkSide}
+          testID={`${testID}.read`}
+          accessibilityLabel="Gelesen"
+        />
       </View>
     );
   }
-  // A circle for one digit, a pill that grows with more: the count never spills out.
   return (
-    <View style={[styles.badge, badgeSize]} testID={`${testID}.unread`}>
-      <RowCount shown={shown} />
+    <View style={look.badge} testID={`${testID}.unread`}>
+      <RowCount shown={shown} style={look.count} />
     </View>
   );
 }
 
-function RowCount({ shown }: { shown: ShownSource }) {
+function RowCount({ shown, style }: { shown: ShownSource; style: TextStyle }) {
   const unread = useShown(shown, pickUnread);
-  const { isSmallPhone } = useResponsive();
   return (
-    <Text style={partStyles(isSmallPhone).count} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
+    <Text style={style} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
       {unreadLabel(unread)}
     </Text>
   );
-}
-
-// The parts that redraw on live events take their theme's styles compiled once, not as plain
-// objects that are compiled again on every draw.
-function themedPartStyles(theme: AppTheme, isSmallPhone: boolean) {
-  return StyleSheet.create({
-    preview: {
-      ...theme.text.headline2,
-      fontSize: isSmallPhone ? 13 : 16,
-      color: CustomColors.blue,
-      fontFamily: Poppins.regular,
-    },
-    count: { ...theme.text.caption, color: '#FFFFFF' },
-  });
-}
-
-const PART_STYLES = {
-  small: themedPartStyles(smallPhoneTheme, true),
-  normal: themedPartStyles(normalPhoneTheme, false),
-};
-
-function partStyles(isSmallPhone: boolean) {
-  return isSmallPhone ? PART_STYLES.small : PART_STYLES.normal;
 }
 
 const styles = StyleSheet.create({
@@ -187,5 +178,11 @@ const styles = StyleSheet.create({
   // A row without a last message keeps the line, so the marks below stay level with the others.
   time: { fontFamily: Poppins.regular, fontSize: 13, color: '#000000', minHeight: 18, lineHeight: 18 },
   readMark: { marginVertical: 8 },
-  badge: { backgroundColor: CustomColors.pink, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
 });
+
+const badgeLook: ViewStyle = {
+  backgroundColor: CustomColors.pink,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: 4,
+};

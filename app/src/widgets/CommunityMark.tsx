@@ -3,16 +3,14 @@
 // but never this mark.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomColors } from '@/global/globals';
-import { themeFor, useResponsive } from '@/helpers/responsive';
+import { CustomColors, Poppins } from '@/global/globals';
 
 export const COMMUNITY_MARK_TEXT = '✓ Gemeinschaft';
 
 export function CommunityMark({ testID }: { testID: string }) {
-  const text = themeFor(useResponsive()).text;
   return (
     <View style={styles.mark} testID={testID} accessibilityLabel="Konto der Gemeinschaft">
-      <Text style={[text.caption, styles.text]} numberOfLines={1}>
+      <Text style={styles.text} numberOfLines={1}>
         {COMMUNITY_MARK_TEXT}
       </Text>
     </View>
@@ -28,5 +26,6 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     marginVertical: 2,
   },
-  text: { color: '#FFFFFF', fontSize: 11 },
+  // The same at every window size: the caption's font at a size of its own.
+  text: { fontFamily: Poppins.regular, color: '#FFFFFF', fontSize: 11 },
 });

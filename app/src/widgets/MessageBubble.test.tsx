@@ -1,7 +1,7 @@
 // The three bubbles: what their content shows, the slide that uncovers the time, the read mark,
 // the not-sent mark, the upload state and the group sender's colour.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { CustomColors } from '@/global/globals';
 import { openPage } from '@/platform/open-page';
@@ -9,6 +9,7 @@ import type { BubbleProps } from './MessageBubble';
 import { MyMessage } from './MyMessage';
 import { OtherGroupMessage } from './OtherGroupMessage';
 import { OtherMessage } from './OtherMessage';
+import { setWindowSize } from '../../test/window-size';
 
 jest.mock('@/platform/open-page', () => ({ openPage: jest.fn(() => Promise.resolve()) }));
 
@@ -99,6 +100,28 @@ test.each(bubbles)('a %s picture with a full-size view opens it on a tap, in pla
   // No slide is mounted at all: a zero offset alone would also be read where none is.
   expect(screen.queryByTestId('b.slide')).toBeNull();
   expect(translateX('b.slide')).toBe(0);
+});
+
+test('a bubble keeps its styles while the window changes what they do not depend on', () => {
+  const { width, height } = Dimensions.get('window');
+  const bubbleStyle = () => screen.getByTestId('b.bubble').props.style as object;
+  setWindowSize(1280, 900);
+  render(<MyMessage {...base} />);
+  const first = bubbleStyle();
+  expect(StyleSheet.flatten(first)).toMatchObject({ minWidth: 180, minHeight: 90, marginLeft: 120 });
+
+  // Beside the desktop column, and within the same rounded tenth of the height.
+  setWindowSize(1281, 903);
+  expect(bubbleStyle()).toBe(first);
+
+  setWindowSize(1280, 960);
+  expect(StyleSheet.flatten(bubbleStyle())).toMatchObject({ minWidth: 180, minHeight: 96, marginLeft: 120 });
+  setWindowSize(390, 844);
+  expect(StyleSheet.flatten(bubbleStyle())).toMatchObject({ minWidth: 117, minHeight: 84, marginLeft: 78 });
+  expect(StyleSheet.flatten(screen.getByTestId('b.text').props.style)).toMatchObject({
+    paddingRight: Math.round(18 + (390 * 5) / 100 + 15),
+  });
+  setWindowSize(width, height);
 });
 
 test('two bubbles slide independently', () => {

@@ -5,15 +5,15 @@
 // would otherwise mount for every bubble it scrolls past.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useResponsive } from '@/helpers/responsive';
 import { openPage } from '@/platform/open-page';
 import { logFailure } from '@/helpers/log-failure';
 import { debugLog } from '@/helpers/debug-log';
-import { bubbleLook, ROW_SPACE, type BubbleSide } from './bubble-looks';
+import { bubbleLook, ROW_SPACE, type BubbleLook, type BubbleSide } from './bubble-looks';
 import { BubblePicture } from './BubblePicture';
 import { PlainTouch } from './PlainTouch';
 import type { PlainTouchProps } from './plain-touch-props';
 import { linkParts } from './linked-text';
+import { useWindowLook } from './window-looks';
 
 /** What a conversation screen hands to every bubble. */
 export interface BubbleProps {
@@ -34,16 +34,14 @@ const SLIDE_MS = 100;
 
 interface FrameProps extends BubbleProps {
   side: BubbleSide;
-  /** Above the content: the sender's name in groups. */
-  header?: ReactNode;
-  /** Drawn over the bubble and moving with it: the read mark of own messages. */
-  overlay?: ReactNode;
+  /** Above the content, drawn in the bubble's look: the sender's name in groups. */
+  header?: (look: BubbleLook) => ReactNode;
+  /** Drawn over the bubble in its look and moving with it: the read mark of own messages. */
+  overlay?: (look: BubbleLook) => ReactNode;
   /** Under the bubble, not moving: the not-sent mark. */
   footer?: ReactNode;
   /** Drawn over the picture: an upload's progress. */
   pictureOverlay?: ReactNode;
-  /** Keeps the text clear of the overlay. */
-  textInsetEnd?: number;
   /** In place of the slide: a not-sent message offers what can be done with it. */
   onPress?: () => void;
 }
@@ -60,11 +58,10 @@ export function MessageBubble({
   overlay,
   footer,
   pictureOverlay,
-  textInsetEnd = 0,
   onPress: onPressInstead,
   testID,
 }: FrameProps) {
-  const look = bubbleLook(side, useResponsive(), textInsetEnd);
+  const look = useWindowLook((responsive) => bubbleLook(side, responsive));
   // The slide and the time label come with the first tap (which leaves the bubble at rest); a list
   // that reuses its rows hands this bubble another message, and it is at rest and lean again.
   const [awake, setAwake] = useState(false);
@@ -93,7 +90,7 @@ export function MessageBubble({
   };
   const content = (
     <>
-      {header}
+      {header?.(look)}
       {picture === null ? (
         <Text
           // Long press on phones, the mouse on the web: the text can be selected and copied.
@@ -116,7 +113,7 @@ export function MessageBubble({
           {pictureOverlay}
         </View>
       )}
-      {overlay}
+      {overlay?.(look)}
     </>
   );
 

@@ -7,7 +7,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import ReadOff from '@assets/svg/read_off.svg';
 import { CustomColors, Poppins } from '@/global/globals';
-import { useResponsive } from '@/helpers/responsive';
 import { MessageBubble, type BubbleProps } from './MessageBubble';
 
 interface Props extends BubbleProps {
@@ -22,22 +21,20 @@ interface Props extends BubbleProps {
 }
 
 export function MyMessage({ unsent = false, upload = null, pending = false, onUnsentPress, ...bubble }: Props) {
-  const { wp } = useResponsive();
   const { testID } = bubble;
   return (
     <MessageBubble
       {...bubble}
       side="own"
-      textInsetEnd={wp(5) + 15}
       onPress={unsent ? onUnsentPress : undefined}
-      overlay={
+      overlay={({ markSize }) =>
         pending ? (
           <View style={styles.readMark} pointerEvents="none" testID={testID && `${testID}.pending`}>
-            <PendingMark size={wp(5)} />
+            <PendingMark size={markSize} />
           </View>
         ) : (
           <View style={styles.readMark} pointerEvents="none" testID={testID && `${testID}.read`}>
-            <ReadMark size={wp(5)} />
+            <ReadMark size={markSize} />
           </View>
         )
       }

@@ -1,9 +1,9 @@
-// A bubble's styles for one side at one window size, made once with StyleSheet.create and kept:
-// react-native-web turns created styles into class names it resolves once, where a style object
-// built in a render is resolved again, property by property, for every bubble a list scrolls past.
+// A bubble's styles for one side, made once for the column's width, the size class and the
+// bubble's least height (window-looks.ts tells why they are kept).
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { CustomColors, Poppins } from '@/global/globals';
-import { themeFor, type Responsive } from '@/helpers/responsive';
+import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme } from '@/global/globals';
+import type { Responsive } from '@/helpers/responsive';
+import { lookCache } from './window-looks';
 
 export type BubbleSide = 'own' | 'other';
 
@@ -22,6 +22,8 @@ const SIDES = {
     },
     align: 'flex-end',
     direction: -1,
+    // Own bubbles carry the read mark at the end of the text.
+    marked: true,
   },
   other: {
     colour: '#E5E5E5',
@@ -34,6 +36,7 @@ const SIDES = {
     },
     align: 'flex-start',
     direction: 1,
+    marked: false,
   },
 } as const;
 
@@ -58,28 +61,33 @@ export interface BubbleLook {
   timeLayer: ViewStyle;
   time: TextStyle;
   corners: ViewStyle;
+  /** Drawn at the small sizes (the sender's name in groups follows it). */
+  small: boolean;
+  /** The side of the read mark over an own bubble. */
+  markSize: number;
   pictureSize: number;
   /** How far a woken bubble slides to uncover its time, in logical pixels (negative: to the left). */
   slideBy: number;
 }
 
-const looks = new Map<string, BubbleLook>();
+/** The look of a bubble on `side` for this window. */
+export function bubbleLook(side: BubbleSide, { width, isSmallPhone, hp }: Responsive): BubbleLook {
+  // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
+  // heights, and fractions of a pixel there add up to a visible jump.
+  return sideLook(side, width, isSmallPhone, Math.round(hp(10)));
+}
 
-/** The look of a bubble on `side` whose text keeps `textInsetEnd` clear at its end, for this window. */
-export function bubbleLook(side: BubbleSide, responsive: Responsive, textInsetEnd = 0): BubbleLook {
-  const { width, height, isSmallPhone, wp, hp } = responsive;
-  const key = `${side} ${width} ${height} ${isSmallPhone} ${textInsetEnd}`;
-  const known = looks.get(key);
-  if (known !== undefined) return known;
+const sideLook = lookCache((side: BubbleSide, width: number, small: boolean, minHeight: number): BubbleLook => {
   const look = SIDES[side];
-  const theme = themeFor(responsive).text;
+  const wp = (n: number) => (width * n) / 100;
+  const theme = (small ? smallPhoneTheme : normalPhoneTheme).text;
   const fontSize = (theme.headline4.fontSize ?? 16) - 1;
+  const markSize = wp(5);
+  const textInsetEnd = look.marked ? markSize + 15 : 0;
   const box: ViewStyle = {
     backgroundColor: look.colour,
-    // Whole pixels: a list that keeps the reader's place while rows above it change adds up their
-    // heights, and fractions of a pixel there add up to a visible jump.
     minWidth: Math.round(wp(30)),
-    minHeight: Math.round(hp(10)),
+    minHeight,
     justifyContent: 'center',
     overflow: 'hidden',
     ...look.corners,
@@ -113,7 +121,5 @@ export function bubbleLook(side: BubbleSide, responsive: Responsive, textInsetEn
     time: { ...theme.headline4, color: CustomColors.blue },
     corners: look.corners,
   });
-  const made: BubbleLook = { ...styles, pictureSize: Math.round(wp(30)), slideBy: look.direction * wp(25) };
-  looks.set(key, made);
-  return made;
-}
+  return { ...styles, small, markSize, pictureSize: Math.round(wp(30)), slideBy: look.direction * wp(25) };
+});

@@ -61,7 +61,7 @@ export function ChatGroupPage() {
         bubbleKind={(message) => (isOwn(message, users.user, messages) ? 'own' : 'other')}
         renderMessage={(message, testID) =>
           isOwn(message, users.user, messages) ? (
-            <OwnBubble message={message} testID={testID} messages={messages} />
+            <OwnBubble message={message} testID={testID} messages={messages} openPicture={openPicture} />
           ) : (
             <OtherGroupMessage {...bubbleProps(message, testID, openPicture)} sender={message.user} />
           )

@@ -75,7 +75,7 @@ export function ChatPage() {
           isMissedCall(message) ? (
             <CallLine message={message} testID={testID} />
           ) : isOwn(message, users.user, messages) ? (
-            <OwnBubble message={message} testID={testID} messages={messages} />
+            <OwnBubble message={message} testID={testID} messages={messages} openPicture={openPicture} />
           ) : (
             <OtherMessage {...bubbleProps(message, testID, openPicture)} />
           )

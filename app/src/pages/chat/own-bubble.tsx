@@ -11,7 +11,7 @@ import type { User } from '@/models/user-model';
 import type { MessageProvider } from '@/providers/message-provider';
 import { MyMessage } from '@/widgets/MyMessage';
 import { bubbleProps } from './message-kind';
-import { usePictureOpener } from './picture-opener';
+import type { PictureOpener } from './picture-opener';
 
 /** A text as typed (nothing trimmed, an empty one too), from the signed-in user, sent now. */
 export function textMessage(text: string, chatId: number | null, user: User | null): Message {
@@ -35,13 +35,15 @@ export function OwnBubble({
   message,
   testID,
   messages,
+  openPicture,
 }: {
   message: Message;
   testID: string;
   messages: MessageProvider;
+  /** The conversation's one opener, not one per bubble. */
+  openPicture: PictureOpener;
 }) {
   const { log } = useStoreSet().services;
-  const openPicture = usePictureOpener();
   const resend = () => void messages.resendMessage(message, showRefusal).catch(logFailure(log, 'resendMessage'));
   const remove = () => void messages.deleteUnsent(message).catch(logFailure(log, 'deleteUnsent'));
   const offer = () =>

@@ -95,6 +95,7 @@ export function MainProfilePage() {
             picture={user?.image ?? null}
             fallback="user"
             size={responsive.wp(22.7)}
+            radius={responsive.wp(7)}
             testID="profile.avatar"
           />
         </Pressable>

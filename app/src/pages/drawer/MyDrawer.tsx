@@ -94,6 +94,7 @@ export function MyDrawer({ open, onClose, edge = 'leading' }: Props) {
                 picture={user?.image ?? null}
                 fallback="user"
                 size={responsive.wp(19.8)}
+                radius={responsive.wp(7)}
                 testID="drawer.picture"
               />
               <Text

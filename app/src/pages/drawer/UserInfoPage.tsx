@@ -29,6 +29,7 @@ export function UserInfoPage({ infoText = 'Unknown' }: { infoText?: string }) {
           picture={user?.image ?? null}
           fallback="user"
           size={responsive.wp(19.8)}
+          radius={responsive.wp(7)}
           testID="userInfo.picture"
         />
         <View style={styles.names}>

@@ -19,7 +19,13 @@ export function DirectoryRow({ responsive, picture, fallback, name, onTap, testI
   const text = themeFor(responsive).text;
   return (
     <Pressable style={styles.row} onPress={onTap} accessibilityRole="button" testID={testID}>
-      <ChatAvatar picture={picture} fallback={fallback} size={pictureSide(19.8)} testID={`${testID}.picture`} />
+      <ChatAvatar
+        picture={picture}
+        fallback={fallback}
+        size={pictureSide(19.8)}
+        radius={wp(7)}
+        testID={`${testID}.picture`}
+      />
       <View style={styles.texts}>
         <Text
           style={[text.headline3, isSmallPhone && styles.smallName, { width: wp(60) }]}
