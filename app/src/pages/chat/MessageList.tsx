@@ -7,12 +7,13 @@
 // Each day's messages stand under a separator naming the day. A reader away from the newest end
 // gets a button back to it, with the number of messages that came meanwhile; the list moves by
 // itself only for a message the member sent from here.
-import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useResponsive } from '@/helpers/responsive';
 import type { Message } from '@/models/last-message';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
+import { EndAnchoredList } from '@/widgets/EndAnchoredList';
+import type { EndAnchoredListHandle, ListScroll } from '@/widgets/end-anchored-list-props';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { DayMark, itemKey, oldestFirstWithDays, type ListItem } from './day-marks';
 import { DaySeparator } from './DaySeparator';
@@ -27,12 +28,12 @@ export const NEAR_OLDEST_PX = 200;
 export const NEWEST_END_SHARE = 0.1;
 
 /** Whether a scroll position is within 200 logical pixels of the top, where the oldest message is. */
-export function isNearOldest({ contentOffset }: NativeScrollEvent): boolean {
+export function isNearOldest({ contentOffset }: ListScroll): boolean {
   return contentOffset.y <= NEAR_OLDEST_PX;
 }
 
 /** Whether a scroll position shows the newest end of the list. */
-export function isAtNewest({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+export function isAtNewest({ contentOffset, contentSize, layoutMeasurement }: ListScroll): boolean {
   const belowView = contentSize.height - contentOffset.y - layoutMeasurement.height;
   return belowView <= NEWEST_END_SHARE * layoutMeasurement.height;
 }
@@ -109,7 +110,7 @@ export function MessageList({
   const { width, hp } = useResponsive();
   const listHeight = hp(70);
   const oldestFirst = useOldestFirst(results, version, shows);
-  const list = useRef<LegendListRef>(null);
+  const list = useRef<EndAnchoredListHandle>(null);
   // A day's mark stands above its messages: the last item is always a message.
   const last = oldestFirst.length === 0 ? null : oldestFirst[oldestFirst.length - 1];
   const newest = last instanceof DayMark ? null : last;
@@ -120,7 +121,7 @@ export function MessageList({
   useEffect(() => {
     if (newestKey === shownNewest.current) return;
     shownNewest.current = newestKey;
-    if (awayFrom !== null && newest !== null && isOwn(newest)) void list.current?.scrollToEnd({ animated: true });
+    if (awayFrom !== null && newest !== null && isOwn(newest)) list.current?.scrollToEnd({ animated: true });
   }, [newestKey, newest, awayFrom, isOwn]);
 
   if (!loaded && failed) {
@@ -137,9 +138,9 @@ export function MessageList({
       </View>
     );
   }
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isNearOldest(event.nativeEvent)) onNearOldest();
-    const atNewest = isAtNewest(event.nativeEvent);
+  const onScroll = (scroll: ListScroll) => {
+    if (isNearOldest(scroll)) onNearOldest();
+    const atNewest = isAtNewest(scroll);
     // Most scroll events change nothing here: no state update then, which would render the list again.
     if (atNewest === (awayFrom === null)) return;
     onNewestEnd?.(atNewest);
@@ -147,38 +148,30 @@ export function MessageList({
   };
   return (
     <View style={styles.list}>
-      <LegendList
+      <EndAnchoredList
         ref={list}
         testID={testID}
-        style={styles.list}
         data={oldestFirst}
-        keyExtractor={itemKey}
+        keyOf={itemKey}
         // Bubbles also show the store's marks (not sent, upload progress), which change beside the items.
         extraData={version}
-        renderItem={({ item }) =>
+        renderItem={(item) =>
           item instanceof DayMark ? (
             <DaySeparator date={item.date} testID={`${testID}.${item.key}`} />
           ) : (
             renderMessage(item, `${testID}.${messageKey(item)}`)
           )
         }
+        itemType={(item) => (item instanceof DayMark ? 'day' : bubbleKind(item))}
         estimatedItemSize={hp(10) + 8}
         estimatedListSize={{ width, height: listHeight }}
-        // Rows are reused for other messages as they scroll by; a bubble resets itself when handed another.
-        recycleItems
-        getItemType={(item) => (item instanceof DayMark ? 'day' : bubbleKind(item))}
-        initialScrollAtEnd
-        alignItemsAtEnd
-        maintainScrollAtEnd
-        maintainScrollAtEndThreshold={NEWEST_END_SHARE}
-        maintainVisibleContentPosition
+        followShare={NEWEST_END_SHARE}
         onScroll={onScroll}
-        bounces
       />
       {awayFrom === null ? null : (
         <NewestButton
           arrived={arrivedAfter(oldestFirst, awayFrom, isOwn)}
-          onPress={() => void list.current?.scrollToEnd({ animated: true })}
+          onPress={() => list.current?.scrollToEnd({ animated: true })}
           testID={`${testID}.newest`}
         />
       )}
