@@ -32,13 +32,18 @@ function readable(chat: MemberChatRow): MemberChatRow {
 }
 
 /**
- * A chat the user may read, making them a member of an open group first; call inside a transaction.
- * One they may not read answers like a missing one, so its id tells a stranger nothing.
+ * A chat the user may read, making them a member of an open group first (`entered`); call inside
+ * a transaction. One they may not read answers like a missing one, so its id tells a stranger nothing.
  */
-export async function enterChat(tables: Tables, chatId: number, userId: number): Promise<MemberChatRow> {
+export async function enterChat(
+  tables: Tables,
+  chatId: number,
+  userId: number,
+): Promise<{ chat: MemberChatRow; entered: boolean }> {
   const chat = await existingChat(tables, chatId, userId);
   if (!mayRead(chat)) throw detailError(404, Texts.notFound);
-  return enter(tables, chat, userId);
+  if (isActiveMember(chat)) return { chat, entered: false };
+  return { chat: await enter(tables, chat, userId), entered: true };
 }
 
 /** `enterChat` for the chat row as `tables.chats.chatFor(chatId, userId)` has just read it. */

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { UNUSABLE_PASSWORD } from './auth/passwords';
-import { enter, existingChat, memberChat } from './chat-access';
+import { enter, enterChat, existingChat, memberChat } from './chat-access';
 import { chatChannel } from './chat-channel';
 import { nowIso } from './clock';
 import { privatePair } from './db/chats-table';
@@ -105,7 +105,8 @@ export interface NewPost {
  * A member's post: checked and written in one transaction, with one read of the chat and the
  * poster's place in it. Posting into an open group takes the poster in; a blocked poster gets 403.
  * `deliverable` may refuse the stored message before the commit. The events: an open group
- * entered goes on the poster's home, a private chat's first message on the other member's.
+ * entered goes on the poster's home, a private chat's first message on both members' (the poster
+ * opened it from the directory, so their home does not list it yet).
  */
 export function postMessage(
   tables: Tables,
@@ -135,7 +136,7 @@ export function postMessage(
     deliverable(stored);
     const events = found.status === 'ACTIVE' ? [] : await entered(t, chat.id, user.id, origin);
     if (chat.type === 'PRIVATE' && chat.message_count === 0) {
-      events.push(...(await firstMessageEvents(t, chat.id, user.id, origin)));
+      events.push(...(await firstMessageEvents(t, chat.id, origin)));
     }
     return { stored, events };
   });
@@ -211,6 +212,14 @@ export async function postNotice(t: Tables, memberId: number, text: string, orig
 }
 
 /** Marks a chat read; reading an open group takes the reader in (the events say so). */
+/** A chat's history for a reader: reading an open group takes them in, and it goes on their home. */
+export function readChat(tables: Tables, chatId: number, userId: number, origin: string) {
+  return tables.transaction(async (t) => {
+    const { chat, entered: now } = await enterChat(t, chatId, userId);
+    return { chat, events: now ? await entered(t, chat.id, userId, origin) : [] };
+  });
+}
+
 export function markChatRead(tables: Tables, chatId: number, userId: number, origin: string) {
   return tables.transaction(async (t) => {
     const before = await existingChat(t, chatId, userId);

@@ -63,6 +63,26 @@ test('only the member gets their own channel authorised', async () => {
   await stranger.waitFor(named('pusher:error'), unsigned);
 });
 
+test("a private chat opened from the directory reaches the poster's own home with its first message, once", async () => {
+  const erika = await member(server, 'Erika', 'Erste');
+  const otto = await member(server, 'Otto', 'Zweiter');
+  const hearing = await listen(erika);
+  const opened = await call(erika, 'POST', '/api/chats/private_chat_by_user/', { user_id: otto.id });
+  const chatId = Number(opened.body.id);
+
+  await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Hallo Otto' });
+  const added = await hearing.waitFor(named('chat-added', `private-user-${erika.id}`));
+  const after = hearing.frames.length;
+  await call(otto, 'POST', '/api/messages/', { chat_id: chatId, text: 'Hallo Erika' });
+  await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Schön!' });
+
+  const { kind, chat } = dataOf(added) as { kind: string; chat: Record<string, unknown> };
+  expect([kind, chat.id, chat.name, chat.not_viewed_messages]).toEqual(['private', chatId, 'Otto Zweiter', 0]);
+  expect(messageFromJson(JSON.stringify(chat.last_message)).text).toBe('Hallo Otto');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(hearing.frames.slice(after).filter(named('chat-added'))).toEqual([]);
+});
+
 test("a private chat reaches the other member's home with its first message, once", async () => {
   const erika = await member(server, 'Erika', 'Erste');
   const otto = await member(server, 'Otto', 'Zweiter');
@@ -130,6 +150,25 @@ test('a refused request takes the group away and says so; an open group entered 
   expect((await call(requester, 'POST', `/api/chats/${open}/review/`)).status).toBe(200);
   const entered = await hears.waitFor((frame) => named('chat-added')(frame) && dataOf(frame).kind === 'group');
   expect(dataOf(entered)).toMatchObject({ chat: { id: open, name: 'Offen' } });
+});
+
+test('an open group entered by reading its history comes home, once', async () => {
+  const admin = await member(server, 'Sophie', 'Admin');
+  const reader = await member(server, 'Lukas', 'Liest');
+  const open = await group(server, { name: 'Garten', type: 'GROUP', admins: [admin] });
+  const hears = await listen(reader);
+  const adminHears = await listen(admin, open);
+
+  expect((await call(reader, 'GET', `/api/chats/${open}/messages/`)).status).toBe(200);
+  const entered = await hears.waitFor((frame) => named('chat-added')(frame) && dataOf(frame).kind === 'group');
+  expect(dataOf(entered)).toMatchObject({ chat: { id: open, name: 'Garten', number_of_people: 2 } });
+  expect(dataOf(await adminHears.waitFor(named('members')))).toEqual({ chat_id: open, number_of_people: 2 });
+
+  const after = hears.frames.length;
+  expect((await call(reader, 'GET', `/api/chats/${open}/messages/`)).status).toBe(200);
+  expect((await call(reader, 'POST', `/api/chats/${open}/review/`)).status).toBe(200);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(hears.frames.slice(after).filter(named('chat-added'))).toEqual([]);
 });
 
 test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on the chat and the callee', async () => {

@@ -65,15 +65,13 @@ async function otherMembers(tables: Tables, chatId: number, actorId: number): Pr
   return (await tables.chats.activeMemberIds(chatId)).filter((id) => id !== actorId);
 }
 
-/** A private chat's first message: its other members get the chat. */
-export async function firstMessageEvents(
-  tables: Tables,
-  chatId: number,
-  posterId: number,
-  origin: string,
-): Promise<PublishedEvent[]> {
-  const others = await otherMembers(tables, chatId, posterId);
-  return (await Promise.all(others.map((id) => chatAdded(tables, chatId, id, origin)))).flat();
+/**
+ * A private chat's first message: its members get the chat, the poster too, whose conversation
+ * hears the other's answers only through the chat's row on home.
+ */
+export async function firstMessageEvents(tables: Tables, chatId: number, origin: string): Promise<PublishedEvent[]> {
+  const members = await tables.chats.activeMemberIds(chatId);
+  return (await Promise.all(members.map((id) => chatAdded(tables, chatId, id, origin)))).flat();
 }
 
 export function chatRemoved(chatId: number, memberId: number, kind: 'private' | 'group'): PublishedEvent {

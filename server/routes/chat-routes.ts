@@ -4,8 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { pathId, signedIn, type ApiContext } from '../api-context';
-import { enterChat } from '../chat-access';
-import { clearChatHistory, markChatRead } from '../chat-domain';
+import { clearChatHistory, markChatRead, readChat } from '../chat-domain';
 import { resource } from '../http/resource';
 import { publishEvents } from '../member-events';
 import { messageJson } from '../shapes/message-shapes';
@@ -16,7 +15,8 @@ export function registerChatRoutes(app: FastifyInstance, context: ApiContext): v
 
   listResource(app, context, '/api/chats/:id(^\\d+)/messages/', async (user, request) => {
     const chatId = pathId(request);
-    const chat = await tables.transaction((t) => enterChat(t, chatId, user.id));
+    const { chat, events } = await readChat(tables, chatId, user.id, context.publicUrl());
+    await publishEvents(context.publisher, events);
     const after = chat.cleared_up_to ?? 0;
     return {
       // Kept counts: a page costs the same at 30 or 30,000 messages.
