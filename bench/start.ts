@@ -1,13 +1,16 @@
-// Start of the web app against a blank Expo web export of the same SDK, both built with the same
-// steps and served by the community server with the same settings. Chromium at 390x844 with the
-// HTTP cache off, on slow 4G (400 kbit/s, 400 ms round trip) with 4x CPU slowdown and unthrottled;
-// three runs of each, app and blank alternating. Per run: time to the start card painted (the
-// page's own card or the app's), to the start buttons (the blank app's one text), to working (the
-// e-mail button clicked as soon as it shows has opened the e-mail card; the blank app has nothing
-// to open, so its working time is its text's), first contentful paint, and bytes transferred until
-// the buttons and in all; medians with the spread of the runs beside them. Per app, the gzip and
-// brotli size of the JS loaded before the buttons, and which heavy libraries it carries.
-// Run with `npx tsx bench/start.ts` (Chromium from CHROMIUM_PATH or /usr/bin/chromium).
+// Start of the web app against a blank Expo app of the same SDK (one button that opens one text),
+// both built with the same steps and served by the community server with the same settings.
+// Chromium at 390x844 with the HTTP cache off, on slow 4G (400 kbit/s, 400 ms round trip) with 4x
+// CPU slowdown and unthrottled; three runs of each (RUNS=5 for more), app and blank alternating.
+// Per run: time to the start card painted (the page's own card or the app's), to the start buttons
+// in the page, to working (the e-mail card, or the blank app's text, painted after a tap on the
+// button), first contentful paint, and bytes transferred until the buttons and in all; medians
+// with the spread of the runs beside them. Both apps are tapped the same way, from inside the page
+// (no round trip of the harness in between): after the first frame painted with the button in it,
+// and again after each painted frame until the tap has taken effect (`tapUntil`). Per app, the
+// gzip and brotli size of the JS loaded before the buttons, and which heavy libraries it carries.
+// Run with `npx tsx bench/start.ts` (Chromium from CHROMIUM_PATH or /usr/bin/chromium);
+// LANES=unthrottled (or slow) for one network only.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -16,12 +19,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
 import { ensureWebBuild } from '../server/web-build';
-import { BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
+import { BLANK_OPENED_ID, BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
 import { median, ratioLine, spread } from './support/figures';
-import { markOnClick, markWhenShown, readMark } from './support/page-marks';
+import { markWhenShown, readMark, tapUntil } from './support/page-marks';
 import { openBenchPage, SLOW_4G, type Throttling } from './support/throttled-page';
 
-const RUNS = 3;
+const RUNS = Math.max(3, Number(process.env.RUNS ?? 3));
 const BUDGET_RATIO = 1.5;
 // Round trips plus bytes at slow 4G's 50 KB/s plus script time: 1.5 x the blank app leaves room for this.
 const BUDGET_START_JS_BROTLI = 140 * 1024;
@@ -47,15 +50,16 @@ interface Subject {
   buttonCount: number;
   /** What shows first of the start card: the page's own or the app's. */
   painted: string;
-  /** The button clicked for "working", and what it opens; none for the blank app. */
-  opens: { button: string; screen: string } | null;
+  /** The button tapped for "working", and what it opens. */
+  opens: { button: string; screen: string };
 }
 
 interface Run {
   paintedMs: number;
   buttonsMs: number;
-  /** When the page saw the click on the button (the harness's own time between buttons and click). */
-  clickedMs: number;
+  /** The tap that took effect, and how many it took (a tap on a cover over the button does nothing). */
+  tappedMs: number;
+  taps: number;
   workingMs: number;
   fcpMs: number;
   bytesToButtons: number;
@@ -68,19 +72,13 @@ async function measure(browser: Browser, subject: Subject, throttling: Throttlin
   const { page } = bench;
   await markWhenShown(page, 'painted', subject.painted);
   await markWhenShown(page, 'buttons', subject.buttons, subject.buttonCount);
-  if (subject.opens !== null) {
-    await markOnClick(page, 'clicked', subject.opens.button);
-    await markWhenShown(page, 'working', subject.opens.screen);
-  }
+  await tapUntil(page, subject.opens.button, subject.opens.screen);
+  await markWhenShown(page, 'working', subject.opens.screen, 1, { painted: true });
   await page.goto(subject.server.url, { waitUntil: 'commit' });
   const buttonsMs = await readMark(page, 'buttons');
-  let workingMs = buttonsMs;
-  let clickedMs = buttonsMs;
-  if (subject.opens !== null) {
-    await page.locator(subject.opens.button).click();
-    workingMs = await readMark(page, 'working');
-    clickedMs = await readMark(page, 'clicked');
-  }
+  const workingMs = await readMark(page, 'working');
+  const tappedMs = await readMark(page, 'tapped');
+  const taps = await readMark(page, 'taps');
   const paintedMs = await readMark(page, 'painted');
   await bench.settled();
   const fcpMs = await page.evaluate(
@@ -90,7 +88,8 @@ async function measure(browser: Browser, subject: Subject, throttling: Throttlin
   const run: Run = {
     paintedMs,
     buttonsMs,
-    clickedMs,
+    tappedMs,
+    taps,
     workingMs,
     fcpMs,
     bytesToButtons: beforeButtons.reduce((sum, transfer) => sum + transfer.bytes, 0),
@@ -141,12 +140,16 @@ async function main(): Promise<void> {
       buttons: `[data-testid="${BLANK_TEXT_ID}"]`,
       buttonCount: 1,
       painted: `[data-testid="${BLANK_TEXT_ID}"]`,
-      opens: null,
+      opens: { button: `[data-testid="${BLANK_TEXT_ID}"]`, screen: `[data-testid="${BLANK_OPENED_ID}"]` },
     },
   ];
   const ratios: string[] = [];
   try {
-    for (const throttling of [SLOW_4G, null]) {
+    const lanes = [SLOW_4G, null].filter(
+      (throttling) =>
+        process.env.LANES === undefined || (throttling === null) === (process.env.LANES === 'unthrottled'),
+    );
+    for (const throttling of lanes) {
       const lane = throttling?.name ?? 'unthrottled';
       const runs = new Map<Subject['name'], Run[]>(subjects.map(({ name }) => [name, []]));
       for (let round = 0; round < RUNS; round += 1) {
@@ -155,7 +158,7 @@ async function main(): Promise<void> {
           runs.get(subject.name)?.push(run);
           console.log(
             `${lane} ${subject.name} run ${round + 1}: painted ${ms(run.paintedMs)}, buttons ${ms(run.buttonsMs)}, ` +
-              `clicked ${ms(run.clickedMs)}, working ${ms(run.workingMs)}, FCP ${ms(run.fcpMs)}, ` +
+              `tapped ${ms(run.tappedMs)} (${run.taps} ${run.taps === 1 ? 'tap' : 'taps'}), working ${ms(run.workingMs)}, FCP ${ms(run.fcpMs)}, ` +
               `${kb(run.bytesToButtons)} until the buttons, ${kb(run.bytesInAll)} in all`,
           );
         }
@@ -166,14 +169,7 @@ async function main(): Promise<void> {
         ['start card painted', (run: Run) => run.paintedMs, ms, null],
         ['start buttons shown', (run: Run) => run.buttonsMs, ms, null],
         ['start buttons working', (run: Run) => run.workingMs, ms, BUDGET_RATIO],
-        // Without the harness's own time from the buttons showing to its click (100-180 ms here),
-        // which the blank app, having nothing to click, does not pay.
-        [
-          'start buttons working, click to card',
-          (run: Run) => run.buttonsMs + run.workingMs - run.clickedMs,
-          ms,
-          BUDGET_RATIO,
-        ],
+        ['tap to its effect painted', (run: Run) => run.workingMs - run.tappedMs, ms, null],
         ['first contentful paint', (run: Run) => run.fcpMs, ms, null],
         ['bytes until the buttons', (run: Run) => run.bytesToButtons, kb, null],
         ['bytes in all', (run: Run) => run.bytesInAll, kb, null],
@@ -199,7 +195,7 @@ async function main(): Promise<void> {
     for (const subject of subjects) await subject.server.close();
     blank.remove();
   }
-  console.log('\napp / blank (medians of three runs, lowest–highest in brackets):');
+  console.log(`\napp / blank (medians of ${RUNS} runs, lowest–highest in brackets):`);
   for (const line of ratios) console.log(line);
 }
 

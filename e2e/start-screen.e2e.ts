@@ -1,35 +1,79 @@
-// The start screen of a fresh browser: no token stored, so the busy indicator gives way to the
-// card with e-mail sign-in and registration, without asking the server anything.
+// The start screen without a token: the card with e-mail sign-in and registration, without asking
+// the server anything. Where the browser's mark says no token is stored the card is the first
+// thing drawn; while a read of a stored item is really under way the busy indicator shows.
 import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
 
 import { e2eTest } from './support/harness';
 
 declare global {
   interface Window {
-    sawBusyIndicator?: boolean;
+    startScreens?: string[];
   }
 }
 
+/** Notes, from before the app loads, which of the start screen's two looks showed, in order. */
+async function watchStartScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = (window.startScreens = []);
+    new MutationObserver(() => {
+      for (const id of ['login.busy', 'login.card'])
+        if (document.querySelector(`[data-testid="${id}"]`) !== null && shown.at(-1) !== id) shown.push(id);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const apiRequestsOf = (page: Page) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request.url());
+  });
+  return requests;
+};
+
+const starts: [browser: string, marks: Record<string, string>, looks: string[]][] = [
+  // A browser that signed out before: it holds the marks, and none for a token.
+  ['that signed out before', { 'tovana-secure.marked': '1' }, ['login.card']],
+  // A token's mark left behind (its tab closed while the token was deleted): the database is read.
+  [
+    'whose mark of a token outlived it',
+    { 'tovana-secure.marked': '1', 'tovana-secure.held.token': '1' },
+    ['login.busy', 'login.card'],
+  ],
+];
+for (const [browser, marks, looks] of starts) {
+  e2eTest(
+    `in a browser ${browser} the start screen shows ${looks.join(', then ')}`,
+    async ({ server, newUserPage }) => {
+      const page = await newUserPage();
+      await page.addInitScript((items) => {
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, marks);
+      await watchStartScreen(page);
+      const apiRequests = apiRequestsOf(page);
+      await page.goto(server.url);
+      await page.getByTestId('login.card').waitFor();
+      await page.getByText('Mit E-Mail anmelden').waitFor();
+      assert.deepEqual(await page.evaluate(() => window.startScreens), looks);
+      assert.deepEqual(apiRequests, []);
+    },
+  );
+}
+
 e2eTest(
-  'without a stored token the busy indicator gives way to the start card',
+  'a fresh browser gets the start card without asking the server',
   async ({ server, newUserPage, screenshot }) => {
     const page = await newUserPage();
-    // The check is quick; a watcher installed before the app loads notes that the indicator showed.
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="login.busy"]') !== null) window.sawBusyIndicator = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const apiRequests: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
-    });
+    await watchStartScreen(page);
+    const apiRequests = apiRequestsOf(page);
     await page.goto(server.url);
     await page.getByTestId('login.card').waitFor();
     await page.getByText('Mit E-Mail anmelden').waitFor();
     await page.getByText('Ein Konto erstellen').waitFor();
     await page.getByText('Nicht registriert?').waitFor();
-    assert.equal(await page.evaluate(() => window.sawBusyIndicator), true);
+    // Whether it first asked the database (and showed the busy indicator) depends on its speed.
+    assert.equal((await page.evaluate(() => window.startScreens))?.at(-1), 'login.card');
     assert.equal(await page.getByTestId('login.busy').count(), 0);
     assert.equal(await page.title(), 'Tovana');
     assert.deepEqual(apiRequests, []);

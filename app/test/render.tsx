@@ -20,14 +20,22 @@ import { ScriptedRingtone } from './scripted-ringtone';
 export class ScriptedSecureStore extends MemorySecureStore {
   private gate: Promise<void> = Promise.resolve();
   private open: () => void = () => undefined;
+  private holding: boolean;
 
   constructor(values: Record<string, string> = {}, { held = false } = {}) {
     super(values);
+    this.holding = held;
     if (held) this.gate = new Promise((resolve) => (this.open = resolve));
   }
 
   release(): void {
+    this.holding = false;
     this.open();
+  }
+
+  /** While its reads are held it cannot tell ahead what they will find, as a store without marks. */
+  override mayHold(key: string): boolean {
+    return this.holding || super.mayHold(key);
   }
 
   override async getItem(key: string): Promise<string | null> {

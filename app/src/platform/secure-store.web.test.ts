@@ -250,6 +250,15 @@ test('a page with nothing stored reads null without opening the database; an unm
   await fresh.context().close();
 });
 
+test('a browser that never stored anything is marked as the page loads, without a database', async () => {
+  const fresh = await (await browser.newContext()).newPage();
+  await load(fresh);
+  await fresh.waitForFunction(() => localStorage.getItem('tovana-secure.marked') === '1');
+  expect(await fresh.evaluate('({ ...localStorage })')).toEqual({ 'tovana-secure.marked': '1' });
+  expect(await fresh.evaluate<string[]>('window.databases()')).toEqual([]);
+  await fresh.context().close();
+});
+
 test('items stored before marks were kept are still read, and marked at the first read', async () => {
   const upgraded = await (await browser.newContext()).newPage();
   await load(upgraded);

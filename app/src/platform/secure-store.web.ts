@@ -160,7 +160,7 @@ function mayHold(key: string): boolean {
  * Marks the items already in the database, once per browser: a member signed in before marks were
  * kept stays signed in. A browser without the database is marked without opening one.
  */
-async function markStoredItems(): Promise<void> {
+async function markItemsInDatabase(): Promise<void> {
   const storage = marks();
   if (storage === null || storage.getItem(MARKED) !== null) return;
   const named = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : null;
@@ -170,6 +170,19 @@ async function markStoredItems(): Promise<void> {
   }
   storage.setItem(MARKED, '1');
 }
+
+let marking: Promise<void> | null = null;
+
+function markStoredItems(): Promise<void> {
+  marking ??= markItemsInDatabase().finally(() => {
+    marking = null;
+  });
+  return marking;
+}
+
+// Begun as the page loads, so that by the start screen's first draw a browser that never stored
+// anything is marked and `mayHold` already answers false (a read that fails here is tried again).
+if (typeof indexedDB !== 'undefined') markStoredItems().catch(() => undefined);
 
 const kept = new Map<string, Promise<string | null>>();
 const listeners = new Set<(change: StoredChange) => void>();

@@ -23,6 +23,19 @@ test('without a token the busy indicator shows until the secure store answers, t
   expect(view.services.logLines).toEqual([]);
 });
 
+test('where nothing is surely stored the card is the first thing drawn; the check loads nothing', async () => {
+  const view = renderAuthScreens({ login: LoginPage });
+  expect(screen.getByTestId('login.card')).toBeOnTheScreen();
+  expect(screen.queryByTestId('login.busy')).toBeNull();
+
+  await act(async () => undefined);
+  expect(screen.getByTestId('login.card')).toBeOnTheScreen();
+  expect(view.stackNames()).toEqual(['login']);
+  expect(view.profile.profileTokens).toEqual([]);
+  expect(view.chats.listLoads).toEqual([]);
+  expect(view.services.logLines).toEqual([]);
+});
+
 test.each<{ answer: string; profile: () => Promise<StoreResult>; log: string; stack: string[]; alert: boolean }>([
   { answer: 'error', profile: async () => 'error', log: 'Error', stack: ['login'], alert: false },
   { answer: 'ok', profile: async () => 'ok', log: 'Correcto', stack: ['home'], alert: false },

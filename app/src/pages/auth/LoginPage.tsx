@@ -1,11 +1,12 @@
 // The first screen of every start: with a stored token that the server still accepts it goes
 // straight on to "home"; otherwise it offers e-mail sign-in and registration.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Logo from '@assets/svg/tovanalogo.svg';
 import { CustomColors } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
+import { AuthProvider } from '@/providers/auth-provider';
 import { dismissStartCard } from '@/platform/start-card';
 import { fetchScreensBehind } from '@/routes/lazy-screen';
 import { useAppNavigation, type AppNavigation } from '@/routes/navigation';
@@ -38,14 +39,14 @@ export async function logged(stores: StoreSet, navigation: AppNavigation): Promi
 export function LoginPage() {
   const stores = useStoreSet();
   const navigation = useAppNavigation();
-  const [checking, setChecking] = useState(true);
+  // Where the device surely holds no token the check's read has its answer at once: the card is
+  // the first thing drawn. Otherwise the busy indicator shows while the read is under way.
+  const [checking, setChecking] = useState(() => stores.peekStore(AuthProvider).mayHoldToken());
 
   useEffect(() => {
     let shown = true;
-    // The page's own start card covers the check and goes when this screen's answer is drawn.
     void logged(stores, navigation).then(() => {
       if (shown) setChecking(false);
-      dismissStartCard();
       fetchScreensBehind();
     });
     return () => {
@@ -53,6 +54,11 @@ export function LoginPage() {
       dismissStartCard();
     };
   }, [stores, navigation]);
+  // The page's own start card covers the check and goes in the same frame as this screen's card
+  // is drawn (or when home replaces this screen).
+  useLayoutEffect(() => {
+    if (!checking) dismissStartCard();
+  }, [checking]);
 
   const logoWidth = useResponsive().wp(30);
   if (checking) {
