@@ -101,3 +101,18 @@ test('a muted console gets no line, in a development build too, until it is unmu
   expect(consoleLog.mock.calls).toEqual([['updateProfile']]);
   expect(capture.lines).toEqual(['getProfile', 'updateProfile']);
 });
+
+test.each([
+  ['a release build without a capture makes no line at all', false, false, 0],
+  ['a release build with a capture makes the line', false, true, 1],
+  ['a development build without a capture makes the line', true, false, 1],
+])('%s', (_case, dev, captured, written) => {
+  globals.__DEV__ = dev;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const part = { toJSON: jest.fn(() => 'Teil') };
+  const capture = captured ? captureDebugLog() : null;
+  debugLog('live message', part);
+  capture?.stop();
+  expect(part.toJSON).toHaveBeenCalledTimes(written);
+  if (capture !== null) expect(capture.lines).toEqual(['live message "Teil"']);
+});

@@ -59,6 +59,8 @@ function mask(line: string): string {
 export type DebugLog = (...parts: unknown[]) => void;
 
 export function debugLog(...parts: unknown[]): void {
+  // Nobody reads it (a release build without a capture): a live event's lines cost nothing.
+  if (sinks.size === 0 && !consoleEnabled()) return;
   const line = mask(parts.map(show).join(' '));
   for (const sink of sinks) sink(line);
   if (consoleEnabled()) console.log(line);
