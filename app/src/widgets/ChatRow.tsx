@@ -9,6 +9,7 @@ import { CustomColors, normalPhoneTheme, Poppins, smallPhoneTheme } from '@/glob
 import type { Responsive } from '@/helpers/responsive';
 import { ChatAvatar, type AvatarFallback } from './ChatAvatar';
 import { CommunityMark } from './CommunityMark';
+import { OneLineText } from './OneLineText';
 import { PlainTouch } from './PlainTouch';
 import type { LiveShown } from './row-fields';
 import { lookCache, useWindowLook } from './window-looks';
@@ -127,18 +128,18 @@ interface PartProps {
 function RowPreview({ shown, look, testID }: PartProps & { look: RowLook }) {
   const preview = useShown(shown, pickPreview);
   return (
-    <Text style={look.preview} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.preview`}>
+    <OneLineText style={look.preview} testID={`${testID}.preview`}>
       {preview ?? '...'}
-    </Text>
+    </OneLineText>
   );
 }
 
 function RowTime({ shown, testID }: PartProps) {
   const time = useShown(shown, pickTime);
   return (
-    <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
+    <OneLineText style={styles.time} testID={`${testID}.time`}>
       {time}
-    </Text>
+    </OneLineText>
   );
 }
 
@@ -167,9 +168,9 @@ function RowMark({ shown, look, testID }: PartProps & { look: RowLook }) {
 function RowCount({ shown, style }: { shown: ShownSource; style: TextStyle }) {
   const unread = useShown(shown, pickUnread);
   return (
-    <Text style={style} numberOfLines={1} accessibilityLabel={`${unread} ungelesen`}>
+    <OneLineText style={style} label={`${unread} ungelesen`}>
       {unreadLabel(unread)}
-    </Text>
+    </OneLineText>
   );
 }
 
