@@ -7,7 +7,7 @@
 // unread count) and is stamped by the same observer. Posts go out from this process, so neither
 // page pays for sending them; both pages take every post, so each post is timed in both at once.
 // Times are on the machine's clock (each page's time origin plus its clock); each page's offset
-// from this process's clock is measured first and taken off.
+// from this process's clock is measured first and taken off. The mouse rests on both pages alike.
 //
 // Five rounds, the CPU rates alternating in order (1x then 4x, 4x then 1x, ...), both pages
 // slowed alike; in each lane 100 posts one at a time after 10 to warm up. Per round and rate the
@@ -185,6 +185,10 @@ async function main(): Promise<void> {
     });
     await barePage.goto(`${server.url}/${BARE_FOLDER}/index.html?${query.toString()}`);
     await barePage.waitForFunction(() => (window as { bench?: { subscribed?: boolean } }).bench?.subscribed === true);
+
+    // The mouse rests at the same point in both pages: where it rests, the browser hit-tests the
+    // page again after each layout, and a page it never entered would be spared that.
+    for (const page of [appPage, barePage]) await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
 
     const pages = { row: appPage, bare: barePage };
     const offsets = { row: await clockOffset(appPage), bare: await clockOffset(barePage) };
