@@ -85,6 +85,14 @@ e2eTest(
         `${row} count`,
         1000 - (Date.now() - posted),
       );
+      // Assistive technology reads the count as a sentence, not the bare number (or "99+").
+      assert.equal(
+        await page
+          .getByTestId(`${row}.unread`)
+          .getByLabel(`${before.unread + 1} ungelesen`)
+          .innerText(),
+        String(before.unread + 1),
+      );
       console.log(`    ${list}: the row showed the post after ${Date.now() - posted} ms`);
     }
     assert.deepEqual(requests.slice(idleFrom), [], 'the live posts reached home without any request');
