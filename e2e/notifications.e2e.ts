@@ -3,12 +3,17 @@
 // push service instead (whose keys the test holds). The server, in a process of its own that
 // trusts that service's certificate, pushes there; the service decrypts the body, and the test
 // hands it to the service worker as the browser would, through the DevTools protocol.
+//
+// Chromium can drop a notification from what `getNotifications()` returns when that read runs
+// while the notification is still being shown (1 run in about 20 when polled, 1 in 2 when read in
+// a loop). So the test never polls the list: it counts the worker's `showNotification` calls and
+// reads the list once they have settled.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { startPushService, type HeldSubscription, type PushServiceStandIn } from '../server/testing/push-service';
@@ -62,18 +67,47 @@ async function launch(server: ServerProcess, subscription: HeldSubscription, pro
   return context;
 }
 
+/** Counts the worker's `showNotification` calls, begun and settled. A text, as above. */
+const COUNT_SHOWS = `(() => {
+  if (self.tovanaShows !== undefined) return;
+  const shows = (self.tovanaShows = { begun: 0, settled: 0 });
+  const show = self.registration.showNotification.bind(self.registration);
+  self.registration.showNotification = (...args) => {
+    shows.begun += 1;
+    return show(...args).finally(() => { shows.settled += 1; });
+  };
+})()`;
+
+interface Shows {
+  begun: number;
+  settled: number;
+}
+
+const WAIT_MS = 20_000;
+
 async function registrationIdOf(cdp: CDPSession, scope: string): Promise<string> {
   let id: string | null = null;
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
     id = registrations.find((r) => r.scopeURL === scope && !r.isDeleted)?.registrationId ?? id;
   });
   await cdp.send('ServiceWorker.enable');
-  await waitUntil(async () => id !== null, 'the service worker registration');
+  await waitUntil(async () => id !== null, 'the service worker registration', WAIT_MS);
   return id ?? '';
 }
 
-async function shownNotifications(context: BrowserContext): Promise<Shown[]> {
-  const [worker] = context.serviceWorkers();
+async function countedWorker(context: BrowserContext): Promise<Worker> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', { timeout: WAIT_MS }));
+  await worker.evaluate(COUNT_SHOWS);
+  return worker;
+}
+
+async function showsOf(worker: Worker): Promise<Shows> {
+  const shows = await worker.evaluate<Shows | null>('self.tovanaShows ?? null');
+  if (shows === null) throw new Error('the service worker restarted and lost the count of its notifications');
+  return shows;
+}
+
+async function shownNotifications(worker: Worker): Promise<Shown[]> {
   return worker.evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration };
     const all = await scope.registration.getNotifications();
@@ -115,13 +149,14 @@ e2eTest(
       await tab.goto(url);
       await signInThroughApp(tab, anna);
       await settingsSwitch(tab, 'enable');
-      await waitUntil(async () => (await subscriptions()) === 1, 'the subscription on the server');
+      await waitUntil(async () => (await subscriptions()) === 1, 'the subscription on the server', WAIT_MS);
       await tab.getByTestId('settings.notifications.note').waitFor();
       await screenshot(tab, 'notifications-settings-on');
       // The DevTools side stays open on a blank tab of the same profile when the member's tab closes.
       const devtools = await context.newPage();
       const cdp = await context.newCDPSession(devtools);
       const registrationId = await registrationIdOf(cdp, `${url}/`);
+      const worker = await countedWorker(context);
       const poster = await signInThroughApi(url, lukas);
       const chatId = await privateChatWith(poster, anna.displayName, annaId);
       const deliver = async (count: number, text: string) => {
@@ -131,13 +166,10 @@ e2eTest(
         await cdp.send('ServiceWorker.deliverPushMessage', { origin: url, registrationId, data: received.text });
         return posted;
       };
-      const shownWith = async (posted: number, text: string | null) => {
-        let shown: Shown[] = [];
-        await waitUntil(async () => {
-          shown = await shownNotifications(context!);
-          return shown.some((n) => (text === null ? n.body !== '' : n.body.includes(text)));
-        }, 'the notification');
-        return { shown, ms: Date.now() - posted };
+      const shownAfter = async (posted: number, settled: number, what: string) => {
+        await waitUntil(async () => (await showsOf(worker)).settled >= settled, what, WAIT_MS);
+        const ms = Date.now() - posted;
+        return { shown: await shownNotifications(worker), ms };
       };
 
       // The conversation on screen in a tab the member looks at: its post raises no banner.
@@ -147,10 +179,15 @@ e2eTest(
       await deliver(1, 'Siehst du das schon?');
       const quietUntil = Date.now() + 1500;
       await waitUntil(async () => Date.now() > quietUntil, 'the quiet second', 3000);
-      assert.deepEqual(await shownNotifications(context), []);
+      assert.deepEqual(await showsOf(worker), { begun: 0, settled: 0 });
+      assert.deepEqual(await shownNotifications(worker), []);
       await tab.close();
 
-      const first = await shownWith(await deliver(2, 'Kommst du heute Abend?'), null);
+      const first = await shownAfter(
+        await deliver(2, 'Kommst du heute Abend?'),
+        1,
+        'the notification of the post after the tab closed',
+      );
       assert.deepEqual(first.shown, [{ title: 'Neue Nachricht', tag: `chat-${chatId}`, body: lukas.displayName }]);
 
       const again = await context.newPage();
@@ -160,11 +197,16 @@ e2eTest(
       await waitUntil(
         async () => (await server?.tables.push.preview(annaId)) === true,
         'the preview switch on the server',
+        WAIT_MS,
       );
       await screenshot(again, 'notifications-settings-preview');
       await again.close();
 
-      const second = await shownWith(await deliver(3, 'Ja, um acht am See.'), 'Ja, um acht am See.');
+      const second = await shownAfter(
+        await deliver(3, 'Ja, um acht am See.'),
+        2,
+        'the notification of the post with the preview on',
+      );
       assert.deepEqual(second.shown, [
         {
           title: 'Neue Nachricht',

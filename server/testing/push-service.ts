@@ -198,7 +198,9 @@ export async function startPushService(): Promise<PushServiceStandIn> {
     },
     attempts: (endpoint) => tries.get(endpoint) ?? 0,
     async waitFor(count, timeoutMs = 20_000) {
-      await eventually(() => received.length >= count, timeoutMs);
+      await eventually(() => received.length >= count, timeoutMs).catch(() => {
+        throw new Error(`push ${count} did not reach the push service within ${timeoutMs} ms (${received.length} did)`);
+      });
       return received.slice(0, count);
     },
     async close() {
