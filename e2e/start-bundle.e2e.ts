@@ -8,7 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { e2eTest } from './support/harness';
+import { signInThroughApp } from './support/member';
+import { waitUntil } from './support/pictures';
 
 const DIST = path.resolve(__dirname, '..', 'app', 'dist');
 // On slow 4G (about 50 KB/s) more start script than this makes the start buttons late against a
@@ -85,5 +88,50 @@ e2eTest(
       ['later-screens'],
     );
     assert.doesNotMatch(afterCard.map(read).join('\n'), LATER['the Agora web SDK']);
+  },
+);
+
+e2eTest(
+  'a reload at home asks for the profile and both lists while the later screens are on their way, each once',
+  async ({ openApp }) => {
+    const page = await openApp();
+    await signInThroughApp(page, DEMO_ACCOUNTS[0]);
+    await page
+      .getByTestId(/^home\.privates\.row\./)
+      .first()
+      .waitFor();
+
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/later-screens-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) asked.push(pathname);
+    });
+    await page.reload();
+    const homeRequests = ['/api/rest-auth/user/', '/api/chats/groups/', '/api/chats/privates/'];
+    await waitUntil(
+      async () => homeRequests.every((wanted) => asked.includes(wanted)),
+      'the profile and both lists asked for while the later screens are held',
+      20_000,
+    );
+    assert.equal(await page.getByTestId('home').count(), 0, 'home is drawn without its code');
+
+    release();
+    await page
+      .getByTestId(/^home\.groups\.row\./)
+      .first()
+      .waitFor();
+    await page
+      .getByTestId(/^home\.privates\.row\./)
+      .first()
+      .waitFor();
+    for (const wanted of homeRequests) {
+      assert.equal(asked.filter((path) => path === wanted).length, 1, `${wanted} asked for more than once`);
+    }
   },
 );

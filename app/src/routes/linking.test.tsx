@@ -1,6 +1,6 @@
 import { signedOutMark } from '@/platform/signed-out-mark';
 import { pathForState, stateForPath } from './linking';
-import { ROUTE_PATHS } from './route-paths';
+import { reloadDrawsHome, ROUTE_PATHS } from './route-paths';
 import type { StackRouteName } from './route-params';
 
 const names = (path: string) => stateForPath(path)?.routes.map((route) => route.name);
@@ -10,7 +10,7 @@ test('every route has a path of its own', () => {
   expect(new Set(paths).size).toBe(paths.length);
 });
 
-test.each<[string, StackRouteName[] | undefined]>([
+const RELOADS: [string, StackRouteName[] | undefined][] = [
   ['/', ['login']],
   ['/anmelden', ['login', 'loginEmail']],
   ['/passwort/neu', ['login', 'newPass']],
@@ -27,8 +27,16 @@ test.each<[string, StackRouteName[] | undefined]>([
   ['/anruf', ['home']],
   ['/anruf/laeuft', ['home']],
   ['/nirgends', undefined],
-])('a reload at %s starts with %j', (path, expected) => {
+  ['/home/', ['home']],
+];
+
+test.each(RELOADS)('a reload at %s starts with %j', (path, expected) => {
   expect(names(path)).toEqual(expected);
+});
+
+// The start shell asks for home's requests by this before the navigation library has come.
+test.each(RELOADS)('whether a reload at %s draws home agrees with its stack %j', (path, expected) => {
+  expect(reloadDrawsHome(path)).toBe(expected?.[0] === 'home');
 });
 
 test('an address names the top screen and carries no route arguments', () => {
@@ -48,7 +56,9 @@ test('after a sign-out the addresses of signed-in screens lead to the start, unt
   expect(names('/home')).toEqual(['login']);
   expect(names('/profil')).toEqual(['login']);
   expect(names('/anmelden')).toEqual(['login', 'loginEmail']);
+  expect(reloadDrawsHome('/home')).toBe(false);
 
   pathForState({ index: 0, routes: [{ name: 'home' }] });
   expect(names('/home')).toEqual(['home']);
+  expect(reloadDrawsHome('/home')).toBe(true);
 });

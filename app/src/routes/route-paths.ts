@@ -62,6 +62,18 @@ export function isRouteName(name: string): name is StackRouteName {
   return Object.hasOwn(ROUTE_PATHS, name);
 }
 
+/** The route whose address is `path` (slashes around it aside); null for an address of none. */
+export function routeAt(path: string): StackRouteName | null {
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  return (Object.keys(ROUTE_PATHS) as StackRouteName[]).find((name) => ROUTE_PATHS[name] === trimmed) ?? null;
+}
+
+/** Whether a reload at `path` draws home, at the bottom of its stack. */
+export function reloadDrawsHome(path: string): boolean {
+  const route = routeAt(path);
+  return route !== null && stackFor(route)[0] === 'home';
+}
+
 /** The routes a reload at `name` starts with, bottom first. */
 export function stackFor(name: StackRouteName): StackRouteName[] {
   const signedOut = SIGNED_OUT_ROUTES.includes(name);

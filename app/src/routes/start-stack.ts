@@ -9,7 +9,7 @@
 import { ChangeNotifier } from '@/helpers/change-notifier';
 import type { AppNavigation } from './navigation';
 import type { StackRouteName } from './route-params';
-import { pathOf, ROUTE_PATHS, stackFor } from './route-paths';
+import { pathOf, routeAt, stackFor } from './route-paths';
 
 export const START_ROUTES = ['login', 'loginEmail', 'register'] as const satisfies readonly StackRouteName[];
 export type StartRouteName = (typeof START_ROUTES)[number];
@@ -20,9 +20,8 @@ export function isStartRoute(name: StackRouteName): name is StartRouteName {
 
 /** The stack a start at `path` begins with; null for an address of any other screen. */
 export function startStackAt(path: string): StackRouteName[] | null {
-  const trimmed = path.replace(/^\/+|\/+$/g, '');
-  const route = START_ROUTES.find((name) => ROUTE_PATHS[name] === trimmed);
-  return route === undefined ? null : stackFor(route);
+  const route = routeAt(path);
+  return route === null || !isStartRoute(route) ? null : stackFor(route);
 }
 
 /** The browser's history as the shell uses it. */

@@ -10,15 +10,22 @@ import type { StoreSet } from '@/store-set';
 
 export type StoredToken = 'absent' | 'refused' | 'accepted';
 
-export async function checkStoredToken(stores: StoreSet): Promise<StoredToken> {
+/** `onAsked`: told once the requests are out, or once it is plain that none will be. */
+export async function checkStoredToken(stores: StoreSet, onAsked?: () => void): Promise<StoredToken> {
   const auth = stores.peekStore(AuthProvider);
   // A token is likely stored: the later screens come down while it is read.
   if (auth.mayHoldToken()) fetchScreensBehind();
-  const token = await auth.getToken();
+  let token: string | null = null;
+  try {
+    token = await auth.getToken();
+  } finally {
+    if (token === null) onAsked?.();
+  }
   if (token === null) return 'absent';
   const chats = stores.peekStore(ChatsProvider);
   const profile = stores.peekStore(UserProvider).getProfile();
   loadHomeListsAhead(chats);
+  onAsked?.();
   // Home is likely: its code runs while the requests are out (once there, at once).
   runScreensBehind();
   let accepted = false;
