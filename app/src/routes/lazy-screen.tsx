@@ -7,6 +7,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { afterPaint as afterNextPaint } from '@/helpers/after-paint';
 import { prefetchLaterScreens } from './prefetch-later-screens';
 
 type LaterScreens = typeof import('./later-screens');
@@ -43,7 +44,7 @@ export function fetchScreensBehind(): void {
  */
 export function runScreensBehind({ afterPaint = false } = {}): void {
   const run = () => void preloadScreens().catch(() => undefined);
-  if (afterPaint && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  if (afterPaint) afterNextPaint(run);
   else run();
 }
 

@@ -227,7 +227,7 @@ describe('loading the lists', () => {
     fireEvent.press(screen.getByTestId('home.header.title'));
     expect(await screen.findByTestId('drawer')).toBeTruthy();
     expect(loads()).toEqual([3, 3]);
-    expect(messages.initPusher).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(messages.initPusher).toHaveBeenCalledTimes(1));
   });
 
   test('the first load takes the lists asked for at sign-in; later loads ask again', async () => {
@@ -240,7 +240,7 @@ describe('loading the lists', () => {
     await waitFor(() => expect(loads()).toEqual([2, 2]));
   });
 
-  test('the live client starts with the first list’s answer, once', async () => {
+  test('the live client starts once the first list’s rows are painted, once', async () => {
     const groupAnswer = deferred<StoreResult>();
     const privateAnswer = deferred<StoreResult>();
     const { messages } = renderHome({
@@ -256,7 +256,9 @@ describe('loading the lists', () => {
 
     await act(async () => privateAnswer.resolve('ok'));
     expect(await findRow('home.privates.row.6')).toBeTruthy();
-    expect(messages.initPusher).toHaveBeenCalledTimes(1);
+    // After the rows are drawn and painted, not in the same task.
+    expect(messages.initPusher).not.toHaveBeenCalled();
+    await waitFor(() => expect(messages.initPusher).toHaveBeenCalledTimes(1));
     expect(messages.pusher?.state).toBeDefined();
 
     await act(async () => groupAnswer.resolve('error'));
@@ -372,10 +374,11 @@ describe('what the rows show after a load or a live event', () => {
   });
 
   test('a live message keeps its count and time through redraws that load nothing; a new load starts over', async () => {
-    const { chats } = renderHome({
+    const { chats, messages } = renderHome({
       groups: [{ id: 5, not_viewed_messages: 2, last_message: makeMessageJson({ date: at(9, 5) }) }],
     });
     expect(await findRow('home.groups.row.5.unread')).toHaveTextContent('2');
+    await waitFor(() => expect(messages.initPusher).toHaveBeenCalled());
 
     act(() => live.deliver(5, event(5, 'Übergabe verschoben', at(14, 2))));
     expect(screen.getByTestId('home.groups.row.5.unread')).toHaveTextContent('3');

@@ -2,7 +2,7 @@
 // screen first shows, when a conversation was left (the chat store says so), on a window-size
 // change, the return from the group directory, a pull or a retry; never while rendering. Other
 // notifications of the chat store redraw the rows held.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { themeFor, useResponsive } from '@/helpers/responsive';
@@ -23,6 +23,7 @@ import { useHeldProfile } from '../drawer/use-held-profile';
 import { _EmptyHome } from './_EmptyHome';
 import { _Header } from './_Header';
 import { HomeSection } from './HomeSection';
+import { afterPaint } from '@/helpers/after-paint';
 import { logFailure } from '@/helpers/log-failure';
 import { groupTapAction, privateTapAction } from './tap-actions';
 import { useListLoad } from '@/hooks/use-list-load';
@@ -45,14 +46,9 @@ export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reloads, setReloads] = useState(0);
 
-  // The live client starts once with the first list's answer, before its rows bind: its library
-  // and connection do not hold up the lists.
-  const liveStarted = useRef(false);
-  const startLive = useCallback(() => {
-    if (liveStarted.current) return;
-    liveStarted.current = true;
-    messages.initPusher();
-  }, [messages]);
+  // The live client starts once, after the first list's answer has been drawn and painted: its
+  // library and connection hold up neither list's rows. The redraw that follows binds the rows.
+  const [liveStarted, setLiveStarted] = useState(false);
   const liveClient = messages.pusher;
   // A reload at home's address comes past no sign-in, so home loads the profile itself: the
   // member channel and the ring of a call both need to know who is signed in. A token the server
@@ -75,22 +71,24 @@ export function HomePage() {
   // has already answered is drawn in the first render.
   const groups = useListLoad(
     'getGroupChats',
-    useCallback(
-      () => (takeHomeListAhead(chats, 'groups') ?? chats.getGroupChats()).finally(startLive),
-      [chats, startLive],
-    ),
+    useCallback(() => takeHomeListAhead(chats, 'groups') ?? chats.getGroupChats(), [chats]),
     useCallback(() => chats.groupChats !== null, [chats]),
     () => homeListAnsweredAhead(chats, 'groups') === 'ok',
   );
   const privates = useListLoad(
     'getPrivateChats',
-    useCallback(
-      () => (takeHomeListAhead(chats, 'privates') ?? chats.getPrivateChats()).finally(startLive),
-      [chats, startLive],
-    ),
+    useCallback(() => takeHomeListAhead(chats, 'privates') ?? chats.getPrivateChats(), [chats]),
     useCallback(() => chats.privateChats !== null, [chats]),
     () => homeListAnsweredAhead(chats, 'privates') === 'ok',
   );
+  const firstSettled = groups.phase !== 'waiting' || privates.phase !== 'waiting';
+  useEffect(() => {
+    if (!firstSettled || liveStarted) return;
+    return afterPaint(() => {
+      messages.initPusher();
+      setLiveStarted(true);
+    });
+  }, [firstSettled, liveStarted, messages]);
   const startGroups = groups.start;
   const startPrivates = privates.start;
   const reload = useCallback(() => {
