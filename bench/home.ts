@@ -3,7 +3,8 @@
 //   sign-in     click on "Anmelden" to the first rows of both sections, against the same requests
 //               made with bare fetch from a page of the same origin (sign-in, then the rest at once);
 //   stored      a reload with the token stored to the first rows, against the blank Expo app's
-//               start (bench/start's baseline) plus the same requests with bare fetch;
+//               start at a reload of its page (bench/start's baseline) plus the same requests
+//               with bare fetch;
 //   scroll      frames per second of a scripted scroll of each section at 4x CPU, against a plain
 //               HTML list of the same 2,000 rows scrolled the same way, and each section's DOM nodes.
 // Three runs of each flow, app and baseline alternating. Run with `npx tsx bench/home.ts`.
@@ -54,14 +55,18 @@ function recordApiCalls(page: Page): ApiCall[] {
   return calls;
 }
 
-/** Sends `calls` with bare fetch from a blank page of the origin: the sign-in (if any) first, the rest at once. */
+/** Sends `calls` with bare fetch from a blank page of the origin: the sign-in (if any) first, the rest at once, each once. */
 async function bareFetchMs(browser: Browser, server: RunningServer, calls: ApiCall[]): Promise<number> {
   const bench = await openBenchPage(browser, null);
   const blankPage = `${server.url}/bench-blank`;
   await bench.page.route(blankPage, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
   await bench.page.goto(blankPage);
   const signIn = calls.find((call) => call.path === SIGN_IN_PATH) ?? null;
-  const rest = calls.filter((call) => call !== signIn);
+  // Each request once: an app that asks twice must not make its baseline longer.
+  const rest = calls.filter(
+    (call, index) =>
+      call !== signIn && calls.findIndex((other) => other.method === call.method && other.path === call.path) === index,
+  );
   // As text: functions compiled by tsx carry helper calls that the page does not have.
   const elapsed = await bench.page.evaluate<number>(`(async () => {
     const send = (call, token) =>
@@ -176,10 +181,13 @@ function plainListHtml(rows: number): string {
   </style>${SECTIONS.map((name) => `<div class="list" id="${name}">${Array.from({ length: rows }, (_, index) => row(index)).join('')}</div>`).join('')}`;
 }
 
+/** The blank app's start at a reload, as the app's stored-token start is: the same page's caches warm in both. */
 async function blankStartMs(browser: Browser, server: RunningServer): Promise<number> {
   const bench = await openBenchPage(browser, null);
   await markWhenShown(bench.page, 'blank', `[data-testid="${BLANK_TEXT_ID}"]`);
   await bench.page.goto(server.url);
+  await readMark(bench.page, 'blank');
+  await bench.page.reload();
   const shown = await readMark(bench.page, 'blank');
   await bench.close();
   return shown;
