@@ -321,3 +321,39 @@ e2eTest(
     await screenshot(page, 'videocall-360x740');
   },
 );
+
+e2eTest(
+  'both call at once: the other’s invitation under one’s own call screen goes with its hang-up, and rings no more',
+  async ({ server, newUserPage, screenshot }) => {
+    const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
+    await callee.goto(server.url);
+    await signInThroughApp(callee, lukas);
+    await callee.getByTestId(`home.privates.row.${shared.id}`).click();
+    await callee.getByTestId('chat.header.options').click();
+
+    // Lukas taps "Videoanruf" as Anna's invitation comes: his call screen opens over her ringing one.
+    let sendInvitation = () => undefined as void;
+    const invitationHeld = new Promise<void>((resolve) => (sendInvitation = resolve));
+    await callee.route('**/api/messages/', async (route) => {
+      await invitationHeld;
+      await route.continue();
+    });
+    const own = callFromChat(callee);
+    await callee.waitForRequest((request) => new URL(request.url()).pathname === '/api/messages/');
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, type: 'VIDEOCALL' }), 201);
+    await callee.getByTestId('incomingCall').waitFor({ timeout: 5000 });
+    sendInvitation();
+    await own;
+    await callee.getByTestId('call').waitFor();
+
+    // Anna gives up: her invitation goes, though it is not the screen in front.
+    assert.equal(await annaApi.post(`/api/chats/${shared.id}/end_call/`, {}), 201);
+    await callee.getByTestId('incomingCall').waitFor({ state: 'detached', timeout: 5000 });
+    await waitUntil(async () => ringtoneOf(await sounds(callee))?.paused !== false, 'the ring stopped');
+
+    await callee.getByTestId('call.toolbar.end').click();
+    await callee.getByTestId('chatOptions').waitFor();
+    assert.equal(await callee.getByTestId('incomingCall').count(), 0, 'no dead invitation behind the call');
+    await screenshot(callee, 'both-called-after-390x844');
+  },
+);

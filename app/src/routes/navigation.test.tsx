@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
 
 import type { IncomingCallArgs } from '@/providers/services';
 import { renderStack } from '../../test/screen-stack';
-import { openIncomingCallOn } from './stack-navigation';
+import { closeIncomingCallOn, openIncomingCallOn } from './stack-navigation';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { StackParams } from './route-params';
 
@@ -52,4 +52,27 @@ test('an invitation while a call screen is open is dropped', () => {
 
 test('before the stack is up nothing opens, and the invitation is not dropped as busy', () => {
   expect(openIncomingCallOn(createNavigationContainerRef<StackParams>(), INVITATION)).toBe('not-ready');
+});
+
+describe('a hang-up closes the incoming call screen of its call', () => {
+  const callArgs = { appId: 'a'.repeat(32), channelName: '7', role: 'broadcaster', token: null } as const;
+  it.each([
+    ['in front', [], 12, true, ['home']],
+    ['under the member’s own call screen', ['CallPage'], 12, true, ['home', 'CallPage']],
+    ['of another call', [], 7, false, ['home', 'inCommingCall']],
+  ] as const)('%s', (_, over, channel, closed, after) => {
+    const { navigation, stackNames } = stack();
+    act(() => void openIncomingCallOn(navigation, INVITATION));
+    for (const name of over) act(() => navigation.dispatch(StackActions.push(name, callArgs)));
+
+    let result = false;
+    act(() => void (result = closeIncomingCallOn(navigation, channel)));
+
+    expect([result, stackNames()]).toEqual([closed, after]);
+    expect(navigation.getCurrentRoute()?.name).toBe(after.at(-1));
+  });
+
+  it('closes nothing before the stack is up', () => {
+    expect(closeIncomingCallOn(createNavigationContainerRef<StackParams>(), 12)).toBe(false);
+  });
 });

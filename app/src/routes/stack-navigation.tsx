@@ -47,12 +47,24 @@ export function withScreenNavigation({
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-/** Closes the incoming call screen of that call, if it is the one open; true when it was. */
+/**
+ * Closes the incoming call screen of that call; true when there was one. It may lie under a call
+ * screen (both called each other at once, and one's own call opened over the other's invitation):
+ * it goes from there too, so it neither rings under the call nor shows when the call is left.
+ */
 export function closeIncomingCallOn(ref: NavigationContainerRefWithCurrent<StackParams>, channel: number): boolean {
-  const route = ref.isReady() ? ref.getCurrentRoute() : undefined;
-  if (route?.name !== 'inCommingCall' || (route.params as IncomingCallArgs | undefined)?.channel !== channel)
-    return false;
-  ref.dispatch(StackActions.pop());
+  const state = ref.isReady() ? ref.getRootState() : undefined;
+  if (state === undefined) return false;
+  const at = state.routes.findIndex(
+    (route) => route.name === 'inCommingCall' && (route.params as IncomingCallArgs | undefined)?.channel === channel,
+  );
+  if (at < 0) return false;
+  if (at === state.routes.length - 1) {
+    ref.dispatch(StackActions.pop());
+  } else {
+    const routes = state.routes.filter((_, index) => index !== at);
+    ref.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+  }
   return true;
 }
 
