@@ -264,6 +264,8 @@ async function benchDialect(dialect: DialectName, target: string): Promise<void>
     const label = `  ${writers} writer${writers === 1 ? '' : 's'}: layer / bare ${dialect === 'sqlite' ? 'better-sqlite3' : 'pg'}`;
     console.log(ratioLine(label, median(times.layer), median(times.bare), ms, BUDGET[dialect]));
     console.log(`    spreads: layer ${spread(times.layer, ms)}, bare ${spread(times.bare, ms)}`);
+    const rounds = times.layer.map((layerTime, round) => (layerTime / times.bare[round]).toFixed(2));
+    console.log(`    layer / bare by round: ${rounds.join(', ')}`);
   }
   await bare.close();
 

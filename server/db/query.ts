@@ -4,27 +4,45 @@
 // given values (the SQL text stays the same, so the SQLite driver's statement cache hits too).
 // Compiled queries go straight to a connection: we use no Kysely plugins, so its result
 // transforms and the layers around them would have nothing to do but cost time.
-import type { CompiledQuery, Kysely, QueryExecutor, QueryExecutorProvider, QueryResult } from 'kysely';
+import {
+  SingleConnectionProvider,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Kysely,
+  type QueryExecutor,
+  type QueryExecutorProvider,
+  type QueryResult,
+} from 'kysely';
 
 import type { Schema } from './schema';
 
 /**
  * Where a table's queries run: the database (each statement takes a connection of its own) or one
  * transaction's connection. Kysely's `sql` templates run on it as on a Kysely; queries are built
- * on `builder`, which is the database's own Kysely in both cases, and run through `run`.
+ * on `builder`, which is the database's own Kysely in both cases, and run through `run`. In a
+ * transaction `run` goes straight to its connection: Kysely's provider of one connection would
+ * only queue each statement behind the last, which both drivers do themselves (better-sqlite3 runs
+ * each at once, pg's client queues them), at several promises a statement.
  */
 export class Executor implements QueryExecutorProvider {
+  private executor: QueryExecutor | undefined;
+
   constructor(
     readonly builder: Kysely<Schema>,
-    private readonly executor: QueryExecutor = builder.getExecutor(),
+    private readonly connection?: DatabaseConnection,
   ) {}
 
   getExecutor(): QueryExecutor {
+    this.executor ??=
+      this.connection === undefined
+        ? this.builder.getExecutor()
+        : this.builder.getExecutor().withConnectionProvider(new SingleConnectionProvider(this.connection));
     return this.executor;
   }
 
   run<Row>(compiled: CompiledQuery<Row>): Promise<QueryResult<Row>> {
-    return this.executor.provideConnection((connection) => connection.executeQuery<Row>(compiled));
+    if (this.connection !== undefined) return this.connection.executeQuery<Row>(compiled);
+    return this.getExecutor().provideConnection((connection) => connection.executeQuery<Row>(compiled));
   }
 }
 

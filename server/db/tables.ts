@@ -1,6 +1,6 @@
 // Every table's queries over one database or one transaction of it. Work that reads and then
 // writes runs in `transaction`, whose tables see that transaction only.
-import { SingleConnectionProvider, sql, type Selectable, type TransactionSettings } from 'kysely';
+import { sql, type Selectable, type TransactionSettings } from 'kysely';
 
 import { ChatsTable } from './chats-table';
 import { GroupRequestsTable } from './group-requests-table';
@@ -94,8 +94,7 @@ export class Tables {
     return this.executor.getExecutor().provideConnection(async (connection) => {
       await driver.beginTransaction(connection, settings);
       try {
-        const single = builder.getExecutor().withConnectionProvider(new SingleConnectionProvider(connection));
-        const result = await work(new Tables(this.database, new Executor(builder, single)));
+        const result = await work(new Tables(this.database, new Executor(builder, connection)));
         await driver.commitTransaction(connection);
         return result;
       } catch (error) {
