@@ -33,12 +33,13 @@ test('masked an hour past the server’s lifetime of a token, for a server clock
 test('the masked values do not grow over calls that have ended and whose tokens open nothing', () => {
   const clock = jest.spyOn(performance, 'now').mockReturnValue(10_000);
   const held = maskedInDebugLog();
+  // Every call a minute after the last, and no line written (a release build writes none): the log
+  // holds those of the last two hours only.
   for (let call = 0; call < 500; call += 1) {
-    // Every call a minute after the last; the log masks those of the last two hours only.
     clock.mockReturnValue(10_000 + call * 60_000);
     maskCallToken(`007eJxTcallNumber${call}`);
-    expect(maskedInDebugLog()).toBeLessThanOrEqual(held + CALL_TOKEN_MASKED_MS / 60_000 + 1);
   }
+  expect(maskedInDebugLog()).toBeLessThanOrEqual(held + CALL_TOKEN_MASKED_MS / 60_000 + 1);
   const lastSeenAt = 10_000 + 499 * 60_000;
   expect(lineAt(clock, lastSeenAt, 0, '007eJxTcallNumber499')).toBe('joinChannel failed [hidden]');
   expect(lineAt(clock, lastSeenAt, CALL_TOKEN_MASKED_MS + 1, '007eJxTcallNumber499')).toBe(

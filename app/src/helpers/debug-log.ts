@@ -72,13 +72,14 @@ export function debugLog(...parts: unknown[]): void {
  */
 export function maskInDebugLog(secret: string | null | undefined, forMs = Infinity): void {
   if (typeof secret !== 'string' || secret.length < 8) return;
+  // Forgotten here too: a release build writes no line, so `mask` may never run.
   const until = now() + forMs;
-  secrets.set(secret, Math.max(until, secrets.get(secret) ?? -Infinity));
+  held().set(secret, Math.max(until, secrets.get(secret) ?? -Infinity));
 }
 
-/** How many values the log masks now: each costs every line a look. */
+/** How many values the log holds to mask: each costs every line a look. */
 export function maskedInDebugLog(): number {
-  return held().size;
+  return secrets.size;
 }
 
 /** Keeps lines off the console, in a development build too (test runs that capture them anyway). */
