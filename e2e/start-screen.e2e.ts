@@ -130,3 +130,27 @@ for (const [address, screen] of [
     },
   );
 }
+
+// The page's faces by family and load state (the font set's iteration is not in the DOM types used here).
+const fontFaces = () => {
+  const faces: string[] = [];
+  (document.fonts as unknown as { forEach: (each: (face: FontFace) => void) => void }).forEach((face) =>
+    faces.push(`${face.family} ${face.status}`),
+  );
+  return faces.sort();
+};
+
+e2eTest('the start card swaps to Poppins once its three faces have arrived', async ({ openApp }) => {
+  const page = await openApp();
+  await page.getByTestId('login.card').waitFor();
+  await page.waitForFunction(() =>
+    ['400Regular', '600SemiBold', '700Bold'].every((face) => document.fonts.check(`15px Poppins_${face}`)),
+  );
+  assert.deepEqual(await page.evaluate(fontFaces), [
+    'Poppins_400Regular loaded',
+    'Poppins_600SemiBold loaded',
+    'Poppins_700Bold loaded',
+  ]);
+  const family = await page.getByText('Ein Konto erstellen').evaluate((text) => getComputedStyle(text).fontFamily);
+  assert.match(family, /Poppins_700Bold/);
+});

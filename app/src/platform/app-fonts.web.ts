@@ -1,24 +1,35 @@
-// Poppins on the web: asked for when the first screen renders, which draws at once in the system
-// font and swaps to Poppins as soon as it has arrived (font-display: swap).
+// Poppins on the web: asked for once the first screen has rendered, which draws at once in the
+// system font and swaps to Poppins as each face arrives (font-display: swap). The browser's own
+// FontFace loads them: the start bundle carries no font loader, and nothing polls the page.
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { FontDisplay, loadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
 import { Poppins } from '@/global/globals';
 
-const swapped = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+const FACES: [family: string, file: number][] = [
+  [Poppins.regular, Poppins_400Regular],
+  [Poppins.semiBold, Poppins_600SemiBold],
+  [Poppins.bold, Poppins_700Bold],
+];
+
+let asked = false;
+
+function loadFaces(): void {
+  if (asked || typeof FontFace === 'undefined') return;
+  asked = true;
+  for (const [family, file] of FACES) {
+    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, { display: 'swap' });
+    document.fonts.add(face);
+    // A face that fails to load leaves the system font in place, which is all a reader needs.
+    face.load().catch(() => undefined);
+  }
+}
 
 /** Whether the first screen may draw: always, the system font stands in until Poppins is there. */
 export function useAppFonts(): boolean {
-  useEffect(() => {
-    // A font that fails to load leaves the system font in place, which is all a reader needs.
-    loadAsync({
-      [Poppins.regular]: swapped(Poppins_400Regular),
-      [Poppins.semiBold]: swapped(Poppins_600SemiBold),
-      [Poppins.bold]: swapped(Poppins_700Bold),
-    }).catch(() => undefined);
-  }, []);
+  useEffect(loadFaces, []);
   return true;
 }
