@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { e2eTest } from './support/harness';
-import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
+import { chatsOf, signInThroughApi, signInThroughApp, signOutThroughApp } from './support/member';
 import { waitUntil } from './support/pictures';
 
 const [, , , , marie] = DEMO_ACCOUNTS;
@@ -187,9 +187,7 @@ e2eTest(
       .filter((name): name is string => name !== null && !theirs.has(name));
     assert.ok(onlyHers.length > 0, 'she has chats he is not in');
 
-    await page.getByTestId('home.header.settings').click();
-    await page.getByText('Log Out').click();
-    await page.getByTestId('login.card').waitFor();
+    await signOutThroughApp(page);
 
     // His lists are held back, so home shows whatever the app kept while they are on their way.
     let release = () => undefined as void;
@@ -212,51 +210,54 @@ e2eTest(
   },
 );
 
-e2eTest('signing out leaves nothing of a conversation read in the page’s memory', async ({ server, openApp }) => {
-  const [anna, lukas] = DEMO_ACCOUNTS;
-  // ASCII: the snapshot writes other characters escaped.
-  const secret = `Nur fuer Lukas ${Date.now()}`;
-  const annaApi = await signInThroughApi(server.url, anna);
-  const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
-  assert.ok(shared !== undefined, 'the two share a private chat');
-  assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: secret }), 201);
-  assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: 'Bis bald' }), 201);
+// Anna posts to Lukas, who sees the text in one place only, then signs out: his page must not
+// hold it any more. ASCII texts: the snapshot writes other characters escaped. Test ids only: a
+// text query leaves its text in the page's last regular-expression match.
+const LEFT_IN_MEMORY = [
+  {
+    what: 'a conversation read',
+    text: 'Nur fuer Lukas',
+    // A later post takes home's row, so only the conversation showed the text.
+    later: ['Bis bald'],
+    show: async (page: Page, chatId: number, text: string) => {
+      await page.getByTestId(`home.privates.row.${chatId}`).click();
+      const bubbles = page.locator('[data-testid^="chat.messages.m"][data-testid$=".text"]');
+      await waitUntil(async () => (await bubbles.allInnerTexts()).includes(text), 'the text in the conversation');
+      await page.getByTestId('chat.header.back').click();
+      await page.getByTestId('home').waitFor();
+    },
+  },
+  {
+    what: 'the home lists',
+    text: 'Nur auf der Startseite',
+    later: [],
+    show: async (page: Page, chatId: number, text: string) => {
+      const shown = page.getByTestId(`home.privates.row.${chatId}.preview`);
+      await waitUntil(async () => (await shown.innerText()) === text, 'the row’s preview');
+    },
+  },
+];
 
-  const page = await openApp();
-  await signInThroughApp(page, lukas);
-  await page.getByTestId(`home.privates.row.${shared.id}`).click();
-  await page.getByText(secret).waitFor();
-  await page.getByTestId('chat.header.back').click();
-  await page.getByTestId('home').waitFor();
-  assert.equal(await memoryHolds(page, secret), true, 'the page holds the conversation read');
+for (const { what, text: prefix, later, show } of LEFT_IN_MEMORY) {
+  e2eTest(`signing out leaves nothing of ${what} in the page’s memory`, async ({ server, openApp }) => {
+    const [anna, lukas] = DEMO_ACCOUNTS;
+    const text = `${prefix} ${Date.now()}`;
+    const annaApi = await signInThroughApi(server.url, anna);
+    const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
+    assert.ok(shared !== undefined, 'the two share a private chat');
+    for (const post of [text, ...later]) {
+      assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: post }), 201);
+    }
 
-  await page.getByTestId('home.header.settings').click();
-  await page.getByText('Log Out').click();
-  await page.getByTestId('login.card').waitFor();
-  assert.equal(await memoryHolds(page, secret), false, 'the conversation is still in memory after the sign-out');
-});
+    const page = await openApp();
+    await signInThroughApp(page, lukas);
+    await show(page, shared.id, text);
+    assert.equal(await memoryHolds(page, text), true, `the page holds ${what}`);
 
-e2eTest('signing out leaves nothing of the home lists in the page’s memory', async ({ server, openApp }) => {
-  const [anna, lukas] = DEMO_ACCOUNTS;
-  // ASCII: the snapshot writes other characters escaped. Only home's row shows it.
-  const preview = `Nur auf der Startseite ${Date.now()}`;
-  const annaApi = await signInThroughApi(server.url, anna);
-  const shared = (await chatsOf(annaApi)).privates.find((chat) => chat.name === lukas.displayName);
-  assert.ok(shared !== undefined, 'the two share a private chat');
-  assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: preview }), 201);
-
-  const page = await openApp();
-  await signInThroughApp(page, lukas);
-  // Test ids only: a text query leaves the row's text in the page's last regular-expression match.
-  const shown = page.getByTestId(`home.privates.row.${shared.id}.preview`);
-  await waitUntil(async () => (await shown.innerText()) === preview, 'the row’s preview');
-  assert.equal(await memoryHolds(page, preview), true, 'the page holds the home row');
-
-  await page.getByTestId('home.header.settings').click();
-  await page.getByTestId('settings.logout').click();
-  await page.getByTestId('login.card').waitFor();
-  assert.equal(await memoryHolds(page, preview), false, 'a home row is still in memory after the sign-out');
-});
+    await signOutThroughApp(page);
+    assert.equal(await memoryHolds(page, text), false, `${what} still in memory after the sign-out`);
+  });
+}
 
 /** Every entry of every cache of the page's Cache Storage, as text. */
 async function cachedTexts(page: Page): Promise<string[]> {
@@ -287,9 +288,7 @@ e2eTest('signing out leaves no chat name in the browser’s Cache Storage', asyn
     'the chat names kept for the notifications',
   );
 
-  await page.getByTestId('home.header.settings').click();
-  await page.getByText('Log Out').click();
-  await page.getByTestId('login.card').waitFor();
+  await signOutThroughApp(page);
   // The removal follows the tap without a screen of its own: its end is awaited.
   await waitUntil(
     async () => !(await cachedTexts(page)).some((text) => text.includes(anna.displayName)),

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { e2eTest } from './support/harness';
-import { signInThroughApi, signInThroughApp } from './support/member';
+import { signInThroughApi, signInThroughApp, signOutThroughApp } from './support/member';
 import { pictureShown } from './support/pictures';
 
 const [, , sophie, jonas] = DEMO_ACCOUNTS;
@@ -53,9 +53,7 @@ e2eTest('drawer, profile save and sign-out', async ({ server, openApp, screensho
     [sophie.username, sophie.email, '+49 170 5550101', sophie.lastName],
   );
 
-  await page.getByLabel('Einstellungen', { exact: true }).last().click();
-  await page.getByText('Log Out').click();
-  await page.getByTestId('login.card').waitFor();
+  await signOutThroughApp(page);
   // The web page stack keeps every screen below the top one in the page, so no home left in
   // it means the start screen is the only route: there is nothing for a back action to return to.
   assert.equal(await page.getByTestId('home').count(), 0, 'no home screen is left below the start screen');

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS } from '../server/demo/accounts';
 import { newPhonePage } from './support/browser';
 import { textBubble } from './support/conversation';
 import { e2eTest } from './support/harness';
-import { chatsOf, signInThroughApi, signInThroughApp } from './support/member';
+import { chatsOf, signInThroughApi, signInThroughApp, signOutThroughApp } from './support/member';
 
 const [anna] = DEMO_ACCOUNTS;
 const felix = DEMO_ACCOUNTS.find((account) => account.firstName === 'Felix');
@@ -40,9 +40,7 @@ e2eTest('a sign-out and a sign-in as another member in one tab sign the other ta
     const fromB = tokensSentBy(tabB);
     const fromA = tokensSentBy(tabA);
 
-    await tabA.getByTestId('home.header.settings').click();
-    await tabA.getByTestId('settings.logout').click();
-    await tabA.getByTestId('login.card').waitFor();
+    await signOutThroughApp(tabA);
     await tabB.getByTestId('login.card').waitFor();
     await context.screenshot(tabB, 'two-tabs-b-after-sign-out-390x844');
 

@@ -16,6 +16,14 @@ export async function signInThroughApp(page: Page, account: DemoAccount): Promis
   await page.getByTestId('home').waitFor();
 }
 
+/** From home through the settings dialog's "Log Out" to the start card. */
+export async function signOutThroughApp(page: Page): Promise<void> {
+  // The top home's button: a profile saved opens a new home above the one it came from.
+  await page.getByTestId('home.header.settings').last().click();
+  await page.getByTestId('settings.logout').click();
+  await page.getByTestId('login.card').waitFor();
+}
+
 export interface ApiMember {
   token: string;
   get: <T>(path: string) => Promise<T>;
