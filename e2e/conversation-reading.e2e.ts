@@ -90,6 +90,15 @@ async function openChat(context: E2EContext, member: NewMember, chatId: number, 
 
 const newest = (page: Page) => page.getByTestId('chat.messages.newest');
 
+/** Until the newest button counts `count` messages that came meanwhile. */
+async function newestCounts(page: Page, count: number): Promise<void> {
+  const shown = page.getByTestId('chat.messages.newest.count');
+  await waitUntil(
+    async () => (await shown.innerText().catch(() => '')) === String(count),
+    `the newest button counting ${count}`,
+  );
+}
+
 /** Whether the bubble with `text` is drawn inside the list's visible box (a list draws only what is near it). */
 async function inView(page: Page, text: string): Promise<boolean> {
   const list = await (await messageList(page, 'chat')).boundingBox();
@@ -122,14 +131,7 @@ e2eTest(
     await scrollAway(a);
     assert.equal(await a.getByTestId('chat.messages.newest.count').count(), 0, 'nothing new yet');
     for (const n of [1, 2, 3]) await say(`Neu ${n}`);
-    await waitUntil(
-      async () =>
-        (await a
-          .getByTestId('chat.messages.newest.count')
-          .innerText()
-          .catch(() => '')) === '3',
-      'the count of three new messages',
-    );
+    await newestCounts(a, 3);
     assert.equal(await inView(a, 'Neu 3'), false, 'the list did not move to them by itself');
     await context.screenshot(a, 'chat-newest-button-360x740');
 
@@ -143,14 +145,7 @@ e2eTest(
     // The button leads back.
     await scrollAway(a);
     await say('Neu 4');
-    await waitUntil(
-      async () =>
-        (await a
-          .getByTestId('chat.messages.newest.count')
-          .innerText()
-          .catch(() => '')) === '1',
-      'the count of one new message',
-    );
+    await newestCounts(a, 1);
     await newest(a).click();
     await waitUntil(() => inView(a, 'Neu 4'), 'the newest message in view');
     await newest(a).waitFor({ state: 'detached' });
@@ -174,7 +169,7 @@ e2eTest(
     await textBubble(a, 'chat', 'Gesehen 2').waitFor();
     await scrollAway(a);
     await say('Ungelesen');
-    await a.getByTestId('chat.messages.newest.count').waitFor();
+    await newestCounts(a, 1);
     await a.getByTestId('chat.header.back').click();
     await a.getByTestId(`home.privates.row.${chatId}.unread`).waitFor();
     assert.equal(await unreadOnServer(), 1);
@@ -409,14 +404,7 @@ e2eTest('at 1280 × 900 the newest button shows in the column with its count', a
   await scrollAway(page);
   await say('Breit 1');
   await say('Breit 2');
-  await waitUntil(
-    async () =>
-      (await page
-        .getByTestId('chat.messages.newest.count')
-        .innerText()
-        .catch(() => '')) === '2',
-    'the count of two new messages',
-  );
+  await newestCounts(page, 2);
   const button = await newest(page).boundingBox();
   const list = await (await messageList(page, 'chat')).boundingBox();
   assert.ok(button !== null && list !== null);
