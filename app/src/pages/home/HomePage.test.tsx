@@ -506,7 +506,7 @@ describe('the header', () => {
 
 describe('a newcomer without any chat', () => {
   test('is told what to do next, and its two buttons open the directories', async () => {
-    const { chats, stackNames, navigation } = renderHome();
+    const { chats, stackNames, navigation, loads } = renderHome();
     expect(await screen.findByText(EMPTY_HOME_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('home.groups.box')).toBeNull();
     jest.spyOn(chats, 'clearChats');
@@ -517,6 +517,8 @@ describe('a newcomer without any chat', () => {
     fireEvent.press(screen.getByTestId('home.empty.users'));
     expect(stackNames()).toEqual(['home', 'users']);
     expect(chats.clearChats).toHaveBeenCalledTimes(2);
+    // Closing the group directory reloaded the lists: their answers settle before the test ends.
+    await waitFor(() => expect(loads()).toEqual([2, 2]));
   });
 
   test('a first chat replaces the hint by the two sections', async () => {
