@@ -5,13 +5,13 @@
 import { getDio } from '@tovana/app/src/helpers/dio-instance';
 import { MultipartForm } from '@tovana/app/src/helpers/form-body';
 import { userFromJson } from '@tovana/app/src/models/user-model';
+import { until } from '@tovana/app/test/deferred';
 import { runCommunityCommand, noticePublisher } from './admin/community-command';
 import { SERVICE_START_LIMIT_MS } from './testing/child-service';
 import { filePart, member, PNG_BYTES, privateChat, type TestMember } from './testing/test-community';
 import { ON_POSTGRES } from './testing/test-database';
 import { startTwoInstances, type TwoInstances } from './testing/two-instances';
 import { connectPusher, memberAuthorization, RawLiveClient, subscribed } from './live/testing/live-clients';
-import { eventually } from './live/testing/live-app';
 import type { RunningServer } from './app';
 import { jsonBody, rawRequest } from './testing/raw-http';
 
@@ -163,14 +163,14 @@ test('when A stops, its members reconnect through the front address to B and hea
     front.send({ requests: both.b.port, upgrades: both.b.port });
     await both.stopA();
     // pusher-js reconnects by itself (close code 4200: reconnect at once) and subscribes again, now on B.
-    await eventually(() => subscriptions === 2, WAIT_MS);
+    await until(() => subscriptions === 2, WAIT_MS);
 
     const posted = await getDio(front.url, erika.token).post('/api/messages/', {
       chat_id: chatId,
       text: 'Nach dem Umzug',
     });
     expect(posted.status).toBe(201);
-    await eventually(() => heard.length > 0, WAIT_MS);
+    await until(() => heard.length > 0, WAIT_MS);
     expect(heard).toEqual([JSON.parse(posted.data)]);
   } finally {
     pusher.disconnect();

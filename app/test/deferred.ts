@@ -19,10 +19,11 @@ export function deferred<T = void>(): Deferred<T> {
 /**
  * Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`, which only
  * ends a wait that never comes, within Jest's limit, however slowly a loaded machine gets there.
+ * The server's tests use it too, for effects that have no event of their own.
  */
-export async function until(check: () => boolean, timeoutMs = 30_000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error('condition not reached in time');
     await new Promise((wake) => setTimeout(wake, 5));
   }

@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { until } from '@tovana/app/test/deferred';
 import type { LiveServiceSettings } from './index';
 import { descriptorLimit } from '../open-files';
 import { defaultTotalConnections } from './connection-caps';
 import { CLOSE_REPLY_MS } from './socket-endpoint';
-import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
+import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 import { RawLiveClient } from './testing/live-clients';
 import { RawSocketClient } from './testing/raw-socket';
 
@@ -52,7 +53,7 @@ test('one address holds 50 connections by default; the next is closed with 4100 
 
   // A connection that goes makes room for one more.
   admitted[0].close();
-  await eventually(() => live.connectionCount() === 49);
+  await until(() => live.connectionCount() === 49);
   expect(await established(await connect(port))).toBe(true);
 });
 
@@ -73,7 +74,7 @@ test('a refused client that never answers the close frame loses its socket withi
 
   // Held until the close handshake ends, each such socket would keep a file descriptor that the caps never count.
   const silent = RawSocketClient.open(port, TEST_APP.key);
-  await eventually(() => silent.closeCode() === 4100);
+  await until(() => silent.closeCode() === 4100);
   const refusedAt = Date.now();
   await silent.ended;
   expect(Date.now() - refusedAt).toBeLessThan(CLOSE_REPLY_MS + 2_000);

@@ -1,6 +1,7 @@
 // One connection cannot hold the server's memory, stall the other clients or fill the registry.
+import { until } from '@tovana/app/test/deferred';
 import { DEFAULT_CONNECTION_LIMITS, MessageAllowance } from './connection-limits';
-import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
+import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 import { RawLiveClient } from './testing/live-clients';
 import { maskedTextFrame, RawSocketClient } from './testing/raw-socket';
 
@@ -29,7 +30,7 @@ async function liveClient(): Promise<RawLiveClient> {
 test('a socket that never reads is closed once its unsent bytes pass the cap, and memory stays bounded', async () => {
   const slow = await rawSocket();
   slow.send(maskedTextFrame(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'chat-1' } })));
-  await eventually(() => server.live.subscriberCount('chat-1') === 1);
+  await until(() => server.live.subscriberCount('chat-1') === 1);
   slow.stopReading();
   const data = JSON.stringify({ text: 'x'.repeat(8_000) });
 
@@ -42,7 +43,7 @@ test('a socket that never reads is closed once its unsent bytes pass the cap, an
   }
 
   // Its close frame cannot reach a client that reads nothing; the socket is cut once the grace passes without progress.
-  await eventually(() => server.live.connectionCount() === 0, 6000);
+  await until(() => server.live.connectionCount() === 0, 6000);
   expect(mostUnsent).toBeLessThan(DEFAULT_CONNECTION_LIMITS.maxUnsentBytes + 64 * 1024);
   expect(server.live.unsentBytes()).toBe(0);
 });
@@ -53,7 +54,7 @@ test('a slow reader that takes its frames after a pause gets the 4100 close fram
   server = await startLiveApp({ limits: { maxUnsentBytes } });
   const slow = await rawSocket();
   slow.send(maskedTextFrame(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'chat-1' } })));
-  await eventually(() => server.live.subscriberCount('chat-1') === 1);
+  await until(() => server.live.subscriberCount('chat-1') === 1);
   slow.stopReading();
   const data = JSON.stringify({ text: 'x'.repeat(8_000) });
   // Past the kernel's buffers the frames pile up on the server's side until the next would pass the cap.

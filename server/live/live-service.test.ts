@@ -2,9 +2,10 @@
 // through the official SDK by the server's publisher.
 import Pusher from 'pusher-js';
 
+import { until } from '@tovana/app/test/deferred';
 import { createPublisher, type Publisher } from '../publisher';
 import { connectPusher, localPusherOptions, RawLiveClient, subscribed } from './testing/live-clients';
-import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
+import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 import { postSigned } from './testing/signed-request';
 
 let server: LiveApp;
@@ -83,7 +84,7 @@ test.each(KINDS.flatMap((kind) => PAYLOADS.map(([label, data]) => [kind, label, 
 
     const frame = await raw.waitFor((f) => f.event === 'message', from);
     expect(frame).toEqual({ event: 'message', channel: 'chat-7', data });
-    await eventually(() => received.length === 1);
+    await until(() => received.length === 1);
     // pusher-js hands over data parsed when it is JSON, the text itself otherwise.
     expect(typeof received[0] === 'string' ? received[0] : JSON.stringify(received[0])).toBe(data);
     expect(publishFailures).toEqual([]);
@@ -99,7 +100,7 @@ test.each(KINDS)('published %s, an event over 10 KB is refused, logged and not d
   await expect(publisherFor(kind).trigger('chat-6', 'message', 'x'.repeat(10 * 1024 + 1))).resolves.toBe(false);
   await expect(publisherFor(kind).trigger('chat-6', 'message', '"fits"')).resolves.toBe(true);
 
-  await eventually(() => received.length === 1);
+  await until(() => received.length === 1);
   expect(received).toEqual(['fits']);
   expect(publishFailures).toEqual([expect.stringContaining('413')]);
 });
@@ -115,12 +116,12 @@ test('a channel only gets its own events, and an unsubscribed client gets none',
   const leavesOther = collect(leaves, 'chat-2');
 
   leaves.unsubscribe('chat-1');
-  await eventually(() => server.live.subscriberCount('chat-1') === 1);
+  await until(() => server.live.subscriberCount('chat-1') === 1);
   await publisher.trigger('chat-1', 'message', '"one"');
   // The later event on the channel it kept proves the earlier one would have arrived by now.
   await publisher.trigger('chat-2', 'message', '"two"');
 
-  await eventually(() => staysGot.length === 1 && leavesOther.length === 1);
+  await until(() => staysGot.length === 1 && leavesOther.length === 1);
   expect(staysGot).toEqual(['one']);
   expect(leavesOther).toEqual(['two']);
   expect(leavesGot).toEqual([]);
@@ -142,7 +143,7 @@ test('a publish signed with the wrong secret answers 401 and delivers nothing', 
   await publisher.trigger('chat-3', 'message', '"genuine"');
 
   expect(forged.status).toBe(401);
-  await eventually(() => received.length === 1);
+  await until(() => received.length === 1);
   expect(received).toEqual(['genuine']);
 });
 
@@ -172,7 +173,7 @@ test('a client with an unknown app key is refused with 4001 and does not retry',
   );
   expect(error.error.type).toBe('PusherError');
   expect(error.error.data.code).toBe(4001);
-  await eventually(() => states.includes('disconnected'));
+  await until(() => states.includes('disconnected'));
   expect(states).toEqual(['disconnected']);
   expect(server.live.connectionCount()).toBe(0);
 });

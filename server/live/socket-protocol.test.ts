@@ -2,9 +2,10 @@
 import type PusherClient from 'pusher-client';
 import WebSocket from 'ws';
 
+import { until } from '@tovana/app/test/deferred';
 import { RawLiveClient } from './testing/live-clients';
 import { connectSecondClient } from './testing/second-client';
-import { eventually, startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
+import { startLiveApp, TEST_APP, type LiveApp } from './testing/live-app';
 
 let server: LiveApp;
 const raws: RawLiveClient[] = [];
@@ -95,7 +96,7 @@ describe('with the default activity timeout', () => {
     const client = await connect();
     client.send({ event: 'pusher:ping', data: { pad: 'x'.repeat(20_000) } });
     expect((await client.closed).code).toBe(1009);
-    await eventually(() => server.live.connectionCount() === 0);
+    await until(() => server.live.connectionCount() === 0);
   });
 
   test.each([
@@ -117,7 +118,7 @@ describe('with the default activity timeout', () => {
     await client.subscribe('chat-8');
     await client.subscribe('chat-9');
     client.close();
-    await eventually(() => server.live.subscriberCount('chat-8') + server.live.subscriberCount('chat-9') === 0);
+    await until(() => server.live.subscriberCount('chat-8') + server.live.subscriberCount('chat-9') === 0);
     expect(server.live.connectionCount()).toBe(0);
   });
 

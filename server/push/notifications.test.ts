@@ -2,7 +2,7 @@
 // HTTPS push service through NODE_EXTRA_CA_CERTS and sends to a local Expo stand-in through
 // EXPO_BASE_URL; the push service checks each VAPID signature and opens each aes128gcm body with
 // the subscription's private key, as a browser would.
-import { eventually } from '../live/testing/live-app';
+import { until } from '@tovana/app/test/deferred';
 import { startExpoPushService, type ExpoStandIn } from '../testing/expo-push-service';
 import { startPushService, type HeldSubscription, type PushServiceStandIn } from '../testing/push-service';
 import { startServerProcess, type ServerProcess } from '../testing/server-process';
@@ -167,7 +167,7 @@ test('a subscription the push service answers 404 or 410 is deleted; 429 and 5xx
 
   await post(anna, chatId, 'Hallo');
   await push.waitFor(from + 2);
-  await eventually(async () => {
+  await until(async () => {
     const left = await endpoints();
     return !left.includes(subs[0].endpoint) && !left.includes(subs[1].endpoint);
   });
@@ -229,11 +229,9 @@ test('phones go through the Expo relay; a token answered DeviceNotRegistered is 
   for (const callId of callIds) await call(anna, 'POST', '/api/messages/', { chat_id: callId, type: 'VIDEOCALL' });
   // The old token may be gone before the call's push is made, so it gets one or two of the four.
   const pushed = (to: string) => expo.messages.slice(from).filter((m) => m.to === to);
-  await eventually(() => pushed(phoneToken).length === 2 && pushed(oldToken).length >= 1);
+  await until(() => pushed(phoneToken).length === 2 && pushed(oldToken).length >= 1);
   const sent = expo.messages.slice(from);
-  await eventually(async () =>
-    (await server.tables.rowsOf('push_subscriptions')).every((row) => row.endpoint !== oldToken),
-  );
+  await until(async () => (await server.tables.rowsOf('push_subscriptions')).every((row) => row.endpoint !== oldToken));
 
   const tag = `chat-${chatId}`;
   expect(sent.filter((m) => m.to === phoneToken)).toEqual([

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import type { ExpoPushMessage } from 'expo-server-sdk';
 
-import { eventually } from '../live/testing/live-app';
+import { until } from '@tovana/app/test/deferred';
 
 export interface ExpoStandIn {
   baseUrl: string;
@@ -49,7 +49,7 @@ export async function startExpoPushService(): Promise<ExpoStandIn> {
     messages,
     unregister: (token) => unregistered.add(token),
     async waitFor(count, timeoutMs = 20_000) {
-      await eventually(() => messages.length >= count, timeoutMs);
+      await until(() => messages.length >= count, timeoutMs);
       return messages.slice(0, count);
     },
     async close() {

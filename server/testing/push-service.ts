@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { eventually } from '../live/testing/live-app';
+import { until } from '@tovana/app/test/deferred';
 
 export interface HeldSubscription {
   endpoint: string;
@@ -198,7 +198,7 @@ export async function startPushService(): Promise<PushServiceStandIn> {
     },
     attempts: (endpoint) => tries.get(endpoint) ?? 0,
     async waitFor(count, timeoutMs = 20_000) {
-      await eventually(() => received.length >= count, timeoutMs).catch(() => {
+      await until(() => received.length >= count, timeoutMs).catch(() => {
         throw new Error(`push ${count} did not reach the push service within ${timeoutMs} ms (${received.length} did)`);
       });
       return received.slice(0, count);

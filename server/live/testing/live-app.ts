@@ -21,15 +21,3 @@ export async function startLiveApp(overrides: Partial<LiveServiceSettings> = {})
   const { port } = app.server.address() as AddressInfo;
   return { app, live, port, url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
-
-/**
- * Polls until `check` holds, for server-side effects that have no event of their own. `timeoutMs`
- * only ends a wait that never comes, within Jest's limit, however slowly a loaded machine gets there.
- */
-export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
