@@ -1,6 +1,9 @@
 // Starts a service process for tests on a free loopback port and waits until it says it is ready;
 // a port taken in between (the process exits) is retried on another. Stopped by its own process id.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { freePort } from './free-port';
 
@@ -47,6 +50,31 @@ export async function startChildService(plan: ChildServicePlan): Promise<ChildSe
     if (outcome.missing) break;
   }
   throw new Error(`${plan.name} did not start: ${lastOutput.trim().slice(-600)}`);
+}
+
+/**
+ * Runs `start` with a fresh temporary folder for the service it starts: the folder goes once that
+ * service has stopped, or at once when the start fails.
+ */
+export async function inFolderOfItsOwn<T extends { stop: () => Promise<void> }>(
+  prefix: string,
+  start: (folder: string) => Promise<T>,
+): Promise<T> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const remove = () => fs.rmSync(folder, { recursive: true, force: true });
+  try {
+    const started = await start(folder);
+    return {
+      ...started,
+      async stop() {
+        await started.stop();
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 function readiness(child: ChildProcess, plan: ChildServicePlan) {

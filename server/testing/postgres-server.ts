@@ -6,11 +6,10 @@
 // it outlives the run.
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { startChildService } from './child-service';
+import { inFolderOfItsOwn, startChildService } from './child-service';
 
 export interface TestPostgres {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
@@ -47,9 +46,8 @@ export async function startPostgresServer(): Promise<TestPostgres> {
   const binaries = postgresBinaries();
   const binary = (name: string) => (binaries === '' ? name : path.join(binaries, name));
   const account = serverAccount();
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-postgres-'));
-  const data = path.join(folder, 'data');
-  try {
+  return inFolderOfItsOwn('tovana-postgres-', async (folder) => {
+    const data = path.join(folder, 'data');
     if (account !== undefined) fs.chownSync(folder, account.uid, account.gid);
     await promisify(execFile)(
       binary('initdb'),
@@ -88,13 +86,7 @@ export async function startPostgresServer(): Promise<TestPostgres> {
     return {
       url: `postgres://${SUPERUSER}@127.0.0.1:${service.port}/postgres`,
       pid: service.pid,
-      async stop() {
-        await service.stop();
-        fs.rmSync(folder, { recursive: true, force: true });
-      },
+      stop: service.stop,
     };
-  } catch (error) {
-    fs.rmSync(folder, { recursive: true, force: true });
-    throw error;
-  }
+  });
 }

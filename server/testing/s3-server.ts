@@ -2,11 +2,7 @@
 // own on a free loopback port, keeping its objects in a temporary folder, with one bucket made
 // at start; stopped by its process id. It checks request signatures as S3 does, against its one
 // development key pair.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startChildService } from './child-service';
+import { inFolderOfItsOwn, startChildService } from './child-service';
 
 export interface TestS3 {
   endpoint: string;
@@ -18,9 +14,8 @@ export interface TestS3 {
 
 const BUCKET = 'tovana-media';
 
-export async function startS3Server(): Promise<TestS3> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tovana-s3-'));
-  try {
+export function startS3Server(): Promise<TestS3> {
+  return inFolderOfItsOwn('tovana-s3-', async (folder) => {
     const service = await startChildService({
       name: 's3rver',
       command: process.execPath,
@@ -51,13 +46,7 @@ export async function startS3Server(): Promise<TestS3> {
         MEDIA_S3_ACCESS_KEY_ID: 'S3RVER',
         MEDIA_S3_SECRET_ACCESS_KEY: 'S3RVER',
       },
-      async stop() {
-        await service.stop();
-        fs.rmSync(folder, { recursive: true, force: true });
-      },
+      stop: service.stop,
     };
-  } catch (error) {
-    fs.rmSync(folder, { recursive: true, force: true });
-    throw error;
-  }
+  });
 }
