@@ -99,8 +99,18 @@ function bareSqliteOperation(file: string): { operation: Operation; close: () =>
   };
 }
 
-function barePgOperation(url: string): { operation: Operation; close: () => Promise<void> } {
+/**
+ * A pool of POOL_SIZE that ignores an idle connection's end: its `end()` resolves before each
+ * connection has closed, and the server's stop right after ends those still closing.
+ */
+function quietPool(url: string): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+function barePgOperation(url: string): { operation: Operation; close: () => Promise<void> } {
+  const pool = quietPool(url);
   const [write, count, insert, own, commit, read, page] = bareStatements('postgres');
   const inTransaction = async (begin: string, work: (client: pg.PoolClient) => Promise<void>) => {
     const client = await pool.connect();
@@ -136,7 +146,7 @@ function loggedTables(database: Database, target: string, log: (sql: string) => 
   const { db, driver } = withDriver(
     database.dialect === 'sqlite'
       ? new SqliteDialect(new BetterSqlite3(target))
-      : new PostgresDialect({ pool: new pg.Pool({ connectionString: target, max: POOL_SIZE }) }),
+      : new PostgresDialect({ pool: quietPool(target) }),
     { log: onLog },
   );
   return new Tables({ db, driver, dialect: database.dialect, started: () => undefined, close: () => db.destroy() });
