@@ -7,7 +7,7 @@
 //               with bare fetch;
 //   scroll      frames per second of a scripted scroll of each section at 4x CPU, against a plain
 //               HTML list of the same 2,000 rows scrolled the same way, and each section's DOM nodes.
-// Three runs of each flow, app and baseline alternating. Run with `npx tsx bench/home.ts`.
+// Three runs of each flow, app and baseline alternating (which goes first). Run with `npx tsx bench/home.ts`.
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
@@ -181,6 +181,14 @@ function plainListHtml(rows: number): string {
   </style>${SECTIONS.map((name) => `<div class="list" id="${name}">${Array.from({ length: rows }, (_, index) => row(index)).join('')}</div>`).join('')}`;
 }
 
+async function plainListFps(browser: Browser): Promise<number> {
+  const plain = await openBenchPage(browser, CPU_4X);
+  await plain.page.setContent(plainListHtml(GROUPS));
+  const { fps: plainFps } = await scrollFps(plain.page, '#groups');
+  await plain.close();
+  return plainFps;
+}
+
 /** The blank app's start at a reload, as the app's stored-token start is: the same page's caches warm in both. */
 async function blankStartMs(browser: Browser, server: RunningServer): Promise<number> {
   const bench = await openBenchPage(browser, null);
@@ -238,13 +246,10 @@ async function main(): Promise<void> {
           `stored token to rows ${ms(run.storedMs)} (blank start ${ms(blankStart)} + bare ${ms(storedBare)}, ${run.storedCalls.length} requests)`,
       );
 
-      const plain = await openBenchPage(browser, CPU_4X);
-      await plain.page.setContent(plainListHtml(GROUPS));
-      const { fps: plainFps } = await scrollFps(plain.page, '#groups');
-      await plain.close();
-      figures.plainFps.push(plainFps);
+      // The plain list goes first in one run, after the app's sections in the next.
+      const plainBefore = round % 2 === 0 ? await plainListFps(browser) : null;
       await run.bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_4X.cpuSlowdown });
-      const line: string[] = [`plain list ${fps(plainFps)}`];
+      const line: string[] = [];
       for (const name of SECTIONS) {
         const list = `[data-testid="home.${name}.box"]`;
         const scroll = await scrollFps(run.bench.page, list);
@@ -255,6 +260,9 @@ async function main(): Promise<void> {
           `${name} ${fps(scroll.fps)}${scroll.ownBox ? '' : ' (its box does not scroll: the page did)'}, ${nodes} DOM nodes`,
         );
       }
+      const plainFps = plainBefore ?? (await plainListFps(browser));
+      figures.plainFps.push(plainFps);
+      line.unshift(`plain list ${fps(plainFps)}`);
       await run.bench.close();
       console.log(`run ${round + 1}, scroll at 4x CPU: ${line.join('; ')}`);
     }
