@@ -17,7 +17,7 @@ import { BLANK_TEXT_ID, buildBlankApp } from './support/blank-app';
 import { median, ratioLine, spread } from './support/figures';
 import { seedBusyMember, type BusyMember } from './support/many-chats';
 import { markOnClick, markWhenShown, readMark } from './support/page-marks';
-import { CPU_4X, openBenchPage, type BenchPage } from './support/throttled-page';
+import { CPU_4X, openBenchPage, PHONE, type BenchPage } from './support/throttled-page';
 
 const GROUPS = 1000;
 const PRIVATES = 1000;
@@ -134,6 +134,9 @@ interface Scroll {
 /** Scrolls the section's box (else the nearest box around it that scrolls) by a fixed step every
  * frame for SCROLL_MS. As text: functions compiled by tsx carry helper calls that the page does not have. */
 async function scrollFps(page: Page, selector: string): Promise<Scroll> {
+  // The mouse rests at the same point on both pages: where it rests, the browser hit-tests the page
+  // again after each scroll step, and the plain list's page was never entered by the sign-in clicks.
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   return page.evaluate<Scroll>(`(async () => {
     const box = document.querySelector(${JSON.stringify(selector)});
     if (box === null) throw new Error('${selector} is not on the page');
