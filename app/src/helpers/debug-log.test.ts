@@ -116,3 +116,27 @@ test.each([
   expect(part.toJSON).toHaveBeenCalledTimes(written);
   if (capture !== null) expect(capture.lines).toEqual(['live message "Teil"']);
 });
+
+test.each([
+  [
+    'one value starts with another',
+    ['token-0a1b2c3d', 'token-0a1b2c3d4e5f6071'],
+    'a token-0a1b2c3d4e5f6071 b',
+    'a [hidden] b',
+  ],
+  ['one value ends with another', ['4e5f6071', 'token-0a1b2c3d4e5f6071'], 'token-0a1b2c3d4e5f6071!', '[hidden]!'],
+  ['two values overlap', ['abcdefgh1234', '1234ijklmnop'], '<abcdefgh1234ijklmnop>', '<[hidden]>'],
+  ['a value beside itself', ['xyzxyzxy'], 'xyzxyzxyzxyzxy', '[hidden]'],
+  [
+    'values apart',
+    ['first-secret-1', 'second-secret-2'],
+    'first-secret-1 and second-secret-2',
+    '[hidden] and [hidden]',
+  ],
+])('%s: nothing of either is left in the line', (_case, values, line, masked) => {
+  for (const value of values) maskInDebugLog(value, 60_000);
+  const capture = captureDebugLog();
+  debugLog(line);
+  capture.stop();
+  expect(capture.lines).toEqual([masked]);
+});

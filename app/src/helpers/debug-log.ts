@@ -47,12 +47,30 @@ function held(): Map<string, number> {
   return secrets;
 }
 
+// Every place a value stands is found in the line as written, then each run of overlapping places is
+// cut out as one: masking values one after another would leave the tail of a longer value that
+// starts with a shorter one, or of two that overlap.
 function mask(line: string): string {
-  let out = line;
+  const spans: [number, number][] = [];
   for (const secret of held().keys()) {
-    if (out.includes(secret)) out = out.split(secret).join('[hidden]');
+    for (let at = line.indexOf(secret); at !== -1; at = line.indexOf(secret, at + 1)) {
+      spans.push([at, at + secret.length]);
+    }
   }
-  return out;
+  if (spans.length === 0) return line;
+  spans.sort((a, b) => a[0] - b[0]);
+  let out = '';
+  let written = 0;
+  let [start, end] = spans[0];
+  for (const [from, to] of spans) {
+    if (from > end) {
+      out += line.slice(written, start) + '[hidden]';
+      written = end;
+      start = from;
+    }
+    end = Math.max(end, to);
+  }
+  return out + line.slice(written, start) + '[hidden]' + line.slice(end);
 }
 
 /** Where a line of the debug log goes: the app's log, or a test's capture. */
