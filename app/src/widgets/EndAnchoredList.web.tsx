@@ -1,12 +1,13 @@
 // A long list that starts at its newest end, at the bottom, drawn by the web itself: the rows
 // near the view stand in the page's flow between two spacers for the rows above and below them
 // (which rows, and where the list scrolls to keep the reader's place, is list-window.ts's
-// arithmetic). One ResizeObserver measures every drawn row and the view. Scrolling draws nothing
-// by itself: once a frame the scroll position is taken, and React draws again only when the
-// window of rows must move, after that frame. A height that changes above the reader (a row
-// drawn for the first time, a picture that loaded, an older page put on top) is made up for in
-// the scroll position before the frame is painted; the browser's own anchoring is off, as it
-// would count the spacers too.
+// arithmetic). Scrolling draws nothing by itself: once a frame the scroll position is taken, and
+// React draws again only when the window of rows must move, after that frame. The rows React
+// drew are measured right after its commit and the scroll position made up for what changed
+// above the reader (an older page put on top, rows measured for the first time); one
+// ResizeObserver for all rows and the view hears later changes (a picture that loaded, a
+// narrower window) before they are painted. The browser's own anchoring is off, as it would
+// count the spacers too.
 import {
   memo,
   useCallback,
@@ -89,10 +90,19 @@ class ListDriver {
     };
   }
 
-  /** After React's commit: a change of rows asked for a new scroll position; set it before the paint. */
+  /**
+   * After React's commit: the rows it drew are measured at once (the layout is due before the
+   * paint anyway), so the window and the scroll position are right before anything else runs.
+   */
   committed() {
-    const to = this.window.takePending();
-    if (to !== null && this.scroller !== null && !this.seeking) this.scroller.scrollTop = to;
+    const scroller = this.scroller;
+    if (scroller === null) return;
+    for (const node of this.unmeasured) {
+      if (node === scroller) this.window.resize(scroller.clientHeight);
+      else this.window.measure(this.rowKeys.get(node) ?? '', node.getBoundingClientRect().height);
+    }
+    this.unmeasured.clear();
+    if (!this.seeking) this.settle();
   }
 
   scrollToEnd(animated: boolean) {

@@ -77,8 +77,7 @@ describe("the reader's place", () => {
   test('a new list starts at its newest end', () => {
     const list = new ListWindow({ estimate: 100, viewHeight: 1_000, followShare: 0.1 });
     list.setKeys(keys(100));
-    expect(list.takePending()).toBe(9_000);
-    expect(list.takePending()).toBeNull();
+    expect(list.keptScrollTop()).toBe(9_000);
     expect(list.layout().end).toBe(100);
   });
 
@@ -103,7 +102,7 @@ describe("the reader's place", () => {
       list.scrolled(scrollTop);
       const older = keys(20, 'o');
       list.setKeys([...older, ...rows]);
-      expect(list.takePending()).toBe(kept);
+      expect(list.keptScrollTop()).toBe(kept);
       for (const key of older) list.measure(key, measured);
       expect(list.keptScrollTop()).toBe(keptAfter);
     },

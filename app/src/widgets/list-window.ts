@@ -53,7 +53,6 @@ export class ListWindow {
   private stale = false;
   private viewHeight: number;
   private scrollTop = 0;
-  private pending: number | null = null;
   private anchor: { key: string; delta: number } | null = null;
   private following = true;
   private span: Span = { start: 0, end: 0 };
@@ -75,17 +74,8 @@ export class ListWindow {
     if (keys === this.keys) return;
     this.keys = keys;
     this.stale = true;
-    const kept = this.keptScrollTop();
-    if (Math.abs(kept - this.scrollTop) >= 0.5) this.pending = kept;
-    this.scrollTop = kept;
+    this.scrollTop = this.keptScrollTop();
     this.span = this.spanAt(this.scrollTop);
-  }
-
-  /** The scroll position a change asked for and the list has not yet been moved to; taken once. */
-  takePending(): number | null {
-    const pending = this.pending;
-    this.pending = null;
-    return pending;
   }
 
   /** A drawn row's height; whether it differs from what was held for it. */
@@ -109,7 +99,6 @@ export class ListWindow {
    */
   scrolled(scrollTop: number): boolean {
     this.scrollTop = scrollTop;
-    this.pending = null;
     this.following = this.maxScrollTop() - scrollTop <= this.followShare * this.viewHeight;
     const index = this.rowAt(scrollTop);
     this.anchor = index < this.keys.length ? { key: this.keys[index], delta: this.top(index) - scrollTop } : null;
