@@ -271,9 +271,11 @@ export function EndAnchoredList<T>({
   return (
     <div ref={scroller} data-testid={testID} style={SCROLLER}>
       <div style={CONTENT}>
-        <div style={{ height: before, flexShrink: 0 }} />
-        {rows}
-        <div style={{ height: after, flexShrink: 0 }} />
+        <div style={ROWS}>
+          <div style={{ height: before }} />
+          {rows}
+          <div style={{ height: after }} />
+        </div>
       </div>
     </div>
   );
@@ -299,6 +301,9 @@ const CONTENT: CSSProperties = {
   flexGrow: 1,
   flexShrink: 0,
 };
+// The rows in block flow: a row drawn or dropped lays out only itself, where a column of flex
+// items would be laid out again as a whole.
+const ROWS: CSSProperties = { display: 'block', flexShrink: 0 };
 // As react-native-web lays out a View, so a bubble stands in its row as in any other.
 const ROW: CSSProperties = {
   display: 'flex',

@@ -4,7 +4,7 @@ const keys = (count: number, prefix = 'r') => Array.from({ length: count }, (_, 
 
 /** A window over `count` rows, each measured at `height`, in a view `view` high, scrolled to `scrollTop`. */
 function windowOver(count: number, height: number, view: number, scrollTop: number | null = null) {
-  const list = new ListWindow({ estimate: 50, viewHeight: view, followShare: 0.1 });
+  const list = new ListWindow({ estimate: 50, viewHeight: view, followShare: 0.1, overscan: 0.5, step: 0.5 });
   const rows = keys(count);
   list.setKeys(rows);
   for (const key of rows) list.measure(key, height);
@@ -45,7 +45,7 @@ describe('the drawn rows', () => {
   });
 
   test('unmeasured rows count with the estimate', () => {
-    const list = new ListWindow({ estimate: 50, viewHeight: 1_000, followShare: 0.1 });
+    const list = new ListWindow({ estimate: 50, viewHeight: 1_000, followShare: 0.1, overscan: 0.5, step: 0.5 });
     list.setKeys(keys(100));
     list.measure('r99', 300);
     expect(list.layout()).toEqual({ start: 70, end: 100, before: 70 * 50, after: 0 });
@@ -65,7 +65,7 @@ describe('the drawn rows', () => {
   });
 
   test('no rows: nothing drawn, nothing to scroll', () => {
-    const list = new ListWindow({ estimate: 50, viewHeight: 1_000, followShare: 0.1 });
+    const list = new ListWindow({ estimate: 50, viewHeight: 1_000, followShare: 0.1, overscan: 0.5, step: 0.5 });
     list.setKeys([]);
     expect(list.layout()).toEqual({ start: 0, end: 0, before: 0, after: 0 });
     expect(list.keptScrollTop()).toBe(0);
@@ -75,7 +75,7 @@ describe('the drawn rows', () => {
 
 describe("the reader's place", () => {
   test('a new list starts at its newest end', () => {
-    const list = new ListWindow({ estimate: 100, viewHeight: 1_000, followShare: 0.1 });
+    const list = new ListWindow({ estimate: 100, viewHeight: 1_000, followShare: 0.1, overscan: 0.5, step: 0.5 });
     list.setKeys(keys(100));
     expect(list.keptScrollTop()).toBe(9_000);
     expect(list.layout().end).toBe(100);

@@ -61,7 +61,7 @@ export class ListWindow {
   private readonly overscan: number;
   private readonly step: number;
 
-  constructor({ estimate, viewHeight, followShare, overscan = 0.5, step = 0.5 }: ListWindowOptions) {
+  constructor({ estimate, viewHeight, followShare, overscan = 0.4, step = 0.75 }: ListWindowOptions) {
     this.estimate = estimate;
     this.viewHeight = viewHeight;
     this.followShare = followShare;
