@@ -4,10 +4,10 @@
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
 import { Poppins } from '@/global/globals';
+import { assetAddress } from './asset-address';
 
 const FACES: [family: string, file: number][] = [
   [Poppins.regular, Poppins_400Regular],
@@ -21,7 +21,7 @@ function loadFaces(): void {
   if (asked || typeof FontFace === 'undefined') return;
   asked = true;
   for (const [family, file] of FACES) {
-    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, { display: 'swap' });
+    const face = new FontFace(family, `url(${JSON.stringify(assetAddress(file))})`, { display: 'swap' });
     document.fonts.add(face);
     // A face that fails to load leaves the system font in place, which is all a reader needs.
     face.load().catch(() => undefined);

@@ -3,8 +3,8 @@
 // of earlier plays ignored.
 import { createWebRingtone, ringtone as packaged, type RingtoneElement } from './ringtone.web';
 
-jest.mock('expo-asset', () => ({ Asset: { fromModule: (id: number) => ({ uri: `/assets/ringtone.${id}.wav` }) } }));
-jest.mock('@assets/sounds/ringtone.wav', () => 7);
+// For the web the bundler makes a packaged file's module its address.
+jest.mock('@assets/sounds/ringtone.wav', () => '/assets/sounds/ringtone.4d2c.wav');
 
 class ScriptedElement implements RingtoneElement {
   loop = false;
@@ -129,5 +129,5 @@ test('the app’s ringtone plays the packaged file', () => {
   } finally {
     Reflect.deleteProperty(globalThis, 'Audio');
   }
-  expect(created).toEqual(['/assets/ringtone.7.wav']);
+  expect(created).toEqual(['/assets/sounds/ringtone.4d2c.wav']);
 });

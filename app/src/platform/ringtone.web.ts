@@ -4,10 +4,9 @@
 // offers a tap, and a play from that tap is allowed. expo-audio's web player drops the promise of
 // the element's play(), which is the only place the refusal shows, hence an element of our own.
 // Only the latest play counts: an earlier one's late answer, or one stopped meanwhile, changes nothing.
-import { Asset } from 'expo-asset';
-
 import ringtoneFile from '@assets/sounds/ringtone.wav';
 import type { Ringtone } from '@/providers/services';
+import { assetAddress } from './asset-address';
 
 const RINGTONE_VOLUME = 0.1;
 
@@ -67,4 +66,4 @@ export function createWebRingtone(makeElement: () => RingtoneElement): Ringtone 
   };
 }
 
-export const ringtone: Ringtone = createWebRingtone(() => new Audio(Asset.fromModule(ringtoneFile).uri));
+export const ringtone: Ringtone = createWebRingtone(() => new Audio(assetAddress(ringtoneFile)));
