@@ -68,6 +68,8 @@ e2eTest(
   'the start page fetches the start scripts, then the later screens behind the card, and no Agora',
   async ({ openApp }) => {
     const page = await openApp();
+    // The first load fetches the later screens once its card is up; only the reload's are counted.
+    await page.waitForLoadState('networkidle');
     const fetched: string[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
