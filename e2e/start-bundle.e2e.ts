@@ -114,6 +114,10 @@ e2eTest(
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/api/')) asked.push(pathname);
     });
+    // Only the reloaded page's requests count: the page before may still be catching up (below).
+    page.once('framenavigated', () => {
+      asked.length = 0;
+    });
     await page.reload();
     const homeRequests = ['/api/rest-auth/user/', '/api/chats/groups/', '/api/chats/privates/'];
     await waitUntil(
@@ -132,8 +136,12 @@ e2eTest(
       .getByTestId(/^home\.privates\.row\./)
       .first()
       .waitFor();
+    // Once the rows' channels are up, home loads its lists again for what was posted before
+    // they listened: that comes after the channels' authorisations, and is not the start's.
+    const liveFrom = asked.indexOf('/api/pusher/auth/');
+    const beforeLive = liveFrom < 0 ? asked : asked.slice(0, liveFrom);
     for (const wanted of homeRequests) {
-      assert.equal(asked.filter((path) => path === wanted).length, 1, `${wanted} asked for more than once`);
+      assert.equal(beforeLive.filter((path) => path === wanted).length, 1, `${wanted} asked for more than once`);
     }
   },
 );
