@@ -211,7 +211,6 @@ export async function postNotice(t: Tables, memberId: number, text: string, orig
   return opened ? [event, ...(await chatAdded(t, chatId, memberId, origin))] : [event];
 }
 
-/** Marks a chat read; reading an open group takes the reader in (the events say so). */
 /** A chat's history for a reader: reading an open group takes them in, and it goes on their home. */
 export function readChat(tables: Tables, chatId: number, userId: number, origin: string) {
   return tables.transaction(async (t) => {
@@ -220,6 +219,7 @@ export function readChat(tables: Tables, chatId: number, userId: number, origin:
   });
 }
 
+/** Marks a chat read; reading an open group takes the reader in (the events say so). */
 export function markChatRead(tables: Tables, chatId: number, userId: number, origin: string) {
   return tables.transaction(async (t) => {
     const before = await existingChat(t, chatId, userId);
