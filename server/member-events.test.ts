@@ -63,41 +63,25 @@ test('only the member gets their own channel authorised', async () => {
   await stranger.waitFor(named('pusher:error'), unsigned);
 });
 
-test("a private chat opened from the directory reaches the poster's own home with its first message, once", async () => {
+test.each([
+  ['the other member', 'other', 'Erika Erste', 1],
+  ['the poster, who opened it from the directory', 'poster', 'Otto Zweiter', 0],
+] as const)("a private chat's first message comes home to %s, once", async (_who, hearer, name, unread) => {
   const erika = await member(server, 'Erika', 'Erste');
   const otto = await member(server, 'Otto', 'Zweiter');
-  const hearing = await listen(erika);
+  const hears = hearer === 'poster' ? erika : otto;
+  const hearing = await listen(hears);
   const opened = await call(erika, 'POST', '/api/chats/private_chat_by_user/', { user_id: otto.id });
   const chatId = Number(opened.body.id);
 
   await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Hallo Otto' });
-  const added = await hearing.waitFor(named('chat-added', `private-user-${erika.id}`));
-  const after = hearing.frames.length;
-  await call(otto, 'POST', '/api/messages/', { chat_id: chatId, text: 'Hallo Erika' });
-  await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Schön!' });
-
-  const { kind, chat } = dataOf(added) as { kind: string; chat: Record<string, unknown> };
-  expect([kind, chat.id, chat.name, chat.not_viewed_messages]).toEqual(['private', chatId, 'Otto Zweiter', 0]);
-  expect(messageFromJson(JSON.stringify(chat.last_message)).text).toBe('Hallo Otto');
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(hearing.frames.slice(after).filter(named('chat-added'))).toEqual([]);
-});
-
-test("a private chat reaches the other member's home with its first message, once", async () => {
-  const erika = await member(server, 'Erika', 'Erste');
-  const otto = await member(server, 'Otto', 'Zweiter');
-  const hearing = await listen(otto);
-  const opened = await call(erika, 'POST', '/api/chats/private_chat_by_user/', { user_id: otto.id });
-  const chatId = Number(opened.body.id);
-
-  await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Hallo Otto' });
-  const added = await hearing.waitFor(named('chat-added', `private-user-${otto.id}`));
+  const added = await hearing.waitFor(named('chat-added', `private-user-${hears.id}`));
   const after = hearing.frames.length;
   await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Noch da?' });
   await call(otto, 'POST', '/api/messages/', { chat_id: chatId, text: 'Ja' });
 
   const { kind, chat } = dataOf(added) as { kind: string; chat: Record<string, unknown> };
-  expect([kind, chat.id, chat.name, chat.not_viewed_messages]).toEqual(['private', chatId, 'Erika Erste', 1]);
+  expect([kind, chat.id, chat.name, chat.not_viewed_messages]).toEqual(['private', chatId, name, unread]);
   expect(messageFromJson(JSON.stringify(chat.last_message)).text).toBe('Hallo Otto');
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(hearing.frames.slice(after).filter(named('chat-added'))).toEqual([]);
