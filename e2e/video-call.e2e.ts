@@ -357,3 +357,39 @@ e2eTest(
     await screenshot(callee, 'both-called-after-390x844');
   },
 );
+
+e2eTest(
+  'a conversation covered by the incoming call screen is at its newest end again once it goes, each message drawn once',
+  async ({ server, newUserPage, screenshot }) => {
+    const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
+    await callee.goto(server.url);
+    await signInThroughApp(callee, lukas);
+    await callee.getByTestId(`home.privates.row.${shared.id}`).click();
+    const chat = callee.getByTestId('chat');
+    await chat.waitFor();
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: 'Vor dem Anruf' }), 201);
+    await chat.getByText('Vor dem Anruf').waitFor();
+    // Other tests' calls left their lines in this chat too.
+    const missed = chat.getByText('Verpasster Videoanruf');
+    const missedBefore = await missed.count();
+
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, type: 'VIDEOCALL' }), 201);
+    await callee.getByTestId('incomingCall').waitFor();
+    assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: 'Während des Klingelns' }), 201);
+    assert.equal(await annaApi.post(`/api/chats/${shared.id}/end_call/`, {}), 201);
+    await callee.getByTestId('incomingCall').waitFor({ state: 'detached' });
+
+    await chat.getByText('Während des Klingelns').waitFor();
+    await waitUntil(async () => (await missed.count()) === missedBefore + 1, 'the missed call’s line');
+    await screenshot(callee, 'conversation-after-incoming-call-390x844');
+    assert.equal(await callee.getByTestId('chat.messages.newest').count(), 0, 'still at the newest end');
+    const drawn = await callee
+      .locator('[data-testid^="chat.messages.m"][data-testid$=".bubble"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    assert.equal(new Set(drawn).size, drawn.length, 'no message drawn twice');
+    const list = await chat
+      .getByTestId('chat.messages')
+      .evaluate((node) => ({ top: node.scrollTop, room: node.scrollHeight - node.clientHeight }));
+    assert.ok(list.room - list.top <= 2, `scrolled to the newest end (${list.top} of ${list.room})`);
+  },
+);

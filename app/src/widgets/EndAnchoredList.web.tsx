@@ -7,7 +7,9 @@
 // above the reader (an older page put on top, rows measured for the first time); one
 // ResizeObserver for all rows and the view hears later changes (a picture that loaded, a
 // narrower window) before they are painted. The browser's own anchoring is off, as it would
-// count the spacers too.
+// count the spacers too. While another screen covers the list (drawn with `display: none`) every
+// size reads zero and the browser forgets the scroll position: nothing is measured then, and
+// once the list shows again it is measured anew and scrolled back to the reader's place.
 import {
   memo,
   useCallback,
@@ -46,6 +48,8 @@ class ListDriver {
   private seeking = false;
   private seekTimer: ReturnType<typeof setTimeout> | undefined;
   private seekTop = 0;
+  /** Not drawn at all (a screen over it): its sizes read zero and say nothing. */
+  private hidden = false;
 
   constructor(options: ListWindowOptions) {
     this.window = new ListWindow(options);
@@ -97,6 +101,8 @@ class ListDriver {
   committed() {
     const scroller = this.scroller;
     if (scroller === null) return;
+    this.hidden = isHidden(scroller);
+    if (this.hidden) return;
     for (const node of this.unmeasured) {
       if (node === scroller) this.window.resize(scroller.clientHeight);
       else this.window.measure(this.rowKeys.get(node) ?? '', node.getBoundingClientRect().height);
@@ -120,7 +126,13 @@ class ListDriver {
   }
 
   private resized = (entries: ResizeObserverEntry[]) => {
-    let changed = false;
+    const scroller = this.scroller;
+    if (scroller === null) return;
+    const shownAgain = this.hidden;
+    this.hidden = isHidden(scroller);
+    // Rows left unmeasured stay so; each reports its size again once the list is drawn.
+    if (this.hidden) return;
+    let changed = shownAgain;
     let first = false;
     for (const entry of entries) {
       first = this.unmeasured.delete(entry.target) || first;
@@ -154,7 +166,7 @@ class ListDriver {
     this.frame = 0;
     const scroller = this.scroller;
     // The measuring, due before this frame is painted, takes the position then.
-    if (scroller === null || this.unmeasured.size > 0) return;
+    if (scroller === null || this.hidden || this.unmeasured.size > 0) return;
     const scrollTop = scroller.scrollTop;
     const moved = this.window.scrolled(scrollTop);
     if (this.seeking) this.seekFrom(scrollTop);
@@ -203,6 +215,10 @@ class ListDriver {
     this.seeking = false;
     clearTimeout(this.seekTimer);
   };
+}
+
+function isHidden(node: HTMLElement): boolean {
+  return node.getClientRects().length === 0;
 }
 
 interface RowProps<T> {
