@@ -176,6 +176,18 @@ e2eTest(
   },
 );
 
+e2eTest('at the newest end a shorter view (a keyboard opening) keeps the newest message in sight', async (context) => {
+  const { me, chatId, say } = await memberWithChat(context, 30);
+  const a = await openChat(context, me, chatId, PHONE);
+  await say('Ganz unten');
+  await waitUntil(() => inView(a, 'Ganz unten'), 'the newest message in view');
+  await a.setViewportSize({ width: PHONE.width, height: 500 });
+  await waitUntil(() => inView(a, 'Ganz unten'), 'the newest message in view in the shorter view');
+  await a.waitForTimeout(300);
+  assert.equal(await inView(a, 'Ganz unten'), true, 'still in view once settled');
+  assert.equal(await newest(a).count(), 0, 'no button: the reader is still at the newest end');
+});
+
 /** What a member in Berlin should read above a message of that instant (worked out with Intl, apart from the app). */
 function expectedDay(epochMs: number, now = Date.now()): string {
   const part = (ms: number, options: Intl.DateTimeFormatOptions) =>

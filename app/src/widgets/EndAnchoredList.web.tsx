@@ -95,20 +95,24 @@ class ListDriver {
   }
 
   /**
-   * After React's commit: the rows it drew are measured at once (the layout is due before the
-   * paint anyway), so the window and the scroll position are right before anything else runs.
+   * After React's commit: the drawn rows are measured at once (the layout is due before the paint
+   * anyway; a commit may also have restyled rows drawn before, as a window resize does), so the
+   * window and the scroll position are right before anything else runs.
    */
   committed() {
     const scroller = this.scroller;
     if (scroller === null) return;
     this.hidden = isHidden(scroller);
     if (this.hidden) return;
-    for (const node of this.unmeasured) {
-      if (node === scroller) this.window.resize(scroller.clientHeight);
-      else this.window.measure(this.rowKeys.get(node) ?? '', node.getBoundingClientRect().height);
-    }
+    this.viewMeasured(scroller);
+    for (const [node, key] of this.rowKeys) this.window.measure(key, node.getBoundingClientRect().height);
     this.unmeasured.clear();
     if (!this.seeking) this.settle();
+  }
+
+  private viewMeasured(scroller: HTMLDivElement): boolean {
+    this.viewWidth = scroller.clientWidth;
+    return this.window.resize(scroller.clientHeight);
   }
 
   scrollToEnd(animated: boolean) {
@@ -137,8 +141,7 @@ class ListDriver {
     for (const entry of entries) {
       first = this.unmeasured.delete(entry.target) || first;
       if (entry.target === this.scroller) {
-        this.viewWidth = entry.contentRect.width;
-        changed = this.window.resize(entry.contentRect.height) || changed;
+        changed = this.viewMeasured(this.scroller) || changed;
         continue;
       }
       const key = this.rowKeys.get(entry.target);
@@ -165,8 +168,10 @@ class ListDriver {
   private onFrame = () => {
     this.frame = 0;
     const scroller = this.scroller;
-    // The measuring, due before this frame is painted, takes the position then.
+    // Rows not yet measured, or a view of another size (a window resized, a keyboard opened),
+    // make the heights held stale: the measuring due before this frame's paint takes the position.
     if (scroller === null || this.hidden || this.unmeasured.size > 0) return;
+    if (scroller.clientHeight !== this.window.place().viewHeight || scroller.clientWidth !== this.viewWidth) return;
     const scrollTop = scroller.scrollTop;
     const moved = this.window.scrolled(scrollTop);
     if (this.seeking) this.seekFrom(scrollTop);
