@@ -222,7 +222,11 @@ const LEFT_IN_MEMORY = [
     show: async (page: Page, chatId: number, text: string) => {
       await page.getByTestId(`home.privates.row.${chatId}`).click();
       const bubbles = page.locator('[data-testid^="chat.messages.m"][data-testid$=".text"]');
-      await waitUntil(async () => (await bubbles.allInnerTexts()).includes(text), 'the text in the conversation');
+      await waitUntil(
+        async () => (await bubbles.allInnerTexts()).includes(text),
+        'the text in the conversation',
+        10_000,
+      );
       await page.getByTestId('chat.header.back').click();
       await page.getByTestId('home').waitFor();
     },
@@ -233,7 +237,7 @@ const LEFT_IN_MEMORY = [
     later: [],
     show: async (page: Page, chatId: number, text: string) => {
       const shown = page.getByTestId(`home.privates.row.${chatId}.preview`);
-      await waitUntil(async () => (await shown.innerText()) === text, 'the row’s preview');
+      await waitUntil(async () => (await shown.innerText()) === text, 'the row’s preview', 10_000);
     },
   },
 ];

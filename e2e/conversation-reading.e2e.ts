@@ -96,6 +96,7 @@ async function newestCounts(page: Page, count: number): Promise<void> {
   await waitUntil(
     async () => (await shown.innerText().catch(() => '')) === String(count),
     `the newest button counting ${count}`,
+    10_000,
   );
 }
 

@@ -26,7 +26,7 @@ e2eTest('a post between the list and its channel subscription reaches the row', 
   assert.ok(shared !== undefined);
   const row = `home.groups.row.${shared.id}`;
   await page.getByTestId(row).waitFor();
-  await waitUntil(async () => held.length > 0, 'the first channel authorisation');
+  await waitUntil(async () => held.length > 0, 'the first channel authorisation', 10_000);
 
   const text = `Noch vor dem Abo ${Date.now()}`;
   assert.equal(await other.post('/api/messages/', { chat_id: shared.id, text }), 201);

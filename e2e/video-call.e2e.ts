@@ -349,7 +349,7 @@ e2eTest(
     // Anna gives up: her invitation goes, though it is not the screen in front.
     assert.equal(await annaApi.post(`/api/chats/${shared.id}/end_call/`, {}), 201);
     await callee.getByTestId('incomingCall').waitFor({ state: 'detached', timeout: 5000 });
-    await waitUntil(async () => ringtoneOf(await sounds(callee))?.paused !== false, 'the ring stopped');
+    await waitUntil(async () => ringtoneOf(await sounds(callee))?.paused !== false, 'the ring stopped', 5000);
 
     await callee.getByTestId('call.toolbar.end').click();
     await callee.getByTestId('chatOptions').waitFor();
@@ -380,7 +380,7 @@ e2eTest(
     await callee.getByTestId('incomingCall').waitFor({ state: 'detached' });
 
     await chat.getByText('Während des Klingelns').waitFor();
-    await waitUntil(async () => (await missed.count()) === missedBefore + 1, 'the missed call’s line');
+    await waitUntil(async () => (await missed.count()) === missedBefore + 1, 'the missed call’s line', 10_000);
     await screenshot(callee, 'conversation-after-incoming-call-390x844');
     assert.equal(await callee.getByTestId('chat.messages.newest').count(), 0, 'still at the newest end');
     const drawn = await callee
