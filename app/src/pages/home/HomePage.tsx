@@ -46,8 +46,9 @@ export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [reloads, setReloads] = useState(0);
 
-  // The live client starts once, after the first list's answer has been drawn and painted: its
-  // library and connection hold up neither list's rows. The redraw that follows binds the rows.
+  // The live client starts once, after the first list's answer has been drawn and painted (in a
+  // hidden tab, which paints nothing, at once): its library and connection hold up neither list's
+  // rows. The redraw that follows binds the rows.
   const [liveStarted, setLiveStarted] = useState(false);
   const liveClient = messages.pusher;
   // A reload at home's address comes past no sign-in, so home loads the profile itself: the
