@@ -1,6 +1,7 @@
 // The home screen: the member's groups and private chats. Both lists are loaded again after the
 // screen first shows, when a conversation was left (the chat store says so), on a window-size
-// change, the return from the group directory, a pull or a retry; never while rendering. Other
+// change, the return from the group directory, a pull or a retry; never while rendering. Each is
+// loaded once more when the live channels of its newly loaded chats listen (see `LiveRows`). Other
 // notifications of the chat store redraw the rows held.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
