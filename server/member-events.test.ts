@@ -39,6 +39,8 @@ async function listen(who: TestMember, ...chatIds: number[]): Promise<RawLiveCli
 const named = (event: string, channel?: string) => (frame: RawFrame) =>
   frame.event === event && (channel === undefined || frame.channel === channel);
 const dataOf = (frame: RawFrame) => JSON.parse(String(frame.data)) as Record<string, unknown>;
+/** The chat a "chat-added" brings; a member's channel carries its events in the order they were made. */
+const addedId = (frame: RawFrame) => (dataOf(frame).chat as { id: number }).id;
 
 test('only the member gets their own channel authorised', async () => {
   const erika = await member(server, 'Erika');
@@ -79,12 +81,16 @@ test.each([
   const after = hearing.frames.length;
   await call(erika, 'POST', '/api/messages/', { chat_id: chatId, text: 'Noch da?' });
   await call(otto, 'POST', '/api/messages/', { chat_id: chatId, text: 'Ja' });
+  // A chat opened with the hearer after those: once it has come, any second one would have too.
+  const third = await member(server, 'Dora', 'Danach');
+  const later = Number((await call(third, 'POST', '/api/chats/private_chat_by_user/', { user_id: hears.id })).body.id);
+  await call(third, 'POST', '/api/messages/', { chat_id: later, text: 'Hallo' });
+  await hearing.waitFor((frame) => named('chat-added')(frame) && addedId(frame) === later, after);
 
   const { kind, chat } = dataOf(added) as { kind: string; chat: Record<string, unknown> };
   expect([kind, chat.id, chat.name, chat.not_viewed_messages]).toEqual(['private', chatId, name, unread]);
   expect(messageFromJson(JSON.stringify(chat.last_message)).text).toBe('Hallo Otto');
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(hearing.frames.slice(after).filter(named('chat-added'))).toEqual([]);
+  expect(hearing.frames.slice(after).filter(named('chat-added')).map(addedId)).toEqual([later]);
 });
 
 test('a join request: the admins count it live, the requester gets the group and a notice when accepted', async () => {
@@ -151,8 +157,11 @@ test('an open group entered by reading its history comes home, once', async () =
   const after = hears.frames.length;
   expect((await call(reader, 'GET', `/api/chats/${open}/messages/`)).status).toBe(200);
   expect((await call(reader, 'POST', `/api/chats/${open}/review/`)).status).toBe(200);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(hears.frames.slice(after).filter(named('chat-added'))).toEqual([]);
+  // Another group entered after those: once it has come, a second "Garten" would have too.
+  const later = await group(server, { name: 'Danach', type: 'GROUP', admins: [admin] });
+  expect((await call(reader, 'GET', `/api/chats/${later}/messages/`)).status).toBe(200);
+  await hears.waitFor((frame) => named('chat-added')(frame) && addedId(frame) === later, after);
+  expect(hears.frames.slice(after).filter(named('chat-added')).map(addedId)).toEqual([later]);
 });
 
 test('a caller who hangs up leaves a missed-call line, sent as "call-ended" on the chat and the callee', async () => {
