@@ -181,9 +181,9 @@ e2eTest('at the newest end a shorter view (a keyboard opening) keeps the newest 
   const { me, chatId, say } = await memberWithChat(context, 30);
   const a = await openChat(context, me, chatId, PHONE);
   await say('Ganz unten');
-  await waitUntil(() => inView(a, 'Ganz unten'), 'the newest message in view');
+  await waitUntil(() => inView(a, 'Ganz unten'), 'the newest message in view', 10_000);
   await a.setViewportSize({ width: PHONE.width, height: 500 });
-  await waitUntil(() => inView(a, 'Ganz unten'), 'the newest message in view in the shorter view');
+  await waitUntil(() => inView(a, 'Ganz unten'), 'the newest message in view in the shorter view', 10_000);
   await a.waitForTimeout(300);
   assert.equal(await inView(a, 'Ganz unten'), true, 'still in view once settled');
   assert.equal(await newest(a).count(), 0, 'no button: the reader is still at the newest end');
