@@ -172,25 +172,23 @@ export class ListWindow {
   private rowAt(y: number): number {
     const offsets = this.rowOffsets();
     const at = y - this.filler();
-    let low = 0;
-    let high = this.keys.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (offsets[middle + 1] > at) high = middle;
-      else low = middle + 1;
-    }
-    return low;
+    return this.firstRow((index) => offsets[index + 1] > at);
   }
 
   /** The first row whose top lies at or below `y` (the row count when none does). */
   private rowFrom(y: number): number {
     const offsets = this.rowOffsets();
     const at = y - this.filler();
+    return this.firstRow((index) => offsets[index] >= at);
+  }
+
+  /** The first row for which `past` holds, where it holds for every row after it too. */
+  private firstRow(past: (index: number) => boolean): number {
     let low = 0;
     let high = this.keys.length;
     while (low < high) {
       const middle = (low + high) >> 1;
-      if (offsets[middle] >= at) high = middle;
+      if (past(middle)) high = middle;
       else low = middle + 1;
     }
     return low;
