@@ -2,7 +2,11 @@ import type { NativeScrollEvent } from 'react-native';
 
 /** Whether a scroll position is within `within` logical pixels of the list's end. */
 export function isNearEnd(
-  { contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent,
+  {
+    contentOffset,
+    contentSize,
+    layoutMeasurement,
+  }: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>,
   within: number,
 ): boolean {
   const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
