@@ -1,7 +1,6 @@
 // Home's two sections as boxes of their own, for a member of 12 groups and 24 private chats at
 // four window sizes: no row is drawn over the divider or the other heading, each box scrolls by
-// wheel and by touch drag, and the private box pages at its end. On the web a box holds the rows
-// of the pages loaded so far, each row a handful of elements.
+// wheel and by touch drag, the private box pages at its end, and each keeps few rows mounted.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -18,9 +17,6 @@ const SIZES = [
 ];
 
 type Section = 'groups' | 'privates';
-
-/** Elements of one row at most: the row, its picture, name, preview, time and count. */
-const ROW_NODES = 16;
 
 /** The scrolling element of a section: the list inside its box. */
 function scrollerOf(page: Page, section: Section) {
@@ -157,20 +153,18 @@ for (const size of SIZES) {
         const nodes = await page
           .getByTestId(`home.${section}.box`)
           .evaluate((element) => element.querySelectorAll('*').length);
-        const rows = (await rowIds(page, section)).length;
-        assert.ok(nodes <= 4 + rows * ROW_NODES, `${section}: ${nodes} DOM nodes for ${rows} rows`);
+        assert.ok(nodes <= 300, `${section}: ${nodes} DOM nodes`);
       }
     },
   );
 }
 
-e2eTest('the group box pages at its end too, and holds only the pages loaded', async ({ server, openApp }) => {
+e2eTest('the group box pages at its end too, and only rows near the box are mounted', async ({ server, openApp }) => {
   const { crowd, page } = await openCrowdedHome({ server, openApp }, 'viele.gruppen', { groups: 45, privates: 0 });
 
-  const firstPage = await rowIds(page, 'groups');
-  assert.equal(firstPage.length, 20, `${firstPage.length} group rows before the box scrolled`);
   await scrollToEnd(page, 'groups', crowd.groupIds, 'all three pages of groups', 10_000);
-  assert.equal((await rowIds(page, 'groups')).length, crowd.groupIds.length);
+  const mounted = (await rowIds(page, 'groups')).length;
+  assert.ok(mounted < 20, `${mounted} group rows mounted of ${crowd.groupIds.length}`);
 });
 
 e2eTest(

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 
 import { normalPhoneTheme, Poppins } from '@/global/globals';
 import { dismissStartCard } from '@/platform/start-card';
+import { ListLayoutAnchor } from '@/widgets/ListLayoutAnchor';
 import { AppStack } from './AppStack';
 import { incomingCalls } from './incoming-calls';
 import { linking } from './linking';
@@ -57,6 +58,8 @@ export function NavigatedApp({ initialState }: Props) {
       documentTitle={documentTitle}
       onReady={onNavigationReady}
     >
+      {/* Before the stack: the first list the page draws. */}
+      <ListLayoutAnchor />
       <AppStack />
     </NavigationContainer>
   );

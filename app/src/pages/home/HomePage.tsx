@@ -17,8 +17,6 @@ import { NotificationProvider } from '@/providers/notification-provider';
 import { useAppNavigation } from '@/routes/navigation';
 import { useStore, useStoreSet } from '@/store-set';
 import { GroupItem, PrivateItem } from '@/widgets/HomeChatItem';
-import type { GroupResult } from '@/models/group-chats';
-import type { PrivateResult } from '@/models/private-chats';
 import { useLiveRows } from '@/hooks/use-live-rows';
 import { useWhenBack } from '@/widgets/use-when-back';
 import { MyDrawer } from '../drawer/MyDrawer';
@@ -115,20 +113,6 @@ export function HomePage() {
   const groupLive = useLiveRows('group', groupRecords, '', startGroups);
   const privateLive = useLiveRows('private', privateRecords, ' ', startPrivates);
 
-  // Kept across home's redraws, so a row is drawn again only when its record changes.
-  const groupRow = useCallback(
-    (record: GroupResult) => (
-      <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record, log)} />
-    ),
-    [groupLive, chats, messages, log],
-  );
-  const privateRow = useCallback(
-    (record: PrivateResult) => (
-      <PrivateItem record={record} live={privateLive} onTap={() => privateTapAction(chats, messages, record, log)} />
-    ),
-    [privateLive, chats, messages, log],
-  );
-
   const refreshPage = () => {
     log('refresh');
     setReloads((count) => count + 1);
@@ -176,7 +160,9 @@ export function HomePage() {
             records={groupRecords}
             failureText="Die Gruppen konnten nicht geladen werden."
             onNearEnd={moreGroups}
-            renderRow={groupRow}
+            renderRow={(record) => (
+              <GroupItem record={record} live={groupLive} onTap={() => groupTapAction(chats, messages, record, log)} />
+            )}
           />
           <View style={styles.divider} testID="home.divider" />
           <Text style={[text.headline3, styles.label]} testID="home.privates.label">
@@ -188,7 +174,13 @@ export function HomePage() {
             records={privateRecords}
             failureText="Die privaten Chats konnten nicht geladen werden."
             onNearEnd={morePrivates}
-            renderRow={privateRow}
+            renderRow={(record) => (
+              <PrivateItem
+                record={record}
+                live={privateLive}
+                onTap={() => privateTapAction(chats, messages, record, log)}
+              />
+            )}
           />
         </ScrollView>
       )}

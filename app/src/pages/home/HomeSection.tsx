@@ -1,19 +1,28 @@
 // One list of the home screen: progress until the first answer, then the rows in a box of at
 // most 40 % of the screen height that scrolls by itself, asking for more near its end. The list
-// is virtualised: a member of a thousand chats has only the rows near the box mounted. The web
-// draws its loaded rows in flow instead (HomeSection.web.tsx).
+// is virtualised: a member of a thousand chats has only the rows near the box mounted.
 import { LegendList } from '@legendapp/list/react-native';
+import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { CustomColors } from '@/global/globals';
 import { useResponsive } from '@/helpers/responsive';
 import { BusyIndicator } from '@/widgets/BusyIndicator';
 import { LoadFailure } from '@/widgets/LoadFailure';
 import { isNearEnd } from '@/widgets/near-end';
-import type { HomeSectionProps } from './home-section-props';
+import type { ListLoad } from '@/hooks/use-list-load';
 
 /** A row's height: its picture square and the row's padding. */
 function rowHeight(picture: number): number {
   return picture + 12;
+}
+
+export interface HomeSectionProps<R extends { id: number | null }> {
+  testID: string;
+  load: ListLoad;
+  records: readonly R[] | null;
+  renderRow: (record: R, index: number) => ReactElement;
+  failureText: string;
+  onNearEnd: () => void;
 }
 
 export function HomeSection<R extends { id: number | null }>({
