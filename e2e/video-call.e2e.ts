@@ -86,6 +86,13 @@ async function annaCallsLukas(serverUrl: string, newUserPage: () => Promise<Page
   return { annaApi, shared, callee };
 }
 
+/** Lukas signs in through the app and opens his private chat with Anna. */
+async function lukasInTheirChat(page: Page, serverUrl: string, chatId: number): Promise<void> {
+  await page.goto(serverUrl);
+  await signInThroughApp(page, lukas);
+  await page.getByTestId(`home.privates.row.${chatId}`).click();
+}
+
 /** Collects the page's console lines and every request body it sends to the video service. */
 function watch(page: Page) {
   const consoleLines: string[] = [];
@@ -326,9 +333,7 @@ e2eTest(
   'both call at once: the other’s invitation under one’s own call screen goes with its hang-up, and rings no more',
   async ({ server, newUserPage, screenshot }) => {
     const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
-    await callee.goto(server.url);
-    await signInThroughApp(callee, lukas);
-    await callee.getByTestId(`home.privates.row.${shared.id}`).click();
+    await lukasInTheirChat(callee, server.url, shared.id);
     await callee.getByTestId('chat.header.options').click();
 
     // Lukas taps "Videoanruf" as Anna's invitation comes: his call screen opens over her ringing one.
@@ -362,9 +367,7 @@ e2eTest(
   'a conversation covered by the incoming call screen is at its newest end again once it goes, each message drawn once',
   async ({ server, newUserPage, screenshot }) => {
     const { annaApi, shared, callee } = await annaCallsLukas(server.url, newUserPage);
-    await callee.goto(server.url);
-    await signInThroughApp(callee, lukas);
-    await callee.getByTestId(`home.privates.row.${shared.id}`).click();
+    await lukasInTheirChat(callee, server.url, shared.id);
     const chat = callee.getByTestId('chat');
     await chat.waitFor();
     assert.equal(await annaApi.post('/api/messages/', { chat_id: shared.id, text: 'Vor dem Anruf' }), 201);
